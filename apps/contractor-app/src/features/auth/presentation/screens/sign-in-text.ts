@@ -1,0 +1,48 @@
+// Plain text rules of the sign-in screens, kept apart from the views so they run without React.
+
+/** Keeps only the characters matching `allowed` (a one-character pattern), in order. */
+export function keepOnly(text: string, allowed: RegExp): string {
+  let kept = '';
+  for (const char of text) if (allowed.test(char)) kept += char;
+  return kept;
+}
+
+/** Decimal digits and the plus sign; spaces, dashes and brackets of a pasted number drop out. */
+export const phoneCharacter = /^[\d+]$/;
+export const digitCharacter = /^\d$/;
+
+export function filterPhone(text: string): string {
+  return keepOnly(text, phoneCharacter);
+}
+
+export function filterDigits(text: string): string {
+  return keepOnly(text, digitCharacter);
+}
+
+export const otpCodeLength = 6;
+
+/**
+ * Digits only, then at most six of them. A field already full refuses the next digit rather than
+ * pushing its last one out; a longer paste is cut to the first six.
+ */
+export function filterOtpCode(previous: string, next: string): string {
+  const digits = filterDigits(next);
+  if (digits.length <= otpCodeLength) return digits;
+  if (previous.length === otpCodeLength) return previous;
+  return digits.slice(0, otpCodeLength);
+}
+
+/** The code screen's location; the plus sign must travel as %2B or it is read back as a space. */
+export function otpLocation(phone: string): string {
+  return `/otp?phone=${encodeURIComponent(phone)}`;
+}
+
+/** The code screen shows the bare message: every "Exception: " goes, wherever it stands. */
+export function withoutExceptionPrefix(text: string): string {
+  return text.split('Exception: ').join('');
+}
+
+/** The text form of a failure, as the screens show it. */
+export function failureText(error: unknown): string {
+  return String(error);
+}
