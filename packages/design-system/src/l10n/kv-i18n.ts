@@ -1,0 +1,32 @@
+import { KV_TRANSLATIONS, type KvI18nKey } from './kv-i18n-table';
+
+export { KV_I18N_KEYS, KV_LANGUAGES, KV_TRANSLATIONS } from './kv-i18n-table';
+export type { KvI18nKey, KvLanguageCode, KvTranslations } from './kv-i18n-table';
+
+const FALLBACK_CODE = 'uz';
+
+// Own properties only: a key such as "constructor" must not find Object.prototype members.
+function lookup(code: string, key: string): string | undefined {
+  if (!Object.hasOwn(KV_TRANSLATIONS, code)) return undefined;
+  const texts = KV_TRANSLATIONS[code as keyof typeof KV_TRANSLATIONS];
+  return Object.hasOwn(texts, key) ? texts[key as KvI18nKey] : undefined;
+}
+
+/**
+ * The texts of one UI language. Cheap to make: screens make a new one on every render.
+ * Codes and keys are compared exactly; an unknown code or key falls back to Uzbek, then to the key.
+ */
+export class KvI18n {
+  constructor(readonly code: string) {
+    Object.freeze(this);
+  }
+
+  t(key: KvI18nKey | (string & {})): string {
+    return lookup(this.code, key) ?? lookup(FALLBACK_CODE, key) ?? key;
+  }
+
+  /** Shorthand for `new KvI18n(code).t(key)`. */
+  static t(key: KvI18nKey | (string & {}), code: string): string {
+    return new KvI18n(code).t(key);
+  }
+}

@@ -1,0 +1,37 @@
+/** Turns a colour written 0xAARRGGBB (alpha first) into a CSS colour. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) {
+    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  }
+  // Three decimals keep 0x66 (40 %) and 0xF2 (95 %) exact enough without long fractions.
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** The recurring colours of the design system, as 0xAARRGGBB values. */
+export const KvPalette = {
+  white: 0xffffffff,
+  black: 0xff000000,
+  transparent: 0x00000000,
+  darkText: 0xff14202b,
+  mutedText: 0xff5c6b78,
+  primary: 0xff06b6d4,
+  deepBlue: 0xff0369a1,
+  darkBlue: 0xff0b4f74,
+  clay: 0xffc46a4a,
+  error: 0xffd64545,
+  outline: 0xffe1e8ed,
+  paleSurface: 0xf2f4fbff,
+  paleSurfaceDisabled: 0x66f4fbff,
+  hairline: 0x331c4b63,
+} as const;
+
+/** The same colours as CSS colour strings. */
+export const KvColors: { readonly [K in keyof typeof KvPalette]: string } = Object.freeze(
+  Object.fromEntries(Object.entries(KvPalette).map(([k, v]) => [k, argbToCss(v)])) as {
+    [K in keyof typeof KvPalette]: string;
+  },
+);

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { KV_I18N_KEYS, KV_LANGUAGES, KV_TRANSLATIONS, KvI18n } from '../src/l10n/kv-i18n';
+
+describe('KvI18n', () => {
+  it('holds the same 59 keys, in one order, with a text in every language', () => {
+    expect(KV_I18N_KEYS).toHaveLength(59);
+    expect(Object.keys(KV_TRANSLATIONS)).toEqual(['uz', 'kk', 'ru', 'en']);
+    for (const code of KV_LANGUAGES) {
+      expect(Object.keys(KV_TRANSLATIONS[code])).toEqual([...KV_I18N_KEYS]);
+      for (const key of KV_I18N_KEYS) {
+        expect(new KvI18n(code).t(key).trim(), `${code}.${key}`).not.toBe('');
+      }
+    }
+  });
+
+  it.each([
+    ['en', 'bookings', 'Bookings'],
+    ['kk', 'bookings', 'Брондар'],
+    ['uz', 'bookings', 'Bronlar'],
+    ['ru', 'fast_book', 'Быстрый бронь'],
+    ['uz', 'app_contractor', 'Zuvodi Zoduzur'],
+    ['ru', 'app_contractor', 'Zuvodi Zoduzur'],
+    ['en', 'app_contractor', 'Zuvodi Zoduzur'],
+    ['kk', 'app_contractor', 'Zuvodi Ұсталар'],
+    ['uz', 'pay', 'To\u2018lov qilish'],
+    ['uz', 'not_found', 'Ma\u2019lumot topilmadi'],
+    ['uz', 'no_orders', 'Bu kunda buyurtma yo\u2018q'],
+    ['uz', 'orders', 'Buyurtmalar'],
+    ['uz', 'chat', 'Chat'],
+    ['uz', 'profile', 'Profil'],
+    ['ru', 'today', 'Сегодня'],
+  ])('%s: %s is "%s"', (code, key, text) => {
+    expect(new KvI18n(code).t(key)).toBe(text);
+    expect(KvI18n.t(key, code)).toBe(text);
+  });
+
+  it.each(['de', '', 'EN', 'ru-RU', 'toString', '__proto__'])(
+    'an unknown code %j falls back to Uzbek',
+    (code) => {
+      expect(new KvI18n(code).t('bookings')).toBe('Bronlar');
+    },
+  );
+
+  it.each(['no_such_key', 'Bookings', 'BOOKINGS', 'constructor', 'hasOwnProperty', ''])(
+    'a key outside the table (%j) comes back unchanged in every language',
+    (key) => {
+      for (const code of [...KV_LANGUAGES, 'de']) {
+        expect(new KvI18n(code).t(key)).toBe(key);
+      }
+    },
+  );
+});
