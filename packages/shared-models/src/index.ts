@@ -1,0 +1,29 @@
+export { JsonReadError, isJsonObject, textForm, type JsonObject } from './json-read';
+export { DateTime } from './date-time';
+export {
+  UserRole,
+  VerificationStatus,
+  ServiceType,
+  UserProfile,
+  ContractorProfile,
+  DEFAULT_LATITUDE,
+  DEFAULT_LONGITUDE,
+  type UserProfileFields,
+  type UserProfileJson,
+  type ContractorProfileFields,
+  type ContractorProfileJson,
+} from './profiles';
+export {
+  JobStatus,
+  MaterialProvider,
+  OfferStatus,
+  JobLocation,
+  Job,
+  Offer,
+  type JobLocationFields,
+  type JobLocationJson,
+  type JobFields,
+  type JobJson,
+  type OfferFields,
+  type OfferJson,
+} from './jobs';

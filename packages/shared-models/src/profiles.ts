@@ -1,0 +1,329 @@
+import { DateTime } from './date-time';
+import {
+  JsonReadError,
+  arrayOrEmpty,
+  isMissing,
+  listEquals,
+  optionalReal,
+  optionalText,
+  readObject,
+  realOr,
+  requiredText,
+  sameNumber,
+  textForm,
+  textOr,
+  valueAt,
+  wholeOr,
+  type JsonObject,
+} from './json-read';
+
+function lookup<T extends string>(values: readonly T[], text: string): T | undefined {
+  return values.find((member) => member === text);
+}
+
+const USER_ROLES = ['customer', 'contractor', 'admin', 'moderator'] as const;
+export type UserRole = (typeof USER_ROLES)[number];
+export const UserRole = {
+  values: USER_ROLES,
+  /** The member named exactly by `text`, or undefined. */
+  tryParse: (text: string): UserRole | undefined => lookup(USER_ROLES, text),
+} as const;
+
+const VERIFICATION_STATUSES = ['unverified', 'pending', 'verified', 'rejected'] as const;
+export type VerificationStatus = (typeof VERIFICATION_STATUSES)[number];
+export const VerificationStatus = {
+  values: VERIFICATION_STATUSES,
+  tryParse: (text: string): VerificationStatus | undefined => lookup(VERIFICATION_STATUSES, text),
+} as const;
+
+const SERVICE_TYPE_LABELS = {
+  plumbing: 'Santexnika',
+  electrical: 'Elektr',
+  tiling: 'Plitka',
+  painting: 'Bo\u2018yoq',
+  drywall: 'Gipsokarton',
+  renovation: 'Remont',
+  welding: 'Payvandlash',
+  furniture: 'Mebel',
+  cleaning: 'Tozalash',
+  acRepair: 'Konditsioner',
+  roofing: 'Tom',
+  locksmith: 'Qulf',
+  appliance: 'Maishiy texnika',
+  moving: 'Ko\u2018chirish',
+  other: 'Boshqa',
+} as const;
+export type ServiceType = keyof typeof SERVICE_TYPE_LABELS;
+const SERVICE_TYPES = Object.keys(SERVICE_TYPE_LABELS) as ServiceType[];
+export const ServiceType = {
+  /** The fifteen trades in the order screens list them. */
+  values: SERVICE_TYPES as readonly ServiceType[],
+  /** The member named exactly by `text` (case-sensitive, untrimmed); `other` when none is. */
+  parse: (text: string): ServiceType => lookup(SERVICE_TYPES, text) ?? 'other',
+  tryParse: (text: string): ServiceType | undefined => lookup(SERVICE_TYPES, text),
+  /** The Uzbek display text. */
+  label: (type: ServiceType): string => SERVICE_TYPE_LABELS[type],
+} as const;
+
+export function readDateOrNull(map: JsonObject, key: string): DateTime | null {
+  const text = optionalText(map, key);
+  return text === null ? null : DateTime.parse(text);
+}
+
+function sameDate(a: DateTime | null, b: DateTime | null): boolean {
+  return a === null ? b === null : a.equals(b);
+}
+
+export interface UserProfileFields {
+  id: string;
+  phone?: string;
+  fullName?: string;
+  role: UserRole;
+  city?: string;
+  address?: string;
+  latitude?: number;
+  longitude?: number;
+  avatarUrl?: string | null;
+  createdAt?: DateTime | null;
+}
+
+export interface UserProfileJson {
+  id: string;
+  phone: string;
+  full_name: string;
+  role: UserRole;
+  city: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  avatar_url: string | null;
+  created_at: string | null;
+}
+
+/** Where a user stands when the backend gives no coordinates (Almaty). */
+export const DEFAULT_LATITUDE = 43.238949;
+export const DEFAULT_LONGITUDE = 76.889709;
+
+/** The signed-in account, of any role. */
+export class UserProfile {
+  readonly id: string;
+  readonly phone: string;
+  readonly fullName: string;
+  readonly role: UserRole;
+  readonly city: string;
+  readonly address: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly avatarUrl: string | null;
+  readonly createdAt: DateTime | null;
+
+  constructor(fields: UserProfileFields) {
+    this.id = fields.id;
+    this.phone = fields.phone ?? '';
+    this.fullName = fields.fullName ?? '';
+    this.role = fields.role;
+    this.city = fields.city ?? '';
+    this.address = fields.address ?? '';
+    this.latitude = fields.latitude ?? DEFAULT_LATITUDE;
+    this.longitude = fields.longitude ?? DEFAULT_LONGITUDE;
+    this.avatarUrl = fields.avatarUrl ?? null;
+    this.createdAt = fields.createdAt ?? null;
+  }
+
+  /** `id` and `role` are required; `created_at`, when present, must be valid ISO-8601. */
+  static fromJson(value: unknown): UserProfile {
+    const map = readObject(value, 'UserProfile');
+    const id = requiredText(map, 'id');
+    const roleText = requiredText(map, 'role');
+    const role = UserRole.tryParse(roleText);
+    if (role === undefined) throw new JsonReadError(`"role": no role is named ${JSON.stringify(roleText)}`);
+    return new UserProfile({
+      id,
+      phone: textOr(map, 'phone', ''),
+      fullName: textOr(map, 'full_name', ''),
+      role,
+      city: textOr(map, 'city', ''),
+      address: textOr(map, 'address', ''),
+      latitude: realOr(map, 'latitude', DEFAULT_LATITUDE),
+      longitude: realOr(map, 'longitude', DEFAULT_LONGITUDE),
+      avatarUrl: optionalText(map, 'avatar_url'),
+      createdAt: readDateOrNull(map, 'created_at'),
+    });
+  }
+
+  toJson(): UserProfileJson {
+    return {
+      id: this.id,
+      phone: this.phone,
+      full_name: this.fullName,
+      role: this.role,
+      city: this.city,
+      address: this.address,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      avatar_url: this.avatarUrl,
+      created_at: this.createdAt === null ? null : this.createdAt.toIso(),
+    };
+  }
+
+  copyWith(changes: Partial<UserProfileFields>): UserProfile {
+    return new UserProfile({ ...this, ...stripUndefined(changes) });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof UserProfile &&
+      this.id === other.id &&
+      this.phone === other.phone &&
+      this.fullName === other.fullName &&
+      this.role === other.role &&
+      this.city === other.city &&
+      this.address === other.address &&
+      sameNumber(this.latitude, other.latitude) &&
+      sameNumber(this.longitude, other.longitude) &&
+      this.avatarUrl === other.avatarUrl &&
+      sameDate(this.createdAt, other.createdAt)
+    );
+  }
+}
+
+export interface ContractorProfileFields {
+  id: string;
+  userId: string;
+  fullName?: string;
+  specialties?: readonly ServiceType[];
+  experienceYears?: number;
+  serviceArea?: string;
+  priceMin?: number;
+  priceMax?: number;
+  rating?: number;
+  completedJobs?: number;
+  verificationStatus?: VerificationStatus;
+  portfolioUrls?: readonly string[];
+  distanceKm?: number | null;
+  avatarUrl?: string | null;
+}
+
+export interface ContractorProfileJson {
+  id: string;
+  user_id: string;
+  full_name: string;
+  specialties: ServiceType[];
+  experience_years: number;
+  service_area: string;
+  price_min: number;
+  price_max: number;
+  rating: number;
+  completed_jobs: number;
+  verification_status: VerificationStatus;
+  portfolio_urls: string[];
+  distance_km: number | null;
+  avatar_url: string | null;
+}
+
+/** A contractor's professional card. */
+export class ContractorProfile {
+  readonly id: string;
+  readonly userId: string;
+  readonly fullName: string;
+  readonly specialties: readonly ServiceType[];
+  readonly experienceYears: number;
+  readonly serviceArea: string;
+  readonly priceMin: number;
+  readonly priceMax: number;
+  readonly rating: number;
+  readonly completedJobs: number;
+  readonly verificationStatus: VerificationStatus;
+  readonly portfolioUrls: readonly string[];
+  readonly distanceKm: number | null;
+  readonly avatarUrl: string | null;
+
+  constructor(fields: ContractorProfileFields) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.fullName = fields.fullName ?? '';
+    this.specialties = Object.freeze([...(fields.specialties ?? [])]);
+    this.experienceYears = fields.experienceYears ?? 0;
+    this.serviceArea = fields.serviceArea ?? '';
+    this.priceMin = fields.priceMin ?? 0;
+    this.priceMax = fields.priceMax ?? 0;
+    this.rating = fields.rating ?? 0;
+    this.completedJobs = fields.completedJobs ?? 0;
+    this.verificationStatus = fields.verificationStatus ?? 'unverified';
+    this.portfolioUrls = Object.freeze([...(fields.portfolioUrls ?? [])]);
+    this.distanceKm = fields.distanceKm ?? null;
+    this.avatarUrl = fields.avatarUrl ?? null;
+  }
+
+  /** Tolerant: only values of the wrong JSON kind fail. */
+  static fromJson(value: unknown): ContractorProfile {
+    const map = readObject(value, 'ContractorProfile');
+    const rawId = valueAt(map, 'id');
+    const rawUserId = valueAt(map, 'user_id');
+    const statusText = optionalText(map, 'verification_status');
+    return new ContractorProfile({
+      id: textForm(isMissing(rawId) ? rawUserId : rawId),
+      userId: textForm(isMissing(rawUserId) ? rawId : rawUserId),
+      fullName: textOr(map, 'full_name', ''),
+      specialties: arrayOrEmpty(map, 'specialties').map((item) => ServiceType.parse(textForm(item))),
+      experienceYears: wholeOr(map, 'experience_years', 0),
+      serviceArea: textOr(map, 'service_area', ''),
+      priceMin: wholeOr(map, 'price_min', 0),
+      priceMax: wholeOr(map, 'price_max', 0),
+      rating: realOr(map, 'rating', 0),
+      completedJobs: wholeOr(map, 'completed_jobs', 0),
+      verificationStatus: (statusText === null ? undefined : VerificationStatus.tryParse(statusText)) ?? 'unverified',
+      portfolioUrls: arrayOrEmpty(map, 'portfolio_urls').map(textForm),
+      distanceKm: optionalReal(map, 'distance_km'),
+      avatarUrl: optionalText(map, 'avatar_url'),
+    });
+  }
+
+  toJson(): ContractorProfileJson {
+    return {
+      id: this.id,
+      user_id: this.userId,
+      full_name: this.fullName,
+      specialties: [...this.specialties],
+      experience_years: this.experienceYears,
+      service_area: this.serviceArea,
+      price_min: this.priceMin,
+      price_max: this.priceMax,
+      rating: this.rating,
+      completed_jobs: this.completedJobs,
+      verification_status: this.verificationStatus,
+      portfolio_urls: [...this.portfolioUrls],
+      distance_km: this.distanceKm,
+      avatar_url: this.avatarUrl,
+    };
+  }
+
+  copyWith(changes: Partial<ContractorProfileFields>): ContractorProfile {
+    return new ContractorProfile({ ...this, ...stripUndefined(changes) });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ContractorProfile &&
+      this.id === other.id &&
+      this.userId === other.userId &&
+      this.fullName === other.fullName &&
+      listEquals(this.specialties, other.specialties) &&
+      sameNumber(this.experienceYears, other.experienceYears) &&
+      this.serviceArea === other.serviceArea &&
+      sameNumber(this.priceMin, other.priceMin) &&
+      sameNumber(this.priceMax, other.priceMax) &&
+      sameNumber(this.rating, other.rating) &&
+      sameNumber(this.completedJobs, other.completedJobs) &&
+      this.verificationStatus === other.verificationStatus &&
+      listEquals(this.portfolioUrls, other.portfolioUrls) &&
+      sameNumber(this.distanceKm, other.distanceKm) &&
+      this.avatarUrl === other.avatarUrl
+    );
+  }
+}
+
+/** `copyWith` treats a key given as undefined as not given; null clears an optional field. */
+export function stripUndefined<T extends object>(changes: T): Partial<T> {
+  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
