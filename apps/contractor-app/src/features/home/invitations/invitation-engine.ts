@@ -1,0 +1,351 @@
+import { HttpClient, type PreferenceStore } from '@zuvodi/api-client';
+import type { PushFeed, PushUnsubscribe } from '../../../platform/push-port';
+import { type Booking, bookingText, declineRefusedByFiveHourRule, isJsonObject } from './booking';
+import {
+  OFFLINE_QUEUE_KEY,
+  type OfflineAction,
+  type QueuedEntry,
+  decodeEntry,
+  encodeAction,
+  removeEach,
+  withQueueLock,
+} from './offline-queue';
+
+export const POLL_PERIOD_MS = 2000;
+export const DECLINE_TIMEOUT_MINUTES = 90;
+export const MIN_REASON_LENGTH = 5;
+
+export const MESSAGES = {
+  confirmQueued: 'Offline: tasdiqlash keyin yuboriladi.',
+  rejectQueued: 'Offline: rad etish keyin yuboriladi.',
+  tooLateToDecline: '5 soatdan kam qolgan buyurtmani rad etib bo‘lmaydi',
+  reasonTooShort: 'Sabab kamida 5 belgi bo‘lsin',
+  failurePrefix: 'Xatolik: ',
+} as const;
+
+const NETWORK_WORDS = ['socket', 'connection', 'timed out', 'network', 'handshake'];
+
+/** The periodic timer the engine polls with; injected so tests can drive time. */
+export interface TimerSource {
+  setInterval(tick: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+// Looked up at call time so that fake timers installed after import still apply.
+export const systemTimers: TimerSource = {
+  setInterval: (tick, ms) => globalThis.setInterval(tick, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface InvitationEngineOptions {
+  /** Read once, at bootstrap; none means the engine stays idle. */
+  token: () => string | null | undefined;
+  baseUrl: string;
+  store: PreferenceStore;
+  push: PushFeed;
+  timers?: TimerSource;
+  now?: () => Date;
+  /** Replaces the current location (go, not push). */
+  navigate?: (path: string) => void;
+  /** Shows a snack-bar message. */
+  showMessage?: (text: string) => void;
+}
+
+export interface InvitationEngineState {
+  readonly items: readonly Booking[];
+  /** The failure of the last poll; undefined after a successful one. */
+  readonly error: unknown;
+  readonly busy: boolean;
+  readonly phase: 'created' | 'idle' | 'running' | 'closed';
+}
+
+/** Asks the contractor for a decline reason; the text on "Rad etish", null otherwise. */
+export type ReasonPrompt = () => Promise<string | null | undefined>;
+
+class MalformedListError extends Error {
+  constructor() {
+    super('bookings reply is not a list of booking objects');
+    this.name = 'FormatException';
+  }
+}
+
+/** Null and an empty body mean no bookings; anything but an array of objects fails the poll. */
+function readBookingList(data: unknown): Booking[] {
+  if (data === null || data === undefined || data === '') return [];
+  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new MalformedListError();
+  return data as Booking[];
+}
+
+/** A refusal that will not change on a retry: a 4xx other than 408 and 429. */
+function refusedForGood(error: unknown): boolean {
+  const status = typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
+  return typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+function invitationPath(id: string, action: 'confirm' | 'reject'): string {
+  // The id comes from outside: keep it one path segment.
+  return `/api/invitations/${encodeURIComponent(id)}/${action}`;
+}
+
+/**
+ * Incoming bookings of one bookings screen: a 2-second poll plus a poll per push message, the
+ * confirm and decline send steps, and the device queue of actions that failed for lack of network.
+ */
+export class InvitationEngine {
+  _client: HttpClient | undefined;
+  _timer: unknown;
+  _busy = false;
+  _error: unknown = undefined;
+  _items: readonly Booking[] = [];
+
+  private readonly options: InvitationEngineOptions;
+  private readonly timers: TimerSource;
+  private readonly listeners = new Set<() => void>();
+  private state: InvitationEngineState = { items: [], error: undefined, busy: false, phase: 'created' };
+  private started = false;
+  private disposed = false;
+  private unsubscribePush: PushUnsubscribe | undefined;
+
+  constructor(options: InvitationEngineOptions) {
+    this.options = options;
+    this.timers = options.timers ?? systemTimers;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getState = (): InvitationEngineState => this.state;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private redraw(phase: InvitationEngineState['phase'] = this.state.phase): void {
+    this.state = { items: this._items, error: this._error, busy: this._busy, phase };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async _bootstrap(): Promise<void> {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const token = this.options.token();
+    if (token === null || token === undefined) {
+      this.redraw('idle');
+      return;
+    }
+    // No time-out: the poll's period, not the client, bounds how stale the list gets.
+    this._client = new HttpClient({
+      baseUrl: this.options.baseUrl,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    this.redraw('running');
+    try {
+      await this._flushOfflineQueue();
+    } catch {
+      // A failing device store must not keep the list from loading; the queue stays for next time.
+    }
+    if (this.disposed) return;
+    await this._subscribePush();
+    if (this.disposed) return;
+    await this._pollOnce();
+    if (this.disposed) return;
+    this._timer = this.timers.setInterval(() => void this._pollOnce(), POLL_PERIOD_MS);
+  }
+
+  private async _subscribePush(): Promise<void> {
+    try {
+      const service = await this.options.push();
+      if (!service || this.disposed) return;
+      this.unsubscribePush = service.onForegroundMessage(() => {
+        if (!this.disposed) void this._pollOnce();
+      });
+    } catch {
+      // No push service: the timer alone keeps the list fresh.
+    }
+  }
+
+  async _pollOnce(): Promise<void> {
+    const client = this._client;
+    if (!client || this.disposed) return;
+    try {
+      const response = await client.get('/api/contractors/invitations');
+      const items = readBookingList(response.data);
+      if (this.disposed) return;
+      this._items = items;
+      this._error = undefined;
+      this.redraw();
+    } catch (error) {
+      if (this.disposed) return;
+      this._error = error;
+      this.redraw();
+    }
+  }
+
+  _isNetworkError(error: unknown): boolean {
+    const text = String(error).toLowerCase();
+    return NETWORK_WORDS.some((word) => text.includes(word));
+  }
+
+  /** The stored texts; absent gives an empty list. */
+  private async _readQueueTexts(): Promise<string[]> {
+    return [...((await this.options.store.getStringList(OFFLINE_QUEUE_KEY)) ?? [])];
+  }
+
+  /** The queue as action objects, in stored order; texts that are not JSON objects are skipped. */
+  async _readQueue(): Promise<QueuedEntry[]> {
+    const texts = await this._readQueueTexts();
+    return texts.map(decodeEntry).filter((entry): entry is QueuedEntry => entry !== undefined);
+  }
+
+  /** Replaces the stored queue. Call under the queue lock. */
+  async _setQueue(actions: readonly QueuedEntry[]): Promise<void> {
+    await this.options.store.setStringList(
+      OFFLINE_QUEUE_KEY,
+      actions.map((action) => JSON.stringify(action)),
+    );
+  }
+
+  async _enqueueAction(action: OfflineAction): Promise<void> {
+    await withQueueLock(async () => {
+      const texts = await this._readQueueTexts();
+      texts.push(encodeAction(action));
+      await this.options.store.setStringList(OFFLINE_QUEUE_KEY, texts);
+    });
+  }
+
+  /**
+   * Re-sends the queued actions one after another. Only the entries this flush settled are
+   * removed afterwards, so actions that another screen queued meanwhile stay.
+   */
+  async _flushOfflineQueue(): Promise<void> {
+    const client = this._client;
+    if (!client) return;
+    const texts = await withQueueLock(() => this._readQueueTexts());
+    if (texts.length === 0) return;
+    const settled: string[] = [];
+    for (const text of texts) {
+      if (this.disposed) break;
+      if ((await this._sendQueued(client, text)) === 'drop') settled.push(text);
+    }
+    if (settled.length > 0) {
+      await withQueueLock(async () => {
+        const remaining = removeEach(await this._readQueueTexts(), settled);
+        await this._setQueue(remaining.map(decodeEntry).filter((e): e is QueuedEntry => e !== undefined));
+      });
+    }
+    await this._pollOnce();
+  }
+
+  private async _sendQueued(client: HttpClient, text: string): Promise<'drop' | 'keep'> {
+    const entry = decodeEntry(text);
+    if (!entry) return 'drop';
+    const { type, invitation_id: id } = entry;
+    if (type === undefined || type === null || id === undefined || id === null) return 'drop';
+    if (typeof type !== 'string' || typeof id !== 'string') return 'keep';
+    let send: () => Promise<unknown>;
+    if (type === 'confirm') {
+      send = () => client.post(invitationPath(id, 'confirm'));
+    } else if (type === 'reject') {
+      const reason = entry.reason ?? 'contractor rejected';
+      const timeout = entry.timeout_minutes ?? DECLINE_TIMEOUT_MINUTES;
+      if (typeof reason !== 'string' || !Number.isInteger(timeout)) return 'keep';
+      send = () => client.post(invitationPath(id, 'reject'), { reason, timeout_minutes: timeout });
+    } else {
+      return 'drop';
+    }
+    try {
+      await send();
+      return 'drop';
+    } catch (error) {
+      // A booking that expired or was taken meanwhile is refused for good; retrying forever helps nobody.
+      return refusedForGood(error) ? 'drop' : 'keep';
+    }
+  }
+
+  private setBusy(busy: boolean): void {
+    this._busy = busy;
+    this.redraw();
+  }
+
+  private say(text: string): void {
+    if (!this.disposed) this.options.showMessage?.(text);
+  }
+
+  async _confirm(booking: Booking): Promise<void> {
+    const client = this._client;
+    const id = bookingText(booking, 'id');
+    if (!client || id === undefined || this.disposed) return;
+    this.setBusy(true);
+    try {
+      await client.post(invitationPath(id, 'confirm'));
+      const jobId = bookingText(booking, 'job_id');
+      if (jobId !== undefined && !this.disposed) this.options.navigate?.(`/job/${encodeURIComponent(jobId)}`);
+    } catch (error) {
+      if (this._isNetworkError(error)) {
+        await this._enqueueAction({ type: 'confirm', invitation_id: id });
+        this.say(MESSAGES.confirmQueued);
+      } else {
+        this.say(MESSAGES.failurePrefix + String(error));
+      }
+    } finally {
+      if (!this.disposed) this.setBusy(false);
+    }
+  }
+
+  /** The decline flow: the five-hour rule, the reason prompt, the 5-character rule, then the send. */
+  async _reject(booking: Booking, askReason: ReasonPrompt): Promise<void> {
+    const id = bookingText(booking, 'id');
+    if (!this._client || id === undefined || this.disposed) return;
+    if (declineRefusedByFiveHourRule(booking, this.options.now?.() ?? new Date())) {
+      this.say(MESSAGES.tooLateToDecline);
+      return;
+    }
+    const answer = await askReason();
+    if (answer === null || answer === undefined || this.disposed) return;
+    const reason = answer.trim();
+    if (Array.from(reason).length < MIN_REASON_LENGTH) {
+      this.say(MESSAGES.reasonTooShort);
+      return;
+    }
+    await this._sendReject(id, reason);
+  }
+
+  private async _sendReject(id: string, reason: string): Promise<void> {
+    const client = this._client;
+    if (!client) return;
+    this.setBusy(true);
+    try {
+      await client.post(invitationPath(id, 'reject'), { reason, timeout_minutes: DECLINE_TIMEOUT_MINUTES });
+      await this._pollOnce();
+    } catch (error) {
+      if (this._isNetworkError(error)) {
+        await this._enqueueAction({
+          type: 'reject',
+          invitation_id: id,
+          reason,
+          timeout_minutes: DECLINE_TIMEOUT_MINUTES,
+        });
+        this.say(MESSAGES.rejectQueued);
+      } else {
+        this.say(MESSAGES.failurePrefix + String(error));
+      }
+    } finally {
+      if (!this.disposed) this.setBusy(false);
+    }
+  }
+
+  /** Stops the timer and the push feed; requests in flight finish but change nothing. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this._timer !== undefined) this.timers.clearInterval(this._timer);
+    this._timer = undefined;
+    this.unsubscribePush?.();
+    this.unsubscribePush = undefined;
+    this.state = { ...this.state, phase: 'closed' };
+  }
+}
