@@ -1,0 +1,180 @@
+import { JsonReadError, UserProfile, isJsonObject, textForm, type UserRole } from '@zuvodi/shared-models';
+import type { ApiConfig } from '../config/api-config';
+import type { PreferenceStore } from '../storage/preference-store';
+import { preferenceStore } from '../storage/preference-store';
+import type { AuthRepository, ProfileUpdate } from '../repositories/interfaces/auth-repository';
+import { AppException } from './app-exception';
+import { encodeBase64 } from './base64';
+import { HttpClient, HttpClientError, type HttpResponse } from './http-client';
+
+export const TOKEN_KEY = 'zuvodi_token';
+export const USER_KEY = 'zuvodi_user';
+
+export interface Timeouts {
+  connectTimeoutMs: number | null;
+  receiveTimeoutMs: number | null;
+}
+
+export const AUTH_TIMEOUTS: Timeouts = Object.freeze({ connectTimeoutMs: 20_000, receiveTimeoutMs: 20_000 });
+
+/** Anything whose current bearer token other repositories can read. */
+export interface TokenSource {
+  readonly token: string | null;
+}
+
+/** The Authorization header for `token`, or no header at all when signed out. */
+export function bearerHeaders(token: string | null): Record<string, string> {
+  return token === null ? {} : { Authorization: `Bearer ${token}` };
+}
+
+/** The stored user: id, phone, full name, role and city joined by "|", nothing escaped. */
+export function encodeUser(user: UserProfile): string {
+  return [user.id, user.phone, user.fullName, user.role, user.city].join('|');
+}
+
+/** The one short Uzbek message shown for a failed backend call. */
+export function _err(error: HttpClientError): string {
+  const body = error.body;
+  if (isJsonObject(body) && Object.hasOwn(body, 'error') && body.error !== null && body.error !== undefined) {
+    return textForm(body.error);
+  }
+  if (error.status === 404) return 'Ma\u2019lumot topilmadi';
+  if (error.status === 401) return 'Qayta kiring';
+  if (error.status === 403) return 'Ruxsat yo\u2018q';
+  if (error.kind === 'connectionTimeout' || error.kind === 'receiveTimeout' || error.kind === 'connectionError') {
+    return 'Tarmoq xatosi';
+  }
+  return 'Xatolik yuz berdi';
+}
+
+/** Signs the contractor in by SMS code and keeps token and user in memory and on the device. */
+export class HttpAuthRepository implements AuthRepository, TokenSource {
+  readonly config: ApiConfig;
+  readonly role: UserRole;
+  readonly timeouts: Timeouts;
+  private readonly ownStore: PreferenceStore | undefined;
+  private _token: string | null = null;
+  private _currentUser: UserProfile | null = null;
+
+  /**
+   * Without `store`, the device store registered at the moment of each call is used, so a
+   * repository made before the app registers its store still writes to the device.
+   */
+  constructor(config: ApiConfig, role: UserRole, store?: PreferenceStore, timeouts: Timeouts = AUTH_TIMEOUTS) {
+    this.config = config;
+    this.role = role;
+    this.ownStore = store;
+    this.timeouts = timeouts;
+  }
+
+  get token(): string | null {
+    return this._token;
+  }
+
+  get currentUser(): UserProfile | null {
+    return this._currentUser;
+  }
+
+  private get store(): PreferenceStore {
+    return this.ownStore ?? preferenceStore();
+  }
+
+  private client(withBearer: boolean): HttpClient {
+    return new HttpClient({
+      baseUrl: this.config.baseUrl,
+      ...this.timeouts,
+      headers: withBearer ? bearerHeaders(this._token) : {},
+    });
+  }
+
+  /** Client failures become an AppException with the user-facing message; others pass unchanged. */
+  private async call(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    try {
+      return await send();
+    } catch (error) {
+      if (error instanceof HttpClientError) throw new AppException(_err(error), { cause: error });
+      throw error;
+    }
+  }
+
+  async sendOtp(phone: string): Promise<void> {
+    await this.call(() => this.client(false).post('/api/auth/otp', { phone, role: this.role }));
+  }
+
+  async verifyOtp(phone: string, otp: string, fullName?: string | null, city?: string | null): Promise<UserProfile> {
+    const body = { phone, otp, full_name: fullName ?? null, city: city ?? null, role: this.role };
+    const reply = await this.call(() => this.client(false).post('/api/auth/verify', body));
+    // The whole reply is read before anything changes, so a reply without a readable user
+    // cannot leave a token in memory that was never stored.
+    const data = reply.data;
+    if (!isJsonObject(data)) throw new JsonReadError('sign-in reply: expected a JSON object');
+    const token = data.token;
+    if (typeof token !== 'string') throw new JsonReadError('sign-in reply: "token" must be a text');
+    const user = UserProfile.fromJson(data.user);
+    this._token = token;
+    this._currentUser = user;
+    await this.store.setString(TOKEN_KEY, token);
+    await this.store.setString(USER_KEY, encodeUser(user));
+    return user;
+  }
+
+  /**
+   * Signs in from the stored token. The stored token is forgotten only when the backend refuses
+   * it (401/403) or answers with something that is not a user; a device that starts offline, or
+   * meets a failing server, stays signed out for this run but keeps its token for the next one.
+   */
+  async restoreSession(): Promise<UserProfile | null> {
+    const stored = await this.store.getString(TOKEN_KEY);
+    this._token = stored;
+    if (stored === null) return null;
+    try {
+      const reply = await this.client(true).get('/api/me');
+      const user = UserProfile.fromJson(reply.data);
+      this._currentUser = user;
+      return user;
+    } catch (error) {
+      this._token = null;
+      const refused = error instanceof HttpClientError && (error.status === 401 || error.status === 403);
+      if (refused || error instanceof JsonReadError) await this.store.remove(TOKEN_KEY);
+      return null;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.client(true).post('/api/auth/logout');
+    } catch {
+      // Signing out must work offline and whatever the backend says.
+    }
+    this._currentUser = null;
+    this._token = null;
+    await this.store.remove(TOKEN_KEY);
+    await this.store.remove(USER_KEY);
+  }
+
+  async updateProfile(update: ProfileUpdate = {}): Promise<UserProfile> {
+    const body: Record<string, unknown> = {};
+    if (update.fullName != null) body.full_name = update.fullName;
+    if (update.city != null) body.city = update.city;
+    if (update.address != null) body.address = update.address;
+    if (update.latitude != null) body.latitude = update.latitude;
+    if (update.longitude != null) body.longitude = update.longitude;
+    if (update.avatarUrl != null) body.avatar_url = update.avatarUrl;
+    const reply = await this.call(() => this.client(true).post('/api/me', body));
+    const user = UserProfile.fromJson(reply.data);
+    this._currentUser = user;
+    await this.store.setString(USER_KEY, encodeUser(user));
+    return user;
+  }
+
+  /** Sends the file inside a JSON body as Base64 and yields the stored file's absolute address. */
+  async uploadFile(bytes: Uint8Array, fileName: string): Promise<string> {
+    const reply = await this.call(() =>
+      this.client(true).post('/api/uploads', { filename: fileName, data: encodeBase64(bytes) }),
+    );
+    const data = reply.data;
+    const url = isJsonObject(data) ? data.url : undefined;
+    if (typeof url !== 'string') throw new JsonReadError('upload reply: "url" must be a text');
+    return url.startsWith('http') ? url : this.config.baseUrl + url;
+  }
+}

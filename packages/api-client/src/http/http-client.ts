@@ -1,0 +1,197 @@
+export type HttpErrorKind =
+  | 'connectionTimeout'
+  | 'receiveTimeout'
+  | 'connectionError'
+  | 'badResponse'
+  | 'cancel'
+  | 'unknown';
+
+export interface HttpClientOptions {
+  /** Scheme and host; request paths are appended unchanged. */
+  baseUrl: string;
+  /** Until the reply's status and headers have arrived; left out (or 0) = no limit. */
+  connectTimeoutMs?: number | null;
+  /** From the reply's headers until its body has been read; left out (or 0) = no limit. */
+  receiveTimeoutMs?: number | null;
+  /** Sent with every request; per-request headers win. */
+  headers?: Record<string, string>;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface RequestOptions {
+  query?: Record<string, QueryValue>;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  /** The decoded JSON reply; null for an empty body, the raw text for a body that is not JSON. */
+  data: T;
+  headers: Headers;
+}
+
+const KIND_WORDS: Record<HttpErrorKind, string> = {
+  connectionTimeout: 'connection timed out',
+  receiveTimeout: 'receive timed out',
+  connectionError: 'connection error',
+  badResponse: 'bad response',
+  cancel: 'request cancelled',
+  unknown: 'unknown error',
+};
+
+/**
+ * A failed request. The message names the kind in plain words ("connection error", "timed out",
+ * "bad response 500") because a browser's own fetch failure says only "Failed to fetch", and
+ * callers recognise network faults from the text.
+ */
+export class HttpClientError extends Error {
+  override readonly name = 'HttpClientError';
+  readonly kind: HttpErrorKind;
+  /** The reply's status, when a reply arrived. */
+  readonly status?: number;
+  /** The reply's decoded body, when a reply arrived. */
+  readonly body?: unknown;
+  readonly method: string;
+  readonly url: string;
+
+  constructor(init: {
+    kind: HttpErrorKind;
+    method: string;
+    url: string;
+    status?: number;
+    body?: unknown;
+    detail?: string;
+    cause?: unknown;
+  }) {
+    const words = init.kind === 'badResponse' ? `${KIND_WORDS.badResponse} ${init.status}` : KIND_WORDS[init.kind];
+    super(init.detail ? `${words} (${init.detail})` : words, { cause: init.cause });
+    this.kind = init.kind;
+    this.status = init.status;
+    this.body = init.body;
+    this.method = init.method;
+    this.url = init.url;
+  }
+}
+
+function limit(ms: number | null | undefined): number | null {
+  return typeof ms === 'number' && ms > 0 ? ms : null;
+}
+
+function describeCause(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const inner = error.cause;
+  const code = inner && typeof inner === 'object' && 'code' in inner ? String((inner as { code: unknown }).code) : '';
+  return code ? `${error.message}: ${code}` : error.message;
+}
+
+function decode(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** One thin client over the platform's fetch: base address, two time-outs, JSON both ways. */
+export class HttpClient {
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number | null;
+  readonly receiveTimeoutMs: number | null;
+  readonly headers: Readonly<Record<string, string>>;
+
+  constructor(options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.connectTimeoutMs = limit(options.connectTimeoutMs);
+    this.receiveTimeoutMs = limit(options.receiveTimeoutMs);
+    this.headers = { ...(options.headers ?? {}) };
+  }
+
+  get<T = unknown>(path: string, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>('GET', path, undefined, options);
+  }
+
+  /** `body` is sent as JSON; left out, the request has no body. */
+  post<T = unknown>(path: string, body?: unknown, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>('POST', path, body, options);
+  }
+
+  resolve(path: string, query?: Record<string, QueryValue>): string {
+    let url = /^https?:\/\//i.test(path) ? path : this.baseUrl + path;
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query ?? {})) {
+      if (value !== undefined && value !== null) params.append(key, String(value));
+    }
+    const search = params.toString();
+    if (search) url += (url.includes('?') ? '&' : '?') + search;
+    return url;
+  }
+
+  async request<T = unknown>(method: string, path: string, body?: unknown, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+    const url = this.resolve(path, options.query);
+    const headers: Record<string, string> = { Accept: 'application/json', ...this.headers, ...(options.headers ?? {}) };
+    let payload: string | undefined;
+    if (body !== undefined) {
+      payload = JSON.stringify(body);
+      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
+    }
+
+    const controller = new AbortController();
+    let expired: 'connectionTimeout' | 'receiveTimeout' | null = null;
+    const outer = options.signal;
+    const onOuterAbort = () => controller.abort(outer?.reason);
+    if (outer?.aborted) onOuterAbort();
+    else outer?.addEventListener('abort', onOuterAbort, { once: true });
+
+    const fail = (kind: HttpErrorKind, extra: { detail?: string; cause?: unknown; status?: number; body?: unknown } = {}) =>
+      new HttpClientError({ kind, method, url, ...extra });
+    const arm = (ms: number | null, kind: 'connectionTimeout' | 'receiveTimeout') =>
+      ms === null
+        ? undefined
+        : setTimeout(() => {
+            expired = kind;
+            controller.abort();
+          }, ms);
+    const aborted = (error: unknown, phase: string): HttpClientError => {
+      if (expired === 'connectionTimeout') return fail('connectionTimeout', { detail: `${this.connectTimeoutMs} ms`, cause: error });
+      if (expired === 'receiveTimeout') return fail('receiveTimeout', { detail: `${this.receiveTimeoutMs} ms`, cause: error });
+      if (outer?.aborted) return fail('cancel', { cause: error });
+      return fail('connectionError', { detail: `${phase}: ${describeCause(error)}`, cause: error });
+    };
+
+    try {
+      let response: Response;
+      const connectTimer = arm(this.connectTimeoutMs, 'connectionTimeout');
+      try {
+        response = await fetch(url, { method, headers, body: payload, signal: controller.signal });
+      } catch (error) {
+        throw aborted(error, 'no reply');
+      } finally {
+        clearTimeout(connectTimer);
+      }
+
+      let text: string;
+      const receiveTimer = arm(this.receiveTimeoutMs, 'receiveTimeout');
+      try {
+        text = await response.text();
+      } catch (error) {
+        throw aborted(error, 'reply cut off');
+      } finally {
+        clearTimeout(receiveTimer);
+      }
+
+      const data = decode(text);
+      if (response.status < 200 || response.status > 299) {
+        throw fail('badResponse', { status: response.status, body: data });
+      }
+      return { status: response.status, data: data as T, headers: response.headers };
+    } catch (error) {
+      if (error instanceof HttpClientError) throw error;
+      throw fail('unknown', { detail: describeCause(error), cause: error });
+    } finally {
+      outer?.removeEventListener('abort', onOuterAbort);
+    }
+  }
+}

@@ -1,0 +1,42 @@
+export { ApiConfig } from './config/api-config';
+export {
+  HttpClient,
+  HttpClientError,
+  type HttpClientOptions,
+  type HttpErrorKind,
+  type HttpResponse,
+  type QueryValue,
+  type RequestOptions,
+} from './http/http-client';
+export { AppException } from './http/app-exception';
+export { encodeBase64 } from './http/base64';
+export {
+  HttpAuthRepository,
+  AUTH_TIMEOUTS,
+  TOKEN_KEY,
+  USER_KEY,
+  _err,
+  bearerHeaders,
+  encodeUser,
+  type Timeouts,
+  type TokenSource,
+} from './http/http-auth-repository';
+export { HttpJobRepository, JOB_TIMEOUTS } from './http/http-job-repository';
+export { HttpContractorRepository, CONTRACTOR_TIMEOUTS } from './http/http-contractor-repository';
+export type { AuthRepository, ProfileUpdate } from './repositories/interfaces/auth-repository';
+export type { JobRepository, SubmitOfferArgs } from './repositories/interfaces/job-repository';
+export type { ContractorRepository } from './repositories/interfaces/contractor-repository';
+export {
+  _authByRole,
+  liveAuth,
+  createContractorAuthRepository,
+  createJobRepository,
+  createContractorRepository,
+  resetAuthRegistryForTests,
+} from './repositories/repository-factory';
+export {
+  InMemoryPreferenceStore,
+  registerPreferenceStore,
+  preferenceStore,
+  type PreferenceStore,
+} from './storage/preference-store';

@@ -1,0 +1,41 @@
+import type { UserRole } from '@zuvodi/shared-models';
+import type { ApiConfig } from '../config/api-config';
+import { HttpAuthRepository } from '../http/http-auth-repository';
+import { HttpContractorRepository } from '../http/http-contractor-repository';
+import { HttpJobRepository } from '../http/http-job-repository';
+import type { AuthRepository } from './interfaces/auth-repository';
+import type { ContractorRepository } from './interfaces/contractor-repository';
+import type { JobRepository } from './interfaces/job-repository';
+
+/** One authentication repository per role for the whole process: the token is shared by all. */
+export const _authByRole = new Map<UserRole, HttpAuthRepository>();
+
+/**
+ * The contractor's shared authentication repository, made on first call with `config` and the
+ * registered device preference store; later calls return it whatever configuration they pass.
+ */
+export function liveAuth(config: ApiConfig): HttpAuthRepository {
+  let auth = _authByRole.get('contractor');
+  if (auth === undefined) {
+    auth = new HttpAuthRepository(config, 'contractor');
+    _authByRole.set('contractor', auth);
+  }
+  return auth;
+}
+
+export function createContractorAuthRepository(config: ApiConfig): AuthRepository {
+  return liveAuth(config);
+}
+
+export function createJobRepository(config: ApiConfig): JobRepository {
+  return new HttpJobRepository(config, liveAuth(config));
+}
+
+export function createContractorRepository(config: ApiConfig): ContractorRepository {
+  return new HttpContractorRepository(config, liveAuth(config));
+}
+
+/** Tests only: forget the shared instances so that each test starts signed out. */
+export function resetAuthRegistryForTests(): void {
+  _authByRole.clear();
+}
