@@ -24,3 +24,32 @@ export {
   type KvLanguageCode,
   type KvTranslations,
 } from './l10n/kv-i18n';
+export { KvIcon, renderKvIcon, type KvIconLike, type KvIconProps } from './components/kv-icon';
+export { KvSpinner, type KvSpinnerProps } from './components/kv-spinner';
+export { KvButton, KvButtonVariant, type KvButtonProps } from './components/kv-button';
+export {
+  KvTextField,
+  KvInputFilters,
+  filterKvInput,
+  type KvInputFilter,
+  type KvTextFieldProps,
+} from './components/kv-text-field';
+export {
+  KvBottomNav,
+  type KvBottomNavItem,
+  type KvBottomNavProps,
+} from './components/kv-bottom-nav';
+export { KvAtmosphere, type KvAtmosphereProps } from './components/kv-atmosphere';
+export {
+  _NorthernLightPainter,
+  alignmentPoint,
+  northernLightGrid,
+  type KvAtmosphereGrid,
+} from './components/northern-light-painter';
+export {
+  KvSnackBarHost,
+  useSnackBar,
+  KV_SNACK_BAR_DURATION_MS,
+  type KvSnackBarApi,
+  type KvSnackBarHostProps,
+} from './components/kv-snack-bar';

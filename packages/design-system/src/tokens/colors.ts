@@ -1,6 +1,9 @@
-/** Turns a colour written 0xAARRGGBB (alpha first) into a CSS colour. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
+/**
+ * Turns a colour written 0xAARRGGBB (alpha first) into a CSS colour.
+ * `opacity`, when given, replaces the colour's own alpha (0–1).
+ */
+export function argbToCss(argb: number, opacity?: number): string {
+  const a = opacity === undefined ? (argb >>> 24) & 0xff : Math.round(opacity * 255);
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;

@@ -1,0 +1,91 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { _NorthernLightPainter } from './northern-light-painter';
+
+export interface KvAtmosphereProps {
+  children?: ReactNode;
+  /**
+   * `viewport` (default) pins the backdrop to the screen while pages scroll over it;
+   * `contained` paints it behind this box only (galleries, previews).
+   */
+  mode?: 'viewport' | 'contained';
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** Paints the backdrop onto the canvas at the device's pixel density; tolerates a missing 2D context. */
+function paintCanvas(canvas: HTMLCanvasElement, width: number, height: number): void {
+  const dpr = Math.max(1, globalThis.devicePixelRatio || 1);
+  canvas.width = Math.max(1, Math.round(width * dpr));
+  canvas.height = Math.max(1, Math.round(height * dpr));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  _NorthernLightPainter.paint(ctx, width, height);
+}
+
+/** The dark aurora backdrop behind every page; texts inside default to white. */
+export function KvAtmosphere({ children, mode = 'viewport', className, style }: KvAtmosphereProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    let last = '';
+    const redraw = (width: number, height: number) => {
+      // Only a new size repaints: the picture does not change with time.
+      const key = `${width}x${height}@${globalThis.devicePixelRatio || 1}`;
+      if (key === last || width <= 0 || height <= 0) return;
+      last = key;
+      paintCanvas(canvas, width, height);
+    };
+    const measure = () => {
+      const box = canvas.getBoundingClientRect();
+      redraw(box.width, box.height);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      globalThis.addEventListener?.('resize', measure);
+      return () => globalThis.removeEventListener?.('resize', measure);
+    }
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      const { width, height } = entry.contentRect;
+      redraw(width, height);
+    });
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div
+      className={['kv-atmosphere', className].filter(Boolean).join(' ')}
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        width: '100%',
+        minHeight: mode === 'viewport' ? '100dvh' : '100%',
+        color: '#ffffff',
+        ...style,
+      }}
+    >
+      <canvas
+        ref={canvasRef}
+        aria-hidden
+        style={{
+          position: mode === 'viewport' ? 'fixed' : 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          zIndex: -1,
+          display: 'block',
+          pointerEvents: 'none',
+          // Shown until the first paint, and where no canvas can draw.
+          background:
+            'linear-gradient(135deg, #06293f 0%, #0a4668 22%, #0e678e 48%, #155f86 78%, #0c4a6e 100%)',
+        }}
+      />
+      {children}
+    </div>
+  );
+}
