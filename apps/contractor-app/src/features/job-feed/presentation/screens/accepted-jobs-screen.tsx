@@ -1,0 +1,73 @@
+import { KvBadge, KvButton, KvCard, KvColors, KvIcon, KvSkeletonList, KvTypography } from '@zuvodi/design-system';
+import { JobStatus, ServiceType, type Job } from '@zuvodi/shared-models';
+import taskDoneIcon from '@material-design-icons/svg/outlined/task_alt.svg';
+import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
+import addPhotoIcon from '@material-design-icons/svg/outlined/add_a_photo.svg';
+import { useAcceptedJobs } from '../../../../core/providers/contractor-providers';
+import { useAppNavigation } from '../../../../core/router/app-navigation';
+import { statusBadgeVariant } from '../../job-badges';
+import { formatPriceRange } from '../../money-format';
+import { EmptyState, FailureText, JobPage, listStyle, mutedOnBackdrop, oneLine } from './job-page';
+
+/** All of the contractor's own jobs, whatever their state. */
+export function AcceptedJobsScreen() {
+  const jobs = useAcceptedJobs();
+  const navigation = useAppNavigation();
+
+  let body;
+  if (jobs.isPending) body = <KvSkeletonList itemHeight={120} />;
+  else if (jobs.isError) body = <FailureText error={jobs.error} />;
+  else if (jobs.data.length === 0)
+    body = (
+      <EmptyState
+        icon={<KvIcon src={taskDoneIcon} size={56} color={mutedOnBackdrop} />}
+        title="Hali ish yo'q"
+        detail="Taklif yuboring — qabul qilingan ishlar shu yerda ko'rinadi"
+      />
+    );
+  else
+    body = (
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <ul style={listStyle}>
+          {jobs.data.map((job) => (
+            <li key={job.id}>
+              <_AcceptedJobCard
+                job={job}
+                onTap={() => void navigation.push(`/job/${job.id}`)}
+                onUploadProof={() => void navigation.push('/proof-of-work')}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+
+  return <JobPage title="Qabul qilingan ishlar">{body}</JobPage>;
+}
+
+export function _AcceptedJobCard({ job, onTap, onUploadProof }: { job: Job; onTap: () => void; onUploadProof: () => void }) {
+  return (
+    <KvCard onTap={onTap}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          <h3 style={{ ...KvTypography.h3(), margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{job.title}</h3>
+          <KvBadge label={JobStatus.label(job.status)} variant={statusBadgeVariant(job.status)} />
+        </div>
+        <span style={KvTypography.caption()}>{ServiceType.label(job.serviceType)}</span>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <KvIcon src={pinIcon} size={16} color={KvColors.mutedText} />
+          <span style={{ ...KvTypography.caption(), ...oneLine, flex: 1 }}>{job.location.address}</span>
+          <span style={{ ...KvTypography.caption(KvColors.deepBlue), flex: 'none', marginLeft: 4 }}>
+            {formatPriceRange(job.budgetMin, job.budgetMax)}
+          </span>
+        </div>
+        {job.status === 'inProgress' && (
+          // The button sits inside the tappable card: its tap must not also open the job.
+          <div onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()} style={{ marginTop: 4 }}>
+            <KvButton label="Ish natijasi yuklash" variant="secondary" expanded icon={addPhotoIcon} onPressed={onUploadProof} />
+          </div>
+        )}
+      </div>
+    </KvCard>
+  );
+}

@@ -1,0 +1,91 @@
+import { useCallback } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { KvBadge, KvCard, KvColors, KvIcon, KvSkeletonList, KvTypography } from '@zuvodi/design-system';
+import { ServiceType, type Job } from '@zuvodi/shared-models';
+import inboxIcon from '@material-design-icons/svg/outlined/inbox.svg';
+import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
+import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg';
+import { invalidateAvailableJobs, useAvailableJobs } from '../../../../core/providers/contractor-providers';
+import { useAppNavigation } from '../../../../core/router/app-navigation';
+import { materialBadge } from '../../job-badges';
+import { formatPriceRange } from '../../money-format';
+import { _formatTimeAgo } from '../../time-ago';
+import { PullToRefresh } from '../pull-to-refresh';
+import { EmptyState, FailureText, JobPage, listStyle, mutedOnBackdrop, oneLine } from './job-page';
+
+/** The open jobs offered to the contractor, in the backend's order. */
+export function JobFeedScreen() {
+  const jobs = useAvailableJobs();
+  const queryClient = useQueryClient();
+  const navigation = useAppNavigation();
+  const refresh = useCallback(() => invalidateAvailableJobs(queryClient), [queryClient]);
+
+  let body;
+  if (jobs.isPending) body = <KvSkeletonList itemHeight={140} />;
+  else if (jobs.isError) body = <FailureText error={jobs.error} />;
+  else if (jobs.data.length === 0)
+    body = (
+      <EmptyState
+        icon={<KvIcon src={inboxIcon} size={56} color={mutedOnBackdrop} />}
+        title="Buyurtma topilmadi"
+        detail="Yangi buyurtmalar paydo bo'lganda ko'rasiz"
+      />
+    );
+  else
+    body = (
+      <PullToRefresh onRefresh={refresh}>
+        <ul style={listStyle}>
+          {jobs.data.map((job) => (
+            <li key={job.id}>
+              <_JobFeedCard job={job} onTap={() => void navigation.push(`/job/${job.id}`)} />
+            </li>
+          ))}
+        </ul>
+      </PullToRefresh>
+    );
+
+  return <JobPage title="Yangi buyurtmalar">{body}</JobPage>;
+}
+
+const row = { display: 'flex', alignItems: 'center', gap: 8 } as const;
+
+export function _JobFeedCard({ job, onTap }: { job: Job; onTap: () => void }) {
+  const age = _formatTimeAgo(job.createdAt);
+  const material = materialBadge(job.materialProvider);
+  return (
+    <KvCard onTap={onTap}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div style={{ ...row, alignItems: 'flex-start' }}>
+          <h3 style={{ ...KvTypography.h3(), margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{job.title}</h3>
+          <KvBadge label={ServiceType.label(job.serviceType)} variant="primary" />
+        </div>
+        <p
+          style={{
+            ...KvTypography.body(KvColors.mutedText),
+            margin: 0,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {job.description}
+        </p>
+        <div style={{ ...row, gap: 4 }}>
+          <KvIcon src={pinIcon} size={16} color={KvColors.mutedText} />
+          <span style={{ ...KvTypography.caption(), ...oneLine }}>{job.location.address}</span>
+        </div>
+        <div style={row}>
+          <span style={KvTypography.bodyMedium(KvColors.deepBlue)}>{formatPriceRange(job.budgetMin, job.budgetMax)}</span>
+          {age !== '' && <span style={{ ...KvTypography.caption(), marginLeft: 'auto' }}>{age}</span>}
+        </div>
+        <div style={row}>
+          <KvBadge label={material.label} variant={material.variant} icon={boxIcon} />
+          {job.offerCount > 0 && (
+            <span style={{ ...KvTypography.caption(KvColors.mutedText), marginLeft: 'auto' }}>{job.offerCount} taklif</span>
+          )}
+        </div>
+      </div>
+    </KvCard>
+  );
+}

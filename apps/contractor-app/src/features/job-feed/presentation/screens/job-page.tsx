@@ -1,0 +1,76 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { KvAppBar, KvColors, KvSpinner, KvTypography } from '@zuvodi/design-system';
+
+/** Muted text placed straight on the dark backdrop, where the card grey would not read. */
+export const mutedOnBackdrop = 'rgba(255, 255, 255, 0.72)';
+
+/** A full-height page: the app bar, then a body that fills the rest. */
+export function JobPage({ title, showBack = true, children }: { title: string; showBack?: boolean; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0 }}>
+      <KvAppBar title={title} showBack={showBack} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
+    </div>
+  );
+}
+
+export function Centered({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        padding: 24,
+        gap: 8,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** "Xatolik: " and the failure's text form, in place of the content. */
+export function FailureText({ error }: { error: unknown }) {
+  return (
+    <Centered>
+      <p role="alert" style={{ ...KvTypography.body(KvColors.white), margin: 0, overflowWrap: 'anywhere' }}>
+        Xatolik: {String(error)}
+      </p>
+    </Centered>
+  );
+}
+
+export function EmptyState({ icon, title, detail }: { icon: ReactNode; title: string; detail: string }) {
+  return (
+    <Centered>
+      {icon}
+      <h2 style={{ ...KvTypography.h3(KvColors.white), margin: '4px 0 0' }}>{title}</h2>
+      <p style={{ ...KvTypography.body(mutedOnBackdrop), margin: 0, maxWidth: 300 }}>{detail}</p>
+    </Centered>
+  );
+}
+
+export function CenteredSpinner() {
+  return (
+    <Centered>
+      <KvSpinner size={32} strokeWidth={3} color={KvColors.white} label="Yuklanmoqda" />
+    </Centered>
+  );
+}
+
+/** The list padding and card spacing shared by the job lists. */
+export const listStyle: CSSProperties = {
+  listStyle: 'none',
+  margin: 0,
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+};
+
+export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };

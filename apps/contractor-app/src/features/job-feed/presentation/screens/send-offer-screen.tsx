@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { KvButton, KvColors, KvIcon, KvInputFilters, KvTextField, KvTypography, useSnackBar } from '@zuvodi/design-system';
+import sendIcon from '@material-design-icons/svg/outlined/send.svg';
+import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
+import { useJobRepository } from '../../../../core/providers/app-container';
+import { invalidateAvailableJobs } from '../../../../core/providers/contractor-providers';
+import { useAppNavigation } from '../../../../core/router/app-navigation';
+import { MISSING_FIELDS_MESSAGE, offerFailureText, readOfferDraft } from '../../offer-form';
+import { JobPage, mutedOnBackdrop } from './job-page';
+
+/** The form that sends the contractor's price offer for one job. */
+export function SendOfferScreen({ jobId }: { jobId: string }) {
+  const jobRepository = useJobRepository();
+  const queryClient = useQueryClient();
+  const navigation = useAppNavigation();
+  const snackBar = useSnackBar();
+  const [price, setPrice] = useState('');
+  const [days, setDays] = useState('');
+  const [message, setMessage] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _submit = async () => {
+    const draft = readOfferDraft(price, days, message);
+    if (!draft) {
+      setError(MISSING_FIELDS_MESSAGE);
+      return;
+    }
+    setSubmitting(true);
+    setError(undefined);
+    try {
+      await jobRepository.submitOffer({ contractorId: 'contractor-1', jobId, ...draft });
+      void invalidateAvailableJobs(queryClient);
+      if (mounted.current) {
+        snackBar.show('Taklif yuborildi!');
+        // Opened from its address alone there is no page below to return to: land on the feed.
+        if (navigation.canPop()) await navigation.pop();
+        else await navigation.go('/jobs-feed');
+      }
+    } catch (failure) {
+      if (mounted.current) setError(offerFailureText(failure));
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <JobPage title="Taklif yuborish">
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <form
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
+        >
+          <div>
+            <h2 style={{ ...KvTypography.h2(KvColors.white), margin: 0 }}>Taklifingizni kiriting</h2>
+            <p style={{ ...KvTypography.body(mutedOnBackdrop), margin: '4px 0 0' }}>Narx, muddat va xabar yozing</p>
+          </div>
+          <KvTextField
+            label="Narx (so'm)"
+            hint="500000"
+            inputMode="numeric"
+            maxLines={1}
+            filter={KvInputFilters.digitsOnly}
+            value={price}
+            onChange={setPrice}
+          />
+          <KvTextField
+            label="Taxminiy muddat (kun)"
+            hint="3"
+            inputMode="numeric"
+            maxLines={1}
+            filter={KvInputFilters.digitsOnly}
+            value={days}
+            onChange={setDays}
+          />
+          <KvTextField label="Xabar" hint="Tajribam va yondashuvim haqida..." maxLines={4} value={message} onChange={setMessage} />
+          {error !== undefined && (
+            <div
+              role="alert"
+              style={{
+                display: 'flex',
+                alignItems: 'flex-start',
+                gap: 8,
+                padding: '12px 14px',
+                borderRadius: 12,
+                background: '#FDECEC',
+                border: '1px solid rgba(214, 69, 69, 0.35)',
+              }}
+            >
+              <KvIcon src={errorIcon} size={20} color={KvColors.error} />
+              <span style={{ ...KvTypography.body(KvColors.error), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{error}</span>
+            </div>
+          )}
+          <KvButton label="Taklif yuborish" variant="clay" expanded icon={sendIcon} loading={submitting} onPressed={() => void _submit()} />
+        </form>
+      </div>
+    </JobPage>
+  );
+}
