@@ -1,0 +1,121 @@
+// Shared data for the signed-in contractor, as TanStack Query options + hooks.
+//
+// Lifetimes: fetched when first watched; discarded with its data when nobody watches (gcTime 0);
+// keys that depend on the sign-in state carry its change count, so every auth change starts a
+// fresh fetch shown as loading, and a fetch still running for an older count lands in a key that
+// nobody watches and is dropped. Invalidating refetches while the last result stays shown.
+import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { AppException } from '@zuvodi/api-client';
+import type { ContractorProfile, Job } from '@zuvodi/shared-models';
+import { useAppContainer, useAuthChangeCount } from './app-container';
+import type { AppContainer } from './app-container';
+
+export const contractorKeys = {
+  profile: ['contractorProfile'] as const,
+  availableJobs: ['availableJobs'] as const,
+  acceptedJobs: ['acceptedJobs'] as const,
+  earnings: ['contractorEarnings'] as const,
+  jobDetail: ['jobDetail'] as const,
+};
+
+/** The contractor card of the signed-in user; fails with "Kirish talab qilinadi" without one. */
+export function contractorProfileProvider(container: AppContainer) {
+  const notifier = container.authNotifier;
+  const user = notifier.user;
+  return queryOptions<ContractorProfile>({
+    queryKey: [...contractorKeys.profile, notifier.changeCount],
+    queryFn: () => {
+      if (!user) return Promise.reject(new AppException('Kirish talab qilinadi'));
+      return container.contractorRepository.getContractor(user.id);
+    },
+  });
+}
+
+/** The open jobs; asked for even without a user (the backend answers by token). */
+export function availableJobsProvider(container: AppContainer) {
+  const notifier = container.authNotifier;
+  const userId = notifier.user?.id ?? '';
+  return queryOptions<readonly Job[]>({
+    queryKey: [...contractorKeys.availableJobs, notifier.changeCount],
+    queryFn: () => container.jobRepository.getAvailableJobsForContractor(userId),
+  });
+}
+
+/** The contractor's own jobs; the empty list without a request when nobody is signed in. */
+export function acceptedJobsProvider(container: AppContainer) {
+  const notifier = container.authNotifier;
+  const user = notifier.user;
+  return queryOptions<readonly Job[]>({
+    queryKey: [...contractorKeys.acceptedJobs, notifier.changeCount],
+    queryFn: () => (user ? container.jobRepository.getJobs(user.id) : Promise.resolve([])),
+  });
+}
+
+/**
+ * Escrow entries: this system has none, so the list is empty at once and nothing is requested.
+ * The element type is `never`; the earnings screen reads it as its own `EscrowTransaction[]`.
+ */
+export function contractorEarningsProvider() {
+  return queryOptions<readonly never[]>({
+    queryKey: contractorKeys.earnings,
+    queryFn: () => Promise.resolve([]),
+    initialData: [],
+    staleTime: Infinity,
+  });
+}
+
+/** One job, per identifier; each identifier is fetched and discarded on its own. */
+export function _jobDetailProvider(container: AppContainer, jobId: string) {
+  return queryOptions<Job>({
+    queryKey: [...contractorKeys.jobDetail, jobId],
+    queryFn: () => container.jobRepository.getJob(jobId),
+  });
+}
+
+// Hooks: loading = `isPending`, failed = `isError` (+ `error`), data = `data`. After an
+// invalidation the previous data (or failure) stays while `isFetching` is true.
+
+export function useContractorProfile(): UseQueryResult<ContractorProfile> {
+  const container = useAppContainer();
+  useAuthChangeCount();
+  return useQuery(contractorProfileProvider(container));
+}
+
+export function useAvailableJobs(): UseQueryResult<readonly Job[]> {
+  const container = useAppContainer();
+  useAuthChangeCount();
+  return useQuery(availableJobsProvider(container));
+}
+
+export function useAcceptedJobs(): UseQueryResult<readonly Job[]> {
+  const container = useAppContainer();
+  useAuthChangeCount();
+  return useQuery(acceptedJobsProvider(container));
+}
+
+export function useContractorEarnings(): UseQueryResult<readonly never[]> {
+  return useQuery(contractorEarningsProvider());
+}
+
+export function useJobDetail(jobId: string): UseQueryResult<Job> {
+  const container = useAppContainer();
+  return useQuery(_jobDetailProvider(container, jobId));
+}
+
+// Invalidation: refetch now, keep showing the last result; the promise settles with the new result.
+
+export function invalidateContractorProfile(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: contractorKeys.profile });
+}
+
+export function invalidateAvailableJobs(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: contractorKeys.availableJobs });
+}
+
+export function invalidateAcceptedJobs(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: contractorKeys.acceptedJobs });
+}
+
+export function invalidateJobDetail(client: QueryClient, jobId: string): Promise<void> {
+  return client.invalidateQueries({ queryKey: [...contractorKeys.jobDetail, jobId] });
+}

@@ -1,0 +1,35 @@
+import type { PreferenceStore } from '@zuvodi/api-client';
+import { Observable } from './observable';
+
+export const localeStorageKey = 'zuvodi_lang';
+export const defaultLocaleCode = 'uz';
+/** The languages the app offers, in this order. */
+export const supportedLocaleCodes = ['uz', 'kk', 'ru', 'en'] as const;
+
+/**
+ * The current UI language code. Any stored or given text is taken unchanged; the translation table
+ * falls back to Uzbek for codes it does not know.
+ */
+export class LocaleController extends Observable<string> {
+  constructor(private readonly store: PreferenceStore) {
+    super(defaultLocaleCode);
+  }
+
+  /** Starts loading the stored code without waiting for it. */
+  bootstrap(): void {
+    this._load().catch(() => {
+      // A store failure leaves the default language.
+    });
+  }
+
+  async _load(): Promise<void> {
+    const stored = await this.store.getString(localeStorageKey);
+    this.setState(stored ?? defaultLocaleCode);
+  }
+
+  /** Switches at once so every watcher redraws, then stores the code; a store failure reaches the caller. */
+  async setCode(code: string): Promise<void> {
+    this.setState(code);
+    await this.store.setString(localeStorageKey, code);
+  }
+}

@@ -1,0 +1,88 @@
+import { createBrowserRouter, createMemoryRouter, Outlet, redirect, type RouteObject } from 'react-router';
+import type { AppContainer } from '../providers/app-container';
+import { RouteErrorPage, NotFoundPage } from './not-found-page';
+import { EmptyBox, PageLayout } from './page-layout';
+import { appRedirect } from './redirect';
+import { withPathParam, withProps, withQueryParam } from './route-props';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+export const initialLocation = '/onboarding';
+
+// ─── Route table ────────────────────────────────────────────────────────────────────────────────
+// One lazily imported line per screen, so the first page's bundle stays small. A path whose line
+// is missing shows the not-found page. Screens get their parameters as props through the adapters
+// of route-props.tsx:
+//   { path: '/x', lazy: () => import('../../features/f/presentation/screens/x-screen').then((m) => ({ Component: m.XScreen })) },
+//   { path: '/job/:jobId', lazy: () => import('…').then((m) => ({ Component: withPathParam(m.JobDetailScreen, 'jobId') })) },
+//   { path: '/otp', lazy: () => import('…').then((m) => ({ Component: withQueryParam(m.OtpScreen, 'phone') })) },
+//   { path: '/invitations', lazy: () => import('…').then((m) => ({ Component: withProps(m.IncomingInvitationsScreen, { embedded: false }) })) },
+
+/** Full-screen pages (they cover the tab bar), in this order. */
+const pageRoutes: RouteObject[] = [
+  // 1 /onboarding   OnboardingScreen
+  // 2 /login        LoginScreen
+  // 3 /otp          OtpScreen          phone: query `phone`, decoded; '' when absent  (withQueryParam)
+  // 4 /profile-setup ProfileSetupScreen
+  // 6 /jobs-feed    JobFeedScreen
+  // 7 /job/:jobId   JobDetailScreen    jobId (withPathParam)
+  // 8 /job/:jobId/offer SendOfferScreen jobId (withPathParam); its own page, no job detail below it
+  // 9 /accepted-jobs AcceptedJobsScreen
+  // 10 /invitations IncomingInvitationsScreen  embedded: false (withProps)
+  // 11 /proof-of-work ProofOfWorkScreen
+  // 12 /verification VerificationScreen
+  // 13 /earnings    EarningsScreen
+  { path: '*', Component: NotFoundPage },
+];
+
+/** The four tab pages, shown inside HomeShell without a transition, in tab order. */
+const tabRoutes: RouteObject[] = [
+  // 0 /home      HomeScreen
+  // 1 /portfolio ScheduleScreen
+  // 2 /chat      ChatPlaceholderScreen
+  // 3 /profile   ProfileScreen
+];
+// ────────────────────────────────────────────────────────────────────────────────────────────────
+
+// The adapters, at hand for the lines above.
+export { withPathParam, withProps, withQueryParam };
+
+/** The whole tree: a root layout whose loader runs the sign-in redirect before every navigation. */
+export function appRoutes(container: AppContainer): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      Component: Outlet,
+      HydrateFallback: EmptyBox,
+      ErrorBoundary: RouteErrorPage,
+      loader: ({ request }) => {
+        const target = appRedirect(container.authNotifier.getState(), new URL(request.url).pathname);
+        if (target) throw redirect(target);
+        return null;
+      },
+      // Run on every navigation and on every `router.revalidate()`, not only when params change.
+      shouldRevalidate: () => true,
+      children: [
+        {
+          lazy: () => import('../../features/home/presentation/screens/home-shell').then((m) => ({ Component: m.HomeShell })),
+          children: tabRoutes,
+        },
+        { Component: PageLayout, children: pageRoutes },
+      ],
+    },
+  ];
+}
+
+export interface AppRouterOptions {
+  /** A memory router at these locations (tests); the browser's address bar otherwise. */
+  readonly initialEntries?: readonly string[];
+}
+
+export function createAppRouter(container: AppContainer, options: AppRouterOptions = {}): AppRouter {
+  const routes = appRoutes(container);
+  if (options.initialEntries) return createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
+  // Started without a route of its own ("/"), the app opens at onboarding.
+  const { pathname, search, hash } = window.location;
+  if (pathname === '/' || pathname === '') window.history.replaceState(window.history.state, '', initialLocation + search + hash);
+  return createBrowserRouter(routes);
+}

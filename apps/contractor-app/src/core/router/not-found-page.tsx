@@ -1,0 +1,31 @@
+import { useLocation, useRouteError, isRouteErrorResponse } from 'react-router';
+import { useAppNavigation } from './app-navigation';
+
+/** The router's page for a location that matches no route; stands on the backdrop like every page. */
+export function NotFoundPage() {
+  const location = useLocation();
+  return <RouterMessage code="404" title="Sahifa topilmadi" detail={location.pathname} />;
+}
+
+/** Shown when a page fails to load or draw (e.g. its code cannot be fetched offline). */
+export function RouteErrorPage() {
+  const error = useRouteError();
+  if (isRouteErrorResponse(error) && error.status === 404) return <NotFoundPage />;
+  return <RouterMessage code="!" title="Sahifani ochib bo‘lmadi" detail={String(error)} />;
+}
+
+function RouterMessage({ code, title, detail }: { code: string; title: string; detail: string }) {
+  const navigation = useAppNavigation();
+  return (
+    <main className="zz-router-message" role="main">
+      <div className="zz-router-message__code" aria-hidden="true">
+        {code}
+      </div>
+      <h1 className="zz-router-message__title">{title}</h1>
+      <p className="zz-router-message__detail">{detail}</p>
+      <button type="button" className="zz-router-message__button" onClick={() => void navigation.go('/home')}>
+        Bosh sahifa
+      </button>
+    </main>
+  );
+}

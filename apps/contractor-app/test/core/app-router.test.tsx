@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { InMemoryPreferenceStore } from '@zuvodi/api-client';
+import { renderApp } from '../support/render-app';
+import { routes, startTestServer, type TestServer } from '../support/test-server';
+
+const userJson = { id: 'u1', phone: '+998901234567', full_name: 'Ism Familiya', role: 'contractor', city: 'Toshkent' };
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer(routes({ 'GET /api/me': { json: userJson }, 'POST /api/auth/logout': { json: {} } }));
+});
+afterEach(() => server.close());
+
+const signedInStore = () => new InMemoryPreferenceStore({ zuvodi_token: 't-1' });
+
+describe('redirect on start-up and on auth changes', () => {
+  it('moves a restored user from /onboarding to /home once restoring ends', async () => {
+    const { router, app } = renderApp({ baseUrl: server.url, store: signedInStore() });
+    expect(router.state.location.pathname).toBe('/onboarding');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+    expect(app.authNotifier.user?.id).toBe('u1');
+    expect(server.requestsTo('GET', '/api/me')[0].headers.authorization).toBe('Bearer t-1');
+  });
+
+  it('keeps a signed-out user on /onboarding and makes no request', async () => {
+    const { router, app } = renderApp({ baseUrl: server.url });
+    await waitFor(() => expect(app.authNotifier.getState().status).toBe('data'));
+    expect(router.state.location.pathname).toBe('/onboarding');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['/job/42', '/onboarding'],
+    ['/home', '/onboarding'],
+    ['/nowhere', '/onboarding'],
+    ['/otp?phone=%2B998901234567', '/otp'],
+  ])('signed out, %s lands on %s', async (path, expected) => {
+    const { router, app } = renderApp({ baseUrl: server.url, path });
+    await waitFor(() => expect(app.authNotifier.getState().status).toBe('data'));
+    await waitFor(() => expect(router.state.location.pathname).toBe(expected));
+  });
+
+  it.each([
+    ['/login', '/home'],
+    ['/login?x=1', '/home'],
+    ['/otp', '/otp'],
+    ['/profile-setup', '/profile-setup'],
+    ['/job/42', '/job/42'],
+  ])('signed in, %s lands on %s', async (path, expected) => {
+    const { router, app } = renderApp({ baseUrl: server.url, path, store: signedInStore() });
+    await waitFor(() => expect(app.authNotifier.user).not.toBeNull());
+    await waitFor(() => expect(router.state.location.pathname).toBe(expected));
+  });
+
+  it('while loading shows a non-public page, then sends a signed-out app to /onboarding', async () => {
+    let answerMe!: () => void;
+    server.setHandler((request) =>
+      request.path === '/api/me' ? new Promise((resolve) => (answerMe = () => resolve({ status: 401, json: { error: 'no' } }))) : undefined,
+    );
+    const { router } = renderApp({ baseUrl: server.url, path: '/earnings', store: signedInStore() });
+    await server.waitForRequest((r) => r.path === '/api/me');
+    expect(router.state.location.pathname).toBe('/earnings');
+    answerMe();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/onboarding'));
+  });
+
+  it('sends the app to /onboarding after sign-out, without making a new router', async () => {
+    const { router, app } = renderApp({ baseUrl: server.url, path: '/profile', store: signedInStore() });
+    await waitFor(() => expect(app.authNotifier.user).not.toBeNull());
+    await act(() => app.authNotifier.signOut());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/onboarding'));
+    expect(app.router).toBe(router);
+  });
+});
+
+describe('not-found page', () => {
+  it('stands on the backdrop', async () => {
+    const { container } = renderApp({ baseUrl: server.url, path: '/nowhere', store: signedInStore() });
+    expect(await screen.findByText('Sahifa topilmadi')).toBeInTheDocument();
+    expect(container.querySelector('canvas')).not.toBeNull();
+  });
+});

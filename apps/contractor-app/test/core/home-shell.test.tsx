@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HomeShell } from '../../src/features/home/presentation/screens/home-shell';
+import { renderScreen } from '../support/render-app';
+import { startTestServer, type TestServer } from '../support/test-server';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+function renderShellAt(path: string) {
+  const shell = (
+    <HomeShell>
+      <p>tab page</p>
+    </HomeShell>
+  );
+  return renderScreen(shell, { baseUrl: server.url, path, otherRoutes: { '/home': shell, '/portfolio': shell, '/chat': shell, '/profile': shell } });
+}
+
+describe('HomeShell', () => {
+  it.each([
+    ['/home', 'Bronlar'],
+    ['/portfolio', 'Buyurtmalar'],
+    ['/chat', 'Chat'],
+    ['/profile', 'Profil'],
+  ])('at %s selects the tab %s', async (path, label) => {
+    renderShellAt(path);
+    const nav = await screen.findByRole('navigation');
+    expect(within(nav).getByRole('button', { current: 'page' })).toHaveAccessibleName(label);
+    expect(screen.getByText('tab page')).toBeInTheDocument();
+  });
+
+  it('a tab tap replaces the location, also for the current tab', async () => {
+    const { router } = renderShellAt('/home');
+    const nav = await screen.findByRole('navigation');
+    await userEvent.click(within(nav).getByRole('button', { name: 'Profil' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/profile'));
+    expect(router.state.historyAction).toBe('REPLACE');
+    await userEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Profil' }));
+    await waitFor(() => expect(router.state.location.key).not.toBe('default'));
+    expect(router.state.location.pathname).toBe('/profile');
+  });
+
+  it('redraws its labels in a new language and keeps the tab', async () => {
+    const { app, router } = renderShellAt('/chat');
+    await screen.findByRole('navigation');
+    await act(() => app.localeController.setCode('kk'));
+    const nav = screen.getByRole('navigation');
+    expect(within(nav).getByText('Брондар')).toBeInTheDocument();
+    expect(within(nav).getByRole('button', { current: 'page' })).toHaveAccessibleName('Чат');
+    expect(router.state.location.pathname).toBe('/chat');
+  });
+});

@@ -1,0 +1,98 @@
+// Renders the real app (or one screen inside the app's providers) against a loopback backend,
+// with a fresh container, a memory router and an in-memory device store per test.
+import type { ReactElement, ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render, type RenderResult } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { onTestFinished } from 'vitest';
+import {
+  ApiConfig,
+  InMemoryPreferenceStore,
+  registerPreferenceStore,
+  resetAuthRegistryForTests,
+  type PreferenceStore,
+} from '@zuvodi/api-client';
+import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost } from '@zuvodi/design-system';
+import { DaridiDudoruvediZor } from '../../src/core/app/daridi-dudoruvedi-zor';
+import { AppContainerProvider, createAppContainer, type AppContainer } from '../../src/core/providers/app-container';
+import type { AppRouter } from '../../src/core/router/app-router';
+
+export interface TestAppOptions {
+  /** The backend, e.g. `server.url` of `startTestServer`. */
+  readonly baseUrl: string;
+  /** The device store; a fresh in-memory one when left out. Put "zuvodi_token" in it to start signed in. */
+  readonly store?: PreferenceStore;
+}
+
+export interface RenderAppOptions extends TestAppOptions {
+  /** The start location, e.g. "/otp?phone=%2B998901234567"; "/onboarding" when left out. */
+  readonly path?: string;
+}
+
+/** Testing Library's result (its `container` is the DOM node) plus the app container as `app`. */
+export interface RenderAppResult extends RenderResult {
+  readonly app: AppContainer;
+  readonly router: AppRouter;
+  readonly store: PreferenceStore;
+}
+
+/** A container for one test: registers the store as the device store and forgets earlier sign-ins. */
+export function createTestContainer({ baseUrl, store = new InMemoryPreferenceStore() }: TestAppOptions, initialEntries: string[]) {
+  resetAuthRegistryForTests();
+  registerPreferenceStore(store);
+  const container = createAppContainer({ apiConfig: new ApiConfig({ baseUrl }), store, initialEntries });
+  onTestFinished(() => container.dispose());
+  return { container, store };
+}
+
+/** The whole app at `path`: root component, redirect, shell and every registered screen. */
+export function renderApp(options: RenderAppOptions): RenderAppResult {
+  const { container, store } = createTestContainer(options, [options.path ?? '/onboarding']);
+  const result = render(
+    <AppContainerProvider container={container}>
+      <DaridiDudoruvediZor />
+    </AppContainerProvider>,
+  );
+  return Object.assign(result, { app: container, router: container.router, store });
+}
+
+export interface RenderScreenOptions extends TestAppOptions {
+  /** The location the screen sees (route params are the screen's props, so any path serves). */
+  readonly path?: string;
+  /** Other pages the screen may navigate to, e.g. { '/home': <p>home</p> }. */
+  readonly otherRoutes?: Record<string, ReactNode>;
+}
+
+export interface RenderScreenResult extends RenderResult {
+  readonly app: AppContainer;
+  readonly router: AppRouter;
+  readonly store: PreferenceStore;
+}
+
+/**
+ * One screen inside the app's providers (container, query client, snack bars, backdrop) and a
+ * memory router of its own, without the app's route table or redirect.
+ */
+export function renderScreen(screen: ReactElement, options: RenderScreenOptions): RenderScreenResult {
+  const path = options.path ?? '/';
+  const { container, store } = createTestContainer(options, [path]);
+  const pathname = new URL(path, 'http://test').pathname;
+  const others = Object.entries(options.otherRoutes ?? {}).map(([otherPath, element]) => ({ path: otherPath, element }));
+  const router = createMemoryRouter([{ path: pathname, element: screen }, ...others, { path: '*', element: <p>not found</p> }], {
+    initialEntries: [path],
+  });
+  onTestFinished(() => router.dispose());
+  const result = render(
+    <AppContainerProvider container={container}>
+      <KvGlobalStyles />
+      <QueryClientProvider client={container.queryClient}>
+        <KvSnackBarHost>
+          <KvAtmosphere>
+            <RouterProvider router={router} />
+          </KvAtmosphere>
+        </KvSnackBarHost>
+      </QueryClientProvider>
+    </AppContainerProvider>,
+  );
+  return Object.assign(result, { app: container, router, store });
+}
