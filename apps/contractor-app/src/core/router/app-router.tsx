@@ -24,21 +24,21 @@ const pageRoutes: RouteObject[] = [
   // 2 /login        LoginScreen
   // 3 /otp          OtpScreen          phone: query `phone`, decoded; '' when absent  (withQueryParam)
   // 4 /profile-setup ProfileSetupScreen
-  // 6 /jobs-feed    JobFeedScreen
-  // 7 /job/:jobId   JobDetailScreen    jobId (withPathParam)
-  // 8 /job/:jobId/offer SendOfferScreen jobId (withPathParam); its own page, no job detail below it
-  // 9 /accepted-jobs AcceptedJobsScreen
+  { path: '/jobs-feed', lazy: () => import('../../features/job-feed/presentation/screens/job-feed-screen').then((m) => ({ Component: m.JobFeedScreen })) },
+  { path: '/job/:jobId', lazy: () => import('../../features/job-feed/presentation/screens/job-detail-screen').then((m) => ({ Component: withPathParam(m.JobDetailScreen, 'jobId') })) },
+  { path: '/job/:jobId/offer', lazy: () => import('../../features/job-feed/presentation/screens/send-offer-screen').then((m) => ({ Component: withPathParam(m.SendOfferScreen, 'jobId') })) },
+  { path: '/accepted-jobs', lazy: () => import('../../features/job-feed/presentation/screens/accepted-jobs-screen').then((m) => ({ Component: m.AcceptedJobsScreen })) },
   // 10 /invitations IncomingInvitationsScreen  embedded: false (withProps)
   // 11 /proof-of-work ProofOfWorkScreen
   // 12 /verification VerificationScreen
-  // 13 /earnings    EarningsScreen
+  { path: '/earnings', lazy: () => import('../../features/earnings/presentation/screens/earnings-screen').then((m) => ({ Component: m.EarningsScreen })) },
   { path: '*', Component: NotFoundPage },
 ];
 
 /** The four tab pages, shown inside HomeShell without a transition, in tab order. */
 const tabRoutes: RouteObject[] = [
   // 0 /home      HomeScreen
-  // 1 /portfolio ScheduleScreen
+  { path: '/portfolio', lazy: () => import('../../features/job-feed/presentation/screens/schedule-screen').then((m) => ({ Component: m.ScheduleScreen })) },
   // 2 /chat      ChatPlaceholderScreen
   // 3 /profile   ProfileScreen
 ];
