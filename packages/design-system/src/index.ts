@@ -53,3 +53,21 @@ export {
   type KvSnackBarApi,
   type KvSnackBarHostProps,
 } from './components/kv-snack-bar';
+export { KvBadge, KvBadgeVariant, type KvBadgeProps } from './components/kv-badge';
+export { KvCard, type KvCardProps } from './components/kv-card';
+export { KvChip, type KvChipProps } from './components/kv-chip';
+export { KvAppBar, KV_APP_BAR_HEIGHT, type KvAppBarProps } from './components/kv-app-bar';
+export { KvLogo, type KvLogoProps } from './components/kv-logo';
+export {
+  KvSkeleton,
+  KvSkeletonCard,
+  KvSkeletonList,
+  type KvSkeletonListProps,
+  type KvSkeletonProps,
+} from './components/kv-skeleton';
+export {
+  KvDialog,
+  KvDialogButton,
+  type KvDialogButtonProps,
+  type KvDialogProps,
+} from './components/kv-dialog';
