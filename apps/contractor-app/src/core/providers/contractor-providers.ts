@@ -7,6 +7,7 @@
 import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { AppException } from '@zuvodi/api-client';
 import type { ContractorProfile, Job } from '@zuvodi/shared-models';
+import { fetchContractorEarnings, type EscrowTransaction } from '../../features/earnings/escrow-transaction';
 import { useAppContainer, useAuthChangeCount } from './app-container';
 import type { AppContainer } from './app-container';
 
@@ -51,14 +52,11 @@ export function acceptedJobsProvider(container: AppContainer) {
   });
 }
 
-/**
- * Escrow entries: this system has none, so the list is empty at once and nothing is requested.
- * The element type is `never`; the earnings screen reads it as its own `EscrowTransaction[]`.
- */
+/** Escrow entries: this system has none, so the list is empty at once and nothing is requested. */
 export function contractorEarningsProvider() {
-  return queryOptions<readonly never[]>({
+  return queryOptions<readonly EscrowTransaction[]>({
     queryKey: contractorKeys.earnings,
-    queryFn: () => Promise.resolve([]),
+    queryFn: fetchContractorEarnings,
     initialData: [],
     staleTime: Infinity,
   });
@@ -93,7 +91,7 @@ export function useAcceptedJobs(): UseQueryResult<readonly Job[]> {
   return useQuery(acceptedJobsProvider(container));
 }
 
-export function useContractorEarnings(): UseQueryResult<readonly never[]> {
+export function useContractorEarnings(): UseQueryResult<readonly EscrowTransaction[]> {
   return useQuery(contractorEarningsProvider());
 }
 
