@@ -1,0 +1,70 @@
+import { useRef, useState } from 'react';
+import { useLocation } from 'react-router';
+import { KvAppBar, KvButton, KvButtonVariant, KvColors, KvTextField, KvTypography } from '@zuvodi/design-system';
+import { useAuthNotifier } from '../../../../core/providers/app-container';
+import { useAppNavigation } from '../../../../core/router/app-navigation';
+import { keepLoginDraft, loginDraft } from '../providers/login-drafts';
+import { useMountedRef } from '../providers/use-mounted-ref';
+import { failureText, filterPhone, otpLocation } from './sign-in-text';
+import { Gap, pageStyle, SignInColumn, Spacer } from './sign-in-page';
+
+export const phonePrefix = '+998';
+
+/** The phone number, and the request for a code by SMS. */
+export function LoginScreen() {
+  const auth = useAuthNotifier();
+  const navigation = useAppNavigation();
+  const entryKey = useLocation().key;
+  const mounted = useMountedRef();
+  const [phone, setPhone] = useState(() => loginDraft(entryKey) ?? phonePrefix);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const running = useRef(false);
+
+  const changePhone = (text: string) => {
+    setPhone(text);
+    keepLoginDraft(entryKey, text);
+  };
+
+  const _sendOtp = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setErrorText(undefined);
+    try {
+      // Sent as typed: the backend alone judges an empty or partial number.
+      await auth.sendOtp(phone);
+      if (mounted.current) await navigation.push(otpLocation(phone));
+    } catch (error) {
+      if (mounted.current) setErrorText(failureText(error));
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <main style={pageStyle}>
+      <KvAppBar title="Kirish" showBack onBack={() => void navigation.pop()} />
+      <SignInColumn>
+        <h2 style={{ ...KvTypography.h2(), margin: 0 }}>Telefon raqamingiz</h2>
+        <Gap size={6} />
+        <p style={{ ...KvTypography.body(KvColors.mutedText), margin: 0 }}>Usta sifatida ro&apos;yxatdan o&apos;tish</p>
+        <Gap size={24} />
+        <KvTextField
+          label="Telefon"
+          hint="+998 93 111 22 33"
+          value={phone}
+          onChange={changePhone}
+          filter={filterPhone}
+          inputMode="tel"
+          autoComplete="tel"
+          maxLines={1}
+          errorText={errorText}
+        />
+        <Spacer />
+        <KvButton label="Davom etish" variant={KvButtonVariant.primary} expanded loading={busy} onPressed={() => void _sendOtp()} />
+      </SignInColumn>
+    </main>
+  );
+}

@@ -1,0 +1,86 @@
+import { useRef, useState } from 'react';
+import { KvAppBar, KvButton, KvButtonVariant, KvColors, KvIcon, KvTextField, KvTypography } from '@zuvodi/design-system';
+import infoOutline from '@material-design-icons/svg/outlined/info.svg';
+import { useAuthNotifier } from '../../../../core/providers/app-container';
+import { useAppNavigation } from '../../../../core/router/app-navigation';
+import { useMountedRef } from '../providers/use-mounted-ref';
+import { failureText, filterOtpCode, withoutExceptionPrefix } from './sign-in-text';
+import { Gap, pageStyle, SignInColumn, Spacer } from './sign-in-page';
+
+const noteBackground = '#e0f7ff';
+
+export interface OtpScreenProps {
+  /** The number the code was sent to, exactly as it came in the route. */
+  phone: string;
+}
+
+/** The one-time code; only the backend decides whether it is right. */
+export function OtpScreen({ phone }: OtpScreenProps) {
+  const auth = useAuthNotifier();
+  const navigation = useAppNavigation();
+  const mounted = useMountedRef();
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const running = useRef(false);
+
+  const _verify = async () => {
+    // The keyboard's "done" can fire while the button is busy; one check at a time.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setErrorText(undefined);
+    try {
+      await auth.verifyOtp(code, phone);
+      if (mounted.current) await navigation.go('/profile-setup');
+    } catch (error) {
+      if (mounted.current) setErrorText(withoutExceptionPrefix(failureText(error)));
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <main style={pageStyle}>
+      <KvAppBar title="Tasdiqlash" showBack onBack={() => void navigation.pop()} />
+      <SignInColumn>
+        <h2 style={{ ...KvTypography.h2(), margin: 0 }}>Kodni kiriting</h2>
+        <Gap size={6} />
+        <p style={{ ...KvTypography.body(KvColors.mutedText), margin: 0, overflowWrap: 'anywhere' }}>
+          {`${phone} raqamiga yuborildi`}
+        </p>
+        <Gap size={24} />
+        <KvTextField
+          label="SMS kod"
+          hint="907180"
+          value={code}
+          onChange={setCode}
+          filter={(text) => filterOtpCode(code, text)}
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          enterKeyHint="done"
+          onSubmit={() => void _verify()}
+          maxLines={1}
+          errorText={errorText}
+        />
+        <Gap size={16} />
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: 12,
+            borderRadius: 12,
+            background: noteBackground,
+          }}
+        >
+          <KvIcon src={infoOutline} size={18} color={KvColors.deepBlue} />
+          <span style={{ ...KvTypography.caption(KvColors.deepBlue), flex: 1 }}>Demo rejim: kod — 907180</span>
+        </div>
+        <Spacer />
+        <KvButton label="Tasdiqlash" variant={KvButtonVariant.primary} expanded loading={busy} onPressed={() => void _verify()} />
+      </SignInColumn>
+    </main>
+  );
+}

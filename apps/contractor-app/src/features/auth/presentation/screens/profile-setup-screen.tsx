@@ -1,0 +1,171 @@
+import { useRef, useState } from 'react';
+import { ServiceType } from '@zuvodi/shared-models';
+import {
+  KvAppBar,
+  KvButton,
+  KvButtonVariant,
+  KvColors,
+  KvIcon,
+  KvTextField,
+  KvTheme,
+  KvTypography,
+  useSnackBar,
+} from '@zuvodi/design-system';
+import checkIcon from '@material-design-icons/svg/filled/check.svg';
+import { useAuthNotifier, useContractorRepository } from '../../../../core/providers/app-container';
+import { useAppNavigation } from '../../../../core/router/app-navigation';
+import { useMountedRef } from '../providers/use-mounted-ref';
+import { buildContractorSetupBody, toggleTrade } from './profile-setup-body';
+import { failureText, filterDigits } from './sign-in-text';
+import { Gap, pageStyle, SignInColumn } from './sign-in-page';
+
+/** The first profile step after every sign-in: name, trades, experience, area and prices. */
+export function ProfileSetupScreen() {
+  const auth = useAuthNotifier();
+  const contractors = useContractorRepository();
+  const navigation = useAppNavigation();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const [fullName, setFullName] = useState('');
+  const [serviceArea, setServiceArea] = useState('');
+  const [priceMin, setPriceMin] = useState('');
+  const [priceMax, setPriceMax] = useState('');
+  const [experienceYears, setExperienceYears] = useState('');
+  const [trades, setTrades] = useState<readonly ServiceType[]>([]);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const _save = async () => {
+    // A name (even one space) and one trade; otherwise nothing happens, without a message.
+    if (fullName.length === 0) return;
+    if (trades.length === 0) return;
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await auth.updateProfile({ fullName });
+      await contractors.updateMine(
+        buildContractorSetupBody({ specialties: trades, serviceArea, experienceYears, priceMin, priceMax }),
+      );
+      if (!mounted.current) return;
+      setBusy(false);
+      await navigation.go('/home');
+    } catch (error) {
+      // Every field keeps its text, so the contractor can try again.
+      if (mounted.current) snackBar.show(`Xatolik: ${failureText(error)}`);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <main style={pageStyle}>
+      <KvAppBar title="Profil sozlash" showBack onBack={() => void navigation.pop()} />
+      <SignInColumn scroll>
+        <h2 style={{ ...KvTypography.h2(), margin: 0 }}>Ma&apos;lumotlaringiz</h2>
+        <Gap size={6} />
+        <p style={{ ...KvTypography.body(KvColors.mutedText), margin: 0 }}>Mijozlar sizni topishi uchun</p>
+        <Gap size={24} />
+        <KvTextField label="To'liq ism" hint="Ism Familiya" value={fullName} onChange={setFullName} maxLines={1} autoComplete="name" />
+        <Gap size={20} />
+        <span style={KvTypography.caption(KvColors.darkText)}>Mutaxassislik</span>
+        <Gap size={8} />
+        <div role="group" aria-label="Mutaxassislik" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          {ServiceType.values.map((trade) => (
+            <_TradeChip
+              key={trade}
+              label={ServiceType.label(trade)}
+              selected={trades.includes(trade)}
+              onSelected={(selected) => setTrades((chosen) => toggleTrade(chosen, trade, selected))}
+            />
+          ))}
+        </div>
+        <Gap size={20} />
+        <KvTextField
+          label="Tajriba (yil)"
+          hint="5"
+          value={experienceYears}
+          onChange={setExperienceYears}
+          filter={filterDigits}
+          inputMode="numeric"
+          maxLines={1}
+        />
+        <Gap size={16} />
+        <KvTextField
+          label="Xizmat hududi"
+          hint="Yunusobod, Mirzo Ulug'bek"
+          value={serviceArea}
+          onChange={setServiceArea}
+          maxLines={1}
+        />
+        <Gap size={16} />
+        <div style={{ display: 'flex', gap: 12 }}>
+          <KvTextField
+            label="Min narx (so'm)"
+            hint="100000"
+            value={priceMin}
+            onChange={setPriceMin}
+            filter={filterDigits}
+            inputMode="numeric"
+            maxLines={1}
+            style={{ flex: 1, minWidth: 0 }}
+          />
+          <KvTextField
+            label="Max narx (so'm)"
+            hint="500000"
+            value={priceMax}
+            onChange={setPriceMax}
+            filter={filterDigits}
+            inputMode="numeric"
+            maxLines={1}
+            style={{ flex: 1, minWidth: 0 }}
+          />
+        </div>
+        <Gap size={28} />
+        <KvButton
+          label="Saqlash va davom etish"
+          variant={KvButtonVariant.clay}
+          expanded
+          loading={busy}
+          onPressed={() => void _save()}
+        />
+      </SignInColumn>
+    </main>
+  );
+}
+
+const chipColors = {
+  selectedBackground: '#e0f7ff',
+  selectedBorder: '#06b6d4',
+  unselectedBorder: KvColors.outline,
+};
+
+function _TradeChip({ label, selected, onSelected }: { label: string; selected: boolean; onSelected: (selected: boolean) => void }) {
+  const chip = KvTheme.light.chip;
+  const color = selected ? KvColors.deepBlue : KvColors.mutedText;
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={() => onSelected(!selected)}
+      className="kv-focus"
+      style={{
+        ...KvTypography.caption(color),
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        margin: 0,
+        padding: `${chip.paddingVertical}px ${chip.paddingHorizontal}px`,
+        borderRadius: 999,
+        border: `1px solid ${selected ? chipColors.selectedBorder : chipColors.unselectedBorder}`,
+        background: selected ? chipColors.selectedBackground : chip.backgroundColor,
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+      }}
+    >
+      {selected ? <KvIcon src={checkIcon} size={16} color={KvColors.deepBlue} /> : null}
+      {label}
+    </button>
+  );
+}
