@@ -20,10 +20,10 @@ export const initialLocation = '/onboarding';
 
 /** Full-screen pages (they cover the tab bar), in this order. */
 const pageRoutes: RouteObject[] = [
-  // 1 /onboarding   OnboardingScreen
-  // 2 /login        LoginScreen
-  // 3 /otp          OtpScreen          phone: query `phone`, decoded; '' when absent  (withQueryParam)
-  // 4 /profile-setup ProfileSetupScreen
+  { path: '/onboarding', lazy: () => import('../../features/auth/presentation/screens/onboarding-screen').then((m) => ({ Component: m.OnboardingScreen })) },
+  { path: '/login', lazy: () => import('../../features/auth/presentation/screens/login-screen').then((m) => ({ Component: m.LoginScreen })) },
+  { path: '/otp', lazy: () => import('../../features/auth/presentation/screens/otp-screen').then((m) => ({ Component: withQueryParam(m.OtpScreen, 'phone') })) },
+  { path: '/profile-setup', lazy: () => import('../../features/auth/presentation/screens/profile-setup-screen').then((m) => ({ Component: m.ProfileSetupScreen })) },
   { path: '/jobs-feed', lazy: () => import('../../features/job-feed/presentation/screens/job-feed-screen').then((m) => ({ Component: m.JobFeedScreen })) },
   { path: '/job/:jobId', lazy: () => import('../../features/job-feed/presentation/screens/job-detail-screen').then((m) => ({ Component: withPathParam(m.JobDetailScreen, 'jobId') })) },
   { path: '/job/:jobId/offer', lazy: () => import('../../features/job-feed/presentation/screens/send-offer-screen').then((m) => ({ Component: withPathParam(m.SendOfferScreen, 'jobId') })) },
