@@ -28,7 +28,7 @@ const pageRoutes: RouteObject[] = [
   { path: '/job/:jobId', lazy: () => import('../../features/job-feed/presentation/screens/job-detail-screen').then((m) => ({ Component: withPathParam(m.JobDetailScreen, 'jobId') })) },
   { path: '/job/:jobId/offer', lazy: () => import('../../features/job-feed/presentation/screens/send-offer-screen').then((m) => ({ Component: withPathParam(m.SendOfferScreen, 'jobId') })) },
   { path: '/accepted-jobs', lazy: () => import('../../features/job-feed/presentation/screens/accepted-jobs-screen').then((m) => ({ Component: m.AcceptedJobsScreen })) },
-  // 10 /invitations IncomingInvitationsScreen  embedded: false (withProps)
+  { path: '/invitations', lazy: () => import('../../features/home/presentation/screens/incoming-invitations-screen').then((m) => ({ Component: withProps(m.IncomingInvitationsScreen, { embedded: false }) })) },
   // 11 /proof-of-work ProofOfWorkScreen
   // 12 /verification VerificationScreen
   { path: '/earnings', lazy: () => import('../../features/earnings/presentation/screens/earnings-screen').then((m) => ({ Component: m.EarningsScreen })) },
@@ -37,9 +37,9 @@ const pageRoutes: RouteObject[] = [
 
 /** The four tab pages, shown inside HomeShell without a transition, in tab order. */
 const tabRoutes: RouteObject[] = [
-  // 0 /home      HomeScreen
+  { path: '/home', lazy: () => import('../../features/home/presentation/screens/home-screen').then((m) => ({ Component: m.HomeScreen })) },
   { path: '/portfolio', lazy: () => import('../../features/job-feed/presentation/screens/schedule-screen').then((m) => ({ Component: m.ScheduleScreen })) },
-  // 2 /chat      ChatPlaceholderScreen
+  { path: '/chat', lazy: () => import('../../features/home/presentation/screens/chat-placeholder-screen').then((m) => ({ Component: m.ChatPlaceholderScreen })) },
   // 3 /profile   ProfileScreen
 ];
 // ────────────────────────────────────────────────────────────────────────────────────────────────
