@@ -1,0 +1,45 @@
+import { KvColors, KvLogo, KvTypography } from '@zuvodi/design-system';
+import type { UserProfile } from '@zuvodi/shared-models';
+import { useCurrentUser } from '../../../../core/providers/app-container';
+import { IncomingInvitationsScreen } from './incoming-invitations-screen';
+
+/** "Salom, " and the word before the first space of the full name (or "Usta"), then "!". */
+export function greeting(user: UserProfile | null): string {
+  const name = user ? user.fullName.split(' ')[0] : 'Usta';
+  return `Salom, ${name}!`;
+}
+
+/** The bookings tab: a greeting header above the embedded bookings list. */
+export function HomeScreen() {
+  const user = useCurrentUser();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        height: '100%',
+        minHeight: 0,
+        background: 'transparent',
+      }}
+    >
+      <header
+        style={{
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 12,
+          padding: 'calc(env(safe-area-inset-top, 0px) + 16px) 16px 16px',
+        }}
+      >
+        <KvLogo size={36} text="ZODUZUR" />
+        <h1 style={{ ...KvTypography.h1(KvColors.white), margin: 0 }}>{greeting(user)}</h1>
+        <p style={{ ...KvTypography.body(KvColors.white), opacity: 0.7, margin: 0 }}>
+          Tizim sizga buyurtma yuboradi. Taklif yozmaysiz — tasdiqlaysiz yoki rad etasiz.
+        </p>
+      </header>
+      <IncomingInvitationsScreen embedded />
+    </div>
+  );
+}
