@@ -1,0 +1,281 @@
+import { UserProfile, JsonReadError } from '@zuvodi/shared-models';
+import type { ServerResponse } from 'node:http';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppException, ApiConfig, HttpAuthRepository, InMemoryPreferenceStore, encodeBase64 } from '../src/index';
+import { deadAddress, hang, sendJson, sendText, startTestServer, type RecordedRequest, type TestServer } from './support/test-server';
+
+const userJson = { id: 'u1', phone: '+998901234567', full_name: 'Ali Valiyev', role: 'contractor', city: 'Toshkent' };
+const user = UserProfile.fromJson(userJson);
+
+let server: TestServer;
+let store: InMemoryPreferenceStore;
+let auth: HttpAuthRepository;
+
+function repository(baseUrl = server.baseUrl, timeouts = { connectTimeoutMs: 300, receiveTimeoutMs: 300 }) {
+  return new HttpAuthRepository(new ApiConfig({ baseUrl }), 'contractor', store, timeouts);
+}
+
+/** Routes by method and path; anything else is a 404 without a body. */
+function routes(table: Record<string, (req: RecordedRequest, res: ServerResponse) => void>) {
+  server.handle((req, res) => {
+    const route = table[`${req.method} ${req.url}`];
+    if (route) route(req, res);
+    else sendText(res, 404, '');
+  });
+}
+
+async function signIn(token = 'tok-1'): Promise<void> {
+  routes({ 'POST /api/auth/verify': (_req, res) => sendJson(res, 200, { token, user: userJson }) });
+  await auth.verifyOtp('+998901234567', '907180');
+  server.requests.length = 0;
+}
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => expect.unreachable('expected a failure'),
+    (error: unknown) => error,
+  );
+}
+
+beforeEach(async () => {
+  server = await startTestServer();
+  store = new InMemoryPreferenceStore();
+  auth = repository();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+describe('failure messages', () => {
+  const reply = (status: number, body: unknown) => (_req: RecordedRequest, res: ServerResponse) =>
+    body === undefined ? sendText(res, status, '') : sendJson(res, status, body);
+
+  it.each([
+    ['an error text, whatever the status', reply(500, { error: 'Kod noto‘g‘ri' }), 'Kod noto‘g‘ri'],
+    ['an error text on a 401', reply(401, { error: 'Kod eskirgan' }), 'Kod eskirgan'],
+    ['an error that is a number, in its text form', reply(400, { error: 17 }), '17'],
+    ['a null error on a 404', reply(404, { error: null }), 'Ma\u2019lumot topilmadi'],
+    ['a 401', reply(401, undefined), 'Qayta kiring'],
+    ['a 403', reply(403, { message: 'no' }), 'Ruxsat yo\u2018q'],
+    ['a 500', reply(500, undefined), 'Xatolik yuz berdi'],
+    ['a 429 with an HTML page', (_req: RecordedRequest, res: ServerResponse) => sendText(res, 429, '<html>'), 'Xatolik yuz berdi'],
+    ['no answer within the time-out', hang, 'Tarmoq xatosi'],
+    ['a dropped connection', (_req: RecordedRequest, res: ServerResponse) => res.socket?.destroy(), 'Tarmoq xatosi'],
+  ])('%s gives %j', async (_case, handler, message) => {
+    server.handle(handler);
+    for (const call of [
+      () => auth.sendOtp('+998901234567'),
+      () => auth.verifyOtp('+998901234567', '111111'),
+      () => auth.updateProfile({ city: 'Almaty' }),
+      () => auth.uploadFile(new Uint8Array([1]), 'a.jpg'),
+    ]) {
+      const error = await rejection(call());
+      expect(error).toBeInstanceOf(AppException);
+      expect(String(error)).toBe(`Exception: ${message}`);
+    }
+  });
+
+  it('gives "Tarmoq xatosi" when nothing listens', async () => {
+    const offline = repository(await deadAddress());
+    expect(String(await rejection(offline.sendOtp('+998901234567')))).toBe('Exception: Tarmoq xatosi');
+  });
+
+  it('waits 20 seconds for the connection and for the reply by default', () => {
+    expect(new HttpAuthRepository(new ApiConfig({ baseUrl: server.baseUrl }), 'contractor', store).timeouts).toEqual({
+      connectTimeoutMs: 20_000,
+      receiveTimeoutMs: 20_000,
+    });
+  });
+});
+
+describe('sendOtp and verifyOtp', () => {
+  it('sends the phone and role without a bearer header', async () => {
+    await signIn();
+    routes({ 'POST /api/auth/otp': (_req, res) => sendJson(res, 200, { sent: true }) });
+    await auth.sendOtp('+998 90 123');
+    expect(server.requests[0].raw).toBe('{"phone":"+998 90 123","role":"contractor"}');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, undefined, '{"phone":"+998901234567","otp":"907180","full_name":null,"city":null,"role":"contractor"}'],
+    ['Ali', 'Toshkent', '{"phone":"+998901234567","otp":"907180","full_name":"Ali","city":"Toshkent","role":"contractor"}'],
+  ])('signs in with full name %j and city %j, then stores token and user', async (fullName, city, raw) => {
+    routes({ 'POST /api/auth/verify': (_req, res) => sendJson(res, 200, { token: 'tok-1', user: userJson, extra: 1 }) });
+    const signedIn = await auth.verifyOtp('+998901234567', '907180', fullName, city);
+    expect(server.requests[0].raw).toBe(raw);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(signedIn.equals(user)).toBe(true);
+    expect(auth.token).toBe('tok-1');
+    expect(auth.currentUser?.equals(user)).toBe(true);
+    expect(await store.getString('zuvodi_token')).toBe('tok-1');
+    expect(await store.getString('zuvodi_user')).toBe('u1|+998901234567|Ali Valiyev|contractor|Toshkent');
+  });
+
+  it.each([
+    ['a user that does not read', { token: 'tok-2', user: { id: 'u2' } }],
+    ['a user that is not an object', { token: 'tok-2', user: 'u2' }],
+    ['no token', { user: userJson }],
+    ['a token that is a number', { token: 2, user: userJson }],
+    ['not an object', ['tok-2']],
+  ])('on a reply with %s, fails with the reading failure and changes nothing', async (_case, body) => {
+    await signIn('tok-1');
+    routes({ 'POST /api/auth/verify': (_req, res) => sendJson(res, 200, body) });
+    expect(await rejection(auth.verifyOtp('+998901234567', '907180'))).toBeInstanceOf(JsonReadError);
+    expect(auth.token).toBe('tok-1');
+    expect(auth.currentUser?.equals(user)).toBe(true);
+    expect(await store.getString('zuvodi_token')).toBe('tok-1');
+  });
+
+  it('stores nothing when the request fails', async () => {
+    routes({ 'POST /api/auth/verify': (_req, res) => sendJson(res, 400, { error: 'Kod noto‘g‘ri' }) });
+    await rejection(auth.verifyOtp('+998901234567', '000000'));
+    expect([auth.token, auth.currentUser, store.keys()]).toEqual([null, null, []]);
+  });
+
+  it('keeps the new sign-in in memory when the device store fails, and passes its failure on', async () => {
+    const broken = new InMemoryPreferenceStore();
+    broken.setString = () => Promise.reject(new Error('disk full'));
+    const repo = new HttpAuthRepository(new ApiConfig({ baseUrl: server.baseUrl }), 'contractor', broken);
+    routes({ 'POST /api/auth/verify': (_req, res) => sendJson(res, 200, { token: 'tok-1', user: userJson }) });
+    expect(String(await rejection(repo.verifyOtp('+998901234567', '907180')))).toBe('Error: disk full');
+    expect(repo.token).toBe('tok-1');
+  });
+});
+
+describe('restoreSession', () => {
+  it('makes no request and yields null when nothing is stored', async () => {
+    expect(await auth.restoreSession()).toBeNull();
+    expect(server.requests).toEqual([]);
+    expect(auth.token).toBeNull();
+  });
+
+  it('checks the stored token with the backend and signs in', async () => {
+    await store.setString('zuvodi_token', 'stored');
+    routes({ 'GET /api/me': (_req, res) => sendJson(res, 200, userJson) });
+    expect((await auth.restoreSession())?.equals(user)).toBe(true);
+    expect(server.requests[0].headers.authorization).toBe('Bearer stored');
+    expect(auth.token).toBe('stored');
+    expect(auth.currentUser?.equals(user)).toBe(true);
+  });
+
+  const refused = (status: number) => (_req: RecordedRequest, res: ServerResponse) => sendJson(res, status, { error: 'x' });
+  it.each([
+    ['a 401', refused(401), false],
+    ['a 403', refused(403), false],
+    ['a reply that is not a user', (_req: RecordedRequest, res: ServerResponse) => sendJson(res, 200, { id: 'u1' }), false],
+    ['a reply that is not JSON', (_req: RecordedRequest, res: ServerResponse) => sendText(res, 200, 'ok'), false],
+    ['a 500', refused(500), true],
+    ['a 503', refused(503), true],
+    ['a 404', refused(404), true],
+    ['no answer in time', hang, true],
+    ['a dropped connection', (_req: RecordedRequest, res: ServerResponse) => res.socket?.destroy(), true],
+  ])('after %s yields null, signed out; the stored token is kept: %s', async (_case, handler, kept) => {
+    await store.setString('zuvodi_token', 'stored');
+    await store.setString('zuvodi_user', 'u1|||contractor|');
+    server.handle(handler);
+    expect(await auth.restoreSession()).toBeNull();
+    expect(auth.token).toBeNull();
+    expect(await store.getString('zuvodi_token')).toBe(kept ? 'stored' : null);
+    expect(await store.getString('zuvodi_user')).toBe('u1|||contractor|');
+  });
+
+  it('keeps the stored token when the device is offline', async () => {
+    await store.setString('zuvodi_token', 'stored');
+    const offline = repository(await deadAddress());
+    expect(await offline.restoreSession()).toBeNull();
+    expect([offline.token, await store.getString('zuvodi_token')]).toEqual([null, 'stored']);
+  });
+});
+
+describe('signOut', () => {
+  it('tells the backend with the bearer header and no body, then forgets everything', async () => {
+    await signIn('tok-1');
+    routes({ 'POST /api/auth/logout': (_req, res) => sendJson(res, 200, {}) });
+    await auth.signOut();
+    expect(server.requests[0]).toMatchObject({ raw: '', headers: { authorization: 'Bearer tok-1' } });
+    expect(server.requests[0].headers['content-type']).toBeUndefined();
+    expect([auth.token, auth.currentUser, store.keys()]).toEqual([null, null, []]);
+  });
+
+  it.each([
+    ['without network', async () => repository(await deadAddress())],
+    ['when the backend fails', async () => (server.handle((_req, res) => sendJson(res, 500, {})), auth)],
+  ])('signs out %s', async (_case, make) => {
+    await signIn('tok-1');
+    const repo = await make();
+    await store.setString('zuvodi_token', 'tok-1');
+    await repo.signOut();
+    expect([repo.token, repo.currentUser, store.keys()]).toEqual([null, null, []]);
+  });
+});
+
+describe('updateProfile', () => {
+  it.each([
+    [{ avatarUrl: 'https://cdn/a.png' }, '{"avatar_url":"https://cdn/a.png"}'],
+    [{}, '{}'],
+    [
+      { avatarUrl: '/u/a.png', longitude: 69.2, latitude: 41, address: 'Chilonzor', city: 'Toshkent', fullName: 'Ali' },
+      '{"full_name":"Ali","city":"Toshkent","address":"Chilonzor","latitude":41,"longitude":69.2,"avatar_url":"/u/a.png"}',
+    ],
+  ])('sends only the given values, in order: %j', async (update, raw) => {
+    await signIn('tok-1');
+    routes({ 'POST /api/me': (_req, res) => sendJson(res, 200, { ...userJson, full_name: 'Ali', phone: '', city: '' }) });
+    const updated = await auth.updateProfile(update);
+    expect(server.requests[0]).toMatchObject({ raw, headers: { authorization: 'Bearer tok-1', 'content-type': 'application/json' } });
+    expect(updated.fullName).toBe('Ali');
+    expect(auth.currentUser?.equals(updated)).toBe(true);
+    expect(await store.getString('zuvodi_user')).toBe('u1||Ali|contractor|');
+  });
+
+  it('keeps the previous user when the reply does not read', async () => {
+    await signIn('tok-1');
+    routes({ 'POST /api/me': (_req, res) => sendJson(res, 200, { role: 'contractor' }) });
+    expect(await rejection(auth.updateProfile({ city: 'X' }))).toBeInstanceOf(JsonReadError);
+    expect(auth.currentUser?.equals(user)).toBe(true);
+  });
+
+  it('writes a "|" inside a field unchanged into the stored user', async () => {
+    routes({ 'POST /api/me': (_req, res) => sendJson(res, 200, { ...userJson, full_name: 'A|B' }) });
+    await auth.updateProfile({ fullName: 'A|B' });
+    expect(await store.getString('zuvodi_user')).toBe('u1|+998901234567|A|B|contractor|Toshkent');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('uploadFile', () => {
+  it('sends the file name and the bytes in Base64 inside a JSON body', async () => {
+    await signIn('tok-1');
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    routes({ 'POST /api/uploads': (_req, res) => sendJson(res, 200, { url: '/uploads/a.jpg' }) });
+    await auth.uploadFile(bytes, 'ish rasmi.jpg');
+    const request = server.requests[0];
+    expect(request.headers).toMatchObject({ authorization: 'Bearer tok-1', 'content-type': 'application/json' });
+    expect(request.raw).toBe(JSON.stringify({ filename: 'ish rasmi.jpg', data: Buffer.from(bytes).toString('base64') }));
+  });
+
+  it.each([
+    ['/uploads/a.jpg', 'BASE/uploads/a.jpg'],
+    ['uploads/a.jpg', 'BASEuploads/a.jpg'],
+    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['http://cdn.example/a.jpg', 'http://cdn.example/a.jpg'],
+    ['HTTP://cdn.example/a.jpg', 'BASEHTTP://cdn.example/a.jpg'],
+  ])('turns the reply url %j into %j', async (url, expected) => {
+    routes({ 'POST /api/uploads': (_req, res) => sendJson(res, 200, { url }) });
+    expect(await auth.uploadFile(new Uint8Array([255]), 'a.jpg')).toBe(expected.replace('BASE', server.baseUrl));
+  });
+
+  it('fails with the reading failure when the reply has no url text', async () => {
+    routes({ 'POST /api/uploads': (_req, res) => sendJson(res, 200, { url: 5 }) });
+    expect(await rejection(auth.uploadFile(new Uint8Array(), 'a.jpg'))).toBeInstanceOf(JsonReadError);
+  });
+});
+
+it('encodes Base64 exactly as RFC 4648 with padding', () => {
+  fc.assert(
+    fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+      expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    }),
+  );
+});
