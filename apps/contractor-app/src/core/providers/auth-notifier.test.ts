@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiConfig, HttpAuthRepository, InMemoryPreferenceStore } from '@zuvodi/api-client';
+import { startTestServer, type TestServer } from '../../../test/support/test-server';
+import { AuthNotifier, userOf, type AuthState } from './auth-notifier';
+
+const userJson = { id: 'u1', phone: '+998901234567', full_name: 'Ism Familiya', role: 'contractor', city: 'Toshkent' };
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer((request) => {
+    if (request.path === '/api/auth/verify') {
+      const { otp } = request.json as { otp: string };
+      return otp === '907180' ? { json: { token: 't-new', user: userJson } } : { status: 400, json: { error: 'Kod noto‘g‘ri' } };
+    }
+    if (request.method === 'POST' && request.path === '/api/me') return { json: { ...userJson, avatar_url: 'http://x/a.png' } };
+    if (request.path === '/api/me') return { json: userJson };
+    return undefined;
+  });
+});
+afterEach(() => server.close());
+
+/** A notifier over the real HTTP repository, recording every state it passes through. */
+function makeNotifier(baseUrl: string, store = new InMemoryPreferenceStore()) {
+  const notifier = new AuthNotifier(new HttpAuthRepository(new ApiConfig({ baseUrl }), 'contractor', store));
+  const seen: string[] = [];
+  const describeState = (s: AuthState) => (s.status === 'data' ? `data:${userOf(s)?.id ?? 'none'}` : s.status);
+  notifier.subscribe(() => seen.push(describeState(notifier.getState())));
+  return { notifier, seen, store };
+}
+
+describe('AuthNotifier', () => {
+  it('starts loading and, with no stored token, ends signed out without a request', async () => {
+    const { notifier, seen } = makeNotifier(server.url);
+    expect(notifier.getState().status).toBe('loading');
+    await notifier._restore();
+    expect(seen).toEqual(['data:none']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('restores a stored sign-in', async () => {
+    const { notifier } = makeNotifier(server.url, new InMemoryPreferenceStore({ zuvodi_token: 't-1' }));
+    await notifier._restore();
+    expect(notifier.user?.fullName).toBe('Ism Familiya');
+  });
+
+  it('a good code goes loading → data with the user', async () => {
+    const { notifier, seen, store } = makeNotifier(server.url);
+    await notifier.verifyOtp('907180', '+998901234567');
+    expect(seen).toEqual(['loading', 'data:u1']);
+    expect(await store.getString('zuvodi_token')).toBe('t-new');
+    expect(server.requests[0].json).toEqual({ phone: '+998901234567', otp: '907180', full_name: null, city: null, role: 'contractor' });
+  });
+
+  it('a wrong code leaves the state failed and passes the message on', async () => {
+    const { notifier, seen } = makeNotifier(server.url);
+    await expect(notifier.verifyOtp('000000', '+998901234567')).rejects.toThrow('Kod noto‘g‘ri');
+    expect(seen).toEqual(['loading', 'failed']);
+    expect(notifier.user).toBeNull();
+  });
+
+  it('updateProfile sends only the given value and never passes through loading', async () => {
+    const { notifier, seen } = makeNotifier(server.url, new InMemoryPreferenceStore({ zuvodi_token: 't-1' }));
+    await notifier._restore();
+    seen.length = 0;
+    await notifier.updateProfile({ avatarUrl: 'http://x/a.png' });
+    expect(seen).toEqual(['data:u1']);
+    expect(server.requestsTo('POST', '/api/me')[0].json).toEqual({ avatar_url: 'http://x/a.png' });
+  });
+
+  it('a failed updateProfile keeps the state and passes the failure on', async () => {
+    const { notifier, seen } = makeNotifier(server.url, new InMemoryPreferenceStore({ zuvodi_token: 't-1' }));
+    await notifier._restore();
+    seen.length = 0;
+    server.setHandler(() => ({ status: 500, json: { error: 'Server xatosi' } }));
+    await expect(notifier.updateProfile({ city: 'Olmaota' })).rejects.toThrow('Server xatosi');
+    expect(seen).toEqual([]);
+    expect(notifier.user?.id).toBe('u1');
+  });
+
+  it('signOut ends signed out even when the backend is unreachable', async () => {
+    const { notifier, store } = makeNotifier(server.url, new InMemoryPreferenceStore({ zuvodi_token: 't-1' }));
+    await notifier._restore();
+    await server.close();
+    await notifier.signOut();
+    expect(notifier.getState()).toEqual({ status: 'data', value: null });
+    expect(await store.getString('zuvodi_token')).toBeNull();
+  });
+
+  it('counts every change, for the providers that refetch on each', async () => {
+    const { notifier } = makeNotifier(server.url);
+    const before = notifier.changeCount;
+    await notifier._restore();
+    await notifier.verifyOtp('907180', '+998901234567');
+    expect(notifier.changeCount - before).toBe(3);
+  });
+});
