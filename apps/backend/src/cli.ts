@@ -1,0 +1,112 @@
+// Operators' commands over the same services as the admin API:
+//   npm run seed
+//   npm run admin -- create-job --title "…" --service-type plumbing --address "…" --latitude 41.3 --longitude 69.2 \
+//        --budget-min 100000 --budget-max 300000 --preferred-date 2026-12-24T10:00 [--description "…"] [--material-provider customer]
+//   npm run admin -- create-booking --job-id <id> --phone +998901234567 [--expires-at <ISO>] [--intercom 12 --entrance 2 --apartment 45 --comment "…"]
+//   npm run admin -- show-booking --id <id>
+import { parseArgs } from 'node:util';
+import { Value } from '@sinclair/typebox/value';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/connection.js';
+import { ApiError } from './errors.js';
+import { adminBooking, BookingBody, JobBody } from './routes/admin.js';
+import { seedDemoData } from './services/demo-data.js';
+import { DispatchService } from './services/dispatch.js';
+import { parseMarketDateTime } from './services/market-time.js';
+import { createJob } from './services/marketplace.js';
+import { jobView } from './views.js';
+
+const options = {
+  title: { type: 'string' },
+  description: { type: 'string' },
+  'service-type': { type: 'string' },
+  address: { type: 'string' },
+  latitude: { type: 'string' },
+  longitude: { type: 'string' },
+  'budget-min': { type: 'string' },
+  'budget-max': { type: 'string' },
+  'preferred-date': { type: 'string' },
+  'material-provider': { type: 'string' },
+  'job-id': { type: 'string' },
+  phone: { type: 'string' },
+  'expires-at': { type: 'string' },
+  intercom: { type: 'string' },
+  entrance: { type: 'string' },
+  apartment: { type: 'string' },
+  comment: { type: 'string' },
+  id: { type: 'string' },
+} as const;
+
+const num = (v: string | undefined) => (v === undefined ? undefined : Number(v));
+
+function checked<T>(schema: Parameters<typeof Value.Check>[0], value: unknown): T {
+  const cleaned = JSON.parse(JSON.stringify(value)) as unknown;
+  if (!Value.Check(schema, cleaned)) {
+    const first = [...Value.Errors(schema, cleaned)][0];
+    throw new Error(`invalid ${first?.path || 'input'}: ${first?.message ?? 'check the options'}`);
+  }
+  return cleaned as T;
+}
+
+async function main(): Promise<void> {
+  const [command, ...rest] = process.argv.slice(2);
+  const { values: v } = parseArgs({ args: rest, options, strict: true });
+  const config = loadConfig(process.env);
+  const database = await openDatabase(config);
+  const dispatch = new DispatchService(database.db, () => new Date());
+  try {
+    switch (command) {
+      case 'seed': {
+        const seeded = await seedDemoData(database.db, config, new Date());
+        console.log(seeded ? 'Demo data created.' : 'Demo data was already there.');
+        break;
+      }
+      case 'create-job': {
+        const body = checked<Parameters<typeof createJob>[1]>(JobBody, {
+          title: v.title,
+          description: v.description,
+          service_type: v['service-type'],
+          address: v.address,
+          latitude: num(v.latitude),
+          longitude: num(v.longitude),
+          budget_min: num(v['budget-min']),
+          budget_max: num(v['budget-max']),
+          preferred_date: v['preferred-date'],
+          material_provider: v['material-provider'],
+        });
+        const job = await createJob(database.db, body, config.marketTz, new Date());
+        console.log(JSON.stringify(jobView(job, config.marketTz), null, 2));
+        break;
+      }
+      case 'create-booking': {
+        const details = { intercom: v.intercom, entrance: v.entrance, apartment: v.apartment, comment: v.comment };
+        const hasDetails = Object.values(details).some((x) => x !== undefined);
+        const body = checked<{ job_id: string; contractor_phone: string; expires_at?: string }>(BookingBody, {
+          job_id: v['job-id'],
+          contractor_phone: v.phone,
+          expires_at: v['expires-at'],
+          delivery_details: hasDetails ? details : undefined,
+        });
+        const expiresAt = body.expires_at ? parseMarketDateTime(body.expires_at, config.marketTz) : undefined;
+        if (body.expires_at && !expiresAt) throw new Error('invalid --expires-at');
+        const booking = await dispatch.create({ ...body, expires_at: expiresAt, delivery_details: hasDetails ? details : undefined });
+        console.log(JSON.stringify(adminBooking(await dispatch.detail(booking.id), config.marketTz), null, 2));
+        break;
+      }
+      case 'show-booking': {
+        if (!v.id) throw new Error('--id is required');
+        console.log(JSON.stringify(adminBooking(await dispatch.detail(v.id), config.marketTz), null, 2));
+        break;
+      }
+      default:
+        throw new Error('commands: seed, create-job, create-booking, show-booking');
+    }
+  } catch (error) {
+    console.error(error instanceof ApiError ? `refused (${error.statusCode}): ${error.message}` : String((error as Error).message));
+    process.exitCode = 1;
+  } finally {
+    await database.close();
+  }
+}
+
+void main();

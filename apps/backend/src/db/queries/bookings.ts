@@ -1,0 +1,103 @@
+import type SqliteDatabase from 'better-sqlite3';
+import type { Db } from '../connection.js';
+import type { BookingTable } from '../schema.js';
+
+export async function insertBooking(db: Db, booking: BookingTable): Promise<void> {
+  await db.insertInto('bookings').values(booking).execute();
+}
+
+export const findBooking = (db: Db, id: string) =>
+  db.selectFrom('bookings').selectAll().where('id', '=', id).executeTakeFirst();
+
+/** A booking with the job fields it is shown with, and the contractor's phone for operators. */
+export const findBookingDetail = (db: Db, id: string) =>
+  db
+    .selectFrom('bookings')
+    .innerJoin('jobs', 'jobs.id', 'bookings.job_id')
+    .innerJoin('contractors', 'contractors.id', 'bookings.contractor_id')
+    .innerJoin('users', 'users.id', 'contractors.user_id')
+    .selectAll('bookings')
+    .select(['jobs.title', 'jobs.address', 'jobs.budget_max', 'jobs.preferred_at', 'users.phone as contractor_phone'])
+    .where('bookings.id', '=', id)
+    .executeTakeFirst();
+
+const openBookingsQuery = (db: Db, contractorId: string, nowIso: string) =>
+  db
+    .selectFrom('bookings')
+    .innerJoin('jobs', 'jobs.id', 'bookings.job_id')
+    .select([
+      'bookings.id',
+      'bookings.job_id',
+      'bookings.expires_at',
+      'bookings.delivery_details',
+      'jobs.title',
+      'jobs.address',
+      'jobs.budget_max',
+      'jobs.preferred_at',
+    ])
+    .where('bookings.contractor_id', '=', contractorId)
+    .where('bookings.status', '=', 'offered')
+    .where('bookings.expires_at', '>', nowIso)
+    .orderBy('bookings.created_at', 'asc')
+    .orderBy('bookings.id', 'asc');
+
+/** The contractor's bookings still offered and not expired, oldest first. */
+export const listOpenBookings = (db: Db, contractorId: string, now: Date) =>
+  openBookingsQuery(db, contractorId, now.toISOString()).execute();
+
+type OpenBooking = Awaited<ReturnType<typeof listOpenBookings>>[number];
+
+/**
+ * The same read as one SQLite prepared statement: the contractors' apps poll it every two
+ * seconds, so it skips query building and re-preparing.
+ */
+export function prepareOpenBookings(db: Db, sqlite: SqliteDatabase.Database) {
+  const contractorMark = '\u0000contractor';
+  const nowMark = '\u0000now';
+  const compiled = openBookingsQuery(db, contractorMark, nowMark).compile();
+  const statement = sqlite.prepare(compiled.sql);
+  const template = compiled.parameters;
+  return (contractorId: string, now: Date): OpenBooking[] => {
+    const nowIso = now.toISOString();
+    const params = template.map((p) => (p === contractorMark ? contractorId : p === nowMark ? nowIso : p));
+    return statement.all(...params) as OpenBooking[];
+  };
+}
+
+/** Answers an offered booking; false when it was answered or withdrawn meanwhile. */
+export async function answerBooking(
+  db: Db,
+  id: string,
+  status: 'confirmed' | 'rejected',
+  now: Date,
+  reason: string | null = null,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('bookings')
+    .set({ status, reason, answered_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('status', '=', 'offered')
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function withdrawOtherBookings(db: Db, jobId: string, keepId: string, now: Date): Promise<void> {
+  await db
+    .updateTable('bookings')
+    .set({ status: 'withdrawn', answered_at: now.toISOString() })
+    .where('job_id', '=', jobId)
+    .where('id', '!=', keepId)
+    .where('status', '=', 'offered')
+    .execute();
+}
+
+export const findOfferedBooking = (db: Db, jobId: string, contractorId: string, now: Date) =>
+  db
+    .selectFrom('bookings')
+    .select('id')
+    .where('job_id', '=', jobId)
+    .where('contractor_id', '=', contractorId)
+    .where('status', '=', 'offered')
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst();

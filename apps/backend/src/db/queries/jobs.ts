@@ -1,0 +1,60 @@
+import type { Db } from '../connection.js';
+import type { JobTable, OfferTable } from '../schema.js';
+
+export async function insertJob(db: Db, job: JobTable): Promise<void> {
+  await db.insertInto('jobs').values(job).execute();
+}
+
+export const findJob = (db: Db, id: string) => db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirst();
+
+/** Open jobs of the given trades (all open jobs when none are given), newest first. */
+export function listOpenJobs(db: Db, trades: string[]): Promise<JobTable[]> {
+  let q = db.selectFrom('jobs').selectAll().where('status', '=', 'matching');
+  if (trades.length > 0) q = q.where('service_type', 'in', trades);
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(200).execute();
+}
+
+/** Jobs assigned to the contractor, soonest first. */
+export const listContractorJobs = (db: Db, contractorId: string) =>
+  db
+    .selectFrom('jobs')
+    .selectAll()
+    .where('contractor_id', '=', contractorId)
+    .orderBy('preferred_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+
+export async function insertOffer(db: Db, offer: OfferTable): Promise<void> {
+  await db.insertInto('offers').values(offer).execute();
+}
+
+export const findPendingOffer = (db: Db, jobId: string, contractorId: string) =>
+  db
+    .selectFrom('offers')
+    .select('id')
+    .where('job_id', '=', jobId)
+    .where('contractor_id', '=', contractorId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+
+export async function bumpOfferCount(db: Db, jobId: string): Promise<void> {
+  await db
+    .updateTable('jobs')
+    .set((eb) => ({ offer_count: eb('offer_count', '+', 1) }))
+    .where('id', '=', jobId)
+    .execute();
+}
+
+export const listOffers = (db: Db, jobId: string) =>
+  db.selectFrom('offers').selectAll().where('job_id', '=', jobId).orderBy('created_at', 'asc').orderBy('id', 'asc').execute();
+
+/** Assigns an open job; false when it was no longer open (someone else took it first). */
+export async function assignJob(db: Db, jobId: string, contractorId: string): Promise<boolean> {
+  const result = await db
+    .updateTable('jobs')
+    .set({ status: 'accepted', contractor_id: contractorId })
+    .where('id', '=', jobId)
+    .where('status', '=', 'matching')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

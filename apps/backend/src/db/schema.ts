@@ -1,0 +1,115 @@
+// Row types of the marketplace's tables. Times are UTC ISO-8601 texts (they sort as they compare),
+// lists and small objects are JSON texts, so the same schema runs on SQLite and PostgreSQL.
+
+export interface UserTable {
+  id: string;
+  phone: string;
+  full_name: string;
+  role: string;
+  city: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  avatar_url: string | null;
+  created_at: string;
+}
+
+export interface ContractorTable {
+  id: string;
+  user_id: string;
+  specialties: string;
+  experience_years: number;
+  service_area: string;
+  price_min: number;
+  price_max: number;
+  rating: number;
+  completed_jobs: number;
+  verification_status: string;
+  portfolio_urls: string;
+  work_start: string | null;
+  work_end: string | null;
+  passport_number: string | null;
+  id_card_number: string | null;
+  passport_url: string | null;
+  id_card_url: string | null;
+  /** No new bookings are offered before this instant (set by a decline). */
+  paused_until: string | null;
+  created_at: string;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface OtpCodeTable {
+  phone: string;
+  role: string;
+  salt: string;
+  code_hash: string;
+  expires_at: string;
+  attempts: number;
+  created_at: string;
+}
+
+export interface JobTable {
+  id: string;
+  customer_id: string;
+  service_type: string;
+  title: string;
+  description: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  budget_min: number;
+  budget_max: number;
+  preferred_at: string;
+  material_provider: string;
+  status: string;
+  media_urls: string;
+  contractor_id: string | null;
+  offer_count: number;
+  created_at: string;
+}
+
+export interface OfferTable {
+  id: string;
+  job_id: string;
+  contractor_id: string;
+  price: number;
+  estimated_days: number;
+  message: string;
+  status: string;
+  created_at: string;
+}
+
+export interface BookingTable {
+  id: string;
+  job_id: string;
+  contractor_id: string;
+  /** offered | confirmed | rejected | withdrawn; "expired" is derived from expires_at. */
+  status: string;
+  expires_at: string;
+  delivery_details: string | null;
+  reason: string | null;
+  created_at: string;
+  answered_at: string | null;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UserTable;
+  contractors: ContractorTable;
+  sessions: SessionTable;
+  otp_codes: OtpCodeTable;
+  jobs: JobTable;
+  offers: OfferTable;
+  bookings: BookingTable;
+  meta: MetaTable;
+}

@@ -1,0 +1,118 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { findJob, listOffers } from '../db/queries/jobs.js';
+import { ApiError, badRequest, messages, notFound } from '../errors.js';
+import type { AppContext } from '../services/context.js';
+import { parseMarketDateTime } from '../services/market-time.js';
+import { createJob } from '../services/marketplace.js';
+import { adminBookingSchema, bookingView, jobSchema, jobView, offerSchema, offerView } from '../views.js';
+import { IdParams, Latitude, Longitude, MaterialProviderSchema, Money, PhoneSchema, PictureUrl, ServiceTypeSchema } from './schemas.js';
+
+export const JobBody = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 200 }),
+  description: Type.Optional(Type.String({ maxLength: 5000 })),
+  service_type: ServiceTypeSchema,
+  address: Type.String({ minLength: 1, maxLength: 500 }),
+  latitude: Latitude,
+  longitude: Longitude,
+  budget_min: Money,
+  budget_max: Money,
+  preferred_date: Type.String({ minLength: 10, maxLength: 40 }),
+  material_provider: Type.Optional(MaterialProviderSchema),
+  customer_id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  media_urls: Type.Optional(Type.Array(PictureUrl, { maxItems: 20 })),
+});
+
+const Short = Type.String({ maxLength: 200 });
+export const BookingBody = Type.Object({
+  job_id: IdParams.properties.id,
+  contractor_phone: PhoneSchema,
+  expires_at: Type.Optional(Type.String({ minLength: 10, maxLength: 40 })),
+  delivery_details: Type.Optional(
+    Type.Object(
+      {
+        intercom: Type.Optional(Short),
+        entrance: Type.Optional(Short),
+        apartment: Type.Optional(Short),
+        comment: Type.Optional(Type.String({ maxLength: 1000 })),
+      },
+      { additionalProperties: false },
+    ),
+  ),
+});
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** The customer side for operators and tests, behind the ADMIN_TOKEN bearer. */
+export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  const expected = digest(`Bearer ${ctx.config.adminToken ?? ''}`);
+  const zone = ctx.config.marketTz;
+
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    // Comparing digests keeps the comparison constant-time whatever the header's length.
+    if (!timingSafeEqual(digest(request.headers.authorization ?? ''), expected)) {
+      throw new ApiError(401, messages.unauthorized);
+    }
+  });
+
+  app.post<{ Body: Static<typeof JobBody> }>(
+    '/api/admin/jobs',
+    { schema: { body: JobBody, response: { 200: jobSchema } } },
+    async (request) => jobView(await createJob(ctx.db, request.body, zone, ctx.now()), zone),
+  );
+
+  app.get<{ Params: Static<typeof IdParams> }>(
+    '/api/admin/jobs/:id',
+    { schema: { params: IdParams, response: { 200: jobSchema } } },
+    async (request) => {
+      const job = await findJob(ctx.db, request.params.id);
+      if (!job) throw notFound();
+      return jobView(job, zone);
+    },
+  );
+
+  app.get<{ Params: Static<typeof IdParams> }>(
+    '/api/admin/jobs/:id/offers',
+    { schema: { params: IdParams, response: { 200: { type: 'array', items: offerSchema } } } },
+    async (request) => {
+      if (!(await findJob(ctx.db, request.params.id))) throw notFound();
+      return (await listOffers(ctx.db, request.params.id)).map(offerView);
+    },
+  );
+
+  app.post<{ Body: Static<typeof BookingBody> }>(
+    '/api/admin/bookings',
+    { schema: { body: BookingBody, response: { 200: adminBookingSchema } } },
+    async (request) => {
+      const body = request.body;
+      let expiresAt: Date | undefined;
+      if (body.expires_at !== undefined) {
+        expiresAt = parseMarketDateTime(body.expires_at, zone);
+        if (!expiresAt) throw badRequest();
+      }
+      const booking = await ctx.dispatch.create({ ...body, expires_at: expiresAt });
+      return adminBooking(await ctx.dispatch.detail(booking.id), zone);
+    },
+  );
+
+  app.get<{ Params: Static<typeof IdParams> }>(
+    '/api/admin/bookings/:id',
+    { schema: { params: IdParams, response: { 200: adminBookingSchema } } },
+    async (request) => adminBooking(await ctx.dispatch.detail(request.params.id), zone),
+  );
+};
+
+type Detail = Awaited<ReturnType<AppContext['dispatch']['detail']>>;
+
+export function adminBooking(detail: Detail, zone: string) {
+  return {
+    ...bookingView(detail, zone),
+    status: detail.status,
+    reason: detail.reason,
+    contractor_id: detail.contractor_id,
+    contractor_phone: detail.contractor_phone,
+    created_at: detail.created_at,
+    answered_at: detail.answered_at,
+  };
+}

@@ -1,0 +1,55 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { ApiError, messages } from '../errors.js';
+import type { AppContext } from '../services/context.js';
+import { userSchema, userView } from '../views.js';
+import { bearer, callerOf } from './guards.js';
+import { PhoneSchema, UserRoleSchema } from './schemas.js';
+
+const OtpBody = Type.Object({ phone: Type.String({ maxLength: 32 }), role: UserRoleSchema });
+const VerifyBody = Type.Object({
+  phone: Type.String({ maxLength: 32 }),
+  otp: Type.String({ minLength: 1, maxLength: 12 }),
+  role: UserRoleSchema,
+  full_name: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  city: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+});
+
+const phonePattern = new RegExp(PhoneSchema.pattern as string);
+
+// Staff accounts are made by operators, never by signing in with a code.
+const SELF_SERVE_ROLES = new Set(['customer', 'contractor']);
+
+function checkSignIn(phone: string, role: string): void {
+  if (!phonePattern.test(phone)) throw new ApiError(400, messages.badPhone);
+  if (!SELF_SERVE_ROLES.has(role)) throw new ApiError(403, messages.badRole);
+}
+
+export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  app.post<{ Body: Static<typeof OtpBody> }>('/api/auth/otp', { schema: { body: OtpBody } }, async (request) => {
+    checkSignIn(request.body.phone, request.body.role);
+    await ctx.otp.requestCode(request.body.phone, request.body.role, request.ip);
+    return { ok: true };
+  });
+
+  app.post<{ Body: Static<typeof VerifyBody> }>(
+    '/api/auth/verify',
+    {
+      schema: {
+        body: VerifyBody,
+        response: { 200: { type: 'object', properties: { token: { type: 'string' }, user: userSchema } } },
+      },
+    },
+    async (request) => {
+      checkSignIn(request.body.phone, request.body.role);
+      const user = await ctx.otp.verify(request.body, request.ip);
+      const token = await ctx.sessions.issue(user.id);
+      return { token, user: userView(user) };
+    },
+  );
+
+  app.post('/api/auth/logout', { onRequest: bearer(ctx.sessions) }, async (request) => {
+    await ctx.sessions.revoke(callerOf(request).tokenHash);
+    return { ok: true };
+  });
+};

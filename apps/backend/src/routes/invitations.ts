@@ -1,0 +1,45 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { listOpenBookings } from '../db/queries/bookings.js';
+import { badRequest } from '../errors.js';
+import type { AppContext } from '../services/context.js';
+import { bookingSchema, bookingView } from '../views.js';
+import { bearer, contractorOf } from './guards.js';
+import { IdParams } from './schemas.js';
+
+const RejectBody = Type.Object({
+  reason: Type.String({ minLength: 5, maxLength: 1000 }),
+  timeout_minutes: Type.Integer({ minimum: 0, maximum: 1440 }),
+});
+
+export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  const contractorOnly = bearer(ctx.sessions, 'contractor');
+  const zone = ctx.config.marketTz;
+  const openBookings = ctx.fastOpenBookings ?? ((id: string, now: Date) => listOpenBookings(ctx.db, id, now));
+
+  app.get(
+    '/api/contractors/invitations',
+    { onRequest: contractorOnly, schema: { response: { 200: { type: 'array', items: bookingSchema } } } },
+    async (request) => (await openBookings(contractorOf(request), ctx.now())).map((b) => bookingView(b, zone)),
+  );
+
+  app.post<{ Params: Static<typeof IdParams> }>(
+    '/api/invitations/:id/confirm',
+    { onRequest: contractorOnly, schema: { params: IdParams } },
+    async (request) => {
+      await ctx.dispatch.confirm(request.params.id, contractorOf(request));
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof RejectBody> }>(
+    '/api/invitations/:id/reject',
+    { onRequest: contractorOnly, schema: { params: IdParams, body: RejectBody } },
+    async (request) => {
+      const reason = request.body.reason.trim();
+      if (reason.length < 5) throw badRequest();
+      await ctx.dispatch.reject(request.params.id, contractorOf(request), reason, request.body.timeout_minutes);
+      return { ok: true };
+    },
+  );
+};

@@ -1,0 +1,54 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { findJob, listContractorJobs, listOpenJobs } from '../db/queries/jobs.js';
+import { findContractorById } from '../db/queries/users.js';
+import { notFound } from '../errors.js';
+import type { AppContext } from '../services/context.js';
+import { submitOffer } from '../services/marketplace.js';
+import { jobSchema, jobView, offerSchema, offerView } from '../views.js';
+import { bearer, contractorOf } from './guards.js';
+import { IdParams, Money } from './schemas.js';
+
+const FeedQuery = Type.Object({ feed: Type.Union([Type.Literal('available'), Type.Literal('mine')]) });
+
+const OfferBody = Type.Object({
+  price: Money,
+  estimated_days: Type.Integer({ minimum: 0, maximum: 3650 }),
+  message: Type.String({ minLength: 1, maxLength: 2000 }),
+});
+
+export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  const contractorOnly = bearer(ctx.sessions, 'contractor');
+  const zone = ctx.config.marketTz;
+
+  app.get<{ Querystring: Static<typeof FeedQuery> }>(
+    '/api/jobs',
+    { onRequest: contractorOnly, schema: { querystring: FeedQuery, response: { 200: { type: 'array', items: jobSchema } } } },
+    async (request) => {
+      const contractorId = contractorOf(request);
+      if (request.query.feed === 'mine') {
+        return (await listContractorJobs(ctx.db, contractorId)).map((j) => jobView(j, zone));
+      }
+      const contractor = await findContractorById(ctx.db, contractorId);
+      const trades = contractor ? (JSON.parse(contractor.specialties) as string[]) : [];
+      return (await listOpenJobs(ctx.db, trades)).map((j) => jobView(j, zone));
+    },
+  );
+
+  app.get<{ Params: Static<typeof IdParams> }>(
+    '/api/jobs/:id',
+    { onRequest: contractorOnly, schema: { params: IdParams, response: { 200: jobSchema } } },
+    async (request) => {
+      const job = await findJob(ctx.db, request.params.id);
+      // Open jobs are public to contractors; a taken job only to the one who took it.
+      if (!job || (job.status !== 'matching' && job.contractor_id !== contractorOf(request))) throw notFound();
+      return jobView(job, zone);
+    },
+  );
+
+  app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof OfferBody> }>(
+    '/api/jobs/:id/offers',
+    { onRequest: contractorOnly, schema: { params: IdParams, body: OfferBody, response: { 200: offerSchema } } },
+    async (request) => offerView(await submitOffer(ctx.db, request.params.id, contractorOf(request), request.body, ctx.now())),
+  );
+};

@@ -1,0 +1,81 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppConfig } from '../config.js';
+
+export function contentSecurityPolicy(config: AppConfig): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${config.tileHostCsp}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${config.geocoderHostCsp}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function cacheControl(urlPath: string): string {
+  if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
+  // The service worker and the page must be checked on every load, or an old build sticks.
+  if (urlPath === '/' || urlPath.endsWith('/index.html') || urlPath.endsWith('/sw.js')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+/** App paths (no file extension, not the API or uploads) get the app's page. */
+export function isAppPath(urlPath: string): boolean {
+  if (urlPath === '/api' || urlPath.startsWith('/api/') || urlPath === '/uploads' || urlPath.startsWith('/uploads/')) {
+    return false;
+  }
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+/** Serves the contractor app's built files, when they exist, with its security policy. */
+export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (app, { config }) => {
+  if (!existsSync(path.join(config.staticDir, 'index.html'))) {
+    app.log.warn({ staticDir: config.staticDir }, 'no built app found; serving the API only');
+    return;
+  }
+  const csp = contentSecurityPolicy(config);
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('content-security-policy', csp);
+    reply.header('x-content-type-options', 'nosniff');
+    if (reply.statusCode < 400) reply.header('cache-control', cacheControl(request.url.split('?')[0]));
+    return payload;
+  });
+  await app.register(fastifyStatic, {
+    root: config.staticDir,
+    prefix: '/',
+    decorateReply: false,
+    cacheControl: false,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+  });
+};
+
+/** The page for an app path that is not a file, so that client-side routes survive a reload. */
+export async function sendAppPage(config: AppConfig, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  const urlPath = request.url.split('?')[0];
+  if ((request.method !== 'GET' && request.method !== 'HEAD') || !isAppPath(urlPath)) return false;
+  let page: Buffer;
+  try {
+    page = await readFile(path.join(config.staticDir, 'index.html'));
+  } catch {
+    return false;
+  }
+  await reply
+    .code(200)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', contentSecurityPolicy(config))
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-cache')
+    .send(page);
+  return true;
+}

@@ -1,0 +1,135 @@
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AppConfig } from './config.js';
+import { openDatabase } from './db/connection.js';
+import { prepareOpenBookings } from './db/queries/bookings.js';
+import { deleteExpiredSessions } from './db/queries/sessions.js';
+import { ApiError, messages } from './errors.js';
+import { adminRoutes } from './routes/admin.js';
+import { authRoutes } from './routes/auth.js';
+import { contractorRoutes } from './routes/contractors.js';
+import { invitationRoutes } from './routes/invitations.js';
+import { jobRoutes } from './routes/jobs.js';
+import { meRoutes } from './routes/me.js';
+import { sendAppPage, staticRoutes } from './routes/static.js';
+import { uploadRoutes } from './routes/uploads.js';
+import type { AppContext } from './services/context.js';
+import { seedDemoData } from './services/demo-data.js';
+import { DispatchService } from './services/dispatch.js';
+import { OtpService } from './services/otp.js';
+import { SilentSmsSender, WebhookSmsSender, type SmsSender } from './services/sms.js';
+import { SessionService } from './services/tokens.js';
+
+export interface AppDeps {
+  /** The clock every rule reads (code expiry, bookings, sessions); tests move it. */
+  now?: () => Date;
+  sms?: SmsSender;
+}
+
+// Secrets never reach the log: tokens, codes, document numbers; bodies are not logged at all.
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  '*.otp',
+  '*.code',
+  '*.token',
+  '*.passport_number',
+  '*.id_card_number',
+];
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: messages.badRequest,
+  401: messages.unauthorized,
+  403: messages.forbidden,
+  404: messages.notFound,
+  413: messages.tooLarge,
+  415: messages.unsupportedMedia,
+  429: messages.tooManyRequests,
+};
+
+/** The marketplace backend as one Fastify instance; `listen` is the caller's. */
+export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const now = deps.now ?? (() => new Date());
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
+    genReqId: () => randomUUID(),
+    requestIdHeader: false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+
+  const database = await openDatabase(config);
+  app.addHook('onClose', async () => database.close());
+  await deleteExpiredSessions(database.db, now());
+
+  const sms = deps.sms ?? (config.otpMode === 'sms' && config.smsWebhookUrl
+    ? new WebhookSmsSender(config.smsWebhookUrl, config.smsWebhookToken)
+    : new SilentSmsSender());
+
+  const ctx: AppContext = {
+    config,
+    db: database.db,
+    database,
+    now,
+    sessions: new SessionService(database.db, config.sessionTtlDays * 86_400_000, now),
+    otp: new OtpService(database.db, config, sms, now),
+    dispatch: new DispatchService(database.db, now),
+    uploadsDir: path.join(config.dataDir, 'uploads'),
+    fastOpenBookings: database.sqlite ? prepareOpenBookings(database.db, database.sqlite) : undefined,
+  };
+
+  if (config.demoData) await seedDemoData(ctx.db, config, now());
+
+  // Confirm and logout may arrive with a JSON content type and no body at all.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return jsonParser(request, body as string, done);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
+    if ((error as FastifyError).validation) return reply.code(400).send({ error: messages.badRequest });
+    const status = (error as FastifyError).statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: messages.server });
+    }
+    return reply.code(status).send({ error: STATUS_MESSAGES[status] ?? messages.badRequest });
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (await sendAppPage(config, request, reply)) return reply;
+    return reply.code(404).send({ error: messages.notFound });
+  });
+
+  if (config.limits.requestsPerMinute > 0) {
+    await app.register(rateLimit, {
+      max: config.limits.requestsPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: () => new ApiError(429, messages.tooManyRequests),
+    });
+  }
+
+  app.get('/api/health', { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } }, async () => ({
+    ok: true,
+  }));
+  await app.register(authRoutes, ctx);
+  await app.register(meRoutes, ctx);
+  await app.register(uploadRoutes, ctx);
+  await app.register(jobRoutes, ctx);
+  await app.register(contractorRoutes, ctx);
+  await app.register(invitationRoutes, ctx);
+  // Without a token the customer side does not exist at all.
+  if (config.adminToken) await app.register(adminRoutes, ctx);
+  await app.register(staticRoutes, { config });
+
+  return app;
+}

@@ -1,0 +1,20 @@
+import type { AppConfig } from '../config.js';
+import type { Db, DatabaseHandle } from '../db/connection.js';
+import type { BookingWithJob } from '../views.js';
+import type { DispatchService } from './dispatch.js';
+import type { OtpService } from './otp.js';
+import type { SessionService } from './tokens.js';
+
+/** What route plugins are handed: the settings, the database and the services over it. */
+export interface AppContext {
+  config: AppConfig;
+  db: Db;
+  database: DatabaseHandle;
+  sessions: SessionService;
+  otp: OtpService;
+  dispatch: DispatchService;
+  now: () => Date;
+  uploadsDir: string;
+  /** The polling path's read as one prepared statement, where the driver allows it. */
+  fastOpenBookings?: (contractorId: string, now: Date) => BookingWithJob[];
+}

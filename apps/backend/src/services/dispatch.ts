@@ -1,0 +1,112 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/connection.js';
+import {
+  answerBooking,
+  findBooking,
+  findBookingDetail,
+  findOfferedBooking,
+  insertBooking,
+  withdrawOtherBookings,
+} from '../db/queries/bookings.js';
+import { assignJob, findJob } from '../db/queries/jobs.js';
+import { ensureContractorForPhone, updateContractor } from '../db/queries/users.js';
+import type { BookingTable } from '../db/schema.js';
+import { ApiError, conflict, messages, notFound } from '../errors.js';
+import { bookingStatus } from '../views.js';
+
+const FIVE_HOURS = 5 * 3_600_000;
+const DEFAULT_ANSWER_WINDOW = 30 * 60_000;
+
+export interface DeliveryDetails {
+  intercom?: string;
+  entrance?: string;
+  apartment?: string;
+  comment?: string;
+}
+
+export interface NewBooking {
+  job_id: string;
+  contractor_phone: string;
+  expires_at?: Date;
+  delivery_details?: DeliveryDetails;
+}
+
+/** Offers paid bookings to contractors and records their answers. */
+export class DispatchService {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  async create(input: NewBooking): Promise<BookingTable> {
+    const now = this.now();
+    return this.db.transaction().execute(async (trx) => {
+      const job = await findJob(trx, input.job_id);
+      if (!job) throw notFound();
+      if (job.status !== 'matching') throw conflict(messages.jobClosed);
+      const { contractor } = await ensureContractorForPhone(trx, input.contractor_phone, now);
+      if (!contractor) throw conflict(messages.notAContractor);
+      if (contractor.paused_until && contractor.paused_until > now.toISOString()) throw conflict(messages.contractorPaused);
+      if (await findOfferedBooking(trx, job.id, contractor.id, now)) throw conflict(messages.bookingExists);
+      const expires = input.expires_at ?? new Date(now.getTime() + DEFAULT_ANSWER_WINDOW);
+      if (expires.getTime() <= now.getTime()) throw new ApiError(400, messages.badRequest);
+      const booking: BookingTable = {
+        id: randomUUID(),
+        job_id: job.id,
+        contractor_id: contractor.id,
+        status: 'offered',
+        expires_at: expires.toISOString(),
+        delivery_details: input.delivery_details ? JSON.stringify(input.delivery_details) : null,
+        reason: null,
+        created_at: now.toISOString(),
+        answered_at: null,
+      };
+      await insertBooking(trx, booking);
+      return booking;
+    });
+  }
+
+  /** Confirms the contractor's booking: the job becomes theirs and its other bookings are withdrawn. */
+  async confirm(bookingId: string, contractorId: string): Promise<void> {
+    const now = this.now();
+    await this.db.transaction().execute(async (trx) => {
+      const booking = await findBooking(trx, bookingId);
+      if (!booking || booking.contractor_id !== contractorId) throw notFound();
+      // The app re-sends queued answers; the same answer again is a success.
+      if (booking.status === 'confirmed') return;
+      this.assertOpen(booking, now);
+      if (!(await answerBooking(trx, booking.id, 'confirmed', now))) throw conflict(messages.bookingGone);
+      if (!(await assignJob(trx, booking.job_id, contractorId))) throw conflict(messages.bookingTaken);
+      await withdrawOtherBookings(trx, booking.job_id, booking.id, now);
+    });
+  }
+
+  /** Declines the booking; the contractor is offered nothing new for `pauseMinutes`. */
+  async reject(bookingId: string, contractorId: string, reason: string, pauseMinutes: number): Promise<void> {
+    const now = this.now();
+    await this.db.transaction().execute(async (trx) => {
+      const booking = await findBooking(trx, bookingId);
+      if (!booking || booking.contractor_id !== contractorId) throw notFound();
+      if (booking.status === 'rejected') return;
+      this.assertOpen(booking, now);
+      const job = await findJob(trx, booking.job_id);
+      const startsIn = job ? Date.parse(job.preferred_at) - now.getTime() : Number.NaN;
+      if (startsIn > 0 && startsIn < FIVE_HOURS) throw conflict(messages.tooLateToDecline);
+      if (!(await answerBooking(trx, booking.id, 'rejected', now, reason))) throw conflict(messages.bookingGone);
+      const pausedUntil = new Date(now.getTime() + pauseMinutes * 60_000).toISOString();
+      await updateContractor(trx, contractorId, { paused_until: pausedUntil });
+    });
+  }
+
+  async detail(bookingId: string) {
+    const row = await findBookingDetail(this.db, bookingId);
+    if (!row) throw notFound();
+    return { ...row, status: bookingStatus(row, this.now()) };
+  }
+
+  private assertOpen(booking: BookingTable, now: Date): void {
+    const status = bookingStatus(booking, now);
+    if (status === 'offered') return;
+    throw conflict(status === 'confirmed' || status === 'withdrawn' ? messages.bookingTaken : messages.bookingGone);
+  }
+}

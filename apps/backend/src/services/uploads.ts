@@ -1,0 +1,56 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { ApiError, messages } from '../errors.js';
+
+export interface PictureKind {
+  ext: 'jpg' | 'png' | 'webp' | 'heic';
+  contentType: string;
+}
+
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1']);
+
+/** Recognises a picture by its first bytes; the client's name and type are never trusted. */
+export function detectPicture(bytes: Buffer): PictureKind | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { ext: 'jpg', contentType: 'image/jpeg' };
+  }
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', contentType: 'image/png' };
+  }
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+    return { ext: 'webp', contentType: 'image/webp' };
+  }
+  if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp' && HEIF_BRANDS.has(bytes.toString('latin1', 8, 12))) {
+    return { ext: 'heic', contentType: 'image/heic' };
+  }
+  return undefined;
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Decodes standard padded Base64, refusing anything Node's lenient decoder would quietly skip. */
+export function decodeStrictBase64(data: string): Buffer | undefined {
+  if (!BASE64.test(data)) return undefined;
+  const bytes = Buffer.from(data, 'base64');
+  // Non-zero bits in the last character's unused tail make a second text decode to the same bytes.
+  if (bytes.toString('base64') !== data) return undefined;
+  return bytes;
+}
+
+export const decodedLimit = (base64Length: number) => Math.floor(base64Length / 4) * 3;
+
+/** Checks and stores an uploaded picture under a random name; answers the stored file's name. */
+export async function storePicture(uploadsDir: string, data: string, maxBytes: number): Promise<string> {
+  // Refuse before decoding: a text this long can only decode past the limit.
+  if (decodedLimit(data.length) - 2 > maxBytes) throw new ApiError(413, messages.tooLarge);
+  const bytes = decodeStrictBase64(data);
+  if (!bytes || bytes.length === 0) throw new ApiError(400, messages.badBase64);
+  if (bytes.length > maxBytes) throw new ApiError(413, messages.tooLarge);
+  const kind = detectPicture(bytes);
+  if (!kind) throw new ApiError(400, messages.notAPicture);
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+  await mkdir(uploadsDir, { recursive: true });
+  await writeFile(path.join(uploadsDir, name), bytes, { flag: 'wx' });
+  return name;
+}
