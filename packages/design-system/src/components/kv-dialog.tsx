@@ -101,7 +101,7 @@ function DialogBody({
       style={{
         position: 'fixed',
         inset: 0,
-        zIndex: 900,
+        zIndex: 1100,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
