@@ -1,0 +1,23 @@
+import { expect, openSignedIn, test, uniquePhone } from './support/fixtures';
+
+test.describe('the app on its own server', () => {
+  test('a clean device opens on the onboarding page, served under the strict script policy', async ({ page }) => {
+    const response = await page.goto('/');
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await expect(page).toHaveURL(/\/onboarding$/);
+  });
+
+  test('an unknown path shows the not-found page', async ({ page, backend }) => {
+    const { token } = await backend.signIn(uniquePhone());
+    await openSignedIn(page, token, '/no-such-page');
+    await expect(page).toHaveURL(/\/no-such-page$/);
+    await expect(page.getByText(/topilmadi|not found|404/i).first()).toBeVisible();
+  });
+
+  test('a stored token is restored and lands on the home tab', async ({ page, backend }) => {
+    const { token } = await backend.signIn(uniquePhone());
+    await openSignedIn(page, token, '/onboarding');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('Bronlar')).toBeVisible();
+  });
+});
