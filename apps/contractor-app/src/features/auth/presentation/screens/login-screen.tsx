@@ -3,7 +3,7 @@ import { useLocation } from 'react-router';
 import { KvAppBar, KvButton, KvButtonVariant, KvColors, KvTextField, KvTypography } from '@zuvodi/design-system';
 import { useAuthNotifier } from '../../../../core/providers/app-container';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
-import { keepLoginDraft, loginDraft } from '../providers/login-drafts';
+import { useLoginDrafts } from '../providers/login-drafts';
 import { useMountedRef } from '../providers/use-mounted-ref';
 import { failureText, filterPhone, otpLocation } from './sign-in-text';
 import { Gap, pageStyle, SignInColumn, Spacer } from './sign-in-page';
@@ -15,15 +15,16 @@ export function LoginScreen() {
   const auth = useAuthNotifier();
   const navigation = useAppNavigation();
   const entryKey = useLocation().key;
+  const drafts = useLoginDrafts();
   const mounted = useMountedRef();
-  const [phone, setPhone] = useState(() => loginDraft(entryKey) ?? phonePrefix);
+  const [phone, setPhone] = useState(() => drafts.get(entryKey) ?? phonePrefix);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const running = useRef(false);
 
   const changePhone = (text: string) => {
     setPhone(text);
-    keepLoginDraft(entryKey, text);
+    drafts.keep(entryKey, text);
   };
 
   const _sendOtp = async () => {
