@@ -11,7 +11,7 @@ test.describe('the app on its own server', () => {
     const { token } = await backend.signIn(uniquePhone());
     await openSignedIn(page, token, '/no-such-page');
     await expect(page).toHaveURL(/\/no-such-page$/);
-    await expect(page.getByText(/topilmadi|not found|404/i).first()).toBeVisible();
+    await expect(page.getByText('Sahifa topilmadi')).toBeVisible();
   });
 
   test('a stored token is restored and lands on the home tab', async ({ page, backend }) => {
