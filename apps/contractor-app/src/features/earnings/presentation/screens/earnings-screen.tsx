@@ -6,14 +6,16 @@ import walletIcon from '@material-design-icons/svg/outlined/account_balance_wall
 import clockIcon from '@material-design-icons/svg/outlined/schedule.svg';
 import { summariseEarnings, type EscrowTransaction } from '../../escrow-transaction';
 import { formatMoney } from '../../money-format';
-import { useEarnings } from '../../use-contractor-earnings';
+import { useContractorEarnings } from '../../../../core/providers/contractor-providers';
+import { useAppNavigation } from '../../../../core/router/app-navigation';
 
 const GREEN = '#4CAF6D';
 const CLAY = '#C46A4A';
 
 /** The contractor's money held in escrow: earned, pending, and the entries of each. */
 export function EarningsScreen() {
-  const earnings = useEarnings();
+  const earnings = useContractorEarnings();
+  const navigation = useAppNavigation();
 
   let body: ReactNode;
   if (earnings.isPending) body = <KvSkeletonList itemHeight={80} />;
@@ -45,7 +47,7 @@ export function EarningsScreen() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0 }}>
-      <KvAppBar title="Daromadlar" showBack />
+      <KvAppBar title="Daromadlar" showBack onBack={() => void navigation.pop()} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
     </div>
   );

@@ -1,14 +1,16 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { KvAppBar, KvColors, KvSpinner, KvTypography } from '@zuvodi/design-system';
+import { useAppNavigation } from '../../../../core/router/app-navigation';
 
 /** Muted text placed straight on the dark backdrop, where the card grey would not read. */
 export const mutedOnBackdrop = 'rgba(255, 255, 255, 0.72)';
 
 /** A full-height page: the app bar, then a body that fills the rest. */
 export function JobPage({ title, showBack = true, children }: { title: string; showBack?: boolean; children: ReactNode }) {
+  const navigation = useAppNavigation();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0 }}>
-      <KvAppBar title={title} showBack={showBack} />
+      <KvAppBar title={title} showBack={showBack} onBack={() => void navigation.pop()} canPop={navigation.canPop()} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
     </div>
   );

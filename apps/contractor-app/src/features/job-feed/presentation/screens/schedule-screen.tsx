@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { KvAppBar, KvCard, KvColors, KvI18n, KvSkeletonList, KvTheme, KvTypography, kvChipStyle } from '@zuvodi/design-system';
 import { DateTime, JobStatus, ServiceType } from '@zuvodi/shared-models';
 import { useLocaleCode } from '../../../../core/providers/app-container';
+import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { useAcceptedJobs } from '../../../../core/providers/contractor-providers';
 import { formatDayChip, isSameLocalDay } from '../../job-dates';
 import { jobsOnDay, scheduleChipTimes } from '../../schedule-days';
@@ -12,6 +13,7 @@ export function ScheduleScreen() {
   const code = useLocaleCode();
   const i18n = new KvI18n(code);
   const jobs = useAcceptedJobs();
+  const navigation = useAppNavigation();
   const [_selectedDay, setSelectedDay] = useState(() => DateTime.now());
   // "Now" is read on every redraw, so past midnight the chips move on while the choice stays.
   const chips = scheduleChipTimes(Date.now()).map((date) => DateTime.fromDate(date, { utc: false }));
@@ -46,7 +48,7 @@ export function ScheduleScreen() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
-      <KvAppBar title={i18n.t('orders')} showBack={false} />
+      <KvAppBar title={i18n.t('orders')} onBack={() => void navigation.pop()} canPop={navigation.canPop()} />
       <div
         role="listbox"
         aria-label={i18n.t('date')}
