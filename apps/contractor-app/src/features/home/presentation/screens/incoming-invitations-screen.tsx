@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import hourglassIcon from '@material-design-icons/svg/outlined/hourglass_empty.svg';
 import { HttpAuthRepository, preferenceStore } from '@zuvodi/api-client';
 import { KvAppBar, KvColors, KvIcon, KvTypography, useSnackBar } from '@zuvodi/design-system';
-import { useApiConfig, useAuthRepository } from '../../../../core/providers/app-container';
+import { useApiConfig, useAuthRepository, useAuthState } from '../../../../core/providers/app-container';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { firebasePush } from '../../../../platform/push-firebase';
 import type { PushFeed } from '../../../../platform/push-port';
@@ -47,7 +47,16 @@ export function IncomingInvitationsScreen({ embedded, push = firebasePush }: Inc
   const [engine, setEngine] = useState<InvitationEngine | null>(null);
   const [pendingReason, setPendingReason] = useState<PendingReason | null>(null);
 
+  // The token is read once: wait until the stored sign-in has been read back, or a screen opened
+  // at start-up would stay empty for good.
+  const authLoading = useAuthState().status === 'loading';
+  const [authSettled, setAuthSettled] = useState(!authLoading);
   useEffect(() => {
+    if (!authLoading) setAuthSettled(true);
+  }, [authLoading]);
+
+  useEffect(() => {
+    if (!authSettled) return;
     const created = new InvitationEngine({
       token: () => (repository instanceof HttpAuthRepository ? repository.token : null),
       baseUrl,
@@ -59,7 +68,7 @@ export function IncomingInvitationsScreen({ embedded, push = firebasePush }: Inc
     setEngine(created);
     void created._bootstrap();
     return () => created.dispose();
-  }, [repository, baseUrl, push]);
+  }, [authSettled, repository, baseUrl, push]);
 
   // A dialog left open when the screen closes answers nothing.
   useEffect(() => () => pendingReason?.resolve(undefined), [pendingReason]);
