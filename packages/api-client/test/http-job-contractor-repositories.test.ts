@@ -65,6 +65,17 @@ describe('requests', () => {
     expect(profile.equals(ContractorProfile.fromJson(contractorJson))).toBe(true);
   });
 
+  it('escapes identifiers that are not URL-safe, and refuses dot segments without a request', async () => {
+    server.handle((_req, res) => sendJson(res, 200, jobJson));
+    const jobs = new HttpJobRepository(config, auth);
+    await jobs.getJob('a/../b?x=1#y');
+    await new HttpContractorRepository(config, auth).getContractor('me/../../me');
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/jobs/a%2F..%2Fb%3Fx%3D1%23y', '/api/contractors/me%2F..%2F..%2Fme']);
+    await expect(jobs.getJob('..')).rejects.toThrow(RangeError);
+    await expect(jobs.submitOffer({ contractorId: 'c', jobId: '.', message: '', estimatedDays: 1, price: 1 })).rejects.toThrow(RangeError);
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('reads job lists in reply order, an empty array as an empty list', async () => {
     const jobs = new HttpJobRepository(config, auth);
     server.handle((_req, res) => sendJson(res, 200, [jobJson, { ...jobJson, id: 'j2' }]));

@@ -92,6 +92,11 @@ export class JobLocation {
     return { latitude: this.latitude, longitude: this.longitude, address: this.address };
   }
 
+  /** `JSON.stringify(record)` gives the wire form. */
+  toJSON(): JobLocationJson {
+    return this.toJson();
+  }
+
   copyWith(changes: Partial<JobLocationFields>): JobLocation {
     return new JobLocation({ ...this, ...stripUndefined(changes) });
   }
@@ -228,6 +233,11 @@ export class Job {
     };
   }
 
+  /** `JSON.stringify(record)` gives the wire form. */
+  toJSON(): JobJson {
+    return this.toJson();
+  }
+
   copyWith(changes: Partial<JobFields>): Job {
     return new Job({ ...this, ...stripUndefined(changes) });
   }
@@ -323,6 +333,11 @@ export class Offer {
       status: this.status,
       created_at: this.createdAt === null ? null : this.createdAt.toIso(),
     };
+  }
+
+  /** `JSON.stringify(record)` gives the wire form. */
+  toJSON(): OfferJson {
+    return this.toJson();
   }
 
   copyWith(changes: Partial<OfferFields>): Offer {

@@ -166,6 +166,11 @@ export class UserProfile {
     };
   }
 
+  /** `JSON.stringify(record)` gives the wire form. */
+  toJSON(): UserProfileJson {
+    return this.toJson();
+  }
+
   copyWith(changes: Partial<UserProfileFields>): UserProfile {
     return new UserProfile({ ...this, ...stripUndefined(changes) });
   }
@@ -296,6 +301,11 @@ export class ContractorProfile {
       distance_km: this.distanceKm,
       avatar_url: this.avatarUrl,
     };
+  }
+
+  /** `JSON.stringify(record)` gives the wire form. */
+  toJSON(): ContractorProfileJson {
+    return this.toJson();
   }
 
   copyWith(changes: Partial<ContractorProfileFields>): ContractorProfile {

@@ -121,8 +121,9 @@ describe.each(kinds)('$name', ({ records, read, keys }) => {
   it('reads back whatever it writes, through JSON text', () => {
     fc.assert(
       fc.property(records, (record) => {
-        const back = read(JSON.parse(JSON.stringify(record.toJson())));
-        expect(record.equals(back)).toBe(true);
+        const text = JSON.stringify(record);
+        expect(text).toBe(JSON.stringify(record.toJson()));
+        expect(record.equals(read(JSON.parse(text)))).toBe(true);
       }),
     );
   });

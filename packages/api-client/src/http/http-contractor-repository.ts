@@ -3,6 +3,7 @@ import type { ApiConfig } from '../config/api-config';
 import type { ContractorRepository } from '../repositories/interfaces/contractor-repository';
 import { bearerHeaders, type Timeouts, type TokenSource } from './http-auth-repository';
 import { HttpClient } from './http-client';
+import { pathSegment } from './path-segment';
 
 /** Contractor requests are never cut off by the app. */
 export const CONTRACTOR_TIMEOUTS: Timeouts = Object.freeze({ connectTimeoutMs: null, receiveTimeoutMs: null });
@@ -24,7 +25,7 @@ export class HttpContractorRepository implements ContractorRepository {
   }
 
   async getContractor(id: string): Promise<ContractorProfile> {
-    return ContractorProfile.fromJson((await this.client().get(`/api/contractors/${id}`)).data);
+    return ContractorProfile.fromJson((await this.client().get(`/api/contractors/${pathSegment(id)}`)).data);
   }
 
   async updateMine(body: Record<string, unknown>): Promise<ContractorProfile> {

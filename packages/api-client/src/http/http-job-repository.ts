@@ -3,6 +3,7 @@ import type { ApiConfig } from '../config/api-config';
 import type { JobRepository, SubmitOfferArgs } from '../repositories/interfaces/job-repository';
 import { AUTH_TIMEOUTS, bearerHeaders, type Timeouts, type TokenSource } from './http-auth-repository';
 import { HttpClient } from './http-client';
+import { pathSegment } from './path-segment';
 
 export const JOB_TIMEOUTS: Timeouts = AUTH_TIMEOUTS;
 
@@ -37,11 +38,11 @@ export class HttpJobRepository implements JobRepository {
   }
 
   async getJob(id: string): Promise<Job> {
-    return Job.fromJson((await this.client().get(`/api/jobs/${id}`)).data);
+    return Job.fromJson((await this.client().get(`/api/jobs/${pathSegment(id)}`)).data);
   }
 
   async submitOffer({ jobId, price, estimatedDays, message }: SubmitOfferArgs): Promise<Offer> {
     const body = { price, estimated_days: estimatedDays, message };
-    return Offer.fromJson((await this.client().post(`/api/jobs/${jobId}/offers`, body)).data);
+    return Offer.fromJson((await this.client().post(`/api/jobs/${pathSegment(jobId)}/offers`, body)).data);
   }
 }

@@ -4,8 +4,6 @@ import { HttpAuthRepository } from '../http/http-auth-repository';
 import { HttpContractorRepository } from '../http/http-contractor-repository';
 import { HttpJobRepository } from '../http/http-job-repository';
 import type { AuthRepository } from './interfaces/auth-repository';
-import type { ContractorRepository } from './interfaces/contractor-repository';
-import type { JobRepository } from './interfaces/job-repository';
 
 /** One authentication repository per role for the whole process: the token is shared by all. */
 export const _authByRole = new Map<UserRole, HttpAuthRepository>();
@@ -27,11 +25,11 @@ export function createContractorAuthRepository(config: ApiConfig): AuthRepositor
   return liveAuth(config);
 }
 
-export function createJobRepository(config: ApiConfig): JobRepository {
+export function createJobRepository(config: ApiConfig): HttpJobRepository {
   return new HttpJobRepository(config, liveAuth(config));
 }
 
-export function createContractorRepository(config: ApiConfig): ContractorRepository {
+export function createContractorRepository(config: ApiConfig): HttpContractorRepository {
   return new HttpContractorRepository(config, liveAuth(config));
 }
 
