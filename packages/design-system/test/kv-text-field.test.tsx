@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { createRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import {
   KvTextField,
@@ -102,8 +102,8 @@ describe('KvTextField', () => {
   });
 
   it('forwards its ref to the input', () => {
-    const ref = { current: null as HTMLInputElement | null };
-    render(<KvTextField label="Ism" ref={ref as never} />);
+    const ref = createRef<HTMLInputElement>();
+    render(<KvTextField label="Ism" ref={ref} />);
     expect(ref.current).toBe(screen.getByLabelText('Ism'));
   });
 });

@@ -74,7 +74,8 @@ export interface KvTextFieldProps {
   id?: string;
   onFocus?: FocusEventHandler<HTMLInputElement | HTMLTextAreaElement>;
   onBlur?: FocusEventHandler<HTMLInputElement | HTMLTextAreaElement>;
-  ref?: Ref<HTMLInputElement & HTMLTextAreaElement>;
+  /** The input element (a text area when `maxLines` > 1). */
+  ref?: Ref<HTMLInputElement | HTMLTextAreaElement>;
   className?: string;
   style?: CSSProperties;
 }
@@ -182,9 +183,9 @@ export function KvTextField({
         style={{ background: deco.fillColor, borderRadius: deco.radius, overflow: 'hidden' }}
       >
         {multiline ? (
-          <textarea ref={ref} rows={maxLines} {...common} />
+          <textarea ref={ref as Ref<HTMLTextAreaElement>} rows={maxLines} {...common} />
         ) : (
-          <input ref={ref} type="text" {...common} />
+          <input ref={ref as Ref<HTMLInputElement>} type="text" {...common} />
         )}
       </div>
       {hasError ? (
