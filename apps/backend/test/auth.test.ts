@@ -1,0 +1,206 @@
+import { createServer, type Server } from 'node:http';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { nextPhone, startBackend, type Backend } from './support.js';
+
+describe('sign-in in demo mode', () => {
+  let b: Backend;
+  beforeAll(async () => {
+    b = await startBackend({ VERIFY_RATE_LIMIT_PER_PHONE: '3' });
+  });
+  afterAll(() => b.close());
+
+  it('creates the contractor at the first verify and keeps the session until logout', async () => {
+    const phone = nextPhone();
+    expect((await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } })).status).toBe(200);
+    const verify = await b.request('POST', '/api/auth/verify', {
+      body: { phone, otp: '907180', full_name: null, city: null, role: 'contractor' },
+    });
+    expect(verify.status).toBe(200);
+    const { token, user } = verify.json as { token: string; user: Record<string, unknown> };
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(user).toMatchObject({ phone, role: 'contractor', full_name: '', city: '', avatar_url: null });
+    expect(typeof user.id).toBe('string');
+
+    const me = await b.request('GET', '/api/me', { token });
+    expect(me.json).toEqual(user);
+    const card = await b.request('GET', `/api/contractors/${String(user.id)}`, { token });
+    expect(card.json).toMatchObject({ user_id: user.id, verification_status: 'unverified', specialties: [] });
+
+    // A second sign-in finds the same account.
+    const again = await b.signIn(phone);
+    expect(again.user.id).toBe(user.id);
+
+    expect((await b.request('POST', '/api/auth/logout', { token })).status).toBe(200);
+    expect((await b.request('GET', '/api/me', { token })).status).toBe(401);
+    expect((await b.request('GET', '/api/me', { token: again.token })).status).toBe(200);
+  });
+
+  it('stores only the hash of a session token', async () => {
+    const { token } = await b.signIn(nextPhone());
+    const file = readFileSync(path.join(b.dataDir, 'zuvodi.sqlite'));
+    expect(file.includes(Buffer.from(token))).toBe(false);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['another scheme', 'Basic dXNlcjpwYXNz'],
+  ])('answers 401 to %s', async (_label, authorization) => {
+    const reply = await b.request('GET', '/api/me', { headers: authorization ? { authorization } : {} });
+    expect(reply.status).toBe(401);
+    expect(reply.json).toEqual({ error: 'Qayta kiring' });
+  });
+
+  it('lets a session expire after its lifetime', async () => {
+    const { token } = await b.signIn(nextPhone());
+    b.clock.advance(31 * 86_400_000);
+    expect((await b.request('GET', '/api/me', { token })).status).toBe(401);
+  });
+
+  it.each([
+    ['a wrong code', { otp: '000000' }, 400, 'Kod noto‘g‘ri'],
+    ['a phone without a plus', { phone: '998901234567' }, 400, 'Telefon raqami noto‘g‘ri'],
+    ['a too short phone', { phone: '+99890' }, 400, 'Telefon raqami noto‘g‘ri'],
+    ['an unknown role', { role: 'boss' }, 400, 'Noto‘g‘ri so‘rov'],
+    ['a staff role', { role: 'admin' }, 403, 'Bu rol bilan kirib bo‘lmaydi'],
+  ])('refuses %s', async (_label, change, status, error) => {
+    const body = { phone: nextPhone(), otp: '907180', full_name: null, city: null, role: 'contractor', ...change };
+    const reply = await b.request('POST', '/api/auth/verify', { body });
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual({ error });
+  });
+
+  it('refuses a sign-in with another role than the account has', async () => {
+    const phone = nextPhone();
+    await b.signIn(phone, 'customer');
+    const reply = await b.request('POST', '/api/auth/verify', {
+      body: { phone, otp: '907180', role: 'contractor' },
+    });
+    expect(reply.status).toBe(403);
+  });
+
+  it('limits verify attempts per phone', async () => {
+    const phone = nextPhone();
+    const body = { phone, otp: '111111', role: 'contractor' };
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await b.request('POST', '/api/auth/verify', { body })).status);
+    expect(statuses).toEqual([400, 400, 400, 429]);
+  });
+
+  it('keeps contractor routes from other roles', async () => {
+    const { token } = await b.signIn(nextPhone(), 'customer');
+    const reply = await b.request('GET', '/api/jobs?feed=available', { token });
+    expect(reply.status).toBe(403);
+    expect(reply.json).toEqual({ error: 'Ruxsat yo‘q' });
+  });
+});
+
+describe('sign-in by SMS', () => {
+  let sms: Server;
+  let smsUrl: string;
+  const inbox: Array<{ to: string; text: string; auth?: string }> = [];
+  let failNext = false;
+  let b: Backend;
+
+  beforeAll(async () => {
+    sms = createServer((req, res) => {
+      let raw = '';
+      req.on('data', (c) => (raw += c));
+      req.on('end', () => {
+        if (failNext) {
+          failNext = false;
+          res.writeHead(503).end();
+          return;
+        }
+        inbox.push({ ...(JSON.parse(raw) as { to: string; text: string }), auth: req.headers.authorization });
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+      });
+    });
+    await new Promise<void>((r) => sms.listen(0, '127.0.0.1', r));
+    const address = sms.address();
+    smsUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/send`;
+    b = await startBackend({ OTP_MODE: 'sms', SMS_WEBHOOK_URL: smsUrl, SMS_WEBHOOK_TOKEN: 'gateway-key', OTP_RATE_LIMIT_PER_PHONE: '3' });
+  });
+  afterEach(() => {
+    inbox.length = 0;
+  });
+  afterAll(async () => {
+    await b.close();
+    await new Promise((r) => sms.close(r));
+  });
+
+  const askCode = async (phone: string) => {
+    const reply = await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
+    expect(reply.status).toBe(200);
+    const message = inbox.at(-1);
+    expect(message?.to).toBe(phone);
+    return /(\d{6})/.exec(message?.text ?? '')?.[1] ?? '';
+  };
+  const verify = (phone: string, otp: string) =>
+    b.request('POST', '/api/auth/verify', { body: { phone, otp, full_name: 'Ali Valiyev', city: 'Samarqand', role: 'contractor' } });
+
+  it('sends a random code through the webhook, which signs in once', async () => {
+    const phone = nextPhone();
+    const code = await askCode(phone);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(inbox.at(-1)?.auth).toBe('Bearer gateway-key');
+    expect(code).not.toBe('907180');
+    const ok = await verify(phone, code);
+    expect(ok.status).toBe(200);
+    expect(ok.json.user).toMatchObject({ full_name: 'Ali Valiyev', city: 'Samarqand' });
+    // Used up: the same code does not sign in twice.
+    expect((await verify(phone, code)).status).toBe(400);
+  });
+
+  it('keeps no code in the clear', async () => {
+    const phone = nextPhone();
+    const code = await askCode(phone);
+    for (const name of readdirSync(b.dataDir).filter((n) => n.startsWith('zuvodi.sqlite'))) {
+      expect(readFileSync(path.join(b.dataDir, name)).includes(Buffer.from(code))).toBe(false);
+    }
+  });
+
+  it('voids a code after five minutes', async () => {
+    const phone = nextPhone();
+    const code = await askCode(phone);
+    b.clock.advance(5 * 60_000 + 1);
+    const reply = await verify(phone, code);
+    expect(reply.status).toBe(400);
+    expect(reply.json).toEqual({ error: 'Kod muddati o‘tgan. Yangi kod so‘rang' });
+  });
+
+  it('voids a code after five wrong tries, even for the right code', async () => {
+    const phone = nextPhone();
+    const code = await askCode(phone);
+    const wrong = code === '123456' ? '654321' : '123456';
+    for (let i = 0; i < 5; i++) expect((await verify(phone, wrong)).status).toBe(400);
+    const reply = await verify(phone, code);
+    expect(reply.status).toBe(429);
+    expect(reply.json).toEqual({ error: 'Urinishlar ko‘p bo‘ldi. Yangi kod so‘rang' });
+  });
+
+  it('sends one code per minute and a few per hour', async () => {
+    const phone = nextPhone();
+    await askCode(phone);
+    const tooSoon = await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
+    expect(tooSoon.status).toBe(429);
+    expect(tooSoon.json).toEqual({ error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring' });
+    b.clock.advance(61_000);
+    await askCode(phone);
+    b.clock.advance(61_000);
+    await askCode(phone);
+    b.clock.advance(61_000);
+    expect((await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } })).status).toBe(429);
+    expect(inbox).toHaveLength(3);
+  });
+
+  it('reports a gateway failure instead of pretending the code went out', async () => {
+    const phone = nextPhone();
+    failNext = true;
+    const reply = await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
+    expect(reply.status).toBe(502);
+    expect(reply.json).toEqual({ error: 'SMS yuborilmadi. Keyinroq urinib ko‘ring' });
+  });
+});

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nextPhone, startBackend, type Backend } from './support.js';
+
+const HOUR = 3_600_000;
+
+describe('bookings', () => {
+  let b: Backend;
+  beforeAll(async () => {
+    // Mid-afternoon in Tashkent, so that job times below stay on readable days.
+    b = await startBackend({ MARKET_TZ: 'Asia/Tashkent' });
+  });
+  afterAll(() => b.close());
+
+  const contractor = async () => {
+    const phone = nextPhone();
+    const { token } = await b.signIn(phone);
+    return { phone, token };
+  };
+  const jobIn = (ms: number, extra = {}) => b.createJob({ preferred_date: new Date(b.clock.ms + ms).toISOString(), ...extra });
+  const book = (jobId: unknown, phone: string, extra = {}) => b.createBooking({ job_id: jobId, contractor_phone: phone, ...extra });
+  const confirm = (id: unknown, token: string) => b.request('POST', `/api/invitations/${String(id)}/confirm`, { token });
+  const reject = (id: unknown, token: string, body: unknown = { reason: 'Band bo‘laman', timeout_minutes: 90 }) =>
+    b.request('POST', `/api/invitations/${String(id)}/reject`, { token, body });
+  const list = async (token: string) => (await b.request('GET', '/api/contractors/invitations', { token })).body as Array<Record<string, unknown>>;
+
+  it('lists the contractor’s open bookings oldest first, in the market’s wall-clock time', async () => {
+    const { phone, token } = await contractor();
+    // 2026-03-05T09:30Z is 14:30 in Tashkent.
+    const job = await b.createJob({ preferred_date: '2026-03-05T09:30:00Z', title: 'Radiator', budget_max: 600000, address: 'Chilonzor 9' });
+    const first = await book(job.id, phone, {
+      delivery_details: { intercom: '45K', entrance: '2', apartment: '45', comment: 'Lift ishlamaydi' },
+    });
+    b.clock.advance(1000);
+    const second = await book((await jobIn(48 * HOUR)).id, phone);
+    const items = await list(token);
+    expect(items.map((i) => i.id)).toEqual([first.id, second.id]);
+    expect(items[0]).toEqual({
+      id: first.id,
+      job_id: job.id,
+      title: 'Radiator',
+      address: 'Chilonzor 9',
+      budget_max: 600000,
+      expires_at: new Date(b.clock.ms - 1000 + 30 * 60_000).toISOString(),
+      preferred_date: '2026-03-05',
+      preferred_time: '14:30',
+      delivery_details: { intercom: '45K', entrance: '2', apartment: '45', comment: 'Lift ishlamaydi' },
+    });
+    expect(items[1]).not.toHaveProperty('delivery_details');
+    expect(first.status).toBe('offered');
+  });
+
+  it('reads a job date without an offset as the market’s wall-clock time', async () => {
+    const { phone, token } = await contractor();
+    const job = await b.createJob({ preferred_date: '2026-03-06T08:15' });
+    expect(job.preferred_date).toBe('2026-03-06T08:15:00.000');
+    await book(job.id, phone);
+    expect((await list(token))[0]).toMatchObject({ preferred_date: '2026-03-06', preferred_time: '08:15' });
+  });
+
+  it('drops expired bookings from the list and refuses to answer them', async () => {
+    const { phone, token } = await contractor();
+    const booking = await book((await jobIn(48 * HOUR)).id, phone, { expires_at: new Date(b.clock.ms + 60_000).toISOString() });
+    b.clock.advance(61_000);
+    expect(await list(token)).toEqual([]);
+    expect((await confirm(booking.id, token)).status).toBe(409);
+    expect((await reject(booking.id, token)).status).toBe(409);
+    expect((await b.admin('GET', `/api/admin/bookings/${String(booking.id)}`)).json.status).toBe('expired');
+  });
+
+  it('keeps one contractor’s bookings and jobs from another', async () => {
+    const owner = await contractor();
+    const stranger = await contractor();
+    const job = await jobIn(48 * HOUR);
+    const booking = await book(job.id, owner.phone);
+    expect(await list(stranger.token)).toEqual([]);
+    expect((await confirm(booking.id, stranger.token)).status).toBe(404);
+    expect((await reject(booking.id, stranger.token)).status).toBe(404);
+
+    expect((await confirm(booking.id, owner.token)).status).toBe(200);
+    // Taken: visible to its contractor only.
+    expect((await b.request('GET', `/api/jobs/${String(job.id)}`, { token: owner.token })).json.status).toBe('accepted');
+    expect((await b.request('GET', `/api/jobs/${String(job.id)}`, { token: stranger.token })).status).toBe(404);
+    const mine = (await b.request('GET', '/api/jobs?feed=mine', { token: stranger.token })).body;
+    expect(mine).toEqual([]);
+  });
+
+  it('confirming assigns the job, withdraws the other bookings, and can be repeated', async () => {
+    const a = await contractor();
+    const other = await contractor();
+    const job = await jobIn(48 * HOUR);
+    const mineBooking = await book(job.id, a.phone);
+    const theirs = await book(job.id, other.phone);
+
+    expect((await confirm(mineBooking.id, a.token)).status).toBe(200);
+    expect((await confirm(mineBooking.id, a.token)).status).toBe(200);
+
+    const assigned = (await b.admin('GET', `/api/admin/jobs/${String(job.id)}`)).json;
+    expect(assigned.status).toBe('accepted');
+    const mine = (await b.request('GET', '/api/jobs?feed=mine', { token: a.token })).body as Array<Record<string, unknown>>;
+    expect(mine.map((j) => j.id)).toEqual([job.id]);
+
+    expect((await b.admin('GET', `/api/admin/bookings/${String(theirs.id)}`)).json.status).toBe('withdrawn');
+    expect(await list(other.token)).toEqual([]);
+    expect((await confirm(theirs.id, other.token)).status).toBe(409);
+    // Once confirmed, a decline is a conflict, not a quiet success.
+    expect((await reject(mineBooking.id, a.token)).status).toBe(409);
+    // A taken job gets no new bookings.
+    expect((await b.admin('POST', '/api/admin/bookings', { job_id: job.id, contractor_phone: nextPhone() })).status).toBe(409);
+  });
+
+  it('declining records the reason, can be repeated, and pauses new bookings', async () => {
+    const { phone, token } = await contractor();
+    const booking = await book((await jobIn(48 * HOUR)).id, phone);
+    expect((await reject(booking.id, token, { reason: '  Boshqa buyurtmam bor  ', timeout_minutes: 30 })).status).toBe(200);
+    expect((await reject(booking.id, token)).status).toBe(200);
+    expect((await confirm(booking.id, token)).status).toBe(409);
+    const seen = (await b.admin('GET', `/api/admin/bookings/${String(booking.id)}`)).json;
+    expect(seen).toMatchObject({ status: 'rejected', reason: 'Boshqa buyurtmam bor' });
+
+    const next = await jobIn(72 * HOUR);
+    const paused = await b.admin('POST', '/api/admin/bookings', { job_id: next.id, contractor_phone: phone });
+    expect(paused.status).toBe(409);
+    b.clock.advance(30 * 60_000 + 1);
+    expect((await b.admin('POST', '/api/admin/bookings', { job_id: next.id, contractor_phone: phone })).status).toBe(200);
+  });
+
+  it.each([
+    ['4 hours 59 minutes ahead', 4 * HOUR + 59 * 60_000, 409],
+    ['5 hours ahead', 5 * HOUR, 200],
+    ['1 hour ago', -HOUR, 200],
+  ])('applies the five-hour rule to a job %s', async (_label, offset, status) => {
+    const { phone, token } = await contractor();
+    const booking = await book((await jobIn(offset)).id, phone);
+    const reply = await reject(booking.id, token);
+    expect(reply.status).toBe(status);
+    if (status === 409) expect(reply.json).toEqual({ error: '5 soatdan kam qolgan buyurtmani rad etib bo‘lmaydi' });
+  });
+
+  it.each([
+    ['a reason of four letters in spaces', { reason: '  abcd  ', timeout_minutes: 90 }],
+    ['no reason', { timeout_minutes: 90 }],
+    ['a pause longer than a day', { reason: 'Band bo‘laman', timeout_minutes: 1441 }],
+    ['a fractional pause', { reason: 'Band bo‘laman', timeout_minutes: 1.5 }],
+    ['a pause given as text', { reason: 'Band bo‘laman', timeout_minutes: '90' }],
+  ])('refuses a decline with %s', async (_label, body) => {
+    const { phone, token } = await contractor();
+    const booking = await book((await jobIn(48 * HOUR)).id, phone);
+    const reply = await reject(booking.id, token, body);
+    expect(reply.status).toBe(400);
+    expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov' });
+  });
+
+  it('answers 404 for a booking that does not exist', async () => {
+    const { token } = await contractor();
+    expect((await confirm('no-such-booking', token)).status).toBe(404);
+    expect((await b.admin('GET', '/api/admin/bookings/no-such-booking')).status).toBe(404);
+  });
+
+  it('makes a contractor for an unknown phone when a booking is created', async () => {
+    const phone = nextPhone();
+    const booking = await book((await jobIn(48 * HOUR)).id, phone);
+    const { token } = await b.signIn(phone);
+    expect((await list(token)).map((i) => i.id)).toEqual([booking.id]);
+  });
+});

@@ -1,0 +1,137 @@
+// Boots the real backend on a temporary database, listening on 127.0.0.1, and talks to it with fetch.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { loadConfig, type AppConfig } from '../src/config.js';
+import { buildApp, type AppDeps } from '../src/server.js';
+
+export const ADMIN_TOKEN = 'test-admin-token-0123456789';
+export const DEMO_CODE = '907180';
+
+export type Json = Record<string, unknown>;
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: unknown;
+  json: Json;
+}
+
+/** A clock the suite moves by hand. */
+export class TestClock {
+  constructor(public ms = Date.parse('2026-03-02T06:00:00.000Z')) {}
+  now = () => new Date(this.ms);
+  advance(ms: number) {
+    this.ms += ms;
+  }
+}
+
+export interface Backend {
+  app: FastifyInstance;
+  config: AppConfig;
+  baseUrl: string;
+  dataDir: string;
+  clock: TestClock;
+  request(method: string, urlPath: string, options?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string }): Promise<Reply>;
+  signIn(phone: string, role?: string): Promise<{ token: string; user: Json }>;
+  admin(method: string, urlPath: string, body?: unknown): Promise<Reply>;
+  createJob(overrides?: Json): Promise<Json>;
+  createBooking(body: Json): Promise<Json>;
+  close(): Promise<void>;
+}
+
+let phoneCounter = 0;
+/** A phone number no other test of this run uses. */
+export function nextPhone(): string {
+  phoneCounter += 1;
+  return `+99890${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
+}
+
+export function jobBody(clock: TestClock, overrides: Json = {}): Json {
+  return {
+    title: 'Oshxonada kran almashtirish',
+    description: 'Eski kranni almashtirish',
+    service_type: 'plumbing',
+    address: 'Toshkent, Chilonzor 5-kvartal',
+    latitude: 41.2856,
+    longitude: 69.2034,
+    budget_min: 150000,
+    budget_max: 300000,
+    preferred_date: new Date(clock.ms + 2 * 86_400_000).toISOString(),
+    material_provider: 'customer',
+    ...overrides,
+  };
+}
+
+export async function startBackend(env: Record<string, string> = {}, deps: Omit<AppDeps, 'now'> = {}): Promise<Backend> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-backend-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    OTP_MODE: 'demo',
+    DEMO_DATA: 'off',
+    ADMIN_TOKEN,
+    LOG_LEVEL: 'silent',
+    STATIC_DIR: path.join(dataDir, 'no-app'),
+    ...env,
+  });
+  const clock = new TestClock();
+  const app = await buildApp(config, { ...deps, now: clock.now });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const baseUrl = `http://127.0.0.1:${port}`;
+
+  const request: Backend['request'] = async (method, urlPath, options = {}) => {
+    const headers: Record<string, string> = { ...options.headers };
+    let body: string | undefined = options.raw;
+    if (options.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const response = await fetch(`${baseUrl}${urlPath}`, { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, headers: response.headers, body: parsed, json: (parsed ?? {}) as Json };
+  };
+
+  const backend: Backend = {
+    app,
+    config,
+    baseUrl,
+    dataDir,
+    clock,
+    request,
+    async signIn(phone, role = 'contractor') {
+      const otp = await request('POST', '/api/auth/otp', { body: { phone, role } });
+      if (otp.status !== 200) throw new Error(`otp ${otp.status} ${JSON.stringify(otp.body)}`);
+      const reply = await request('POST', '/api/auth/verify', {
+        body: { phone, otp: DEMO_CODE, full_name: null, city: null, role },
+      });
+      if (reply.status !== 200) throw new Error(`verify ${reply.status} ${JSON.stringify(reply.body)}`);
+      return reply.json as { token: string; user: Json };
+    },
+    admin: (method, urlPath, body) => request(method, urlPath, { body, token: ADMIN_TOKEN }),
+    async createJob(overrides = {}) {
+      const reply = await backend.admin('POST', '/api/admin/jobs', jobBody(clock, overrides));
+      if (reply.status !== 200) throw new Error(`create job ${reply.status} ${JSON.stringify(reply.body)}`);
+      return reply.json;
+    },
+    async createBooking(body) {
+      const reply = await backend.admin('POST', '/api/admin/bookings', body);
+      if (reply.status !== 200) throw new Error(`create booking ${reply.status} ${JSON.stringify(reply.body)}`);
+      return reply.json;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return backend;
+}
