@@ -107,6 +107,7 @@ export const test = base.extend<{ backend: BackendClient }>({
     if (!baseUrl || !adminToken) throw new Error('the browser suite runs through playwright.config.ts');
     await use(new BackendClient(baseUrl, adminToken));
   },
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
   },
