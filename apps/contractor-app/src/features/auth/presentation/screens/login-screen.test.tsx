@@ -45,12 +45,13 @@ describe('LoginScreen', () => {
     ['the bare prefix', '+998'],
   ])('sends %s unchanged', async (_, phone) => {
     const user = userEvent.setup();
-    const { field, button } = await openLogin();
+    const { field, button, router } = await openLogin();
     await user.clear(field);
     if (phone) await user.type(field, phone);
     await user.click(button);
     const request = await server.waitForRequest((r) => r.path === '/api/auth/otp');
     expect(request.json).toStrictEqual({ phone, role: 'contractor' });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/otp'));
   });
 
   it('ignores a second tap while the request runs', async () => {
