@@ -201,7 +201,13 @@ describe('signOut', () => {
 
   it.each([
     ['without network', async () => repository(await deadAddress())],
-    ['when the backend fails', async () => (server.handle((_req, res) => sendJson(res, 500, {})), auth)],
+    [
+      'when the backend fails',
+      async () => {
+        server.handle((_req, res) => sendJson(res, 500, {}));
+        return auth;
+      },
+    ],
   ])('signs out %s', async (_case, make) => {
     await signIn('tok-1');
     const repo = await make();
