@@ -201,6 +201,24 @@ function Gallery() {
         <KvSkeletonList itemHeight={60} style={{ padding: '16px 0 0' }} />
       </Section>
 
+      <Section title="Tab bar: long labels, nothing selected">
+        <KvBottomNav
+          items={[...items.slice(0, 3), { ...items[3], label: 'Juda uzun yorliq matni sig‘maydi' }]}
+          currentIndex={7}
+          onTap={() => undefined}
+          style={{ borderRadius: 16 }}
+        />
+      </Section>
+
+      <Section title="Backdrop in a box">
+        <KvAtmosphere
+          mode="contained"
+          style={{ height: 220, borderRadius: 16, overflow: 'hidden' }}
+        >
+          <div style={{ padding: 16 }}>Matn rangi berilmagan — oq</div>
+        </KvAtmosphere>
+      </Section>
+
       <Section title="Snack-bar and dialog">
         <div style={row}>
           <KvButton

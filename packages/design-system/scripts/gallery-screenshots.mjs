@@ -49,9 +49,14 @@ try {
     written.push(path);
   };
 
-  const height = await page.evaluate(() => document.documentElement.scrollHeight);
-  for (let y = 0, i = 1; y < height; y += 700, i++) {
-    await page.evaluate((top) => window.scrollTo(0, top), y);
+  // One phone screen at a time: the backdrop is pinned to the screen, so a full-page shot would misplace it.
+  for (let i = 1, last = -1; ; i++) {
+    const y = await page.evaluate((step) => {
+      window.scrollTo(0, (step - 1) * 700);
+      return window.scrollY;
+    }, i);
+    if (y === last) break;
+    last = y;
     await page.waitForTimeout(150);
     await shot(`gallery-${String(i).padStart(2, '0')}`);
   }
