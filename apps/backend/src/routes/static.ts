@@ -21,7 +21,8 @@ export function contentSecurityPolicy(config: AppConfig): string {
   ].join('; ');
 }
 
-function cacheControl(urlPath: string): string {
+function cacheControl(urlPath: string, contentType: string): string {
+  if (contentType.startsWith('text/html')) return 'no-cache';
   if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
   // The service worker and the page must be checked on every load, or an old build sticks.
   if (urlPath === '/' || urlPath.endsWith('/index.html') || urlPath.endsWith('/sw.js')) return 'no-cache';
@@ -47,7 +48,7 @@ export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (ap
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');
-    if (reply.statusCode < 400) reply.header('cache-control', cacheControl(request.url.split('?')[0]));
+    if (reply.statusCode < 400) reply.header('cache-control', cacheControl(request.url.split('?')[0], String(reply.getHeader('content-type') ?? '')));
     return payload;
   });
   await app.register(fastifyStatic, {

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_TOKEN, nextPhone, startBackend, type Backend } from './support.js';
+
+describe('failures come out as a status and an Uzbek message', () => {
+  let b: Backend;
+  let token: string;
+  beforeAll(async () => {
+    b = await startBackend({ RATE_LIMIT_MAX: '40' });
+    token = (await b.signIn(nextPhone())).token;
+  });
+  afterAll(() => b.close());
+
+  it.each([
+    ['broken JSON', { raw: '{"full_name":', headers: { 'content-type': 'application/json' } }, 400, 'Noto‘g‘ri so‘rov'],
+    ['a body that is not an object', { raw: '[1,2]', headers: { 'content-type': 'application/json' } }, 400, 'Noto‘g‘ri so‘rov'],
+    ['an unsupported media type', { raw: '<me/>', headers: { 'content-type': 'application/xml' } }, 415, 'So‘rov turi qo‘llab-quvvatlanmaydi'],
+    ['a body over a megabyte', { raw: JSON.stringify({ full_name: 'x'.repeat(1_100_000) }), headers: { 'content-type': 'application/json' } }, 413, 'Fayl juda katta'],
+  ])('%s', async (_label, options, status, error) => {
+    const reply = await b.request('POST', '/api/me', { token, ...options });
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual({ error });
+  });
+
+  it('takes a JSON content type with an empty body where none is needed', async () => {
+    const reply = await b.request('POST', '/api/auth/logout', { token: (await b.signIn(nextPhone())).token, raw: '', headers: { 'content-type': 'application/json' } });
+    expect(reply.status).toBe(200);
+  });
+
+  it('answers the health check', async () => {
+    const reply = await b.request('GET', '/api/health');
+    expect(reply.json).toEqual({ ok: true });
+    expect(reply.headers.get('x-request-id')).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('answers 429 once an address sends too many requests', async () => {
+    let status = 0;
+    for (let i = 0; i < 60 && status !== 429; i++) status = (await b.request('GET', '/api/health')).status;
+    expect(status).toBe(429);
+    expect((await b.request('GET', '/api/health')).json).toEqual({ error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring' });
+  });
+});
+
+describe('the admin API', () => {
+  it('does not exist without ADMIN_TOKEN', async () => {
+    const b = await startBackend({ ADMIN_TOKEN: '' });
+    try {
+      const reply = await b.request('POST', '/api/admin/jobs', { token: ADMIN_TOKEN, body: {} });
+      expect(reply.status).toBe(404);
+      expect((await b.request('GET', '/api/admin/bookings/x', { token: ADMIN_TOKEN })).status).toBe(404);
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('refuses a wrong token and a contractor’s token', async () => {
+    const b = await startBackend();
+    try {
+      const { token } = await b.signIn(nextPhone());
+      for (const t of [token, `${ADMIN_TOKEN}x`, undefined]) {
+        const reply = await b.request('GET', '/api/admin/jobs/x', { token: t });
+        expect(reply.status).toBe(401);
+        expect(reply.json).toEqual({ error: 'Qayta kiring' });
+      }
+    } finally {
+      await b.close();
+    }
+  });
+
+  it.each([
+    ['an unknown trade', { service_type: 'gardening' }],
+    ['a date that is not a date', { preferred_date: '2026-02-30T10:00' }],
+    ['a budget below its minimum', { budget_min: 500, budget_max: 100 }],
+  ])('refuses a job with %s', async (_label, change) => {
+    const b = await startBackend();
+    try {
+      const reply = await b.admin('POST', '/api/admin/jobs', { ...(await import('./support.js')).jobBody(b.clock, change) });
+      expect(reply.status).toBe(400);
+    } finally {
+      await b.close();
+    }
+  });
+});
