@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { configure, screen, within } from '@testing-library/react';
 import { renderScreen } from '../../../../../test/support/render-app';
 import { startTestServer, type TestServer } from '../../../../../test/support/test-server';
 import { contractorEarningsProvider } from '../../../../core/providers/contractor-providers';
 import { EscrowTransaction, type EscrowState } from '../../escrow-transaction';
 import { EarningsScreen } from './earnings-screen';
+
+// The first render of a file loads the screen's modules; a loaded machine can take over a second.
+configure({ asyncUtilTimeout: 4000 });
 
 let server: TestServer;
 beforeEach(async () => {

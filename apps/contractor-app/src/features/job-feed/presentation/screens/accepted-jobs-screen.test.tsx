@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { configure, fireEvent, screen, within } from '@testing-library/react';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { renderScreen } from '../../../../../test/support/render-app';
 import { routes, startTestServer, type TestServer } from '../../../../../test/support/test-server';
 import { AcceptedJobsScreen } from './accepted-jobs-screen';
 import { jobJson, userJson } from './job-test-data';
+
+// The first render of a file loads the screen's modules; a loaded machine can take over a second.
+configure({ asyncUtilTimeout: 4000 });
 
 let server: TestServer;
 beforeEach(async () => {

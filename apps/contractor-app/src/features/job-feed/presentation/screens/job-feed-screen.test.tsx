@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderScreen } from '../../../../../test/support/render-app';
 import { routes, startTestServer, type TestServer } from '../../../../../test/support/test-server';
 import { JobFeedScreen } from './job-feed-screen';
 import { jobJson } from './job-test-data';
+
+// The first render of a file loads the screen's modules; a loaded machine can take over a second.
+configure({ asyncUtilTimeout: 4000 });
 
 let server: TestServer;
 beforeEach(async () => {

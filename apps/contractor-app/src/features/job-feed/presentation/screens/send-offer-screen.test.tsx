@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderScreen } from '../../../../../test/support/render-app';
 import { routes, startTestServer, type TestServer } from '../../../../../test/support/test-server';
 import { SendOfferScreen } from './send-offer-screen';
 import { JobFeedScreen } from './job-feed-screen';
 import { jobJson } from './job-test-data';
+
+// The first render of a file loads the screen's modules; a loaded machine can take over a second.
+configure({ asyncUtilTimeout: 4000 });
 
 let server: TestServer;
 beforeEach(async () => {
