@@ -1,3 +1,5 @@
+import { useKvStyles } from '../theme/kv-global-styles';
+
 export interface KvSpinnerProps {
   size?: number;
   strokeWidth?: number;
@@ -12,6 +14,7 @@ export function KvSpinner({
   color = 'currentColor',
   label,
 }: KvSpinnerProps) {
+  useKvStyles();
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   return (
