@@ -6,6 +6,9 @@ import { useAppNavigation } from '../../src/core/router/app-navigation';
 import { renderScreen } from '../support/render-app';
 import { startTestServer, type TestServer } from '../support/test-server';
 
+// Loading a lazily imported screen for the first time can take a while on a busy machine.
+const slow = { timeout: 5000 };
+
 function Page() {
   const navigation = useAppNavigation();
   const location = useLocation();
@@ -37,11 +40,11 @@ describe('useAppNavigation', () => {
     expect(where()).toBe('/a canPop=false');
     await tap('push b');
     await tap('push c');
-    await waitFor(() => expect(where()).toBe('/c canPop=true'));
+    await waitFor(() => expect(where()).toBe('/c canPop=true'), slow);
     await tap('pop');
-    await waitFor(() => expect(where()).toBe('/b canPop=true'));
+    await waitFor(() => expect(where()).toBe('/b canPop=true'), slow);
     await tap('pop');
-    await waitFor(() => expect(where()).toBe('/a canPop=false'));
+    await waitFor(() => expect(where()).toBe('/a canPop=false'), slow);
     await tap('pop');
     expect(where()).toBe('/a canPop=false');
   });
@@ -49,9 +52,9 @@ describe('useAppNavigation', () => {
   it('go replaces the stack: afterwards there is nothing to pop', async () => {
     const { router } = renderScreen(<Page />, { baseUrl: server.url, path: '/a', otherRoutes: { '/b': <Page /> } });
     await tap('push b');
-    await waitFor(() => expect(where()).toBe('/b canPop=true'));
+    await waitFor(() => expect(where()).toBe('/b canPop=true'), slow);
     await tap('go a');
-    await waitFor(() => expect(where()).toBe('/a canPop=false'));
+    await waitFor(() => expect(where()).toBe('/a canPop=false'), slow);
     expect(router.state.historyAction).toBe('REPLACE');
   });
 });

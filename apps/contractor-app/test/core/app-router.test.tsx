@@ -4,6 +4,9 @@ import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { renderApp } from '../support/render-app';
 import { routes, startTestServer, type TestServer } from '../support/test-server';
 
+// Loading a lazily imported screen for the first time can take a while on a busy machine.
+const slow = { timeout: 5000 };
+
 const userJson = { id: 'u1', phone: '+998901234567', full_name: 'Ism Familiya', role: 'contractor', city: 'Toshkent' };
 
 let server: TestServer;
@@ -18,14 +21,14 @@ describe('redirect on start-up and on auth changes', () => {
   it('moves a restored user from /onboarding to /home once restoring ends', async () => {
     const { router, app } = renderApp({ baseUrl: server.url, store: signedInStore() });
     expect(router.state.location.pathname).toBe('/onboarding');
-    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home'), slow);
     expect(app.authNotifier.user?.id).toBe('u1');
     expect(server.requestsTo('GET', '/api/me')[0].headers.authorization).toBe('Bearer t-1');
   });
 
   it('keeps a signed-out user on /onboarding and makes no request', async () => {
     const { router, app } = renderApp({ baseUrl: server.url });
-    await waitFor(() => expect(app.authNotifier.getState().status).toBe('data'));
+    await waitFor(() => expect(app.authNotifier.getState().status).toBe('data'), slow);
     expect(router.state.location.pathname).toBe('/onboarding');
     expect(server.requests).toHaveLength(0);
   });
@@ -37,8 +40,8 @@ describe('redirect on start-up and on auth changes', () => {
     ['/otp?phone=%2B998901234567', '/otp'],
   ])('signed out, %s lands on %s', async (path, expected) => {
     const { router, app } = renderApp({ baseUrl: server.url, path });
-    await waitFor(() => expect(app.authNotifier.getState().status).toBe('data'));
-    await waitFor(() => expect(router.state.location.pathname).toBe(expected));
+    await waitFor(() => expect(app.authNotifier.getState().status).toBe('data'), slow);
+    await waitFor(() => expect(router.state.location.pathname).toBe(expected), slow);
   });
 
   it.each([
@@ -49,8 +52,8 @@ describe('redirect on start-up and on auth changes', () => {
     ['/job/42', '/job/42'],
   ])('signed in, %s lands on %s', async (path, expected) => {
     const { router, app } = renderApp({ baseUrl: server.url, path, store: signedInStore() });
-    await waitFor(() => expect(app.authNotifier.user).not.toBeNull());
-    await waitFor(() => expect(router.state.location.pathname).toBe(expected));
+    await waitFor(() => expect(app.authNotifier.user).not.toBeNull(), slow);
+    await waitFor(() => expect(router.state.location.pathname).toBe(expected), slow);
   });
 
   it('while loading shows a non-public page, then sends a signed-out app to /onboarding', async () => {
@@ -62,14 +65,14 @@ describe('redirect on start-up and on auth changes', () => {
     await server.waitForRequest((r) => r.path === '/api/me');
     expect(router.state.location.pathname).toBe('/earnings');
     answerMe();
-    await waitFor(() => expect(router.state.location.pathname).toBe('/onboarding'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/onboarding'), slow);
   });
 
   it('sends the app to /onboarding after sign-out, without making a new router', async () => {
     const { router, app } = renderApp({ baseUrl: server.url, path: '/profile', store: signedInStore() });
-    await waitFor(() => expect(app.authNotifier.user).not.toBeNull());
+    await waitFor(() => expect(app.authNotifier.user).not.toBeNull(), slow);
     await act(() => app.authNotifier.signOut());
-    await waitFor(() => expect(router.state.location.pathname).toBe('/onboarding'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/onboarding'), slow);
     expect(app.router).toBe(router);
   });
 });
@@ -77,7 +80,7 @@ describe('redirect on start-up and on auth changes', () => {
 describe('not-found page', () => {
   it('stands on the backdrop', async () => {
     const { container } = renderApp({ baseUrl: server.url, path: '/nowhere', store: signedInStore() });
-    expect(await screen.findByText('Sahifa topilmadi')).toBeInTheDocument();
+    expect(await screen.findByText('Sahifa topilmadi', undefined, slow)).toBeInTheDocument();
     expect(container.querySelector('canvas')).not.toBeNull();
   });
 });

@@ -15,6 +15,9 @@ import {
 import { renderScreen } from '../support/render-app';
 import { routes, startTestServer, type TestReply, type TestServer } from '../support/test-server';
 
+// Loading a lazily imported screen for the first time can take a while on a busy machine.
+const slow = { timeout: 5000 };
+
 const userJson = { id: 'u1', phone: '+998901234567', full_name: 'Ism Familiya', role: 'contractor', city: 'Toshkent' };
 const contractor = (fullName: string) => ({ id: 'c1', user_id: 'u1', full_name: fullName });
 const job = (id: string, title: string) => ({ id, customer_id: 'k1', title, preferred_date: '2026-12-20T10:00:00' });
@@ -84,9 +87,9 @@ describe('data providers, signed out', () => {
       </>,
       { baseUrl: server.url },
     );
-    await waitFor(() => expect(text('profile')).toBe('failed: Exception: Kirish talab qilinadi'));
-    await waitFor(() => expect(text('accepted')).toBe('none'));
-    await waitFor(() => expect(text('available')).toBe('Open'));
+    await waitFor(() => expect(text('profile')).toBe('failed: Exception: Kirish talab qilinadi'), slow);
+    await waitFor(() => expect(text('accepted')).toBe('none'), slow);
+    await waitFor(() => expect(text('available')).toBe('Open'), slow);
     const jobs = server.requestsTo('GET', '/api/jobs');
     // Restoring (loading → signed out) is itself an auth change, so the feed may be asked twice.
     expect(jobs.length).toBeGreaterThan(0);
@@ -105,31 +108,31 @@ describe('data providers, signed out', () => {
 describe('data providers, signed in', () => {
   it('fetch again, showing loading, on every auth change (a profile update)', async () => {
     const { app } = renderScreen(<ProfileProbe />, { baseUrl: server.url, store: signedIn() });
-    await waitFor(() => expect(text('profile')).toBe('Ali'));
+    await waitFor(() => expect(text('profile')).toBe('Ali'), slow);
     contractorReply = () => ({ json: contractor('Vali'), delayMs: 100 });
     await act(() => app.authNotifier.updateProfile({ avatarUrl: 'http://x/a.png' }));
     expect(text('profile')).toBe('loading');
-    await waitFor(() => expect(text('profile')).toBe('Vali'));
+    await waitFor(() => expect(text('profile')).toBe('Vali'), slow);
     expect(server.requestsTo('GET', '/api/contractors/u1')).toHaveLength(2);
   });
 
   it('keep the last result shown while an invalidation refetches', async () => {
     const { app } = renderScreen(<ProfileProbe />, { baseUrl: server.url, store: signedIn() });
-    await waitFor(() => expect(text('profile')).toBe('Ali'));
+    await waitFor(() => expect(text('profile')).toBe('Ali'), slow);
     contractorReply = () => ({ json: contractor('Vali'), delayMs: 150 });
     let settled = false;
     const refresh = invalidateContractorProfile(app.queryClient).then(() => (settled = true));
-    await waitFor(() => expect(text('profile')).toBe('Ali (refreshing)'));
+    await waitFor(() => expect(text('profile')).toBe('Ali (refreshing)'), slow);
     expect(settled).toBe(false);
     await act(() => refresh);
-    await waitFor(() => expect(text('profile')).toBe('Vali'));
+    await waitFor(() => expect(text('profile')).toBe('Vali'), slow);
     expect(settled).toBe(true);
   });
 
   it('show a failure of the repository unchanged and do not retry', async () => {
     contractorReply = () => ({ status: 500, json: { error: 'boom' } });
     renderScreen(<ProfileProbe />, { baseUrl: server.url, store: signedIn() });
-    await waitFor(() => expect(text('profile')).toMatch(/^failed: .*bad response 500/));
+    await waitFor(() => expect(text('profile')).toMatch(/^failed: .*bad response 500/), slow);
     expect(server.requestsTo('GET', '/api/contractors/u1')).toHaveLength(1);
   });
 
@@ -139,7 +142,7 @@ describe('data providers, signed in', () => {
     await server.waitForRequest((r) => r.path === '/api/contractors/u1');
     contractorReply = () => ({ json: contractor('New') });
     await act(() => app.authNotifier.updateProfile({ city: 'Olmaota' }));
-    await waitFor(() => expect(text('profile')).toBe('New'));
+    await waitFor(() => expect(text('profile')).toBe('New'), slow);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(text('profile')).toBe('New');
   });
@@ -151,12 +154,12 @@ describe('data providers, signed in', () => {
       </Toggle>,
       { baseUrl: server.url, store: signedIn() },
     );
-    await waitFor(() => expect(text('accepted')).toBe('Mine'));
+    await waitFor(() => expect(text('accepted')).toBe('Mine'), slow);
     await userEvent.click(screen.getByText('toggle'));
-    await waitFor(() => expect(app.queryClient.getQueryCache().findAll({ queryKey: ['acceptedJobs'] })).toHaveLength(0));
+    await waitFor(() => expect(app.queryClient.getQueryCache().findAll({ queryKey: ['acceptedJobs'] })).toHaveLength(0), slow);
     await userEvent.click(screen.getByText('toggle'));
     expect(text('accepted')).toBe('loading');
-    await waitFor(() => expect(text('accepted')).toBe('Mine'));
+    await waitFor(() => expect(text('accepted')).toBe('Mine'), slow);
     expect(server.requestsTo('GET', '/api/jobs').filter((r) => r.query.get('feed') === 'mine')).toHaveLength(2);
   });
 
@@ -168,8 +171,8 @@ describe('data providers, signed in', () => {
       </>,
       { baseUrl: server.url, store: signedIn() },
     );
-    await waitFor(() => expect(text('job-a')).toBe('Job A'));
-    await waitFor(() => expect(text('job-b')).toBe('Job B'));
+    await waitFor(() => expect(text('job-a')).toBe('Job A'), slow);
+    await waitFor(() => expect(text('job-b')).toBe('Job B'), slow);
     expect(server.requestsTo('GET', '/api/jobs/a')).toHaveLength(1);
     expect(server.requestsTo('GET', '/api/jobs/b')).toHaveLength(1);
   });

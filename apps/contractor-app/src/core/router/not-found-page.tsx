@@ -1,4 +1,5 @@
-import { useLocation, useRouteError, isRouteErrorResponse } from 'react-router';
+import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
+import { KvButton, KvButtonVariant } from '@zuvodi/design-system';
 import { useAppNavigation } from './app-navigation';
 
 /** The router's page for a location that matches no route; stands on the backdrop like every page. */
@@ -23,9 +24,9 @@ function RouterMessage({ code, title, detail }: { code: string; title: string; d
       </div>
       <h1 className="zz-router-message__title">{title}</h1>
       <p className="zz-router-message__detail">{detail}</p>
-      <button type="button" className="zz-router-message__button" onClick={() => void navigation.go('/home')}>
-        Bosh sahifa
-      </button>
+      <div className="zz-router-message__action">
+        <KvButton label="Bosh sahifa" variant={KvButtonVariant.secondary} onPressed={() => void navigation.go('/home')} />
+      </div>
     </main>
   );
 }
