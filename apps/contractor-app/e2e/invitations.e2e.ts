@@ -1,0 +1,100 @@
+// Incoming bookings in the built app against the real backend: a booking made on the customer
+// side shows up on the home tab, is confirmed or declined, and a confirm made offline is sent
+// once a bookings screen opens again.
+import type { Page } from '@playwright/test';
+import { type BackendClient, expect, jobBody, openSignedIn, test, uniquePhone } from './support/fixtures';
+
+/** One poll period plus the time a request and a redraw take. */
+const WITHIN_ONE_POLL = 4_000;
+
+async function signedInOnHome(page: Page, backend: BackendClient) {
+  const phone = uniquePhone();
+  const { token } = await backend.signIn(phone);
+  await openSignedIn(page, token, '/home');
+  await expect(page.getByText('Hali tizimdan bron yo‘q')).toBeVisible();
+  return phone;
+}
+
+async function book(backend: BackendClient, phone: string, title: string) {
+  const job = await backend.admin.createJob(jobBody({ title }));
+  const booking = await backend.admin.createBooking({
+    job_id: job.id,
+    contractor_phone: phone,
+    delivery_details: { intercom: '12', apartment: '45' },
+  });
+  return { jobId: String(job.id), bookingId: String(booking.id) };
+}
+
+const card = (page: Page, title: string) => page.getByRole('article', { name: title });
+
+test('a booking made by the marketplace appears on the home tab within one poll', async ({ page, backend }) => {
+  const phone = await signedInOnHome(page, backend);
+  await book(backend, phone, 'Kran almashtirish');
+  const shown = card(page, 'Kran almashtirish');
+  await expect(shown).toBeVisible({ timeout: WITHIN_ONE_POLL });
+  await expect(shown).toContainText('domofon 12 · kv 45');
+  await expect(shown).toContainText('Tarif: 300000 ₸');
+});
+
+test('confirming a booking lands on its job', async ({ page, backend }) => {
+  const phone = await signedInOnHome(page, backend);
+  const { jobId, bookingId } = await book(backend, phone, 'Rozetka o‘rnatish');
+  await card(page, 'Rozetka o‘rnatish').getByRole('button', { name: 'Tasdiqlash' }).click();
+  await expect(page).toHaveURL(new RegExp(`/job/${jobId}$`));
+  expect((await backend.admin.getBooking(bookingId)).status).toBe('confirmed');
+});
+
+test('declining with a reason removes the booking at the next poll', async ({ page, backend }) => {
+  const phone = await signedInOnHome(page, backend);
+  const { bookingId } = await book(backend, phone, 'Devor bo‘yash');
+  await card(page, 'Devor bo‘yash').getByRole('button', { name: 'Rad etish' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Rad etish sababi' });
+  await dialog.getByRole('textbox').fill('Bu kuni boshqa buyurtmam bor');
+  await dialog.getByRole('button', { name: 'Rad etish' }).click();
+  await expect(card(page, 'Devor bo‘yash')).toHaveCount(0, { timeout: WITHIN_ONE_POLL });
+  const stored = await backend.admin.getBooking(bookingId);
+  expect(stored.status).toBe('rejected');
+  expect(stored.reason).toBe('Bu kuni boshqa buyurtmam bor');
+});
+
+test('a confirm without network is queued and sent when a bookings screen opens again', async ({ page, backend }) => {
+  const phone = await signedInOnHome(page, backend);
+  const { bookingId } = await book(backend, phone, 'Quvur tuzatish');
+  await expect(card(page, 'Quvur tuzatish')).toBeVisible({ timeout: WITHIN_ONE_POLL });
+
+  await page.route('**/api/invitations/**', (route) => route.abort('internetdisconnected'));
+  await card(page, 'Quvur tuzatish').getByRole('button', { name: 'Tasdiqlash' }).click();
+  await expect(page.getByText('Offline: tasdiqlash keyin yuboriladi.')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await backend.admin.getBooking(bookingId)).status).toBe('offered');
+
+  // Network back; leaving the tab and coming back opens a new bookings screen, which flushes.
+  await page.unroute('**/api/invitations/**');
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await expect(page.getByRole('heading', { name: 'Tez kunda' })).toBeVisible();
+  await page.getByRole('button', { name: 'Bronlar' }).click();
+  await expect.poll(async () => (await backend.admin.getBooking(bookingId)).status).toBe('confirmed');
+  await expect(card(page, 'Quvur tuzatish')).toHaveCount(0, { timeout: WITHIN_ONE_POLL });
+});
+
+test('the /invitations page has its own app bar and heading', async ({ page, backend }) => {
+  const phone = uniquePhone();
+  const { token } = await backend.signIn(phone);
+  await book(backend, phone, 'Eshik qulfi');
+  await openSignedIn(page, token, '/invitations');
+  await expect(page.getByRole('heading', { name: 'Bron so‘rovlari' })).toBeVisible();
+  await expect(page.getByText('Kelgan bronlar')).toBeVisible();
+  await expect(card(page, 'Eshik qulfi')).toBeVisible();
+});
+
+test('the home tab, looked at: with bookings, empty and failed', async ({ page, backend }, testInfo) => {
+  const phone = await signedInOnHome(page, backend);
+  await page.screenshot({ path: testInfo.outputPath('home-empty.png') });
+  await book(backend, phone, 'Kran almashtirish');
+  await book(backend, phone, 'Rozetka o‘rnatish');
+  await expect(card(page, 'Rozetka o‘rnatish')).toBeVisible({ timeout: WITHIN_ONE_POLL });
+  await page.screenshot({ path: testInfo.outputPath('home-bookings.png') });
+  await page.route('**/api/contractors/invitations', (route) => route.fulfill({ status: 503, body: '' }));
+  await expect(page.getByText('Tarmoq xatosi. Qayta urinib ko‘ring.')).toBeVisible({ timeout: WITHIN_ONE_POLL });
+  await page.screenshot({ path: testInfo.outputPath('home-failed.png') });
+});
