@@ -18,6 +18,7 @@ export function HomeScreen() {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
+        flex: '1 1 auto',
         height: '100%',
         minHeight: 0,
         background: 'transparent',
