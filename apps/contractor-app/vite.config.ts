@@ -39,7 +39,8 @@ function appShellPrecache(): Plugin {
       const base = config.base.endsWith('/') ? config.base : `${config.base}/`;
       const urls = files.map((file) => (file === 'index.html' ? base : base + file));
       const source = readFileSync(swPath, 'utf8');
-      if (!listMarker.test(source) || !versionMarker.test(source)) throw new Error('sw.js: precache markers not found');
+      if (!listMarker.test(source) || !versionMarker.test(source))
+        throw new Error('sw.js: precache markers not found');
       writeFileSync(
         swPath,
         source

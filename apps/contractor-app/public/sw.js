@@ -23,7 +23,13 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key.startsWith('zuvodi-shell-') && key !== CACHE).map((key) => caches.delete(key))))
+      .then((keys) =>
+        Promise.all(
+          keys
+            .filter((key) => key.startsWith('zuvodi-shell-') && key !== CACHE)
+            .map((key) => caches.delete(key)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -37,7 +43,9 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // Any app path opens the shell; the network first, so a new version shows when online.
     event.respondWith(
-      fetch(request).catch(() => caches.match(SHELL, { cacheName: CACHE }).then((cached) => cached || Response.error())),
+      fetch(request).catch(() =>
+        caches.match(SHELL, { cacheName: CACHE }).then((cached) => cached || Response.error()),
+      ),
     );
     return;
   }

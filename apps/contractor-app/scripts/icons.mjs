@@ -19,7 +19,9 @@ const icons = [
   ['apple-touch-icon.png', 180, 180, '#0b4f74'],
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 const page = await browser.newPage();
 const dataUrl = `data:image/png;base64,${readFileSync(logo).toString('base64')}`;
 for (const [name, size, inner, background] of icons) {

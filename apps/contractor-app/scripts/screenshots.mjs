@@ -13,10 +13,27 @@ const dist = path.join(appDir, 'dist');
 const outDir = path.join(appDir, 'screenshots');
 mkdirSync(outDir, { recursive: true });
 
-if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { cwd: appDir, stdio: 'inherit' });
+if (!process.argv.includes('--no-build'))
+  execSync('npx vite build --logLevel warn', { cwd: appDir, stdio: 'inherit' });
 
-const user = { id: 'u1', phone: '+998901234567', full_name: 'Ism Familiya', role: 'contractor', city: 'Toshkent' };
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.webmanifest': 'application/manifest+json', '.json': 'application/json' };
+const user = {
+  id: 'u1',
+  phone: '+998901234567',
+  full_name: 'Ism Familiya',
+  role: 'contractor',
+  city: 'Toshkent',
+};
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+};
 
 function fakeApi(req, res) {
   const signedIn = req.headers.authorization === 'Bearer demo-token';
@@ -25,7 +42,8 @@ function fakeApi(req, res) {
     res.end(JSON.stringify(body));
   };
   const url = new URL(req.url, 'http://x');
-  if (url.pathname === '/api/me') return signedIn ? json(200, user) : json(401, { error: 'Kirish talab qilinadi' });
+  if (url.pathname === '/api/me')
+    return signedIn ? json(200, user) : json(401, { error: 'Kirish talab qilinadi' });
   if (url.pathname === '/api/contractors/invitations') return json(200, []);
   if (url.pathname === '/api/jobs') return json(200, []);
   return json(404, { error: 'not found' });
@@ -36,15 +54,26 @@ const server = createServer((req, res) => {
   if (url.pathname.startsWith('/api/')) return fakeApi(req, res);
   // Only files inside dist; every other path is the app (it routes in the page).
   let file = path.normalize(path.join(dist, decodeURIComponent(url.pathname)));
-  if (!file.startsWith(dist + path.sep) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dist, 'index.html');
-  res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+  if (!file.startsWith(dist + path.sep) || !existsSync(file) || statSync(file).isDirectory())
+    file = path.join(dist, 'index.html');
+  res.writeHead(200, {
+    'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': 'no-cache',
+  });
   res.end(readFileSync(file));
 });
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const base = `http://127.0.0.1:${server.address().port}`;
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 
 async function shot(context, urlPath, name, waitFor) {
   const page = await context.newPage();
@@ -61,7 +90,9 @@ await shot(signedOut, '/', 'onboarding');
 await signedOut.close();
 
 const signedIn = await browser.newContext(phone);
-await signedIn.addInitScript(() => localStorage.setItem('CapacitorStorage.zuvodi_token', 'demo-token'));
+await signedIn.addInitScript(() =>
+  localStorage.setItem('CapacitorStorage.zuvodi_token', 'demo-token'),
+);
 await shot(signedIn, '/nowhere', 'not-found', '.zz-router-message');
 const home = await shot(signedIn, '/home', 'shell-home', 'nav.kv-bottom-nav');
 await shot(signedIn, '/portfolio', 'shell-portfolio', 'nav.kv-bottom-nav');
@@ -71,16 +102,26 @@ await home.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 await home.reload();
 await signedIn.setOffline(true);
 const offline = await signedIn.newPage();
-await offline.goto(base + '/home').catch((error) => console.log(`offline open failed: ${error.message}`));
-const shellShown = await offline.waitForSelector('nav.kv-bottom-nav', { timeout: 8000 }).then(() => true, () => false);
+await offline
+  .goto(base + '/home')
+  .catch((error) => console.log(`offline open failed: ${error.message}`));
+const shellShown = await offline.waitForSelector('nav.kv-bottom-nav', { timeout: 8000 }).then(
+  () => true,
+  () => false,
+);
 await offline.screenshot({ path: path.join(outDir, 'offline-shell-home.png') });
-console.log(`offline open of /home: ${shellShown ? 'app shell served by the service worker' : 'NOT served'}`);
+console.log(
+  `offline open of /home: ${shellShown ? 'app shell served by the service worker' : 'NOT served'}`,
+);
 await signedIn.close();
 
 await browser.close();
 server.close();
 
-const gallery = path.resolve(appDir, '../../packages/design-system/scripts/gallery-screenshots.mjs');
+const gallery = path.resolve(
+  appDir,
+  '../../packages/design-system/scripts/gallery-screenshots.mjs',
+);
 if (existsSync(gallery) && !process.argv.includes('--no-gallery')) {
   spawnSync('node', [gallery], { stdio: 'inherit', cwd: path.dirname(path.dirname(gallery)) });
 }

@@ -23,7 +23,9 @@ const line = table.split('\n').find((l) => l.includes(`path: '${route}'`) && l.i
 if (!line) throw new Error(`no lazily imported screen for ${route} in the route table`);
 const spec = /import\('([^']+)'\)/.exec(line)[1];
 const screenSrc = path.relative(appDir, path.resolve(appDir, 'src/core/router', spec));
-const screenKey = Object.keys(manifest).find((key) => key.replace(/\.(tsx?|jsx?)$/, '') === screenSrc);
+const screenKey = Object.keys(manifest).find(
+  (key) => key.replace(/\.(tsx?|jsx?)$/, '') === screenSrc,
+);
 if (!screenKey) throw new Error(`${screenSrc} is not in the build manifest`);
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 
@@ -46,6 +48,9 @@ for (const [file, reason] of files) {
   rows.push([file, reason, bytes]);
 }
 rows.sort((a, b) => b[2] - a[2]);
-for (const [file, reason, bytes] of rows) console.log(`${(bytes / 1024).toFixed(2).padStart(8)} KB  ${reason.padEnd(12)} ${file}`);
+for (const [file, reason, bytes] of rows)
+  console.log(`${(bytes / 1024).toFixed(2).padStart(8)} KB  ${reason.padEnd(12)} ${file}`);
 const kb = total / 1024;
-console.log(`\nJavaScript for ${route}: ${kb.toFixed(2)} KB gzipped (budget ${budgetKb} KB) — ${kb <= budgetKb ? 'within budget' : 'OVER BUDGET'}`);
+console.log(
+  `\nJavaScript for ${route}: ${kb.toFixed(2)} KB gzipped (budget ${budgetKb} KB) — ${kb <= budgetKb ? 'within budget' : 'OVER BUDGET'}`,
+);

@@ -18,8 +18,17 @@ export {
   type AppContainerOptions,
 } from './providers/app-container';
 export { AsyncValue } from './providers/async-value';
-export { AuthNotifier, userOf, type AuthState, type ProfileUpdate } from './providers/auth-notifier';
-export { LocaleController, localeStorageKey, supportedLocaleCodes } from './providers/locale-provider';
+export {
+  AuthNotifier,
+  userOf,
+  type AuthState,
+  type ProfileUpdate,
+} from './providers/auth-notifier';
+export {
+  LocaleController,
+  localeStorageKey,
+  supportedLocaleCodes,
+} from './providers/locale-provider';
 export {
   _jobDetailProvider,
   acceptedJobsProvider,
@@ -46,6 +55,11 @@ export {
   jobRepositoryProvider,
   localeCodeProvider,
 } from './providers/repository-providers';
-export { createAppNavigation, stackDepthOf, useAppNavigation, type AppNavigation } from './router/app-navigation';
+export {
+  createAppNavigation,
+  stackDepthOf,
+  useAppNavigation,
+  type AppNavigation,
+} from './router/app-navigation';
 export { appRedirect, isPublicLocation } from './router/redirect';
 export { _indexFromLocation, tabPaths } from './router/tab-index';

@@ -20,7 +20,9 @@ export class CapacitorPreferenceStore implements PreferenceStore {
     if (text === null) return null;
     try {
       const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) && parsed.every((item) => typeof item === 'string') ? parsed : null;
+      return Array.isArray(parsed) && parsed.every((item) => typeof item === 'string')
+        ? parsed
+        : null;
     } catch {
       // Not a list written by this store: treated as absent rather than failing every reader.
       return null;

@@ -36,7 +36,11 @@ const tap = (name: string) => userEvent.click(screen.getByRole('button', { name 
 
 describe('useAppNavigation', () => {
   it('pop closes pushed pages one by one and nothing more', async () => {
-    renderScreen(<Page />, { baseUrl: server.url, path: '/a', otherRoutes: { '/b': <Page />, '/c': <Page /> } });
+    renderScreen(<Page />, {
+      baseUrl: server.url,
+      path: '/a',
+      otherRoutes: { '/b': <Page />, '/c': <Page /> },
+    });
     expect(where()).toBe('/a canPop=false');
     await tap('push b');
     await tap('push c');
@@ -50,7 +54,11 @@ describe('useAppNavigation', () => {
   });
 
   it('go replaces the stack: afterwards there is nothing to pop', async () => {
-    const { router } = renderScreen(<Page />, { baseUrl: server.url, path: '/a', otherRoutes: { '/b': <Page /> } });
+    const { router } = renderScreen(<Page />, {
+      baseUrl: server.url,
+      path: '/a',
+      otherRoutes: { '/b': <Page /> },
+    });
     await tap('push b');
     await waitFor(() => expect(where()).toBe('/b canPop=true'), slow);
     await tap('go a');

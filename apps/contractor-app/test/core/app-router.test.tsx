@@ -7,11 +7,19 @@ import { routes, startTestServer, type TestServer } from '../support/test-server
 // Loading a lazily imported screen for the first time can take a while on a busy machine.
 const slow = { timeout: 5000 };
 
-const userJson = { id: 'u1', phone: '+998901234567', full_name: 'Ism Familiya', role: 'contractor', city: 'Toshkent' };
+const userJson = {
+  id: 'u1',
+  phone: '+998901234567',
+  full_name: 'Ism Familiya',
+  role: 'contractor',
+  city: 'Toshkent',
+};
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startTestServer(routes({ 'GET /api/me': { json: userJson }, 'POST /api/auth/logout': { json: {} } }));
+  server = await startTestServer(
+    routes({ 'GET /api/me': { json: userJson }, 'POST /api/auth/logout': { json: {} } }),
+  );
 });
 afterEach(() => server.close());
 
@@ -59,9 +67,17 @@ describe('redirect on start-up and on auth changes', () => {
   it('while loading shows a non-public page, then sends a signed-out app to /onboarding', async () => {
     let answerMe!: () => void;
     server.setHandler((request) =>
-      request.path === '/api/me' ? new Promise((resolve) => (answerMe = () => resolve({ status: 401, json: { error: 'no' } }))) : undefined,
+      request.path === '/api/me'
+        ? new Promise(
+            (resolve) => (answerMe = () => resolve({ status: 401, json: { error: 'no' } })),
+          )
+        : undefined,
     );
-    const { router } = renderApp({ baseUrl: server.url, path: '/earnings', store: signedInStore() });
+    const { router } = renderApp({
+      baseUrl: server.url,
+      path: '/earnings',
+      store: signedInStore(),
+    });
     await server.waitForRequest((r) => r.path === '/api/me');
     expect(router.state.location.pathname).toBe('/earnings');
     answerMe();
@@ -69,7 +85,11 @@ describe('redirect on start-up and on auth changes', () => {
   });
 
   it('sends the app to /onboarding after sign-out, without making a new router', async () => {
-    const { router, app } = renderApp({ baseUrl: server.url, path: '/profile', store: signedInStore() });
+    const { router, app } = renderApp({
+      baseUrl: server.url,
+      path: '/profile',
+      store: signedInStore(),
+    });
     await waitFor(() => expect(app.authNotifier.user).not.toBeNull(), slow);
     await act(() => app.authNotifier.signOut());
     await waitFor(() => expect(router.state.location.pathname).toBe('/onboarding'), slow);
@@ -79,7 +99,11 @@ describe('redirect on start-up and on auth changes', () => {
 
 describe('not-found page', () => {
   it('stands on the backdrop', async () => {
-    const { container } = renderApp({ baseUrl: server.url, path: '/nowhere', store: signedInStore() });
+    const { container } = renderApp({
+      baseUrl: server.url,
+      path: '/nowhere',
+      store: signedInStore(),
+    });
     expect(await screen.findByText('Sahifa topilmadi', undefined, slow)).toBeInTheDocument();
     expect(container.querySelector('canvas')).not.toBeNull();
   });

@@ -18,9 +18,20 @@ import { routes, startTestServer, type TestReply, type TestServer } from '../sup
 // Loading a lazily imported screen for the first time can take a while on a busy machine.
 const slow = { timeout: 5000 };
 
-const userJson = { id: 'u1', phone: '+998901234567', full_name: 'Ism Familiya', role: 'contractor', city: 'Toshkent' };
+const userJson = {
+  id: 'u1',
+  phone: '+998901234567',
+  full_name: 'Ism Familiya',
+  role: 'contractor',
+  city: 'Toshkent',
+};
 const contractor = (fullName: string) => ({ id: 'c1', user_id: 'u1', full_name: fullName });
-const job = (id: string, title: string) => ({ id, customer_id: 'k1', title, preferred_date: '2026-12-20T10:00:00' });
+const job = (id: string, title: string) => ({
+  id,
+  customer_id: 'k1',
+  title,
+  preferred_date: '2026-12-20T10:00:00',
+});
 
 /** Shows a provider's form the way screens do: loading, the failure's text, or the data. */
 function show(result: UseQueryResult<unknown>, format: (data: never) => string): string {
@@ -30,19 +41,45 @@ function show(result: UseQueryResult<unknown>, format: (data: never) => string):
 }
 
 function ProfileProbe() {
-  return <p data-testid="profile">{show(useContractorProfile(), (c: { fullName: string }) => c.fullName)}</p>;
+  return (
+    <p data-testid="profile">
+      {show(useContractorProfile(), (c: { fullName: string }) => c.fullName)}
+    </p>
+  );
 }
 function AvailableProbe() {
-  return <p data-testid="available">{show(useAvailableJobs(), (jobs: { title: string }[]) => jobs.map((j) => j.title).join(',') || 'none')}</p>;
+  return (
+    <p data-testid="available">
+      {show(
+        useAvailableJobs(),
+        (jobs: { title: string }[]) => jobs.map((j) => j.title).join(',') || 'none',
+      )}
+    </p>
+  );
 }
 function AcceptedProbe() {
-  return <p data-testid="accepted">{show(useAcceptedJobs(), (jobs: { title: string }[]) => jobs.map((j) => j.title).join(',') || 'none')}</p>;
+  return (
+    <p data-testid="accepted">
+      {show(
+        useAcceptedJobs(),
+        (jobs: { title: string }[]) => jobs.map((j) => j.title).join(',') || 'none',
+      )}
+    </p>
+  );
 }
 function EarningsProbe() {
-  return <p data-testid="earnings">{show(useContractorEarnings(), (list: unknown[]) => `entries ${list.length}`)}</p>;
+  return (
+    <p data-testid="earnings">
+      {show(useContractorEarnings(), (list: unknown[]) => `entries ${list.length}`)}
+    </p>
+  );
 }
 function JobProbe({ jobId }: { jobId: string }) {
-  return <p data-testid={`job-${jobId}`}>{show(useJobDetail(jobId), (j: { title: string }) => j.title)}</p>;
+  return (
+    <p data-testid={`job-${jobId}`}>
+      {show(useJobDetail(jobId), (j: { title: string }) => j.title)}
+    </p>
+  );
 }
 
 /** A screen that can be left and reopened. */
@@ -67,7 +104,9 @@ beforeEach(async () => {
       'GET /api/me': { json: userJson },
       'POST /api/me': (r) => ({ json: { ...userJson, ...(r.json as object) } }),
       'GET /api/contractors/u1': () => contractorReply(),
-      'GET /api/jobs': (r) => ({ json: r.query.get('feed') === 'mine' ? [job('m1', 'Mine')] : [job('a1', 'Open')] }),
+      'GET /api/jobs': (r) => ({
+        json: r.query.get('feed') === 'mine' ? [job('m1', 'Mine')] : [job('a1', 'Open')],
+      }),
       'GET /api/jobs/a': { json: job('a', 'Job A') },
       'GET /api/jobs/b': { json: job('b', 'Job B') },
     }),
@@ -87,7 +126,10 @@ describe('data providers, signed out', () => {
       </>,
       { baseUrl: server.url },
     );
-    await waitFor(() => expect(text('profile')).toBe('failed: Exception: Kirish talab qilinadi'), slow);
+    await waitFor(
+      () => expect(text('profile')).toBe('failed: Exception: Kirish talab qilinadi'),
+      slow,
+    );
     await waitFor(() => expect(text('accepted')).toBe('none'), slow);
     await waitFor(() => expect(text('available')).toBe('Open'), slow);
     const jobs = server.requestsTo('GET', '/api/jobs');
@@ -156,11 +198,19 @@ describe('data providers, signed in', () => {
     );
     await waitFor(() => expect(text('accepted')).toBe('Mine'), slow);
     await userEvent.click(screen.getByText('toggle'));
-    await waitFor(() => expect(app.queryClient.getQueryCache().findAll({ queryKey: ['acceptedJobs'] })).toHaveLength(0), slow);
+    await waitFor(
+      () =>
+        expect(
+          app.queryClient.getQueryCache().findAll({ queryKey: ['acceptedJobs'] }),
+        ).toHaveLength(0),
+      slow,
+    );
     await userEvent.click(screen.getByText('toggle'));
     expect(text('accepted')).toBe('loading');
     await waitFor(() => expect(text('accepted')).toBe('Mine'), slow);
-    expect(server.requestsTo('GET', '/api/jobs').filter((r) => r.query.get('feed') === 'mine')).toHaveLength(2);
+    expect(
+      server.requestsTo('GET', '/api/jobs').filter((r) => r.query.get('feed') === 'mine'),
+    ).toHaveLength(2);
   });
 
   it('fetch each job detail on its own', async () => {

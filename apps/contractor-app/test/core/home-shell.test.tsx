@@ -20,7 +20,11 @@ function renderShellAt(path: string) {
       <p>tab page</p>
     </HomeShell>
   );
-  return renderScreen(shell, { baseUrl: server.url, path, otherRoutes: { '/home': shell, '/portfolio': shell, '/chat': shell, '/profile': shell } });
+  return renderScreen(shell, {
+    baseUrl: server.url,
+    path,
+    otherRoutes: { '/home': shell, '/portfolio': shell, '/chat': shell, '/profile': shell },
+  });
 }
 
 describe('HomeShell', () => {
@@ -42,7 +46,9 @@ describe('HomeShell', () => {
     await userEvent.click(within(nav).getByRole('button', { name: 'Profil' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/profile'), slow);
     expect(router.state.historyAction).toBe('REPLACE');
-    await userEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Profil' }));
+    await userEvent.click(
+      within(screen.getByRole('navigation')).getByRole('button', { name: 'Profil' }),
+    );
     await waitFor(() => expect(router.state.location.key).not.toBe('default'), slow);
     expect(router.state.location.pathname).toBe('/profile');
   });

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { ApiConfig, HttpAuthRepository, InMemoryPreferenceStore, _authByRole, liveAuth, registerPreferenceStore, resetAuthRegistryForTests } from '@zuvodi/api-client';
+import {
+  ApiConfig,
+  HttpAuthRepository,
+  InMemoryPreferenceStore,
+  _authByRole,
+  liveAuth,
+  registerPreferenceStore,
+  resetAuthRegistryForTests,
+} from '@zuvodi/api-client';
 import { DaridiDudoruvediZor } from '../../src/core/app/daridi-dudoruvedi-zor';
 import { AppContainerProvider, createAppContainer } from '../../src/core/providers/app-container';
 import { renderApp } from '../support/render-app';
@@ -9,7 +17,13 @@ import { routes, startTestServer, type TestServer } from '../support/test-server
 // Loading a lazily imported screen for the first time can take a while on a busy machine.
 const slow = { timeout: 5000 };
 
-const userJson = { id: 'u1', phone: '+998901234567', full_name: 'Ism Familiya', role: 'contractor', city: 'Toshkent' };
+const userJson = {
+  id: 'u1',
+  phone: '+998901234567',
+  full_name: 'Ism Familiya',
+  role: 'contractor',
+  city: 'Toshkent',
+};
 
 let server: TestServer;
 beforeEach(async () => {
@@ -21,7 +35,10 @@ describe('start-up', () => {
   it('makes nothing before the first drawing; the first drawing starts the restoration', async () => {
     resetAuthRegistryForTests();
     registerPreferenceStore(new InMemoryPreferenceStore({ zuvodi_token: 't-1' }));
-    const container = createAppContainer({ apiConfig: new ApiConfig({ baseUrl: server.url }), initialEntries: ['/onboarding'] });
+    const container = createAppContainer({
+      apiConfig: new ApiConfig({ baseUrl: server.url }),
+      initialEntries: ['/onboarding'],
+    });
     expect(_authByRole.size).toBe(0);
     expect(server.requests).toHaveLength(0);
     render(
@@ -37,13 +54,19 @@ describe('start-up', () => {
   it('hands every part the one shared HttpAuthRepository, whatever configuration is passed later', () => {
     const { app } = renderApp({ baseUrl: server.url, path: '/nowhere' });
     expect(app.authRepository).toBeInstanceOf(HttpAuthRepository);
-    expect(liveAuth(new ApiConfig({ baseUrl: 'http://elsewhere.invalid' }))).toBe(app.authRepository);
+    expect(liveAuth(new ApiConfig({ baseUrl: 'http://elsewhere.invalid' }))).toBe(
+      app.authRepository,
+    );
   });
 });
 
 describe('DaridiDudoruvediZor', () => {
   it('a new language redraws with the new locale and keeps the router and the page', async () => {
-    const { app, router } = renderApp({ baseUrl: server.url, path: '/nowhere', store: new InMemoryPreferenceStore({ zuvodi_token: 't-1' }) });
+    const { app, router } = renderApp({
+      baseUrl: server.url,
+      path: '/nowhere',
+      store: new InMemoryPreferenceStore({ zuvodi_token: 't-1' }),
+    });
     expect(await screen.findByText('Sahifa topilmadi', undefined, slow)).toBeInTheDocument();
     await waitFor(() => expect(app.authNotifier.user).not.toBeNull(), slow);
     const location = router.state.location;
@@ -56,7 +79,11 @@ describe('DaridiDudoruvediZor', () => {
   });
 
   it('starts in the stored language', async () => {
-    const { app } = renderApp({ baseUrl: server.url, path: '/nowhere', store: new InMemoryPreferenceStore({ zuvodi_lang: 'kk' }) });
+    const { app } = renderApp({
+      baseUrl: server.url,
+      path: '/nowhere',
+      store: new InMemoryPreferenceStore({ zuvodi_lang: 'kk' }),
+    });
     await waitFor(() => expect(app.localeController.getState()).toBe('kk'), slow);
     await waitFor(() => expect(document.documentElement.lang).toBe('kk'), slow);
   });

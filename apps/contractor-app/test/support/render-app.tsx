@@ -14,7 +14,11 @@ import {
 } from '@zuvodi/api-client';
 import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost } from '@zuvodi/design-system';
 import { DaridiDudoruvediZor } from '../../src/core/app/daridi-dudoruvedi-zor';
-import { AppContainerProvider, createAppContainer, type AppContainer } from '../../src/core/providers/app-container';
+import {
+  AppContainerProvider,
+  createAppContainer,
+  type AppContainer,
+} from '../../src/core/providers/app-container';
 import type { AppRouter } from '../../src/core/router/app-router';
 
 export interface TestAppOptions {
@@ -37,10 +41,17 @@ export interface RenderAppResult extends RenderResult {
 }
 
 /** A container for one test: registers the store as the device store and forgets earlier sign-ins. */
-export function createTestContainer({ baseUrl, store = new InMemoryPreferenceStore() }: TestAppOptions, initialEntries: string[]) {
+export function createTestContainer(
+  { baseUrl, store = new InMemoryPreferenceStore() }: TestAppOptions,
+  initialEntries: string[],
+) {
   resetAuthRegistryForTests();
   registerPreferenceStore(store);
-  const container = createAppContainer({ apiConfig: new ApiConfig({ baseUrl }), store, initialEntries });
+  const container = createAppContainer({
+    apiConfig: new ApiConfig({ baseUrl }),
+    store,
+    initialEntries,
+  });
   onTestFinished(() => container.dispose());
   return { container, store };
 }
@@ -73,14 +84,23 @@ export interface RenderScreenResult extends RenderResult {
  * One screen inside the app's providers (container, query client, snack bars, backdrop) and a
  * memory router of its own, without the app's route table or redirect.
  */
-export function renderScreen(screen: ReactElement, options: RenderScreenOptions): RenderScreenResult {
+export function renderScreen(
+  screen: ReactElement,
+  options: RenderScreenOptions,
+): RenderScreenResult {
   const path = options.path ?? '/';
   const { container, store } = createTestContainer(options, [path]);
   const pathname = new URL(path, 'http://test').pathname;
-  const others = Object.entries(options.otherRoutes ?? {}).map(([otherPath, element]) => ({ path: otherPath, element }));
-  const router = createMemoryRouter([{ path: pathname, element: screen }, ...others, { path: '*', element: <p>not found</p> }], {
-    initialEntries: [path],
-  });
+  const others = Object.entries(options.otherRoutes ?? {}).map(([otherPath, element]) => ({
+    path: otherPath,
+    element,
+  }));
+  const router = createMemoryRouter(
+    [{ path: pathname, element: screen }, ...others, { path: '*', element: <p>not found</p> }],
+    {
+      initialEntries: [path],
+    },
+  );
   onTestFinished(() => router.dispose());
   const result = render(
     <AppContainerProvider container={container}>

@@ -1,6 +1,11 @@
 // A programmable backend on 127.0.0.1 for tests: every request is recorded, and the handler
 // decides the reply (status, JSON, delay, a request that never answers, a dropped connection).
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface TestRequest {
@@ -44,7 +49,10 @@ export interface TestServer {
   /** Requests whose method and path match, e.g. `requestsTo('GET', '/api/me')`. */
   requestsTo(method: string, path: string): TestRequest[];
   /** Resolves with the first request (already recorded or later) that matches. */
-  waitForRequest(match: (request: TestRequest) => boolean, timeoutMs?: number): Promise<TestRequest>;
+  waitForRequest(
+    match: (request: TestRequest) => boolean,
+    timeoutMs?: number,
+  ): Promise<TestRequest>;
   close(): Promise<void>;
 }
 
@@ -54,7 +62,10 @@ const notFound: TestReply = { status: 404, json: { error: 'not found' } };
 export async function startTestServer(handler: TestHandler = () => undefined): Promise<TestServer> {
   let current = handler;
   const requests: TestRequest[] = [];
-  const waiters = new Set<{ match: (r: TestRequest) => boolean; resolve: (r: TestRequest) => void }>();
+  const waiters = new Set<{
+    match: (r: TestRequest) => boolean;
+    resolve: (r: TestRequest) => void;
+  }>();
   const hanging = new Set<ServerResponse>();
 
   const server = createServer((req, res) => {
@@ -82,7 +93,14 @@ export async function startTestServer(handler: TestHandler = () => undefined): P
     } catch {
       json = undefined;
     }
-    const request: TestRequest = { method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers, bodyText, json };
+    const request: TestRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      bodyText,
+      json,
+    };
     requests.push(request);
     for (const waiter of [...waiters]) {
       if (waiter.match(request)) {
@@ -160,7 +178,9 @@ export async function startTestServer(handler: TestHandler = () => undefined): P
 }
 
 /** A `TestHandler` from a table of "METHOD /path" → reply (or a function of the request). */
-export function routes(table: Record<string, TestReply | ((request: TestRequest) => TestReply | Promise<TestReply>)>): TestHandler {
+export function routes(
+  table: Record<string, TestReply | ((request: TestRequest) => TestReply | Promise<TestReply>)>,
+): TestHandler {
   return (request) => {
     const entry = table[`${request.method} ${request.path}`];
     if (!entry) return undefined;

@@ -120,7 +120,13 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
 
 const AppContainerContext = createContext<AppContainer | null>(null);
 
-export function AppContainerProvider({ container, children }: { container: AppContainer; children: ReactNode }) {
+export function AppContainerProvider({
+  container,
+  children,
+}: {
+  container: AppContainer;
+  children: ReactNode;
+}) {
   return <AppContainerContext.Provider value={container}>{children}</AppContainerContext.Provider>;
 }
 

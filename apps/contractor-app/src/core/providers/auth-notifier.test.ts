@@ -3,16 +3,25 @@ import { ApiConfig, HttpAuthRepository, InMemoryPreferenceStore } from '@zuvodi/
 import { startTestServer, type TestServer } from '../../../test/support/test-server';
 import { AuthNotifier, userOf, type AuthState } from './auth-notifier';
 
-const userJson = { id: 'u1', phone: '+998901234567', full_name: 'Ism Familiya', role: 'contractor', city: 'Toshkent' };
+const userJson = {
+  id: 'u1',
+  phone: '+998901234567',
+  full_name: 'Ism Familiya',
+  role: 'contractor',
+  city: 'Toshkent',
+};
 
 let server: TestServer;
 beforeEach(async () => {
   server = await startTestServer((request) => {
     if (request.path === '/api/auth/verify') {
       const { otp } = request.json as { otp: string };
-      return otp === '907180' ? { json: { token: 't-new', user: userJson } } : { status: 400, json: { error: 'Kod noto‘g‘ri' } };
+      return otp === '907180'
+        ? { json: { token: 't-new', user: userJson } }
+        : { status: 400, json: { error: 'Kod noto‘g‘ri' } };
     }
-    if (request.method === 'POST' && request.path === '/api/me') return { json: { ...userJson, avatar_url: 'http://x/a.png' } };
+    if (request.method === 'POST' && request.path === '/api/me')
+      return { json: { ...userJson, avatar_url: 'http://x/a.png' } };
     if (request.path === '/api/me') return { json: userJson };
     return undefined;
   });
@@ -21,9 +30,12 @@ afterEach(() => server.close());
 
 /** A notifier over the real HTTP repository, recording every state it passes through. */
 function makeNotifier(baseUrl: string, store = new InMemoryPreferenceStore()) {
-  const notifier = new AuthNotifier(new HttpAuthRepository(new ApiConfig({ baseUrl }), 'contractor', store));
+  const notifier = new AuthNotifier(
+    new HttpAuthRepository(new ApiConfig({ baseUrl }), 'contractor', store),
+  );
   const seen: string[] = [];
-  const describeState = (s: AuthState) => (s.status === 'data' ? `data:${userOf(s)?.id ?? 'none'}` : s.status);
+  const describeState = (s: AuthState) =>
+    s.status === 'data' ? `data:${userOf(s)?.id ?? 'none'}` : s.status;
   notifier.subscribe(() => seen.push(describeState(notifier.getState())));
   return { notifier, seen, store };
 }
@@ -38,7 +50,10 @@ describe('AuthNotifier', () => {
   });
 
   it('restores a stored sign-in', async () => {
-    const { notifier } = makeNotifier(server.url, new InMemoryPreferenceStore({ zuvodi_token: 't-1' }));
+    const { notifier } = makeNotifier(
+      server.url,
+      new InMemoryPreferenceStore({ zuvodi_token: 't-1' }),
+    );
     await notifier._restore();
     expect(notifier.user?.fullName).toBe('Ism Familiya');
   });
@@ -48,7 +63,13 @@ describe('AuthNotifier', () => {
     await notifier.verifyOtp('907180', '+998901234567');
     expect(seen).toEqual(['loading', 'data:u1']);
     expect(await store.getString('zuvodi_token')).toBe('t-new');
-    expect(server.requests[0].json).toEqual({ phone: '+998901234567', otp: '907180', full_name: null, city: null, role: 'contractor' });
+    expect(server.requests[0].json).toEqual({
+      phone: '+998901234567',
+      otp: '907180',
+      full_name: null,
+      city: null,
+      role: 'contractor',
+    });
   });
 
   it('a wrong code leaves the state failed and passes the message on', async () => {
@@ -59,7 +80,10 @@ describe('AuthNotifier', () => {
   });
 
   it('updateProfile sends only the given value and never passes through loading', async () => {
-    const { notifier, seen } = makeNotifier(server.url, new InMemoryPreferenceStore({ zuvodi_token: 't-1' }));
+    const { notifier, seen } = makeNotifier(
+      server.url,
+      new InMemoryPreferenceStore({ zuvodi_token: 't-1' }),
+    );
     await notifier._restore();
     seen.length = 0;
     await notifier.updateProfile({ avatarUrl: 'http://x/a.png' });
@@ -68,7 +92,10 @@ describe('AuthNotifier', () => {
   });
 
   it('a failed updateProfile keeps the state and passes the failure on', async () => {
-    const { notifier, seen } = makeNotifier(server.url, new InMemoryPreferenceStore({ zuvodi_token: 't-1' }));
+    const { notifier, seen } = makeNotifier(
+      server.url,
+      new InMemoryPreferenceStore({ zuvodi_token: 't-1' }),
+    );
     await notifier._restore();
     seen.length = 0;
     server.setHandler(() => ({ status: 500, json: { error: 'Server xatosi' } }));
@@ -78,7 +105,10 @@ describe('AuthNotifier', () => {
   });
 
   it('signOut ends signed out even when the backend is unreachable', async () => {
-    const { notifier, store } = makeNotifier(server.url, new InMemoryPreferenceStore({ zuvodi_token: 't-1' }));
+    const { notifier, store } = makeNotifier(
+      server.url,
+      new InMemoryPreferenceStore({ zuvodi_token: 't-1' }),
+    );
     await notifier._restore();
     await server.close();
     await notifier.signOut();

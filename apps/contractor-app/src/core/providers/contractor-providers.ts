@@ -4,10 +4,18 @@
 // keys that depend on the sign-in state carry its change count, so every auth change starts a
 // fresh fetch shown as loading, and a fetch still running for an older count lands in a key that
 // nobody watches and is dropped. Invalidating refetches while the last result stays shown.
-import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useQuery,
+  type QueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { AppException } from '@zuvodi/api-client';
 import type { ContractorProfile, Job } from '@zuvodi/shared-models';
-import { fetchContractorEarnings, type EscrowTransaction } from '../../features/earnings/escrow-transaction';
+import {
+  fetchContractorEarnings,
+  type EscrowTransaction,
+} from '../../features/earnings/escrow-transaction';
 import { useAppContainer, useAuthChangeCount } from './app-container';
 import type { AppContainer } from './app-container';
 

@@ -6,6 +6,7 @@ export const apiConfigProvider = (container: AppContainer) => container.apiConfi
 export const authRepositoryProvider = (container: AppContainer) => container.authRepository;
 export const authNotifierProvider = (container: AppContainer) => container.authNotifier;
 export const jobRepositoryProvider = (container: AppContainer) => container.jobRepository;
-export const contractorRepositoryProvider = (container: AppContainer) => container.contractorRepository;
+export const contractorRepositoryProvider = (container: AppContainer) =>
+  container.contractorRepository;
 export const localeCodeProvider = (container: AppContainer) => container.localeController;
 export const appRouterProvider = (container: AppContainer) => container.router;

@@ -24,14 +24,21 @@ export function stackDepthOf(location: Pick<Location, 'state'>): number {
   return 0;
 }
 
-type Navigate = (to: string | number, options?: { replace?: boolean; state?: unknown }) => void | Promise<void>;
+type Navigate = (
+  to: string | number,
+  options?: { replace?: boolean; state?: unknown },
+) => void | Promise<void>;
 
 /** Navigation over any navigate function (the router's own, or React Router's hook). */
-export function createAppNavigation(navigate: Navigate, currentLocation: () => Pick<Location, 'state'>): AppNavigation {
+export function createAppNavigation(
+  navigate: Navigate,
+  currentLocation: () => Pick<Location, 'state'>,
+): AppNavigation {
   const canPop = () => stackDepthOf(currentLocation()) > 0;
   return {
     go: async (path) => navigate(path, { replace: true, state: { [depthKey]: 0 } }),
-    push: async (path) => navigate(path, { state: { [depthKey]: stackDepthOf(currentLocation()) + 1 } }),
+    push: async (path) =>
+      navigate(path, { state: { [depthKey]: stackDepthOf(currentLocation()) + 1 } }),
     pop: async () => {
       if (canPop()) await navigate(-1);
     },
@@ -44,7 +51,11 @@ export function useAppNavigation(): AppNavigation {
   const navigate = useNavigate();
   const location = useLocation();
   return useMemo(
-    () => createAppNavigation((to, options) => (typeof to === 'number' ? navigate(to) : navigate(to, options)), () => location),
+    () =>
+      createAppNavigation(
+        (to, options) => (typeof to === 'number' ? navigate(to) : navigate(to, options)),
+        () => location,
+      ),
     [navigate, location],
   );
 }

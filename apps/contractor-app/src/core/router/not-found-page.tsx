@@ -25,7 +25,11 @@ function RouterMessage({ code, title, detail }: { code: string; title: string; d
       <h1 className="zz-router-message__title">{title}</h1>
       <p className="zz-router-message__detail">{detail}</p>
       <div className="zz-router-message__action">
-        <KvButton label="Bosh sahifa" variant={KvButtonVariant.secondary} onPressed={() => void navigation.go('/home')} />
+        <KvButton
+          label="Bosh sahifa"
+          variant={KvButtonVariant.secondary}
+          onPressed={() => void navigation.go('/home')}
+        />
       </div>
     </main>
   );

@@ -1,6 +1,5 @@
 import { Outlet, useLocation } from 'react-router';
 
-
 /**
  * Full-screen pages (everything but the tabs): each new location enters with the standard
  * slide/fade. Tab pages sit in the shell, outside this layout, and appear at once.

@@ -5,7 +5,13 @@ import type { AuthState } from '../providers/auth-notifier';
 import { appRedirect } from './redirect';
 import { _indexFromLocation } from './tab-index';
 
-const user = UserProfile.fromJson({ id: 'u1', phone: '+998901234567', full_name: 'Ism Familiya', role: 'contractor', city: 'Toshkent' });
+const user = UserProfile.fromJson({
+  id: 'u1',
+  phone: '+998901234567',
+  full_name: 'Ism Familiya',
+  role: 'contractor',
+  city: 'Toshkent',
+});
 const loading: AuthState = AsyncValue.loading();
 const signedIn: AuthState = AsyncValue.data(user);
 const signedOut: AuthState = AsyncValue.data(null);

@@ -4,7 +4,10 @@ import type { ComponentType } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 
 /** A path segment (decoded) as a prop; the page is made anew when the segment changes. */
-export function withPathParam<K extends string>(Screen: ComponentType<Record<K, string>>, name: K): ComponentType {
+export function withPathParam<K extends string>(
+  Screen: ComponentType<Record<K, string>>,
+  name: K,
+): ComponentType {
   function PathParamRoute() {
     const value = useParams()[name] ?? '';
     const props = { [name]: value } as Record<K, string>;
@@ -15,7 +18,10 @@ export function withPathParam<K extends string>(Screen: ComponentType<Record<K, 
 }
 
 /** A query parameter (decoded) as a prop; the empty text when absent. */
-export function withQueryParam<K extends string>(Screen: ComponentType<Record<K, string>>, name: K): ComponentType {
+export function withQueryParam<K extends string>(
+  Screen: ComponentType<Record<K, string>>,
+  name: K,
+): ComponentType {
   function QueryParamRoute() {
     const [search] = useSearchParams();
     const props = { [name]: search.get(name) ?? '' } as Record<K, string>;
