@@ -77,7 +77,7 @@ test('a confirm without network is queued and sent when a bookings screen opens 
   await expect(card(page, 'Quvur tuzatish')).toHaveCount(0, { timeout: WITHIN_ONE_POLL });
 });
 
-test('the /invitations page has its own app bar and heading', async ({ page, backend }) => {
+test('the /invitations page has its own app bar and heading', async ({ page, backend }, testInfo) => {
   const phone = uniquePhone();
   const { token } = await backend.signIn(phone);
   await book(backend, phone, 'Eshik qulfi');
@@ -85,6 +85,7 @@ test('the /invitations page has its own app bar and heading', async ({ page, bac
   await expect(page.getByRole('heading', { name: 'Bron so‘rovlari' })).toBeVisible();
   await expect(page.getByText('Kelgan bronlar')).toBeVisible();
   await expect(card(page, 'Eshik qulfi')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('invitations-page.png') });
 });
 
 test('the home tab, looked at: with bookings, empty and failed', async ({ page, backend }, testInfo) => {
