@@ -100,3 +100,24 @@ test('an offer sent from the offer page reaches the marketplace and the feed rel
   await expect(page.getByRole('alert')).toContainText('409');
   await expect(page).toHaveURL(new RegExp(`/job/${jobId}/offer$`));
 });
+
+test('pulling the feed down with a finger loads the jobs again', async ({ page, backend }) => {
+  const first = `Eshik ta’mirlash ${uniquePhone().slice(-6)}`;
+  const second = `Deraza o‘rnatish ${uniquePhone().slice(-6)}`;
+  await backend.admin.createJob(jobBody({ title: first }));
+  await signedIn(page, backend, '/jobs-feed');
+  await expect(page.getByRole('button', { name: new RegExp(first) })).toBeVisible();
+  await backend.admin.createJob(jobBody({ title: second }));
+  await expect(page.getByRole('button', { name: new RegExp(second) })).toHaveCount(0);
+
+  const reload = page.waitForRequest((r) => r.url().includes('/api/jobs?feed=available'));
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 160 }] });
+  for (let y = 180; y <= 400; y += 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await reload;
+  await expect(page.getByRole('button', { name: new RegExp(second) })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(first) })).toBeVisible();
+});

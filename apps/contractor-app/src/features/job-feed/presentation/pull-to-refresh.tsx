@@ -160,9 +160,9 @@ function Spinner({ progress, spinning }: { progress: number; spinning: boolean }
 // Out of sight until a keyboard user tabs to it, like a skip link.
 const refreshButtonStyle = {
   position: 'absolute',
+  // Beside the centred indicator, not over it.
   top: 8,
-  left: '50%',
-  transform: 'translateX(-50%)',
+  right: 16,
   zIndex: 2,
   padding: '6px 14px',
   borderRadius: 20,
