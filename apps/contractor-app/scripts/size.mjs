@@ -21,8 +21,8 @@ const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'),
 const table = readFileSync(path.join(appDir, 'src/core/router/app-router.tsx'), 'utf8');
 const line = table.split('\n').find((l) => l.includes(`path: '${route}'`) && l.includes('import('));
 if (!line) throw new Error(`no lazily imported screen for ${route} in the route table`);
-const spec = /import\('([^']+)'\)/.exec(line)[1];
-const screenSrc = path.relative(appDir, path.resolve(appDir, 'src/core/router', spec));
+const importPath = /import\('([^']+)'\)/.exec(line)[1];
+const screenSrc = path.relative(appDir, path.resolve(appDir, 'src/core/router', importPath));
 const screenKey = Object.keys(manifest).find(
   (key) => key.replace(/\.(tsx?|jsx?)$/, '') === screenSrc,
 );
