@@ -64,6 +64,15 @@ describe('redirect on start-up and on auth changes', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe(expected), slow);
   });
 
+  it('runs before every navigation, not only at start', async () => {
+    const { router, app } = renderApp({ baseUrl: server.url });
+    await waitFor(() => expect(app.authNotifier.getState().status).toBe('data'), slow);
+    await act(() => router.navigate('/job/7'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/onboarding'), slow);
+    await act(() => router.navigate('/otp?phone=%2B998901234567'));
+    await waitFor(() => expect(router.state.location.search).toBe('?phone=%2B998901234567'), slow);
+  });
+
   it('while loading shows a non-public page, then sends a signed-out app to /onboarding', async () => {
     let answerMe!: () => void;
     server.setHandler((request) =>
