@@ -107,15 +107,34 @@ describe('JobFeedScreen', () => {
     expect(server.requests.length).toBe(before + 1);
   });
 
-  it('does not refresh on a short pull', async () => {
-    server.setHandler(feed([jobJson({ title: 'Eski ish' })]));
+  const pull = (el: Element, distance: number) => {
+    fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(el, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(el, { touches: [] });
+  };
+  const gestures: [string, (list: Element) => void, boolean][] = [
+    ['a finger pull past the threshold', (list) => pull(list, 160), true],
+    ['a short finger pull', (list) => pull(list, 40), false],
+    ['an upward mouse wheel at the top', (list) => fireEvent.wheel(list, { deltaY: -150 }), true],
+    ['a small upward wheel', (list) => fireEvent.wheel(list, { deltaY: -40 }), false],
+    ['a downward wheel', (list) => fireEvent.wheel(list, { deltaY: 300 }), false],
+    ['the keyboard refresh button', () => fireEvent.click(screen.getByRole('button', { name: 'Yangilash' })), true],
+  ];
+
+  it.each(gestures)('%s reloads the feed: %s', async (_name, gesture, reloads) => {
+    server.setHandler(feed([jobJson({ id: 'old', title: 'Eski ish' })]));
     renderScreen(<JobFeedScreen />, { baseUrl: server.url, path: '/jobs-feed' });
     const list = (await screen.findByText('Eski ish')).closest('ul')!.parentElement!;
+    server.setHandler(feed([jobJson({ id: 'new', title: 'Yangi ish' })]));
     const before = server.requests.length;
-    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(list, { touches: [{ clientY: 140 }] });
-    fireEvent.touchEnd(list, { touches: [] });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(server.requests.length).toBe(before);
+    gesture(list);
+    if (reloads) {
+      expect(await screen.findByText('Yangi ish')).toBeInTheDocument();
+      expect(server.requests.length).toBe(before + 1);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(server.requests.length).toBe(before);
+      expect(screen.getByText('Eski ish')).toBeInTheDocument();
+    }
   });
 });
