@@ -39,4 +39,14 @@ describe('LocaleController', () => {
     expect(controller.getState()).toBe('kk');
     await expect(pending).rejects.toThrow('disk full');
   });
+
+  it('keeps a choice made while the stored code is still being read', async () => {
+    const store = new InMemoryPreferenceStore({ zuvodi_lang: 'ru' });
+    const controller = new LocaleController(store);
+    const loading = controller._load();
+    await controller.setCode('en');
+    await loading;
+    expect(controller.getState()).toBe('en');
+    expect(await store.getString('zuvodi_lang')).toBe('en');
+  });
 });

@@ -11,6 +11,9 @@ export const supportedLocaleCodes = ['uz', 'kk', 'ru', 'en'] as const;
  * falls back to Uzbek for codes it does not know.
  */
 export class LocaleController extends Observable<string> {
+  /** Set once the contractor chooses; a slower first read must not undo that choice. */
+  #chosen = false;
+
   constructor(private readonly store: PreferenceStore) {
     super(defaultLocaleCode);
   }
@@ -24,11 +27,13 @@ export class LocaleController extends Observable<string> {
 
   async _load(): Promise<void> {
     const stored = await this.store.getString(localeStorageKey);
+    if (this.#chosen) return;
     this.setState(stored ?? defaultLocaleCode);
   }
 
   /** Switches at once so every watcher redraws, then stores the code; a store failure reaches the caller. */
   async setCode(code: string): Promise<void> {
+    this.#chosen = true;
     this.setState(code);
     await this.store.setString(localeStorageKey, code);
   }
