@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure, fireEvent, screen, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { ServiceType } from '@zuvodi/shared-models';
 import { renderScreen } from '../../../../../test/support/render-app';
@@ -67,6 +67,21 @@ describe('ScheduleScreen', () => {
     expect(listed()).toEqual([ServiceType.label('cleaning')]);
     fireEvent.click(screen.getByRole('option', { name: otherDay }));
     expect(screen.getByText('Bu kunda buyurtma yo‘q')).toBeInTheDocument();
+  });
+
+  it('past midnight the chips move on at the next redraw and the chosen day stays', async () => {
+    vi.setSystemTime(new Date(2025, 2, 4, 23, 59));
+    server.setHandler(mine(jobs));
+    const { app } = show();
+    await screen.findByText('Santexnika');
+    vi.setSystemTime(new Date(2025, 2, 5, 0, 1));
+    // Any redraw reads the clock again; a language change is one.
+    await act(() => app.localeController.setCode('en'));
+    expect(chips().map((c) => c.textContent)).toEqual(['Today', '06 Mar', '07 Mar', '08 Mar', '09 Mar', '10 Mar', '11 Mar']);
+    expect(chips().filter((c) => c.getAttribute('aria-selected') === 'true')).toHaveLength(0);
+    expect(listed()).toEqual([ServiceType.label('plumbing'), ServiceType.label('painting')]);
+    fireEvent.click(chips()[0]);
+    expect(listed()).toEqual([ServiceType.label('electrical')]);
   });
 
   it('speaks the chosen language', async () => {
