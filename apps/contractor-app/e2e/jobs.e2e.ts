@@ -121,3 +121,12 @@ test('pulling the feed down with a finger loads the jobs again', async ({ page, 
   await expect(page.getByRole('button', { name: new RegExp(second) })).toBeVisible();
   await expect(page.getByRole('button', { name: new RegExp(first) })).toBeVisible();
 });
+
+test('the earnings page shows both totals at zero', async ({ page, backend }) => {
+  await signedIn(page, backend, '/earnings');
+  await expect(page.getByRole('heading', { name: 'Daromadlar' })).toBeVisible();
+  await expect(page.getByText("0 so'm")).toHaveCount(2);
+  await expect(page.getByText('Jami daromad')).toBeVisible();
+  await expect(page.getByText('Kutilmoqda')).toBeVisible();
+  await expect(page.getByRole('heading', { name: "O'tkazilgan" })).toHaveCount(0);
+});
