@@ -13,6 +13,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const [dragging, setDragging] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
   const touchStartY = useRef<number | null>(null);
@@ -80,7 +81,8 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          transition: touchStartY.current === null ? 'height 160ms ease-out' : undefined,
+          // The indicator follows the finger while dragging and eases back otherwise.
+          transition: dragging ? undefined : 'height 160ms ease-out',
           flexShrink: 0,
         }}
       >
@@ -92,15 +94,18 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
         onTouchStart={(event) => {
           touchStartY.current = atTop() && !busy.current ? event.touches[0].clientY : null;
+          setDragging(touchStartY.current !== null);
         }}
         onTouchEnd={() => {
           const pulled = pull;
           touchStartY.current = null;
+          setDragging(false);
           if (pulled >= TRIGGER_PX * 0.999) void refresh();
           else setPull(0);
         }}
         onTouchCancel={() => {
           touchStartY.current = null;
+          setDragging(false);
           setPull(0);
         }}
         onWheel={(event) => {
