@@ -41,11 +41,14 @@ async function waitForHealth(baseUrl: string, child: ChildProcess, output: () =>
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (process.env.E2E_BASE_URL) return async () => {};
 
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-e2e-'));
+  // Each run builds into its own folder, so runs side by side never serve each other's half-built files.
+  let staticDir = path.join(appDir, 'dist');
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    execSync('npx vite build --logLevel warn', { cwd: appDir, stdio: 'inherit' });
+    staticDir = path.join(dataDir, 'app');
+    execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(staticDir)}`, { cwd: appDir, stdio: 'inherit' });
   }
 
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-e2e-'));
   const port = await freePort();
   const adminToken = randomBytes(24).toString('hex');
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -62,7 +65,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       OTP_MODE: 'demo',
       DEMO_DATA: 'off',
       ADMIN_TOKEN: adminToken,
-      STATIC_DIR: path.join(appDir, 'dist'),
+      STATIC_DIR: staticDir,
       PUBLIC_BASE_URL: '',
       // Every journey signs in from 127.0.0.1; the per-address limits are for the real world.
       VERIFY_RATE_LIMIT_PER_ADDRESS: '100000',
