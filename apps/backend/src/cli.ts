@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   const { values: v } = parseArgs({ args: rest, options, strict: true });
   const config = loadConfig(process.env);
   const database = await openDatabase(config);
-  const dispatch = new DispatchService(database.db, () => new Date());
+  const dispatch = new DispatchService(database.db, () => new Date(), config.marketTz);
   try {
     switch (command) {
       case 'seed': {

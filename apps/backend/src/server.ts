@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
@@ -19,6 +18,7 @@ import type { AppContext } from './services/context.js';
 import { seedDemoData } from './services/demo-data.js';
 import { DispatchService } from './services/dispatch.js';
 import { OtpService } from './services/otp.js';
+import { FixedWindowCounter } from './services/rate-limit.js';
 import { SilentSmsSender, WebhookSmsSender, type SmsSender } from './services/sms.js';
 import { SessionService } from './services/tokens.js';
 
@@ -76,9 +76,13 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     now,
     sessions: new SessionService(database.db, config.sessionTtlDays * 86_400_000, now),
     otp: new OtpService(database.db, config, sms, now),
-    dispatch: new DispatchService(database.db, now),
+    dispatch: new DispatchService(
+      database.db,
+      now,
+      config.marketTz,
+      database.sqlite ? prepareOpenBookings(database.db, database.sqlite) : undefined,
+    ),
     uploadsDir: path.join(config.dataDir, 'uploads'),
-    fastOpenBookings: database.sqlite ? prepareOpenBookings(database.db, database.sqlite) : undefined,
   };
 
   if (config.demoData) await seedDemoData(ctx.db, config, now());
@@ -90,8 +94,12 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     return jsonParser(request, body as string, done);
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // One hook for every request: its id back to the caller, and the per-address request limit.
+  const perAddress = config.limits.requestsPerMinute > 0 ? new FixedWindowCounter(config.limits.requestsPerMinute, 60_000) : undefined;
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
+    if (perAddress && !perAddress.take(request.ip)) return done(new ApiError(429, messages.tooManyRequests));
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -110,13 +118,6 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     return reply.code(404).send({ error: messages.notFound });
   });
 
-  if (config.limits.requestsPerMinute > 0) {
-    await app.register(rateLimit, {
-      max: config.limits.requestsPerMinute,
-      timeWindow: 60_000,
-      errorResponseBuilder: () => new ApiError(429, messages.tooManyRequests),
-    });
-  }
 
   app.get('/api/health', { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } }, async () => ({
     ok: true,

@@ -224,7 +224,7 @@ export function bookingView(b: BookingWithJob, zone: string) {
     preferred_date: date,
     preferred_time: time,
   };
-  if (b.delivery_details) view.delivery_details = JSON.parse(b.delivery_details);
+  if (b.delivery_details) view.delivery_details = JSON.parse(b.delivery_details) as unknown;
   return view;
 }
 

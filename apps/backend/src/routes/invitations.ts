@@ -1,9 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { listOpenBookings } from '../db/queries/bookings.js';
 import { badRequest } from '../errors.js';
 import type { AppContext } from '../services/context.js';
-import { bookingSchema, bookingView } from '../views.js';
+import { bookingSchema } from '../views.js';
 import { bearer, contractorOf } from './guards.js';
 import { IdParams } from './schemas.js';
 
@@ -14,13 +13,11 @@ const RejectBody = Type.Object({
 
 export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const contractorOnly = bearer(ctx.sessions, 'contractor');
-  const zone = ctx.config.marketTz;
-  const openBookings = ctx.fastOpenBookings ?? ((id: string, now: Date) => listOpenBookings(ctx.db, id, now));
 
   app.get(
     '/api/contractors/invitations',
     { onRequest: contractorOnly, schema: { response: { 200: { type: 'array', items: bookingSchema } } } },
-    async (request) => (await openBookings(contractorOf(request), ctx.now())).map((b) => bookingView(b, zone)),
+    async (request) => ctx.dispatch.openBookings(contractorOf(request)),
   );
 
   app.post<{ Params: Static<typeof IdParams> }>(

@@ -1,6 +1,5 @@
 import type { AppConfig } from '../config.js';
 import type { Db, DatabaseHandle } from '../db/connection.js';
-import type { BookingWithJob } from '../views.js';
 import type { DispatchService } from './dispatch.js';
 import type { OtpService } from './otp.js';
 import type { SessionService } from './tokens.js';
@@ -15,6 +14,4 @@ export interface AppContext {
   dispatch: DispatchService;
   now: () => Date;
   uploadsDir: string;
-  /** The polling path's read as one prepared statement, where the driver allows it. */
-  fastOpenBookings?: (contractorId: string, now: Date) => BookingWithJob[];
 }

@@ -6,16 +6,18 @@ import {
   findBookingDetail,
   findOfferedBooking,
   insertBooking,
+  listOpenBookings,
   withdrawOtherBookings,
 } from '../db/queries/bookings.js';
 import { assignJob, findJob } from '../db/queries/jobs.js';
 import { ensureContractorForPhone, updateContractor } from '../db/queries/users.js';
 import type { BookingTable } from '../db/schema.js';
 import { ApiError, conflict, messages, notFound } from '../errors.js';
-import { bookingStatus } from '../views.js';
+import { bookingStatus, bookingView, type BookingWithJob } from '../views.js';
 
 const FIVE_HOURS = 5 * 3_600_000;
 const DEFAULT_ANSWER_WINDOW = 30 * 60_000;
+const LIST_CACHE_MS = 1000;
 
 export interface DeliveryDetails {
   intercom?: string;
@@ -33,10 +35,41 @@ export interface NewBooking {
 
 /** Offers paid bookings to contractors and records their answers. */
 export class DispatchService {
+  // The apps poll their bookings every two seconds; a list is kept for at most a second, dropped
+  // at every answer or new booking made here, and never kept past its first booking's expiry.
+  private readonly openLists = new Map<string, { views: ReturnType<typeof bookingView>[]; until: number }>();
+  private generation = 0;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
+    private readonly zone: string,
+    private readonly readOpen: (contractorId: string, now: Date) => BookingWithJob[] | Promise<BookingWithJob[]> = (id, now) =>
+      listOpenBookings(db, id, now),
   ) {}
+
+  /** The contractor's bookings still offered and not expired, oldest first, as the app reads them. */
+  async openBookings(contractorId: string): Promise<ReturnType<typeof bookingView>[]> {
+    const now = this.now();
+    const t = now.getTime();
+    const hit = this.openLists.get(contractorId);
+    if (hit && hit.until > t) return hit.views;
+    const generation = this.generation;
+    const rows = await this.readOpen(contractorId, now);
+    let until = t + LIST_CACHE_MS;
+    for (const row of rows) until = Math.min(until, Date.parse(row.expires_at));
+    const views = rows.map((row) => bookingView(row, this.zone));
+    // A list read while an answer was being written may already be out of date: not kept.
+    if (generation !== this.generation) return views;
+    if (this.openLists.size >= 10_000) this.openLists.clear();
+    this.openLists.set(contractorId, { views, until });
+    return views;
+  }
+
+  private changed(): void {
+    this.generation += 1;
+    this.openLists.clear();
+  }
 
   async create(input: NewBooking): Promise<BookingTable> {
     const now = this.now();
@@ -63,7 +96,7 @@ export class DispatchService {
       };
       await insertBooking(trx, booking);
       return booking;
-    });
+    }).finally(() => this.changed());
   }
 
   /** Confirms the contractor's booking: the job becomes theirs and its other bookings are withdrawn. */
@@ -78,7 +111,7 @@ export class DispatchService {
       if (!(await answerBooking(trx, booking.id, 'confirmed', now))) throw conflict(messages.bookingGone);
       if (!(await assignJob(trx, booking.job_id, contractorId))) throw conflict(messages.bookingTaken);
       await withdrawOtherBookings(trx, booking.job_id, booking.id, now);
-    });
+    }).finally(() => this.changed());
   }
 
   /** Declines the booking; the contractor is offered nothing new for `pauseMinutes`. */
@@ -95,7 +128,7 @@ export class DispatchService {
       if (!(await answerBooking(trx, booking.id, 'rejected', now, reason))) throw conflict(messages.bookingGone);
       const pausedUntil = new Date(now.getTime() + pauseMinutes * 60_000).toISOString();
       await updateContractor(trx, contractorId, { paused_until: pausedUntil });
-    });
+    }).finally(() => this.changed());
   }
 
   async detail(bookingId: string) {

@@ -42,10 +42,19 @@ export function wallClock(instant: Date, zone: string): WallClock {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+// Job times repeat on every poll of every contractor; Intl is slow enough to be worth remembering.
+const dateAndTimeCache = new Map<string, { date: string; time: string }>();
+
 /** "YYYY-MM-DD" and "HH:MM" of an instant in the zone. */
 export function marketDateAndTime(instant: Date, zone: string): { date: string; time: string } {
+  const key = `${zone} ${instant.getTime()}`;
+  const hit = dateAndTimeCache.get(key);
+  if (hit) return hit;
   const w = wallClock(instant, zone);
-  return { date: `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`, time: `${pad(w.hour)}:${pad(w.minute)}` };
+  const value = { date: `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`, time: `${pad(w.hour)}:${pad(w.minute)}` };
+  if (dateAndTimeCache.size >= 10_000) dateAndTimeCache.clear();
+  dateAndTimeCache.set(key, value);
+  return value;
 }
 
 /** The zone's wall-clock time as ISO-8601 without an offset, e.g. 2026-12-20T10:30:00.000. */

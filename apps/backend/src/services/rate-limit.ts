@@ -36,3 +36,34 @@ export class WindowLimiter {
     }
   }
 }
+
+/**
+ * Requests per key in fixed windows: a counter and a reset time per key, cheap enough to run
+ * on every request of the polling path.
+ */
+export class FixedWindowCounter {
+  private readonly counts = new Map<string, { count: number; resetAt: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts one request; false once the key is over its limit for the current window. */
+  take(key: string): boolean {
+    const t = this.now();
+    let entry = this.counts.get(key);
+    if (!entry || entry.resetAt <= t) {
+      if (this.counts.size >= 100_000) this.sweep(t);
+      entry = { count: 0, resetAt: t + this.windowMs };
+      this.counts.set(key, entry);
+    }
+    entry.count += 1;
+    return entry.count <= this.limit;
+  }
+
+  private sweep(t: number): void {
+    for (const [key, entry] of this.counts) if (entry.resetAt <= t) this.counts.delete(key);
+  }
+}

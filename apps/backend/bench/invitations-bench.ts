@@ -1,0 +1,135 @@
+// Requests per second and p99 latency of the bookings poll for a signed-in contractor with five
+// bookings, next to a bare node:http server answering the same bytes. Each server runs in its own
+// process; the load generator runs here.
+//   npm run bench -w @zuvodi/backend
+// Knobs: BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_PATH (another GET path of both servers),
+// BENCH_PROFILE=<dir> (CPU profile of the backend process), RATE_LIMIT_MAX, LOG_LEVEL.
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type Result } from 'autocannon';
+import { loadConfig } from '../src/config.js';
+import { buildApp } from '../src/server.js';
+
+const ADMIN = 'bench-admin-token';
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const self = fileURLToPath(import.meta.url);
+
+type Ready = { port: number; token?: string; body?: string };
+
+async function serveApp(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-bench-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    OTP_MODE: 'demo',
+    DEMO_DATA: 'off',
+    ADMIN_TOKEN: ADMIN,
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    // One address makes all the load; the per-address limit stays on, set out of reach.
+    RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '100000000',
+  });
+  const app = await buildApp(config);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}`;
+  const post = async (p: string, body: unknown, token?: string) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const reply = await fetch(base + p, { method: 'POST', headers, body: JSON.stringify(body) });
+    if (!reply.ok) throw new Error(`${p}: ${reply.status} ${await reply.text()}`);
+    return (await reply.json()) as Record<string, unknown>;
+  };
+  const phone = '+998931110000';
+  const { token } = (await post('/api/auth/verify', { phone, otp: '907180', role: 'contractor' })) as { token: string };
+  for (let i = 0; i < 5; i++) {
+    const job = await post(
+      '/api/admin/jobs',
+      {
+        title: `Buyurtma ${i + 1}`,
+        description: 'Benchmark',
+        service_type: 'plumbing',
+        address: 'Toshkent, Chilonzor 9-kvartal, 14-uy',
+        latitude: 41.2756,
+        longitude: 69.2034,
+        budget_min: 100000,
+        budget_max: 300000 + i * 50000,
+        preferred_date: new Date(Date.now() + (i + 1) * 86_400_000).toISOString(),
+        material_provider: 'customer',
+      },
+      ADMIN,
+    );
+    await post(
+      '/api/admin/bookings',
+      {
+        job_id: job.id,
+        contractor_phone: phone,
+        expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+        delivery_details: i === 0 ? { intercom: '45K', entrance: '2', apartment: '45', comment: 'Lift ishlamaydi' } : undefined,
+      },
+      ADMIN,
+    );
+  }
+  const body = await (await fetch(`${base}/api/contractors/invitations`, { headers: { authorization: `Bearer ${token}` } })).text();
+  process.send?.({ port, token, body } satisfies Ready);
+  process.on('disconnect', () => {
+    void app.close().then(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+function serveBare(body: string): void {
+  const bytes = Buffer.from(body);
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
+    res.end(bytes);
+  });
+  server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    process.send?.({ port: typeof address === 'object' && address ? address.port : 0 } satisfies Ready);
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
+function start(mode: string, arg = ''): Promise<{ child: ChildProcess; ready: Ready }> {
+  const child = fork(self, [mode, arg], { execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE && mode === 'serve-app' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
+    child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)));
+  });
+}
+
+async function load(port: number, token?: string): Promise<Result> {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  const url = `http://127.0.0.1:${port}${process.env.BENCH_PATH ?? '/api/contractors/invitations'}`;
+  await autocannon({ url, connections, duration: 2, headers }); // warm-up
+  return autocannon({ url, connections, duration: seconds, headers });
+}
+
+async function main(): Promise<void> {
+  const [mode, arg] = process.argv.slice(2);
+  if (mode === 'serve-app') return serveApp();
+  if (mode === 'serve-bare') return serveBare(arg);
+
+  const app = await start('serve-app');
+  const bare = await start('serve-bare', app.ready.body ?? '');
+  console.log(`GET /api/contractors/invitations, 5 bookings, ${connections} connections, ${seconds} s, loopback`);
+  const fastify = await load(app.ready.port, app.ready.token);
+  const plain = await load(bare.ready.port);
+  app.child.disconnect();
+  bare.child.disconnect();
+
+  const line = (name: string, r: Result) =>
+    `${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   non-2xx ${r.non2xx}   errors ${r.errors}`;
+  console.log(line('backend (Fastify)', fastify));
+  console.log(line('bare node:http', plain));
+  console.log(`ratio (backend / bare): ${(fastify.requests.average / plain.requests.average).toFixed(2)}`);
+}
+
+void main();
