@@ -26,6 +26,8 @@ export interface AppDeps {
   /** The clock every rule reads (code expiry, bookings, sessions); tests move it. */
   now?: () => Date;
   sms?: SmsSender;
+  /** Where log lines go (standard output when left out). */
+  logStream?: { write(line: string): void };
 }
 
 // Secrets never reach the log: tokens, codes, document numbers; bodies are not logged at all.
@@ -54,7 +56,7 @@ const STATUS_MESSAGES: Record<number, string> = {
 export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? (() => new Date());
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
+    logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' }, ...(deps.logStream ? { stream: deps.logStream } : {}) },
     genReqId: () => randomUUID(),
     requestIdHeader: false,
     bodyLimit: 1024 * 1024,
