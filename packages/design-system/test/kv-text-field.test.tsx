@@ -66,6 +66,17 @@ describe('KvTextField', () => {
     expect(field.closest('.kv-field-box')).toHaveAttribute('data-error', 'true');
   });
 
+  it('an empty error text still gives the error outline', () => {
+    const { rerender } = render(<KvTextField label="Kod" errorText="" />);
+    const field = screen.getByLabelText('Kod');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field.closest('.kv-field-box')).toHaveAttribute('data-error', 'true');
+
+    rerender(<KvTextField label="Kod" errorText={undefined} />);
+    expect(field).not.toHaveAttribute('aria-invalid');
+    expect(field.closest('.kv-field-box')).not.toHaveAttribute('data-error');
+  });
+
   it('passes keyboard kind and action key to the input, never obscures or capitalises', () => {
     render(<KvTextField label="Narx" hint="0" inputMode="numeric" enterKeyHint="done" />);
     const field = screen.getByLabelText('Narx');

@@ -113,7 +113,8 @@ export function KvTextField({
   const text = value ?? own;
   const deco = KvTheme.light.inputDecoration;
   const multiline = maxLines > 1;
-  const hasError = errorText != null && errorText !== '';
+  // Any given text, even an empty one, puts the field in its error look.
+  const hasError = errorText != null;
 
   const handleChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const next = filterKvInput(e.target.value, filter, maxLength);

@@ -82,6 +82,20 @@ describe('OtpScreen', () => {
     expect(await store.getString('zuvodi_token')).toBeNull();
   });
 
+  it.each([
+    ['an empty message', { status: 400, json: { error: '' } }],
+    ['a message that is only the prefix', { status: 400, json: { error: 'Exception: ' } }],
+  ])('after %s the field still shows its error outline', async (_, reply) => {
+    server.setHandler(() => reply);
+    const user = userEvent.setup();
+    const { field, button } = await openOtp();
+    await user.type(field, '111111');
+    await user.click(button);
+    await waitFor(() => expect(field).toHaveAttribute('aria-invalid', 'true'));
+    expect(field.closest('.kv-field-box')).toHaveAttribute('data-error', 'true');
+    expect(button).not.toHaveAttribute('aria-busy');
+  });
+
   it('ignores a second submission while the check runs', async () => {
     let answer!: () => void;
     server.setHandler(() => new Promise((resolve) => (answer = () => resolve({ json: { token: 'tok-7', user: userJson } }))));
