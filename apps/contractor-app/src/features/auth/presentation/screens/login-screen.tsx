@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { useLoginDrafts } from '../providers/login-drafts';
 import { useMountedRef } from '../providers/use-mounted-ref';
 import { failureText, filterPhone, otpLocation } from './sign-in-text';
-import { Gap, pageStyle, SignInColumn, Spacer } from './sign-in-page';
+import { barPageStyle, Gap, SignInColumn, Spacer } from './sign-in-page';
 
 export const phonePrefix = '+998';
 
@@ -45,7 +45,7 @@ export function LoginScreen() {
   };
 
   return (
-    <main style={pageStyle}>
+    <main style={barPageStyle}>
       <KvAppBar title="Kirish" showBack onBack={() => void navigation.pop()} />
       <SignInColumn>
         <h2 style={{ ...KvTypography.h2(), margin: 0 }}>Telefon raqamingiz</h2>

@@ -5,7 +5,7 @@ import { useAuthNotifier } from '../../../../core/providers/app-container';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { useMountedRef } from '../providers/use-mounted-ref';
 import { failureText, filterOtpCode, withoutExceptionPrefix } from './sign-in-text';
-import { Gap, pageStyle, SignInColumn, Spacer } from './sign-in-page';
+import { barPageStyle, Gap, SignInColumn, Spacer } from './sign-in-page';
 
 const noteBackground = '#e0f7ff';
 
@@ -42,7 +42,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   };
 
   return (
-    <main style={pageStyle}>
+    <main style={barPageStyle}>
       <KvAppBar title="Tasdiqlash" showBack onBack={() => void navigation.pop()} />
       <SignInColumn>
         <h2 style={{ ...KvTypography.h2(), margin: 0 }}>Kodni kiriting</h2>

@@ -17,7 +17,7 @@ import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { useMountedRef } from '../providers/use-mounted-ref';
 import { buildContractorSetupBody, toggleTrade } from './profile-setup-body';
 import { failureText, filterDigits } from './sign-in-text';
-import { Gap, pageStyle, SignInColumn } from './sign-in-page';
+import { barPageStyle, Gap, SignInColumn } from './sign-in-page';
 
 /** The first profile step after every sign-in: name, trades, experience, area and prices. */
 export function ProfileSetupScreen() {
@@ -60,7 +60,7 @@ export function ProfileSetupScreen() {
   };
 
   return (
-    <main style={pageStyle}>
+    <main style={barPageStyle}>
       <KvAppBar title="Profil sozlash" showBack onBack={() => void navigation.pop()} />
       <SignInColumn scroll>
         <h2 style={{ ...KvTypography.h2(), margin: 0 }}>Ma&apos;lumotlaringiz</h2>

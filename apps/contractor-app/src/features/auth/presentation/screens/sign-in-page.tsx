@@ -12,6 +12,9 @@ export const pageStyle: CSSProperties = {
   paddingRight: 'env(safe-area-inset-right)',
 };
 
+/** A page under a `KvAppBar`: the bar already keeps clear of the status bar. */
+export const barPageStyle: CSSProperties = { ...pageStyle, paddingTop: 0 };
+
 /** The column under an app bar: aligned at the start, filling the rest of the page. */
 export function SignInColumn({ children, scroll = false }: { children: ReactNode; scroll?: boolean }) {
   return (
