@@ -81,3 +81,19 @@ describe('uploads behind a public address', () => {
     }
   });
 });
+
+describe('uploads at the default limit of 10 MiB', () => {
+  it('takes a picture of exactly 10 MiB and refuses one byte more', async () => {
+    const b = await startBackend();
+    try {
+      const { token } = await b.signIn(nextPhone());
+      const picture = (size: number) => Buffer.concat([jpeg.subarray(0, 4), Buffer.alloc(size - 4, 3)]).toString('base64');
+      const atLimit = await b.request('POST', '/api/uploads', { token, body: { filename: 'big.jpg', data: picture(10 * 1024 * 1024) } });
+      expect(atLimit.status).toBe(200);
+      const over = await b.request('POST', '/api/uploads', { token, body: { filename: 'big.jpg', data: picture(10 * 1024 * 1024 + 1) } });
+      expect(over.status).toBe(413);
+    } finally {
+      await b.close();
+    }
+  });
+});

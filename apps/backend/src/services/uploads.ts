@@ -27,11 +27,12 @@ export function detectPicture(bytes: Buffer): PictureKind | undefined {
   return undefined;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A flat character class: a pattern of repeated groups overflows the regex stack on a 10 MiB text.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Decodes standard padded Base64, refusing anything Node's lenient decoder would quietly skip. */
 export function decodeStrictBase64(data: string): Buffer | undefined {
-  if (!BASE64.test(data)) return undefined;
+  if (data.length % 4 !== 0 || !BASE64.test(data)) return undefined;
   const bytes = Buffer.from(data, 'base64');
   // Non-zero bits in the last character's unused tail make a second text decode to the same bytes.
   if (bytes.toString('base64') !== data) return undefined;
