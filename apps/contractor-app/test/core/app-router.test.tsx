@@ -106,6 +106,21 @@ describe('redirect on start-up and on auth changes', () => {
   });
 });
 
+describe('job pages', () => {
+  it.each([
+    ['/job/abc/offer', 'abc'],
+    ['/job/a%20b/offer', 'a b'],
+  ])('%s shows the offer form for job %j with no job detail page beneath', async (path, jobId) => {
+    const { router } = renderApp({ baseUrl: server.url, path, store: signedInStore() });
+    expect(await screen.findByLabelText("Narx (so'm)", undefined, slow)).toBeInTheDocument();
+    const matched = router.state.matches.map((m) => m.route.path).filter(Boolean);
+    expect(matched).toContain('/job/:jobId/offer');
+    expect(matched).not.toContain('/job/:jobId');
+    expect(router.state.matches.at(-1)?.params.jobId).toBe(jobId);
+    expect(server.requests.filter((r) => r.path.startsWith('/api/jobs/'))).toEqual([]);
+  });
+});
+
 describe('not-found page', () => {
   it('stands on the backdrop', async () => {
     const { container } = renderApp({
