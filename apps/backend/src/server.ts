@@ -82,7 +82,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       database.db,
       now,
       config.marketTz,
-      database.sqlite ? prepareOpenBookings(database.db, database.sqlite) : undefined,
+      database.sqliteReader ? prepareOpenBookings(database.db, database.sqliteReader) : undefined,
     ),
     uploadsDir: path.join(config.dataDir, 'uploads'),
   };

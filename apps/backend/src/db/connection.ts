@@ -11,27 +11,39 @@ export type Db = Kysely<Database>;
 
 export interface DatabaseHandle {
   db: Db;
-  /** The raw SQLite connection, for the few hot reads that run as prepared statements. */
-  sqlite: SqliteDatabase.Database | undefined;
+  /**
+   * A second, read-only SQLite connection for the hot reads that run as prepared statements.
+   * Being separate, it sees only committed data, never a transaction of the main connection midway.
+   */
+  sqliteReader: SqliteDatabase.Database | undefined;
   close(): Promise<void>;
 }
 
 /** Opens the marketplace database (SQLite under DATA_DIR unless DATABASE_URL names PostgreSQL) and migrates it. */
 export async function openDatabase(config: AppConfig): Promise<DatabaseHandle> {
-  let db: Db;
-  let sqlite: SqliteDatabase.Database | undefined;
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  } else {
-    mkdirSync(config.dataDir, { recursive: true });
-    sqlite = new SqliteDatabase(path.join(config.dataDir, 'zuvodi.sqlite'));
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    await migrateToLatest(db as unknown as Kysely<unknown>);
+    return { db, sqliteReader: undefined, close: () => db.destroy() };
   }
+  mkdirSync(config.dataDir, { recursive: true });
+  const file = path.join(config.dataDir, 'zuvodi.sqlite');
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   await migrateToLatest(db as unknown as Kysely<unknown>);
-  return { db, sqlite, close: () => db.destroy() };
+  // Opened after the migration, so that the tables it prepares against exist.
+  const reader = new SqliteDatabase(file, { readonly: true });
+  return {
+    db,
+    sqliteReader: reader,
+    close: async () => {
+      reader.close();
+      await db.destroy();
+    },
+  };
 }
