@@ -124,6 +124,16 @@ describe('bookings', () => {
     expect((await b.admin('POST', '/api/admin/bookings', { job_id: next.id, contractor_phone: phone })).status).toBe(200);
   });
 
+  it('keeps a longer pause when a later decline asks for a shorter one', async () => {
+    const { phone, token } = await contractor();
+    const first = await book((await jobIn(48 * HOUR)).id, phone);
+    const second = await book((await jobIn(49 * HOUR)).id, phone);
+    await reject(first.id, token, { reason: 'Kasalman, uzr', timeout_minutes: 120 });
+    await reject(second.id, token, { reason: 'Hali ham kasalman', timeout_minutes: 0 });
+    b.clock.advance(60 * 60_000);
+    expect((await b.admin('POST', '/api/admin/bookings', { job_id: (await jobIn(72 * HOUR)).id, contractor_phone: phone })).status).toBe(409);
+  });
+
   it.each([
     ['4 hours 59 minutes ahead', 4 * HOUR + 59 * 60_000, 409],
     ['5 hours ahead', 5 * HOUR, 200],

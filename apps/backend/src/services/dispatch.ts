@@ -10,7 +10,7 @@ import {
   withdrawOtherBookings,
 } from '../db/queries/bookings.js';
 import { assignJob, findJob } from '../db/queries/jobs.js';
-import { ensureContractorForPhone, updateContractor } from '../db/queries/users.js';
+import { ensureContractorForPhone, findContractorById, updateContractor } from '../db/queries/users.js';
 import type { BookingTable } from '../db/schema.js';
 import { ApiError, conflict, messages, notFound } from '../errors.js';
 import { bookingStatus, bookingView, type BookingWithJob } from '../views.js';
@@ -126,8 +126,12 @@ export class DispatchService {
       const startsIn = job ? Date.parse(job.preferred_at) - now.getTime() : Number.NaN;
       if (startsIn > 0 && startsIn < FIVE_HOURS) throw conflict(messages.tooLateToDecline);
       if (!(await answerBooking(trx, booking.id, 'rejected', now, reason))) throw conflict(messages.bookingGone);
+      // A short pause never cuts a longer one still running from an earlier decline.
       const pausedUntil = new Date(now.getTime() + pauseMinutes * 60_000).toISOString();
-      await updateContractor(trx, contractorId, { paused_until: pausedUntil });
+      const current = await findContractorById(trx, contractorId);
+      if (!current?.paused_until || current.paused_until < pausedUntil) {
+        await updateContractor(trx, contractorId, { paused_until: pausedUntil });
+      }
     }).finally(() => this.changed());
   }
 
