@@ -205,8 +205,17 @@ describe('data providers, signed in', () => {
         ).toHaveLength(0),
       slow,
     );
+    // Hold the second reply so the fresh fetch is seen loading, however fast the loopback answers.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.setHandler(async (request) => {
+      if (request.path !== '/api/jobs') return undefined;
+      await held;
+      return { json: [job('m1', 'Mine')] };
+    });
     await userEvent.click(screen.getByText('toggle'));
     expect(text('accepted')).toBe('loading');
+    answer();
     await waitFor(() => expect(text('accepted')).toBe('Mine'), slow);
     expect(
       server.requestsTo('GET', '/api/jobs').filter((r) => r.query.get('feed') === 'mine'),
