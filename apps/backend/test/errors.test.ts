@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, nextPhone, startBackend, type Backend } from './support.js';
+import { ADMIN_TOKEN, jobBody, nextPhone, startBackend, type Backend } from './support.js';
 
 describe('failures come out as a status and an Uzbek message', () => {
   let b: Backend;
@@ -66,17 +66,41 @@ describe('the admin API', () => {
     }
   });
 
-  it.each([
-    ['an unknown trade', { service_type: 'gardening' }],
-    ['a date that is not a date', { preferred_date: '2026-02-30T10:00' }],
-    ['a budget below its minimum', { budget_min: 500, budget_max: 100 }],
-  ])('refuses a job with %s', async (_label, change) => {
-    const b = await startBackend();
-    try {
-      const reply = await b.admin('POST', '/api/admin/jobs', { ...(await import('./support.js')).jobBody(b.clock, change) });
+  describe('with a token', () => {
+    let b: Backend;
+    beforeAll(async () => {
+      b = await startBackend();
+    });
+    afterAll(() => b.close());
+
+    it.each([
+      ['an unknown trade', { service_type: 'gardening' }],
+      ['a date that is not a date', { preferred_date: '2026-02-30T10:00' }],
+      ['a budget below its minimum', { budget_min: 500, budget_max: 100 }],
+      ['a latitude off the globe', { latitude: 120 }],
+    ])('refuses a job with %s', async (_label, change) => {
+      const reply = await b.admin('POST', '/api/admin/jobs', jobBody(b.clock, change));
       expect(reply.status).toBe(400);
-    } finally {
-      await b.close();
-    }
+      expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov' });
+    });
+
+    it.each([
+      ['an unknown job', { job_id: 'no-such-job' }, 404],
+      ['a phone that is not a phone', { contractor_phone: '12345' }, 400],
+      ['an answer deadline in the past', { expires_at: '2020-01-01T00:00:00Z' }, 400],
+      ['an unknown access detail', { delivery_details: { floor: '3' } }, 400],
+    ])('refuses a booking with %s', async (_label, change, status) => {
+      const job = await b.createJob();
+      const reply = await b.admin('POST', '/api/admin/bookings', { job_id: job.id, contractor_phone: nextPhone(), ...change });
+      expect(reply.status).toBe(status);
+    });
+
+    it('refuses a booking for a phone that belongs to a customer', async () => {
+      const phone = nextPhone();
+      await b.signIn(phone, 'customer');
+      const reply = await b.admin('POST', '/api/admin/bookings', { job_id: (await b.createJob()).id, contractor_phone: phone });
+      expect(reply.status).toBe(409);
+      expect(reply.json).toEqual({ error: 'Bu raqam usta emas' });
+    });
   });
 });
