@@ -64,8 +64,12 @@ export function jobBody(clock: TestClock, overrides: Json = {}): Json {
   };
 }
 
-export async function startBackend(env: Record<string, string> = {}, deps: Omit<AppDeps, 'now'> = {}): Promise<Backend> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-backend-test-'));
+export async function startBackend(
+  env: Record<string, string> = {},
+  deps: Omit<AppDeps, 'now'> = {},
+  existingDataDir?: string,
+): Promise<Backend> {
+  const dataDir = existingDataDir ?? mkdtempSync(path.join(tmpdir(), 'zuvodi-backend-test-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
     OTP_MODE: 'demo',
@@ -130,7 +134,7 @@ export async function startBackend(env: Record<string, string> = {}, deps: Omit<
     },
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!existingDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return backend;
