@@ -37,7 +37,8 @@ describe('sign-in in demo mode', () => {
     expect((await b.request('GET', '/api/me', { token: again.token })).status).toBe(200);
   });
 
-  it('stores only the hash of a session token', async () => {
+  // These two read the SQLite file itself.
+  it.skipIf(process.env.BACKEND_TEST_PG)('stores only the hash of a session token', async () => {
     const { token } = await b.signIn(nextPhone());
     const file = readFileSync(path.join(b.dataDir, 'zuvodi.sqlite'));
     expect(file.includes(Buffer.from(token))).toBe(false);
@@ -154,7 +155,7 @@ describe('sign-in by SMS', () => {
     expect((await verify(phone, code)).status).toBe(400);
   });
 
-  it('keeps no code in the clear', async () => {
+  it.skipIf(process.env.BACKEND_TEST_PG)('keeps no code in the clear', async () => {
     const phone = nextPhone();
     const code = await askCode(phone);
     for (const name of readdirSync(b.dataDir).filter((n) => n.startsWith('zuvodi.sqlite'))) {

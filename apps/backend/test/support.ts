@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { loadConfig, type AppConfig } from '../src/config.js';
 import { buildApp, type AppDeps } from '../src/server.js';
 
@@ -70,7 +71,12 @@ export async function startBackend(
   existingDataDir?: string,
 ): Promise<Backend> {
   const dataDir = existingDataDir ?? mkdtempSync(path.join(tmpdir(), 'zuvodi-backend-test-'));
+  // BACKEND_TEST_PG=postgres://… runs the suites on PostgreSQL, one fresh database per server.
+  const pgAdmin = process.env.BACKEND_TEST_PG;
+  const pgName = pgAdmin ? `zuvodi_test_${path.basename(dataDir).replace(/[^a-z0-9]/gi, '').toLowerCase()}` : undefined;
+  if (pgAdmin && pgName) await pgCommand(pgAdmin, `create database ${pgName}`);
   const config = loadConfig({
+    DATABASE_URL: pgAdmin && pgName ? withDatabase(pgAdmin, pgName) : '',
     DATA_DIR: dataDir,
     OTP_MODE: 'demo',
     DEMO_DATA: 'off',
@@ -134,8 +140,25 @@ export async function startBackend(
     },
     async close() {
       await app.close();
+      if (pgAdmin && pgName) await pgCommand(pgAdmin, `drop database if exists ${pgName}`);
       if (!existingDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return backend;
+}
+
+function withDatabase(url: string, name: string): string {
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+async function pgCommand(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
 }
