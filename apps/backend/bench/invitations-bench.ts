@@ -45,7 +45,11 @@ async function serveApp(): Promise<void> {
     return (await reply.json()) as Record<string, unknown>;
   };
   const phone = '+998931110000';
-  const { token } = (await post('/api/auth/verify', { phone, otp: '907180', role: 'contractor' })) as { token: string };
+  const { token } = (await post('/api/auth/verify', {
+    phone,
+    otp: '907180',
+    role: 'contractor',
+  })) as { token: string };
   for (let i = 0; i < 5; i++) {
     const job = await post(
       '/api/admin/jobs',
@@ -69,12 +73,19 @@ async function serveApp(): Promise<void> {
         job_id: job.id,
         contractor_phone: phone,
         expires_at: new Date(Date.now() + 3_600_000).toISOString(),
-        delivery_details: i === 0 ? { intercom: '45K', entrance: '2', apartment: '45', comment: 'Lift ishlamaydi' } : undefined,
+        delivery_details:
+          i === 0
+            ? { intercom: '45K', entrance: '2', apartment: '45', comment: 'Lift ishlamaydi' }
+            : undefined,
       },
       ADMIN,
     );
   }
-  const body = await (await fetch(`${base}/api/contractors/invitations`, { headers: { authorization: `Bearer ${token}` } })).text();
+  const body = await (
+    await fetch(`${base}/api/contractors/invitations`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).text();
   process.send?.({ port, token, body } satisfies Ready);
   process.on('disconnect', () => {
     void app.close().then(() => {
@@ -87,18 +98,32 @@ async function serveApp(): Promise<void> {
 function serveBare(body: string): void {
   const bytes = Buffer.from(body);
   const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': bytes.length,
+    });
     res.end(bytes);
   });
   server.listen(0, '127.0.0.1', () => {
     const address = server.address();
-    process.send?.({ port: typeof address === 'object' && address ? address.port : 0 } satisfies Ready);
+    process.send?.({
+      port: typeof address === 'object' && address ? address.port : 0,
+    } satisfies Ready);
   });
   process.on('disconnect', () => process.exit(0));
 }
 
 function start(mode: string, arg = ''): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = fork(self, [mode, arg], { execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE && mode === 'serve-app' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(self, [mode, arg], {
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_PROFILE && mode === 'serve-app'
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+        : []),
+    ],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   return new Promise((resolve, reject) => {
     child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
     child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)));
@@ -119,7 +144,9 @@ async function main(): Promise<void> {
 
   const app = await start('serve-app');
   const bare = await start('serve-bare', app.ready.body ?? '');
-  console.log(`GET /api/contractors/invitations, 5 bookings, ${connections} connections, ${seconds} s, loopback`);
+  console.log(
+    `GET /api/contractors/invitations, 5 bookings, ${connections} connections, ${seconds} s, loopback`,
+  );
   const fastify = await load(app.ready.port, app.ready.token);
   const plain = await load(bare.ready.port);
   app.child.disconnect();
@@ -129,7 +156,9 @@ async function main(): Promise<void> {
     `${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   non-2xx ${r.non2xx}   errors ${r.errors}`;
   console.log(line('backend (Fastify)', fastify));
   console.log(line('bare node:http', plain));
-  console.log(`ratio (backend / bare): ${(fastify.requests.average / plain.requests.average).toFixed(2)}`);
+  console.log(
+    `ratio (backend / bare): ${(fastify.requests.average / plain.requests.average).toFixed(2)}`,
+  );
 }
 
 void main();

@@ -79,30 +79,52 @@ async function main(): Promise<void> {
         break;
       }
       case 'create-booking': {
-        const details = { intercom: v.intercom, entrance: v.entrance, apartment: v.apartment, comment: v.comment };
+        const details = {
+          intercom: v.intercom,
+          entrance: v.entrance,
+          apartment: v.apartment,
+          comment: v.comment,
+        };
         const hasDetails = Object.values(details).some((x) => x !== undefined);
-        const body = checked<{ job_id: string; contractor_phone: string; expires_at?: string }>(BookingBody, {
-          job_id: v['job-id'],
-          contractor_phone: v.phone,
-          expires_at: v['expires-at'],
+        const body = checked<{ job_id: string; contractor_phone: string; expires_at?: string }>(
+          BookingBody,
+          {
+            job_id: v['job-id'],
+            contractor_phone: v.phone,
+            expires_at: v['expires-at'],
+            delivery_details: hasDetails ? details : undefined,
+          },
+        );
+        const expiresAt = body.expires_at
+          ? parseMarketDateTime(body.expires_at, config.marketTz)
+          : undefined;
+        if (body.expires_at && !expiresAt) throw new Error('invalid --expires-at');
+        const booking = await dispatch.create({
+          ...body,
+          expires_at: expiresAt,
           delivery_details: hasDetails ? details : undefined,
         });
-        const expiresAt = body.expires_at ? parseMarketDateTime(body.expires_at, config.marketTz) : undefined;
-        if (body.expires_at && !expiresAt) throw new Error('invalid --expires-at');
-        const booking = await dispatch.create({ ...body, expires_at: expiresAt, delivery_details: hasDetails ? details : undefined });
-        console.log(JSON.stringify(adminBooking(await dispatch.detail(booking.id), config.marketTz), null, 2));
+        console.log(
+          JSON.stringify(adminBooking(await dispatch.detail(booking.id), config.marketTz), null, 2),
+        );
         break;
       }
       case 'show-booking': {
         if (!v.id) throw new Error('--id is required');
-        console.log(JSON.stringify(adminBooking(await dispatch.detail(v.id), config.marketTz), null, 2));
+        console.log(
+          JSON.stringify(adminBooking(await dispatch.detail(v.id), config.marketTz), null, 2),
+        );
         break;
       }
       default:
         throw new Error('commands: seed, create-job, create-booking, show-booking');
     }
   } catch (error) {
-    console.error(error instanceof ApiError ? `refused (${error.statusCode}): ${error.message}` : String((error as Error).message));
+    console.error(
+      error instanceof ApiError
+        ? `refused (${error.statusCode}): ${error.message}`
+        : String((error as Error).message),
+    );
     process.exitCode = 1;
   } finally {
     await database.close();

@@ -75,10 +75,13 @@ function validTimeZone(zone: string): boolean {
 /** Reads the backend's settings from the environment, with the defaults of a local demo. */
 export function loadConfig(env: Env = process.env): AppConfig {
   const otpMode = (text(env, 'OTP_MODE') ?? 'demo') as OtpMode;
-  if (otpMode !== 'demo' && otpMode !== 'sms') throw new ConfigError('OTP_MODE must be demo or sms');
+  if (otpMode !== 'demo' && otpMode !== 'sms')
+    throw new ConfigError('OTP_MODE must be demo or sms');
   const smsWebhookUrl = text(env, 'SMS_WEBHOOK_URL');
-  if (otpMode === 'sms' && !smsWebhookUrl) throw new ConfigError('OTP_MODE=sms needs SMS_WEBHOOK_URL');
-  if (smsWebhookUrl && !/^https?:\/\//i.test(smsWebhookUrl)) throw new ConfigError('SMS_WEBHOOK_URL must be http(s)');
+  if (otpMode === 'sms' && !smsWebhookUrl)
+    throw new ConfigError('OTP_MODE=sms needs SMS_WEBHOOK_URL');
+  if (smsWebhookUrl && !/^https?:\/\//i.test(smsWebhookUrl))
+    throw new ConfigError('SMS_WEBHOOK_URL must be http(s)');
 
   const otpDemoCode = text(env, 'OTP_DEMO_CODE') ?? '907180';
   if (!/^\d{6}$/.test(otpDemoCode)) throw new ConfigError('OTP_DEMO_CODE must be six digits');
@@ -92,7 +95,8 @@ export function loadConfig(env: Env = process.env): AppConfig {
   if (!validTimeZone(marketTz)) throw new ConfigError(`MARKET_TZ is not a time zone: ${marketTz}`);
 
   const publicBaseUrl = text(env, 'PUBLIC_BASE_URL')?.replace(/\/+$/, '');
-  if (publicBaseUrl && !/^https?:\/\//i.test(publicBaseUrl)) throw new ConfigError('PUBLIC_BASE_URL must be http(s)');
+  if (publicBaseUrl && !/^https?:\/\//i.test(publicBaseUrl))
+    throw new ConfigError('PUBLIC_BASE_URL must be http(s)');
 
   const demoDataSetting = text(env, 'DEMO_DATA');
   if (demoDataSetting && demoDataSetting !== 'on' && demoDataSetting !== 'off') {
@@ -101,7 +105,10 @@ export function loadConfig(env: Env = process.env): AppConfig {
 
   const tileHostCsp = text(env, 'TILE_HOST_CSP') ?? 'https://*.basemaps.cartocdn.com';
   const geocoderHostCsp = text(env, 'GEOCODER_HOST_CSP') ?? 'https://nominatim.openstreetmap.org';
-  for (const [key, value] of [['TILE_HOST_CSP', tileHostCsp], ['GEOCODER_HOST_CSP', geocoderHostCsp]]) {
+  for (const [key, value] of [
+    ['TILE_HOST_CSP', tileHostCsp],
+    ['GEOCODER_HOST_CSP', geocoderHostCsp],
+  ]) {
     // These go into a header verbatim: one source list, nothing that ends the directive.
     if (/[;,\r\n'"]/.test(value)) throw new ConfigError(`${key} must be a list of hosts`);
   }
@@ -124,7 +131,9 @@ export function loadConfig(env: Env = process.env): AppConfig {
     adminToken: text(env, 'ADMIN_TOKEN'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     marketTz,
-    staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(backendDir, '../contractor-app/dist')),
+    staticDir: path.resolve(
+      text(env, 'STATIC_DIR') ?? path.join(backendDir, '../contractor-app/dist'),
+    ),
     demoData: demoDataSetting ? demoDataSetting === 'on' : otpMode === 'demo',
     sessionTtlDays: int(env, 'SESSION_TTL_DAYS', 30, 1),
     limits: {

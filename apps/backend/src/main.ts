@@ -18,7 +18,9 @@ async function main(): Promise<void> {
 
   const lines = [`Zuvodi Zoduzur is running at ${address}`];
   if (config.otpMode === 'demo') {
-    lines.push(`Sign in with the phone ${DEMO_PHONE} and the code ${config.otpDemoCode} (demo mode, no SMS is sent).`);
+    lines.push(
+      `Sign in with the phone ${DEMO_PHONE} and the code ${config.otpDemoCode} (demo mode, no SMS is sent).`,
+    );
   } else {
     lines.push('Sign-in codes are sent through SMS_WEBHOOK_URL.');
   }

@@ -56,7 +56,11 @@ const STATUS_MESSAGES: Record<number, string> = {
 export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? (() => new Date());
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' }, ...(deps.logStream ? { stream: deps.logStream } : {}) },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT, censor: '[redacted]' },
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+    },
     genReqId: () => randomUUID(),
     requestIdHeader: false,
     bodyLimit: 1024 * 1024,
@@ -67,9 +71,11 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   app.addHook('onClose', async () => database.close());
   await deleteExpiredSessions(database.db, now());
 
-  const sms = deps.sms ?? (config.otpMode === 'sms' && config.smsWebhookUrl
-    ? new WebhookSmsSender(config.smsWebhookUrl, config.smsWebhookToken)
-    : new SilentSmsSender());
+  const sms =
+    deps.sms ??
+    (config.otpMode === 'sms' && config.smsWebhookUrl
+      ? new WebhookSmsSender(config.smsWebhookUrl, config.smsWebhookToken)
+      : new SilentSmsSender());
 
   const ctx: AppContext = {
     config,
@@ -97,16 +103,22 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   });
 
   // One hook for every request: its id back to the caller, and the per-address request limit.
-  const perAddress = config.limits.requestsPerMinute > 0 ? new FixedWindowCounter(config.limits.requestsPerMinute, 60_000) : undefined;
+  const perAddress =
+    config.limits.requestsPerMinute > 0
+      ? new FixedWindowCounter(config.limits.requestsPerMinute, 60_000)
+      : undefined;
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
-    if (perAddress && !perAddress.take(request.ip)) return done(new ApiError(429, messages.tooManyRequests));
+    if (perAddress && !perAddress.take(request.ip))
+      return done(new ApiError(429, messages.tooManyRequests));
     done();
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
-    if ((error as FastifyError).validation) return reply.code(400).send({ error: messages.badRequest });
+    if (error instanceof ApiError)
+      return reply.code(error.statusCode).send({ error: error.message });
+    if ((error as FastifyError).validation)
+      return reply.code(400).send({ error: messages.badRequest });
     const status = (error as FastifyError).statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -120,10 +132,13 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     return reply.code(404).send({ error: messages.notFound });
   });
 
-
-  app.get('/api/health', { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } }, async () => ({
-    ok: true,
-  }));
+  app.get(
+    '/api/health',
+    { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
+    async () => ({
+      ok: true,
+    }),
+  );
   await app.register(authRoutes, ctx);
   await app.register(meRoutes, ctx);
   await app.register(uploadRoutes, ctx);

@@ -1,5 +1,11 @@
 // Rows turned into the objects the app reads, and the response schemas that serialise them.
-import type { BookingTable, ContractorTable, JobTable, OfferTable, UserTable } from './db/schema.js';
+import type {
+  BookingTable,
+  ContractorTable,
+  JobTable,
+  OfferTable,
+  UserTable,
+} from './db/schema.js';
 import { marketDateAndTime, marketLocalIso } from './services/market-time.js';
 
 const str = { type: 'string' } as const;
@@ -75,7 +81,11 @@ export const contractorSchema = {
 } as const;
 
 /** The contractor card; the document fields only for the contractor's own eyes. */
-export function contractorView(c: ContractorTable, user: Pick<UserTable, 'full_name' | 'avatar_url'>, owner: boolean) {
+export function contractorView(
+  c: ContractorTable,
+  user: Pick<UserTable, 'full_name' | 'avatar_url'>,
+  owner: boolean,
+) {
   const card = {
     id: c.id,
     user_id: c.user_id,
@@ -209,7 +219,10 @@ export const adminBookingSchema = {
   },
 } as const;
 
-export type BookingWithJob = Pick<BookingTable, 'id' | 'job_id' | 'expires_at' | 'delivery_details'> &
+export type BookingWithJob = Pick<
+  BookingTable,
+  'id' | 'job_id' | 'expires_at' | 'delivery_details'
+> &
   Pick<JobTable, 'title' | 'address' | 'budget_max' | 'preferred_at'>;
 
 export function bookingView(b: BookingWithJob, zone: string) {

@@ -11,7 +11,9 @@ import { ContractorProfile, Job, Offer, UserProfile } from '@zuvodi/shared-model
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextPhone, startBackend, type Backend } from './support.js';
 
-const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+const png = Uint8Array.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82,
+]);
 
 describe('the api-client against the real backend', () => {
   let b: Backend;
@@ -41,7 +43,13 @@ describe('the api-client against the real backend', () => {
     const restoring = new HttpAuthRepository(config, 'contractor', store);
     expect((await restoring.restoreSession())?.id).toBe(user.id);
 
-    const updated = await auth.updateProfile({ fullName: 'Aziz Karimov', city: 'Almaty', address: 'Abay 52', latitude: 43.24, longitude: 76.89 });
+    const updated = await auth.updateProfile({
+      fullName: 'Aziz Karimov',
+      city: 'Almaty',
+      address: 'Abay 52',
+      latitude: 43.24,
+      longitude: 76.89,
+    });
     expect(updated.fullName).toBe('Aziz Karimov');
     expect(updated.latitude).toBe(43.24);
 
@@ -52,7 +60,7 @@ describe('the api-client against the real backend', () => {
 
     await auth.signOut();
     expect(auth.token).toBeNull();
-    expect((await new HttpAuthRepository(config, 'contractor', store).restoreSession())).toBeNull();
+    expect(await new HttpAuthRepository(config, 'contractor', store).restoreSession()).toBeNull();
   });
 
   it('shows the server’s own message for a refused code', async () => {
@@ -66,7 +74,10 @@ describe('the api-client against the real backend', () => {
     const jobs = new HttpJobRepository(config, auth);
     const contractors = new HttpContractorRepository(config, auth);
 
-    const open = await b.createJob({ service_type: 'acRepair', media_urls: ['https://img.example/1.jpg'] });
+    const open = await b.createJob({
+      service_type: 'acRepair',
+      media_urls: ['https://img.example/1.jpg'],
+    });
     const available = await jobs.getAvailableJobsForContractor(user.id);
     expect(available.every((j) => j instanceof Job)).toBe(true);
     const read = available.find((j) => j.id === open.id);
@@ -74,14 +85,23 @@ describe('the api-client against the real backend', () => {
     expect(read?.location.latitude).toBe(41.2856);
     expect(read?.createdAt).toBeDefined();
 
-    const offer = await jobs.submitOffer({ contractorId: user.id, jobId: String(open.id), price: 250000, estimatedDays: 3, message: 'Ertaga' });
+    const offer = await jobs.submitOffer({
+      contractorId: user.id,
+      jobId: String(open.id),
+      price: 250000,
+      estimatedDays: 3,
+      message: 'Ertaga',
+    });
     expect(offer).toBeInstanceOf(Offer);
     expect(offer.status).toBe('pending');
     expect((await jobs.getJob(String(open.id))).offerCount).toBe(1);
 
     const booked = await b.createJob();
     const booking = await b.createBooking({ job_id: booked.id, contractor_phone: phone });
-    const client = new HttpClient({ baseUrl: b.baseUrl, headers: { Authorization: `Bearer ${String(auth.token)}` } });
+    const client = new HttpClient({
+      baseUrl: b.baseUrl,
+      headers: { Authorization: `Bearer ${String(auth.token)}` },
+    });
     expect(((await client.get('/api/contractors/invitations')).data as unknown[]).length).toBe(1);
     expect((await client.post(`/api/invitations/${String(booking.id)}/confirm`)).status).toBe(200);
     const mine = await jobs.getJobs(user.id);

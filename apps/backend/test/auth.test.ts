@@ -13,20 +13,32 @@ describe('sign-in in demo mode', () => {
 
   it('creates the contractor at the first verify and keeps the session until logout', async () => {
     const phone = nextPhone();
-    expect((await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } })).status).toBe(200);
+    expect(
+      (await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } })).status,
+    ).toBe(200);
     const verify = await b.request('POST', '/api/auth/verify', {
       body: { phone, otp: '907180', full_name: null, city: null, role: 'contractor' },
     });
     expect(verify.status).toBe(200);
     const { token, user } = verify.json as { token: string; user: Record<string, unknown> };
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(user).toMatchObject({ phone, role: 'contractor', full_name: '', city: '', avatar_url: null });
+    expect(user).toMatchObject({
+      phone,
+      role: 'contractor',
+      full_name: '',
+      city: '',
+      avatar_url: null,
+    });
     expect(typeof user.id).toBe('string');
 
     const me = await b.request('GET', '/api/me', { token });
     expect(me.json).toEqual(user);
     const card = await b.request('GET', `/api/contractors/${String(user.id)}`, { token });
-    expect(card.json).toMatchObject({ user_id: user.id, verification_status: 'unverified', specialties: [] });
+    expect(card.json).toMatchObject({
+      user_id: user.id,
+      verification_status: 'unverified',
+      specialties: [],
+    });
 
     // A second sign-in finds the same account.
     const again = await b.signIn(phone);
@@ -49,7 +61,9 @@ describe('sign-in in demo mode', () => {
     ['an unknown token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
     ['another scheme', 'Basic dXNlcjpwYXNz'],
   ])('answers 401 to %s', async (_label, authorization) => {
-    const reply = await b.request('GET', '/api/me', { headers: authorization ? { authorization } : {} });
+    const reply = await b.request('GET', '/api/me', {
+      headers: authorization ? { authorization } : {},
+    });
     expect(reply.status).toBe(401);
     expect(reply.json).toEqual({ error: 'Qayta kiring' });
   });
@@ -67,7 +81,14 @@ describe('sign-in in demo mode', () => {
     ['an unknown role', { role: 'boss' }, 400, 'Noto‘g‘ri so‘rov'],
     ['a staff role', { role: 'admin' }, 403, 'Bu rol bilan kirib bo‘lmaydi'],
   ])('refuses %s', async (_label, change, status, error) => {
-    const body = { phone: nextPhone(), otp: '907180', full_name: null, city: null, role: 'contractor', ...change };
+    const body = {
+      phone: nextPhone(),
+      otp: '907180',
+      full_name: null,
+      city: null,
+      role: 'contractor',
+      ...change,
+    };
     const reply = await b.request('POST', '/api/auth/verify', { body });
     expect(reply.status).toBe(status);
     expect(reply.json).toEqual({ error });
@@ -86,7 +107,8 @@ describe('sign-in in demo mode', () => {
     const phone = nextPhone();
     const body = { phone, otp: '111111', role: 'contractor' };
     const statuses: number[] = [];
-    for (let i = 0; i < 4; i++) statuses.push((await b.request('POST', '/api/auth/verify', { body })).status);
+    for (let i = 0; i < 4; i++)
+      statuses.push((await b.request('POST', '/api/auth/verify', { body })).status);
     expect(statuses).toEqual([400, 400, 400, 429]);
   });
 
@@ -115,14 +137,22 @@ describe('sign-in by SMS', () => {
           res.writeHead(503).end();
           return;
         }
-        inbox.push({ ...(JSON.parse(raw) as { to: string; text: string }), auth: req.headers.authorization });
+        inbox.push({
+          ...(JSON.parse(raw) as { to: string; text: string }),
+          auth: req.headers.authorization,
+        });
         res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
       });
     });
     await new Promise<void>((r) => sms.listen(0, '127.0.0.1', r));
     const address = sms.address();
     smsUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/send`;
-    b = await startBackend({ OTP_MODE: 'sms', SMS_WEBHOOK_URL: smsUrl, SMS_WEBHOOK_TOKEN: 'gateway-key', OTP_RATE_LIMIT_PER_PHONE: '3' });
+    b = await startBackend({
+      OTP_MODE: 'sms',
+      SMS_WEBHOOK_URL: smsUrl,
+      SMS_WEBHOOK_TOKEN: 'gateway-key',
+      OTP_RATE_LIMIT_PER_PHONE: '3',
+    });
   });
   afterEach(() => {
     inbox.length = 0;
@@ -140,7 +170,9 @@ describe('sign-in by SMS', () => {
     return /(\d{6})/.exec(message?.text ?? '')?.[1] ?? '';
   };
   const verify = (phone: string, otp: string) =>
-    b.request('POST', '/api/auth/verify', { body: { phone, otp, full_name: 'Ali Valiyev', city: 'Samarqand', role: 'contractor' } });
+    b.request('POST', '/api/auth/verify', {
+      body: { phone, otp, full_name: 'Ali Valiyev', city: 'Samarqand', role: 'contractor' },
+    });
 
   it('sends a random code through the webhook, which signs in once', async () => {
     const phone = nextPhone();
@@ -185,7 +217,9 @@ describe('sign-in by SMS', () => {
   it('sends one code per minute and a few per hour', async () => {
     const phone = nextPhone();
     await askCode(phone);
-    const tooSoon = await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
+    const tooSoon = await b.request('POST', '/api/auth/otp', {
+      body: { phone, role: 'contractor' },
+    });
     expect(tooSoon.status).toBe(429);
     expect(tooSoon.json).toEqual({ error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring' });
     b.clock.advance(61_000);
@@ -193,7 +227,9 @@ describe('sign-in by SMS', () => {
     b.clock.advance(61_000);
     await askCode(phone);
     b.clock.advance(61_000);
-    expect((await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } })).status).toBe(429);
+    expect(
+      (await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } })).status,
+    ).toBe(429);
     expect(inbox).toHaveLength(3);
   });
 

@@ -8,11 +8,15 @@ describe('contractor cards and the own profile', () => {
   });
   afterAll(() => b.close());
 
-  const save = (token: string, body: unknown) => b.request('POST', '/api/contractors/me', { token, body });
+  const save = (token: string, body: unknown) =>
+    b.request('POST', '/api/contractors/me', { token, body });
 
   it('saves the profile form and shows documents to their owner only', async () => {
     const owner = await b.signIn(nextPhone());
-    await b.request('POST', '/api/me', { token: owner.token, body: { full_name: 'Aziz Karimov', avatar_url: 'https://cdn.example/a.jpg' } });
+    await b.request('POST', '/api/me', {
+      token: owner.token,
+      body: { full_name: 'Aziz Karimov', avatar_url: 'https://cdn.example/a.jpg' },
+    });
     const reply = await save(owner.token, {
       specialties: ['plumbing', 'acRepair'],
       work_start: '09:00',
@@ -42,31 +46,57 @@ describe('contractor cards and the own profile', () => {
     });
 
     const viewer = await b.signIn(nextPhone());
-    const seen = await b.request('GET', `/api/contractors/${String(owner.user.id)}`, { token: viewer.token });
+    const seen = await b.request('GET', `/api/contractors/${String(owner.user.id)}`, {
+      token: viewer.token,
+    });
     expect(seen.status).toBe(200);
     expect(seen.json.full_name).toBe('Aziz Karimov');
-    for (const key of ['passport_number', 'id_card_number', 'passport_url', 'id_card_url']) expect(seen.json).not.toHaveProperty(key);
-    const own = await b.request('GET', `/api/contractors/${String(owner.user.id)}`, { token: owner.token });
+    for (const key of ['passport_number', 'id_card_number', 'passport_url', 'id_card_url'])
+      expect(seen.json).not.toHaveProperty(key);
+    const own = await b.request('GET', `/api/contractors/${String(owner.user.id)}`, {
+      token: owner.token,
+    });
     expect(own.json.passport_number).toBe('AA1234567');
   });
 
   it('keeps handed-in document numbers when a later save sends them empty', async () => {
     const { token } = await b.signIn(nextPhone());
-    await save(token, { passport_number: 'AB7654321', id_card_number: 'ID998877', passport_url: '/uploads/abc.jpg' });
-    const later = await save(token, { specialties: ['tiling'], work_start: '08:00', work_end: '17:00', service_area: 'Almaty', passport_number: '', id_card_number: '' });
-    expect(later.json).toMatchObject({ passport_number: 'AB7654321', id_card_number: 'ID998877', passport_url: '/uploads/abc.jpg' });
+    await save(token, {
+      passport_number: 'AB7654321',
+      id_card_number: 'ID998877',
+      passport_url: '/uploads/abc.jpg',
+    });
+    const later = await save(token, {
+      specialties: ['tiling'],
+      work_start: '08:00',
+      work_end: '17:00',
+      service_area: 'Almaty',
+      passport_number: '',
+      id_card_number: '',
+    });
+    expect(later.json).toMatchObject({
+      passport_number: 'AB7654321',
+      id_card_number: 'ID998877',
+      passport_url: '/uploads/abc.jpg',
+    });
   });
 
   it('moves only an unverified card to pending, and only when documents are handed in', async () => {
     const { token } = await b.signIn(nextPhone());
-    expect((await save(token, { passport_number: '', id_card_number: '' })).json.verification_status).toBe('unverified');
-    expect((await save(token, { id_card_url: 'https://cdn.example/id.png' })).json.verification_status).toBe('pending');
+    expect(
+      (await save(token, { passport_number: '', id_card_number: '' })).json.verification_status,
+    ).toBe('unverified');
+    expect(
+      (await save(token, { id_card_url: 'https://cdn.example/id.png' })).json.verification_status,
+    ).toBe('pending');
   });
 
   it('appends portfolio pictures by replacing the list', async () => {
     const { token } = await b.signIn(nextPhone());
     await save(token, { portfolio_urls: ['https://cdn.example/1.jpg'] });
-    const reply = await save(token, { portfolio_urls: ['https://cdn.example/1.jpg', '/uploads/2.webp'] });
+    const reply = await save(token, {
+      portfolio_urls: ['https://cdn.example/1.jpg', '/uploads/2.webp'],
+    });
     expect(reply.json.portfolio_urls).toEqual(['https://cdn.example/1.jpg', '/uploads/2.webp']);
   });
 
@@ -100,9 +130,28 @@ describe('contractor cards and the own profile', () => {
 
   it('updates the user from the values given only', async () => {
     const { token } = await b.signIn(nextPhone());
-    await b.request('POST', '/api/me', { token, body: { full_name: 'Ali', city: 'Almaty', address: 'Abay 1', latitude: 43.2, longitude: 76.9 } });
-    const reply = await b.request('POST', '/api/me', { token, body: { avatar_url: '/uploads/face.png' } });
-    expect(reply.json).toMatchObject({ full_name: 'Ali', city: 'Almaty', address: 'Abay 1', latitude: 43.2, longitude: 76.9, avatar_url: '/uploads/face.png' });
+    await b.request('POST', '/api/me', {
+      token,
+      body: {
+        full_name: 'Ali',
+        city: 'Almaty',
+        address: 'Abay 1',
+        latitude: 43.2,
+        longitude: 76.9,
+      },
+    });
+    const reply = await b.request('POST', '/api/me', {
+      token,
+      body: { avatar_url: '/uploads/face.png' },
+    });
+    expect(reply.json).toMatchObject({
+      full_name: 'Ali',
+      city: 'Almaty',
+      address: 'Abay 1',
+      latitude: 43.2,
+      longitude: 76.9,
+      avatar_url: '/uploads/face.png',
+    });
     expect((await b.request('POST', '/api/me', { token, body: {} })).status).toBe(200);
   });
 

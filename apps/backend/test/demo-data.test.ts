@@ -17,15 +17,27 @@ describe('demo data', () => {
     try {
       const { token, user } = await first.signIn('+998931112233');
       expect(user.full_name).not.toBe('');
-      bookings = (await first.request('GET', '/api/contractors/invitations', { token })).body as typeof bookings;
+      bookings = (await first.request('GET', '/api/contractors/invitations', { token }))
+        .body as typeof bookings;
       const starts = await Promise.all(
-        bookings.map(async (b) => Date.parse(String((await first.admin('GET', `/api/admin/jobs/${String(b.job_id)}`)).json.preferred_date) + '+05:00')),
+        bookings.map(async (b) =>
+          Date.parse(
+            String(
+              (await first.admin('GET', `/api/admin/jobs/${String(b.job_id)}`)).json.preferred_date,
+            ) + '+05:00',
+          ),
+        ),
       );
-      expect(starts.some((t) => t - first.clock.ms > 0 && t - first.clock.ms < 5 * HOUR)).toBe(true);
+      expect(starts.some((t) => t - first.clock.ms > 0 && t - first.clock.ms < 5 * HOUR)).toBe(
+        true,
+      );
       expect(starts.every((t) => t - first.clock.ms < 7 * 24 * HOUR)).toBe(true);
-      expect(bookings.some((b) => Object.keys((b.delivery_details as object) ?? {}).length === 4)).toBe(true);
+      expect(
+        bookings.some((b) => Object.keys((b.delivery_details as object) ?? {}).length === 4),
+      ).toBe(true);
 
-      const jobs = (await first.request('GET', '/api/jobs?feed=available', { token })).body as Array<Record<string, unknown>>;
+      const jobs = (await first.request('GET', '/api/jobs?feed=available', { token }))
+        .body as Array<Record<string, unknown>>;
       expect(jobs.length).toBeGreaterThan(3);
       const mine = (await first.request('GET', '/api/jobs?feed=mine', { token })).body as unknown[];
       expect(mine.length).toBe(1);
@@ -36,7 +48,8 @@ describe('demo data', () => {
     const again = await startBackend(demo, {}, dataDir);
     try {
       const { token } = await again.signIn('+998931112233');
-      const list = (await again.request('GET', '/api/contractors/invitations', { token })).body as unknown[];
+      const list = (await again.request('GET', '/api/contractors/invitations', { token }))
+        .body as unknown[];
       expect(list).toHaveLength(bookings.length);
     } finally {
       await again.close();

@@ -11,10 +11,33 @@ describe('failures come out as a status and an Uzbek message', () => {
   afterAll(() => b.close());
 
   it.each([
-    ['broken JSON', { raw: '{"full_name":', headers: { 'content-type': 'application/json' } }, 400, 'Noto‘g‘ri so‘rov'],
-    ['a body that is not an object', { raw: '[1,2]', headers: { 'content-type': 'application/json' } }, 400, 'Noto‘g‘ri so‘rov'],
-    ['an unsupported media type', { raw: '<me/>', headers: { 'content-type': 'application/xml' } }, 415, 'So‘rov turi qo‘llab-quvvatlanmaydi'],
-    ['a body over a megabyte', { raw: JSON.stringify({ full_name: 'x'.repeat(1_100_000) }), headers: { 'content-type': 'application/json' } }, 413, 'Fayl juda katta'],
+    [
+      'broken JSON',
+      { raw: '{"full_name":', headers: { 'content-type': 'application/json' } },
+      400,
+      'Noto‘g‘ri so‘rov',
+    ],
+    [
+      'a body that is not an object',
+      { raw: '[1,2]', headers: { 'content-type': 'application/json' } },
+      400,
+      'Noto‘g‘ri so‘rov',
+    ],
+    [
+      'an unsupported media type',
+      { raw: '<me/>', headers: { 'content-type': 'application/xml' } },
+      415,
+      'So‘rov turi qo‘llab-quvvatlanmaydi',
+    ],
+    [
+      'a body over a megabyte',
+      {
+        raw: JSON.stringify({ full_name: 'x'.repeat(1_100_000) }),
+        headers: { 'content-type': 'application/json' },
+      },
+      413,
+      'Fayl juda katta',
+    ],
   ])('%s', async (_label, options, status, error) => {
     const reply = await b.request('POST', '/api/me', { token, ...options });
     expect(reply.status).toBe(status);
@@ -22,7 +45,11 @@ describe('failures come out as a status and an Uzbek message', () => {
   });
 
   it('takes a JSON content type with an empty body where none is needed', async () => {
-    const reply = await b.request('POST', '/api/auth/logout', { token: (await b.signIn(nextPhone())).token, raw: '', headers: { 'content-type': 'application/json' } });
+    const reply = await b.request('POST', '/api/auth/logout', {
+      token: (await b.signIn(nextPhone())).token,
+      raw: '',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(reply.status).toBe(200);
   });
 
@@ -34,9 +61,12 @@ describe('failures come out as a status and an Uzbek message', () => {
 
   it('answers 429 once an address sends too many requests', async () => {
     let status = 0;
-    for (let i = 0; i < 60 && status !== 429; i++) status = (await b.request('GET', '/api/health')).status;
+    for (let i = 0; i < 60 && status !== 429; i++)
+      status = (await b.request('GET', '/api/health')).status;
     expect(status).toBe(429);
-    expect((await b.request('GET', '/api/health')).json).toEqual({ error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring' });
+    expect((await b.request('GET', '/api/health')).json).toEqual({
+      error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring',
+    });
   });
 });
 
@@ -46,7 +76,9 @@ describe('the admin API', () => {
     try {
       const reply = await b.request('POST', '/api/admin/jobs', { token: ADMIN_TOKEN, body: {} });
       expect(reply.status).toBe(404);
-      expect((await b.request('GET', '/api/admin/bookings/x', { token: ADMIN_TOKEN })).status).toBe(404);
+      expect((await b.request('GET', '/api/admin/bookings/x', { token: ADMIN_TOKEN })).status).toBe(
+        404,
+      );
     } finally {
       await b.close();
     }
@@ -91,14 +123,21 @@ describe('the admin API', () => {
       ['an unknown access detail', { delivery_details: { floor: '3' } }, 400],
     ])('refuses a booking with %s', async (_label, change, status) => {
       const job = await b.createJob();
-      const reply = await b.admin('POST', '/api/admin/bookings', { job_id: job.id, contractor_phone: nextPhone(), ...change });
+      const reply = await b.admin('POST', '/api/admin/bookings', {
+        job_id: job.id,
+        contractor_phone: nextPhone(),
+        ...change,
+      });
       expect(reply.status).toBe(status);
     });
 
     it('refuses a booking for a phone that belongs to a customer', async () => {
       const phone = nextPhone();
       await b.signIn(phone, 'customer');
-      const reply = await b.admin('POST', '/api/admin/bookings', { job_id: (await b.createJob()).id, contractor_phone: phone });
+      const reply = await b.admin('POST', '/api/admin/bookings', {
+        job_id: (await b.createJob()).id,
+        contractor_phone: phone,
+      });
       expect(reply.status).toBe(409);
       expect(reply.json).toEqual({ error: 'Bu raqam usta emas' });
     });

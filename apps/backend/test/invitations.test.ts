@@ -16,19 +16,38 @@ describe('bookings', () => {
     const { token } = await b.signIn(phone);
     return { phone, token };
   };
-  const jobIn = (ms: number, extra = {}) => b.createJob({ preferred_date: new Date(b.clock.ms + ms).toISOString(), ...extra });
-  const book = (jobId: unknown, phone: string, extra = {}) => b.createBooking({ job_id: jobId, contractor_phone: phone, ...extra });
-  const confirm = (id: unknown, token: string) => b.request('POST', `/api/invitations/${String(id)}/confirm`, { token });
-  const reject = (id: unknown, token: string, body: unknown = { reason: 'Band bo‘laman', timeout_minutes: 90 }) =>
-    b.request('POST', `/api/invitations/${String(id)}/reject`, { token, body });
-  const list = async (token: string) => (await b.request('GET', '/api/contractors/invitations', { token })).body as Array<Record<string, unknown>>;
+  const jobIn = (ms: number, extra = {}) =>
+    b.createJob({ preferred_date: new Date(b.clock.ms + ms).toISOString(), ...extra });
+  const book = (jobId: unknown, phone: string, extra = {}) =>
+    b.createBooking({ job_id: jobId, contractor_phone: phone, ...extra });
+  const confirm = (id: unknown, token: string) =>
+    b.request('POST', `/api/invitations/${String(id)}/confirm`, { token });
+  const reject = (
+    id: unknown,
+    token: string,
+    body: unknown = { reason: 'Band bo‘laman', timeout_minutes: 90 },
+  ) => b.request('POST', `/api/invitations/${String(id)}/reject`, { token, body });
+  const list = async (token: string) =>
+    (await b.request('GET', '/api/contractors/invitations', { token })).body as Array<
+      Record<string, unknown>
+    >;
 
   it('lists the contractor’s open bookings oldest first, in the market’s wall-clock time', async () => {
     const { phone, token } = await contractor();
     // 2026-03-05T09:30Z is 14:30 in Tashkent.
-    const job = await b.createJob({ preferred_date: '2026-03-05T09:30:00Z', title: 'Radiator', budget_max: 600000, address: 'Chilonzor 9' });
+    const job = await b.createJob({
+      preferred_date: '2026-03-05T09:30:00Z',
+      title: 'Radiator',
+      budget_max: 600000,
+      address: 'Chilonzor 9',
+    });
     const first = await book(job.id, phone, {
-      delivery_details: { intercom: '45K', entrance: '2', apartment: '45', comment: 'Lift ishlamaydi' },
+      delivery_details: {
+        intercom: '45K',
+        entrance: '2',
+        apartment: '45',
+        comment: 'Lift ishlamaydi',
+      },
     });
     b.clock.advance(1000);
     const second = await book((await jobIn(48 * HOUR)).id, phone);
@@ -43,7 +62,12 @@ describe('bookings', () => {
       expires_at: new Date(b.clock.ms - 1000 + 30 * 60_000).toISOString(),
       preferred_date: '2026-03-05',
       preferred_time: '14:30',
-      delivery_details: { intercom: '45K', entrance: '2', apartment: '45', comment: 'Lift ishlamaydi' },
+      delivery_details: {
+        intercom: '45K',
+        entrance: '2',
+        apartment: '45',
+        comment: 'Lift ishlamaydi',
+      },
     });
     expect(items[1]).not.toHaveProperty('delivery_details');
     expect(first.status).toBe('offered');
@@ -54,17 +78,24 @@ describe('bookings', () => {
     const job = await b.createJob({ preferred_date: '2026-03-06T08:15' });
     expect(job.preferred_date).toBe('2026-03-06T08:15:00.000');
     await book(job.id, phone);
-    expect((await list(token))[0]).toMatchObject({ preferred_date: '2026-03-06', preferred_time: '08:15' });
+    expect((await list(token))[0]).toMatchObject({
+      preferred_date: '2026-03-06',
+      preferred_time: '08:15',
+    });
   });
 
   it('drops expired bookings from the list and refuses to answer them', async () => {
     const { phone, token } = await contractor();
-    const booking = await book((await jobIn(48 * HOUR)).id, phone, { expires_at: new Date(b.clock.ms + 60_000).toISOString() });
+    const booking = await book((await jobIn(48 * HOUR)).id, phone, {
+      expires_at: new Date(b.clock.ms + 60_000).toISOString(),
+    });
     b.clock.advance(61_000);
     expect(await list(token)).toEqual([]);
     expect((await confirm(booking.id, token)).status).toBe(409);
     expect((await reject(booking.id, token)).status).toBe(409);
-    expect((await b.admin('GET', `/api/admin/bookings/${String(booking.id)}`)).json.status).toBe('expired');
+    expect((await b.admin('GET', `/api/admin/bookings/${String(booking.id)}`)).json.status).toBe(
+      'expired',
+    );
   });
 
   it('keeps one contractor’s bookings and jobs from another', async () => {
@@ -78,8 +109,12 @@ describe('bookings', () => {
 
     expect((await confirm(booking.id, owner.token)).status).toBe(200);
     // Taken: visible to its contractor only.
-    expect((await b.request('GET', `/api/jobs/${String(job.id)}`, { token: owner.token })).json.status).toBe('accepted');
-    expect((await b.request('GET', `/api/jobs/${String(job.id)}`, { token: stranger.token })).status).toBe(404);
+    expect(
+      (await b.request('GET', `/api/jobs/${String(job.id)}`, { token: owner.token })).json.status,
+    ).toBe('accepted');
+    expect(
+      (await b.request('GET', `/api/jobs/${String(job.id)}`, { token: stranger.token })).status,
+    ).toBe(404);
     const mine = (await b.request('GET', '/api/jobs?feed=mine', { token: stranger.token })).body;
     expect(mine).toEqual([]);
   });
@@ -96,32 +131,52 @@ describe('bookings', () => {
 
     const assigned = (await b.admin('GET', `/api/admin/jobs/${String(job.id)}`)).json;
     expect(assigned.status).toBe('accepted');
-    const mine = (await b.request('GET', '/api/jobs?feed=mine', { token: a.token })).body as Array<Record<string, unknown>>;
+    const mine = (await b.request('GET', '/api/jobs?feed=mine', { token: a.token })).body as Array<
+      Record<string, unknown>
+    >;
     expect(mine.map((j) => j.id)).toEqual([job.id]);
 
-    expect((await b.admin('GET', `/api/admin/bookings/${String(theirs.id)}`)).json.status).toBe('withdrawn');
+    expect((await b.admin('GET', `/api/admin/bookings/${String(theirs.id)}`)).json.status).toBe(
+      'withdrawn',
+    );
     expect(await list(other.token)).toEqual([]);
     expect((await confirm(theirs.id, other.token)).status).toBe(409);
     // Once confirmed, a decline is a conflict, not a quiet success.
     expect((await reject(mineBooking.id, a.token)).status).toBe(409);
     // A taken job gets no new bookings.
-    expect((await b.admin('POST', '/api/admin/bookings', { job_id: job.id, contractor_phone: nextPhone() })).status).toBe(409);
+    expect(
+      (
+        await b.admin('POST', '/api/admin/bookings', {
+          job_id: job.id,
+          contractor_phone: nextPhone(),
+        })
+      ).status,
+    ).toBe(409);
   });
 
   it('declining records the reason, can be repeated, and pauses new bookings', async () => {
     const { phone, token } = await contractor();
     const booking = await book((await jobIn(48 * HOUR)).id, phone);
-    expect((await reject(booking.id, token, { reason: '  Boshqa buyurtmam bor  ', timeout_minutes: 30 })).status).toBe(200);
+    expect(
+      (await reject(booking.id, token, { reason: '  Boshqa buyurtmam bor  ', timeout_minutes: 30 }))
+        .status,
+    ).toBe(200);
     expect((await reject(booking.id, token)).status).toBe(200);
     expect((await confirm(booking.id, token)).status).toBe(409);
     const seen = (await b.admin('GET', `/api/admin/bookings/${String(booking.id)}`)).json;
     expect(seen).toMatchObject({ status: 'rejected', reason: 'Boshqa buyurtmam bor' });
 
     const next = await jobIn(72 * HOUR);
-    const paused = await b.admin('POST', '/api/admin/bookings', { job_id: next.id, contractor_phone: phone });
+    const paused = await b.admin('POST', '/api/admin/bookings', {
+      job_id: next.id,
+      contractor_phone: phone,
+    });
     expect(paused.status).toBe(409);
     b.clock.advance(30 * 60_000 + 1);
-    expect((await b.admin('POST', '/api/admin/bookings', { job_id: next.id, contractor_phone: phone })).status).toBe(200);
+    expect(
+      (await b.admin('POST', '/api/admin/bookings', { job_id: next.id, contractor_phone: phone }))
+        .status,
+    ).toBe(200);
   });
 
   it('keeps a longer pause when a later decline asks for a shorter one', async () => {
@@ -131,7 +186,14 @@ describe('bookings', () => {
     await reject(first.id, token, { reason: 'Kasalman, uzr', timeout_minutes: 120 });
     await reject(second.id, token, { reason: 'Hali ham kasalman', timeout_minutes: 0 });
     b.clock.advance(60 * 60_000);
-    expect((await b.admin('POST', '/api/admin/bookings', { job_id: (await jobIn(72 * HOUR)).id, contractor_phone: phone })).status).toBe(409);
+    expect(
+      (
+        await b.admin('POST', '/api/admin/bookings', {
+          job_id: (await jobIn(72 * HOUR)).id,
+          contractor_phone: phone,
+        })
+      ).status,
+    ).toBe(409);
   });
 
   it.each([
@@ -143,7 +205,8 @@ describe('bookings', () => {
     const booking = await book((await jobIn(offset)).id, phone);
     const reply = await reject(booking.id, token);
     expect(reply.status).toBe(status);
-    if (status === 409) expect(reply.json).toEqual({ error: '5 soatdan kam qolgan buyurtmani rad etib bo‘lmaydi' });
+    if (status === 409)
+      expect(reply.json).toEqual({ error: '5 soatdan kam qolgan buyurtmani rad etib bo‘lmaydi' });
   });
 
   it.each([

@@ -12,7 +12,10 @@ describe('jobs and offers', () => {
     b.request('POST', `/api/jobs/${String(jobId)}/offers`, { token, body });
 
   it('answers the job object with its location, dates and offer count', async () => {
-    const job = await b.createJob({ preferred_date: '2026-03-05T09:30:00Z', media_urls: ['https://img.example/k.jpg'] });
+    const job = await b.createJob({
+      preferred_date: '2026-03-05T09:30:00Z',
+      media_urls: ['https://img.example/k.jpg'],
+    });
     const { token } = await b.signIn(nextPhone());
     const reply = await b.request('GET', `/api/jobs/${String(job.id)}`, { token });
     expect(reply.status).toBe(200);
@@ -37,17 +40,22 @@ describe('jobs and offers', () => {
 
   it('feeds open jobs of the contractor’s trades, newest first', async () => {
     const { token } = await b.signIn(nextPhone());
-    const before = (await b.request('GET', '/api/jobs?feed=available', { token })).body as unknown[];
+    const before = (await b.request('GET', '/api/jobs?feed=available', { token }))
+      .body as unknown[];
     b.clock.advance(1000);
     const older = await b.createJob({ service_type: 'painting' });
     b.clock.advance(1000);
     const newer = await b.createJob({ service_type: 'tiling' });
-    const all = (await b.request('GET', '/api/jobs?feed=available', { token })).body as Array<{ id: string }>;
+    const all = (await b.request('GET', '/api/jobs?feed=available', { token })).body as Array<{
+      id: string;
+    }>;
     expect(all.length).toBe(before.length + 2);
     expect(all.slice(0, 2).map((j) => j.id)).toEqual([newer.id, older.id]);
 
     await b.request('POST', '/api/contractors/me', { token, body: { specialties: ['painting'] } });
-    const painting = (await b.request('GET', '/api/jobs?feed=available', { token })).body as Array<{ service_type: string }>;
+    const painting = (await b.request('GET', '/api/jobs?feed=available', { token })).body as Array<{
+      service_type: string;
+    }>;
     expect(painting.length).toBeGreaterThan(0);
     expect(new Set(painting.map((j) => j.service_type))).toEqual(new Set(['painting']));
   });
@@ -62,19 +70,39 @@ describe('jobs and offers', () => {
   it('takes one pending offer per contractor and job and counts it', async () => {
     const job = await b.createJob();
     const { token } = await b.signIn(nextPhone());
-    const reply = await offer(job.id, token, { price: 250000, estimated_days: 3, message: 'Ertaga boraman' });
+    const reply = await offer(job.id, token, {
+      price: 250000,
+      estimated_days: 3,
+      message: 'Ertaga boraman',
+    });
     expect(reply.status).toBe(200);
-    expect(reply.json).toMatchObject({ job_id: job.id, price: 250000, estimated_days: 3, message: 'Ertaga boraman', status: 'pending' });
+    expect(reply.json).toMatchObject({
+      job_id: job.id,
+      price: 250000,
+      estimated_days: 3,
+      message: 'Ertaga boraman',
+      status: 'pending',
+    });
     expect(Number.isInteger(reply.json.price)).toBe(true);
-    const again = await offer(job.id, token, { price: 200000, estimated_days: 2, message: 'Arzonroq' });
+    const again = await offer(job.id, token, {
+      price: 200000,
+      estimated_days: 2,
+      message: 'Arzonroq',
+    });
     expect(again.status).toBe(409);
     expect(again.json).toEqual({ error: 'Bu ish uchun taklifingiz allaqachon yuborilgan' });
 
     const second = await b.signIn(nextPhone());
     b.clock.advance(1000);
-    expect((await offer(job.id, second.token, { price: 0, estimated_days: 0, message: 'x' })).status).toBe(200);
-    expect((await b.request('GET', `/api/jobs/${String(job.id)}`, { token })).json.offer_count).toBe(2);
-    const offers = (await b.admin('GET', `/api/admin/jobs/${String(job.id)}/offers`)).body as Array<Record<string, unknown>>;
+    expect(
+      (await offer(job.id, second.token, { price: 0, estimated_days: 0, message: 'x' })).status,
+    ).toBe(200);
+    expect(
+      (await b.request('GET', `/api/jobs/${String(job.id)}`, { token })).json.offer_count,
+    ).toBe(2);
+    const offers = (await b.admin('GET', `/api/admin/jobs/${String(job.id)}/offers`)).body as Array<
+      Record<string, unknown>
+    >;
     expect(offers.map((o) => o.price)).toEqual([250000, 0]);
   });
 
@@ -96,7 +124,9 @@ describe('jobs and offers', () => {
   it('answers 404 for an absent job and for a job path that is not an identifier', async () => {
     const { token } = await b.signIn(nextPhone());
     expect((await b.request('GET', '/api/jobs/absent', { token })).status).toBe(404);
-    expect((await offer('absent', token, { price: 1, estimated_days: 1, message: 'Salom' })).status).toBe(404);
+    expect(
+      (await offer('absent', token, { price: 1, estimated_days: 1, message: 'Salom' })).status,
+    ).toBe(404);
     expect((await b.request('GET', '/api/jobs/a%20b', { token })).status).toBe(400);
   });
 });

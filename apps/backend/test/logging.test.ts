@@ -33,9 +33,14 @@ describe('the request log', () => {
   it('carries request ids and no codes, tokens or document numbers', async () => {
     const phone = nextPhone();
     await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
-    const verify = await b.request('POST', '/api/auth/verify', { body: { phone, otp: lastCode, role: 'contractor' } });
+    const verify = await b.request('POST', '/api/auth/verify', {
+      body: { phone, otp: lastCode, role: 'contractor' },
+    });
     const token = String(verify.json.token);
-    await b.request('POST', '/api/contractors/me', { token, body: { passport_number: 'AC9081726' } });
+    await b.request('POST', '/api/contractors/me', {
+      token,
+      body: { passport_number: 'AC9081726' },
+    });
     await b.request('GET', '/api/me', { token });
 
     const log = lines.join('');

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { marketDateAndTime, marketLocalIso, parseMarketDateTime } from '../src/services/market-time.js';
+import {
+  marketDateAndTime,
+  marketLocalIso,
+  parseMarketDateTime,
+} from '../src/services/market-time.js';
 
 describe('market wall-clock time', () => {
   it.each([
@@ -15,13 +19,19 @@ describe('market wall-clock time', () => {
     expect(parseMarketDateTime(text, zone)?.toISOString()).toBe(instant);
   });
 
-  it.each([['2026-02-30'], ['2026-03-05T24:00'], ['05.03.2026'], ['2026-03-05T14:30Zjunk'], ['']])('refuses %s', (text) => {
-    expect(parseMarketDateTime(text, 'Asia/Tashkent')).toBeUndefined();
-  });
+  it.each([['2026-02-30'], ['2026-03-05T24:00'], ['05.03.2026'], ['2026-03-05T14:30Zjunk'], ['']])(
+    'refuses %s',
+    (text) => {
+      expect(parseMarketDateTime(text, 'Asia/Tashkent')).toBeUndefined();
+    },
+  );
 
   it('writes an instant as the zone’s date, time and offset-free ISO text', () => {
     const instant = new Date('2026-03-05T21:15:00.000Z');
-    expect(marketDateAndTime(instant, 'Asia/Tashkent')).toEqual({ date: '2026-03-06', time: '02:15' });
+    expect(marketDateAndTime(instant, 'Asia/Tashkent')).toEqual({
+      date: '2026-03-06',
+      time: '02:15',
+    });
     expect(marketLocalIso(instant, 'Asia/Tashkent')).toBe('2026-03-06T02:15:00.000');
     expect(marketDateAndTime(instant, 'UTC')).toEqual({ date: '2026-03-05', time: '21:15' });
   });

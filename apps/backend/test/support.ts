@@ -34,7 +34,11 @@ export interface Backend {
   baseUrl: string;
   dataDir: string;
   clock: TestClock;
-  request(method: string, urlPath: string, options?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string }): Promise<Reply>;
+  request(
+    method: string,
+    urlPath: string,
+    options?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string },
+  ): Promise<Reply>;
   signIn(phone: string, role?: string): Promise<{ token: string; user: Json }>;
   admin(method: string, urlPath: string, body?: unknown): Promise<Reply>;
   createJob(overrides?: Json): Promise<Json>;
@@ -73,7 +77,12 @@ export async function startBackend(
   const dataDir = existingDataDir ?? mkdtempSync(path.join(tmpdir(), 'zuvodi-backend-test-'));
   // BACKEND_TEST_PG=postgres://… runs the suites on PostgreSQL, one fresh database per server.
   const pgAdmin = process.env.BACKEND_TEST_PG;
-  const pgName = pgAdmin ? `zuvodi_test_${path.basename(dataDir).replace(/[^a-z0-9]/gi, '').toLowerCase()}` : undefined;
+  const pgName = pgAdmin
+    ? `zuvodi_test_${path
+        .basename(dataDir)
+        .replace(/[^a-z0-9]/gi, '')
+        .toLowerCase()}`
+    : undefined;
   if (pgAdmin && pgName) await pgCommand(pgAdmin, `create database ${pgName}`);
   const config = loadConfig({
     DATABASE_URL: pgAdmin && pgName ? withDatabase(pgAdmin, pgName) : '',
@@ -108,7 +117,12 @@ export async function startBackend(
     } catch {
       // not JSON: keep the text
     }
-    return { status: response.status, headers: response.headers, body: parsed, json: (parsed ?? {}) as Json };
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: parsed,
+      json: (parsed ?? {}) as Json,
+    };
   };
 
   const backend: Backend = {
@@ -124,18 +138,21 @@ export async function startBackend(
       const reply = await request('POST', '/api/auth/verify', {
         body: { phone, otp: DEMO_CODE, full_name: null, city: null, role },
       });
-      if (reply.status !== 200) throw new Error(`verify ${reply.status} ${JSON.stringify(reply.body)}`);
+      if (reply.status !== 200)
+        throw new Error(`verify ${reply.status} ${JSON.stringify(reply.body)}`);
       return reply.json as { token: string; user: Json };
     },
     admin: (method, urlPath, body) => request(method, urlPath, { body, token: ADMIN_TOKEN }),
     async createJob(overrides = {}) {
       const reply = await backend.admin('POST', '/api/admin/jobs', jobBody(clock, overrides));
-      if (reply.status !== 200) throw new Error(`create job ${reply.status} ${JSON.stringify(reply.body)}`);
+      if (reply.status !== 200)
+        throw new Error(`create job ${reply.status} ${JSON.stringify(reply.body)}`);
       return reply.json;
     },
     async createBooking(body) {
       const reply = await backend.admin('POST', '/api/admin/bookings', body);
-      if (reply.status !== 200) throw new Error(`create booking ${reply.status} ${JSON.stringify(reply.body)}`);
+      if (reply.status !== 200)
+        throw new Error(`create booking ${reply.status} ${JSON.stringify(reply.body)}`);
       return reply.json;
     },
     async close() {

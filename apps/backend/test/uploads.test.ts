@@ -3,10 +3,22 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextPhone, startBackend, type Backend } from './support.js';
 
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)]);
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(40, 7),
+]);
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 1)]);
-const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(20)]);
-const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(20)]);
+const webp = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(20),
+]);
+const heic = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypheic'),
+  Buffer.alloc(20),
+]);
 
 describe('uploads', () => {
   let b: Backend;
@@ -17,33 +29,65 @@ describe('uploads', () => {
   });
   afterAll(() => b.close());
 
-  const upload = (body: unknown, t: string | null = token) => b.request('POST', '/api/uploads', { token: t ?? undefined, body });
+  const upload = (body: unknown, t: string | null = token) =>
+    b.request('POST', '/api/uploads', { token: t ?? undefined, body });
 
   it.each([
     ['PNG', png, 'png', 'image/png'],
     ['JPEG', jpeg, 'jpg', 'image/jpeg'],
     ['WebP', webp, 'webp', 'image/webp'],
     ['HEIC', heic, 'heic', 'image/heic'],
-  ])('stores a %s under a random name and serves it with its type', async (_label, bytes, ext, type) => {
-    const reply = await upload({ filename: '../../etc/passwd.png', data: bytes.toString('base64') });
-    expect(reply.status).toBe(200);
-    const url = String(reply.json.url);
-    expect(url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`));
-    const served = await fetch(`${b.baseUrl}${url}`);
-    expect(served.status).toBe(200);
-    expect(served.headers.get('content-type')).toBe(type);
-    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
-    expect(readdirSync(path.join(b.dataDir, 'uploads'))).toContain(url.slice('/uploads/'.length));
-  });
+  ])(
+    'stores a %s under a random name and serves it with its type',
+    async (_label, bytes, ext, type) => {
+      const reply = await upload({
+        filename: '../../etc/passwd.png',
+        data: bytes.toString('base64'),
+      });
+      expect(reply.status).toBe(200);
+      const url = String(reply.json.url);
+      expect(url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`));
+      const served = await fetch(`${b.baseUrl}${url}`);
+      expect(served.status).toBe(200);
+      expect(served.headers.get('content-type')).toBe(type);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+      expect(readdirSync(path.join(b.dataDir, 'uploads'))).toContain(url.slice('/uploads/'.length));
+    },
+  );
 
   it.each([
-    ['text that is not a picture', { data: Buffer.from('<svg onload=alert(1)>').toString('base64') }, 400, 'Faqat rasm yuklash mumkin (JPEG, PNG, WebP, HEIC)'],
-    ['Base64 with a stray character', { data: `${png.toString('base64').slice(0, -4)}*AAA` }, 400, 'Fayl ma’lumoti buzilgan'],
-    ['Base64 of a wrong length', { data: `${png.toString('base64')}A` }, 400, 'Fayl ma’lumoti buzilgan'],
-    ['URL-safe Base64', { data: Buffer.from([0xfb, 0xff, 0xd8]).toString('base64url') }, 400, 'Fayl ma’lumoti buzilgan'],
+    [
+      'text that is not a picture',
+      { data: Buffer.from('<svg onload=alert(1)>').toString('base64') },
+      400,
+      'Faqat rasm yuklash mumkin (JPEG, PNG, WebP, HEIC)',
+    ],
+    [
+      'Base64 with a stray character',
+      { data: `${png.toString('base64').slice(0, -4)}*AAA` },
+      400,
+      'Fayl ma’lumoti buzilgan',
+    ],
+    [
+      'Base64 of a wrong length',
+      { data: `${png.toString('base64')}A` },
+      400,
+      'Fayl ma’lumoti buzilgan',
+    ],
+    [
+      'URL-safe Base64',
+      { data: Buffer.from([0xfb, 0xff, 0xd8]).toString('base64url') },
+      400,
+      'Fayl ma’lumoti buzilgan',
+    ],
     ['an empty file', { data: '' }, 400, 'Fayl ma’lumoti buzilgan'],
-    ['a picture over the limit', { data: Buffer.concat([png, Buffer.alloc(4096)]).toString('base64') }, 413, 'Fayl juda katta'],
+    [
+      'a picture over the limit',
+      { data: Buffer.concat([png, Buffer.alloc(4096)]).toString('base64') },
+      413,
+      'Fayl juda katta',
+    ],
     ['no data', { filename: 'a.png' }, 400, 'Noto‘g‘ri so‘rov'],
   ])('refuses %s', async (_label, body, status, error) => {
     const reply = await upload(body);
@@ -62,7 +106,9 @@ describe('uploads', () => {
   });
 
   it('answers 404 for an upload that does not exist and 403 for a path that leaves the folder', async () => {
-    expect((await fetch(`${b.baseUrl}/uploads/0123456789abcdef0123456789abcdef.png`)).status).toBe(404);
+    expect((await fetch(`${b.baseUrl}/uploads/0123456789abcdef0123456789abcdef.png`)).status).toBe(
+      404,
+    );
     const escape = await fetch(`${b.baseUrl}/uploads/..%2fzuvodi.sqlite`);
     expect(escape.status).toBe(403);
     expect(await escape.json()).toEqual({ error: 'Ruxsat yo‘q' });
@@ -74,8 +120,13 @@ describe('uploads behind a public address', () => {
     const b = await startBackend({ PUBLIC_BASE_URL: 'https://api.zuvodi.example/' });
     try {
       const { token } = await b.signIn(nextPhone());
-      const reply = await b.request('POST', '/api/uploads', { token, body: { filename: 'a.jpg', data: jpeg.toString('base64') } });
-      expect(String(reply.json.url)).toMatch(/^https:\/\/api\.zuvodi\.example\/uploads\/[0-9a-f]{32}\.jpg$/);
+      const reply = await b.request('POST', '/api/uploads', {
+        token,
+        body: { filename: 'a.jpg', data: jpeg.toString('base64') },
+      });
+      expect(String(reply.json.url)).toMatch(
+        /^https:\/\/api\.zuvodi\.example\/uploads\/[0-9a-f]{32}\.jpg$/,
+      );
     } finally {
       await b.close();
     }
@@ -87,10 +138,17 @@ describe('uploads at the default limit of 10 MiB', () => {
     const b = await startBackend();
     try {
       const { token } = await b.signIn(nextPhone());
-      const picture = (size: number) => Buffer.concat([jpeg.subarray(0, 4), Buffer.alloc(size - 4, 3)]).toString('base64');
-      const atLimit = await b.request('POST', '/api/uploads', { token, body: { filename: 'big.jpg', data: picture(10 * 1024 * 1024) } });
+      const picture = (size: number) =>
+        Buffer.concat([jpeg.subarray(0, 4), Buffer.alloc(size - 4, 3)]).toString('base64');
+      const atLimit = await b.request('POST', '/api/uploads', {
+        token,
+        body: { filename: 'big.jpg', data: picture(10 * 1024 * 1024) },
+      });
       expect(atLimit.status).toBe(200);
-      const over = await b.request('POST', '/api/uploads', { token, body: { filename: 'big.jpg', data: picture(10 * 1024 * 1024 + 1) } });
+      const over = await b.request('POST', '/api/uploads', {
+        token,
+        body: { filename: 'big.jpg', data: picture(10 * 1024 * 1024 + 1) },
+      });
       expect(over.status).toBe(413);
     } finally {
       await b.close();

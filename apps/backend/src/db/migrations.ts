@@ -81,7 +81,11 @@ const initial: Migration = {
       .addColumn('offer_count', 'integer', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('jobs_status_created').on('jobs').columns(['status', 'created_at']).execute();
+    await db.schema
+      .createIndex('jobs_status_created')
+      .on('jobs')
+      .columns(['status', 'created_at'])
+      .execute();
     await db.schema.createIndex('jobs_contractor').on('jobs').column('contractor_id').execute();
 
     await db.schema

@@ -6,8 +6,24 @@ import { ApiError, badRequest, messages, notFound } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import { parseMarketDateTime } from '../services/market-time.js';
 import { createJob } from '../services/marketplace.js';
-import { adminBookingSchema, bookingView, jobSchema, jobView, offerSchema, offerView } from '../views.js';
-import { IdParams, Latitude, Longitude, MaterialProviderSchema, Money, PhoneSchema, PictureUrl, ServiceTypeSchema } from './schemas.js';
+import {
+  adminBookingSchema,
+  bookingView,
+  jobSchema,
+  jobView,
+  offerSchema,
+  offerView,
+} from '../views.js';
+import {
+  IdParams,
+  Latitude,
+  Longitude,
+  MaterialProviderSchema,
+  Money,
+  PhoneSchema,
+  PictureUrl,
+  ServiceTypeSchema,
+} from './schemas.js';
 
 export const JobBody = Type.Object({
   title: Type.String({ minLength: 1, maxLength: 200 }),

@@ -26,18 +26,24 @@ function checkSignIn(phone: string, role: string): void {
 }
 
 export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  app.post<{ Body: Static<typeof OtpBody> }>('/api/auth/otp', { schema: { body: OtpBody } }, async (request) => {
-    checkSignIn(request.body.phone, request.body.role);
-    await ctx.otp.requestCode(request.body.phone, request.body.role, request.ip);
-    return { ok: true };
-  });
+  app.post<{ Body: Static<typeof OtpBody> }>(
+    '/api/auth/otp',
+    { schema: { body: OtpBody } },
+    async (request) => {
+      checkSignIn(request.body.phone, request.body.role);
+      await ctx.otp.requestCode(request.body.phone, request.body.role, request.ip);
+      return { ok: true };
+    },
+  );
 
   app.post<{ Body: Static<typeof VerifyBody> }>(
     '/api/auth/verify',
     {
       schema: {
         body: VerifyBody,
-        response: { 200: { type: 'object', properties: { token: { type: 'string' }, user: userSchema } } },
+        response: {
+          200: { type: 'object', properties: { token: { type: 'string' }, user: userSchema } },
+        },
       },
     },
     async (request) => {

@@ -37,7 +37,8 @@ export const contractorRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     async (request) => {
       // The app asks by the user's id; the card's own id is accepted too.
       const id = request.params.id;
-      const contractor = (await findContractorByUserId(ctx.db, id)) ?? (await findContractorById(ctx.db, id));
+      const contractor =
+        (await findContractorByUserId(ctx.db, id)) ?? (await findContractorById(ctx.db, id));
       if (!contractor) throw notFound();
       const user = await findUserById(ctx.db, contractor.user_id);
       if (!user) throw notFound();
@@ -47,7 +48,10 @@ export const contractorRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
 
   app.post<{ Body: Static<typeof ContractorBody> }>(
     '/api/contractors/me',
-    { onRequest: bearer(ctx.sessions, 'contractor'), schema: { body: ContractorBody, response: reply200 } },
+    {
+      onRequest: bearer(ctx.sessions, 'contractor'),
+      schema: { body: ContractorBody, response: reply200 },
+    },
     async (request) => {
       const contractor = await updateContractorProfile(ctx.db, contractorOf(request), request.body);
       const user = await findUserById(ctx.db, contractor.user_id);

@@ -16,7 +16,10 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
 
   app.get(
     '/api/contractors/invitations',
-    { onRequest: contractorOnly, schema: { response: { 200: { type: 'array', items: bookingSchema } } } },
+    {
+      onRequest: contractorOnly,
+      schema: { response: { 200: { type: 'array', items: bookingSchema } } },
+    },
     async (request) => ctx.dispatch.openBookings(contractorOf(request)),
   );
 
@@ -35,7 +38,12 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     async (request) => {
       const reason = request.body.reason.trim();
       if (reason.length < 5) throw badRequest();
-      await ctx.dispatch.reject(request.params.id, contractorOf(request), reason, request.body.timeout_minutes);
+      await ctx.dispatch.reject(
+        request.params.id,
+        contractorOf(request),
+        reason,
+        request.body.timeout_minutes,
+      );
       return { ok: true };
     },
   );

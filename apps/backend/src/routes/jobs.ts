@@ -9,7 +9,9 @@ import { jobSchema, jobView, offerSchema, offerView } from '../views.js';
 import { bearer, contractorOf } from './guards.js';
 import { IdParams, Money } from './schemas.js';
 
-const FeedQuery = Type.Object({ feed: Type.Union([Type.Literal('available'), Type.Literal('mine')]) });
+const FeedQuery = Type.Object({
+  feed: Type.Union([Type.Literal('available'), Type.Literal('mine')]),
+});
 
 const OfferBody = Type.Object({
   price: Money,
@@ -23,7 +25,10 @@ export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.get<{ Querystring: Static<typeof FeedQuery> }>(
     '/api/jobs',
-    { onRequest: contractorOnly, schema: { querystring: FeedQuery, response: { 200: { type: 'array', items: jobSchema } } } },
+    {
+      onRequest: contractorOnly,
+      schema: { querystring: FeedQuery, response: { 200: { type: 'array', items: jobSchema } } },
+    },
     async (request) => {
       const contractorId = contractorOf(request);
       if (request.query.feed === 'mine') {
@@ -41,14 +46,27 @@ export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     async (request) => {
       const job = await findJob(ctx.db, request.params.id);
       // Open jobs are public to contractors; a taken job only to the one who took it.
-      if (!job || (job.status !== 'matching' && job.contractor_id !== contractorOf(request))) throw notFound();
+      if (!job || (job.status !== 'matching' && job.contractor_id !== contractorOf(request)))
+        throw notFound();
       return jobView(job, zone);
     },
   );
 
   app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof OfferBody> }>(
     '/api/jobs/:id/offers',
-    { onRequest: contractorOnly, schema: { params: IdParams, body: OfferBody, response: { 200: offerSchema } } },
-    async (request) => offerView(await submitOffer(ctx.db, request.params.id, contractorOf(request), request.body, ctx.now())),
+    {
+      onRequest: contractorOnly,
+      schema: { params: IdParams, body: OfferBody, response: { 200: offerSchema } },
+    },
+    async (request) =>
+      offerView(
+        await submitOffer(
+          ctx.db,
+          request.params.id,
+          contractorOf(request),
+          request.body,
+          ctx.now(),
+        ),
+      ),
   );
 };

@@ -25,11 +25,15 @@ const MeBody = Type.Object(
 export const meRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const reply200 = { 200: userSchema };
 
-  app.get('/api/me', { onRequest: bearer(ctx.sessions), schema: { response: reply200 } }, async (request) => {
-    const user = await findUserById(ctx.db, callerOf(request).userId);
-    if (!user) throw new ApiError(401, messages.unauthorized);
-    return userView(user);
-  });
+  app.get(
+    '/api/me',
+    { onRequest: bearer(ctx.sessions), schema: { response: reply200 } },
+    async (request) => {
+      const user = await findUserById(ctx.db, callerOf(request).userId);
+      if (!user) throw new ApiError(401, messages.unauthorized);
+      return userView(user);
+    },
+  );
 
   app.post<{ Body: Static<typeof MeBody> }>(
     '/api/me',

@@ -22,7 +22,8 @@ export const SERVICE_TYPES = [
 export const USER_ROLES = ['customer', 'contractor', 'admin', 'moderator'] as const;
 export const MATERIAL_PROVIDERS = ['customer', 'contractor', 'negotiable'] as const;
 
-const literalUnion = <T extends readonly string[]>(values: T) => Type.Union(values.map((v) => Type.Literal(v)));
+const literalUnion = <T extends readonly string[]>(values: T) =>
+  Type.Union(values.map((v) => Type.Literal(v)));
 
 export const ServiceTypeSchema = literalUnion(SERVICE_TYPES);
 export const UserRoleSchema = literalUnion(USER_ROLES);
@@ -32,7 +33,9 @@ export const MaterialProviderSchema = literalUnion(MATERIAL_PROVIDERS);
 export const PhoneSchema = Type.String({ pattern: '^\\+[0-9]{9,15}$' });
 
 /** An identifier in a path: our ids are UUIDs, but any short URL-safe text is looked up (and not found). */
-export const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }) });
+export const IdParams = Type.Object({
+  id: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
+});
 
 export const HhMm = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
 

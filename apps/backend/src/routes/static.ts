@@ -25,13 +25,19 @@ function cacheControl(urlPath: string, contentType: string): string {
   if (contentType.startsWith('text/html')) return 'no-cache';
   if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
   // The service worker and the page must be checked on every load, or an old build sticks.
-  if (urlPath === '/' || urlPath.endsWith('/index.html') || urlPath.endsWith('/sw.js')) return 'no-cache';
+  if (urlPath === '/' || urlPath.endsWith('/index.html') || urlPath.endsWith('/sw.js'))
+    return 'no-cache';
   return 'public, max-age=3600';
 }
 
 /** App paths (no file extension, not the API or uploads) get the app's page. */
 export function isAppPath(urlPath: string): boolean {
-  if (urlPath === '/api' || urlPath.startsWith('/api/') || urlPath === '/uploads' || urlPath.startsWith('/uploads/')) {
+  if (
+    urlPath === '/api' ||
+    urlPath.startsWith('/api/') ||
+    urlPath === '/uploads' ||
+    urlPath.startsWith('/uploads/')
+  ) {
     return false;
   }
   const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
@@ -48,7 +54,11 @@ export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (ap
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');
-    if (reply.statusCode < 400) reply.header('cache-control', cacheControl(request.url.split('?')[0], String(reply.getHeader('content-type') ?? '')));
+    if (reply.statusCode < 400)
+      reply.header(
+        'cache-control',
+        cacheControl(request.url.split('?')[0], String(reply.getHeader('content-type') ?? '')),
+      );
     return payload;
   });
   await app.register(fastifyStatic, {
@@ -62,7 +72,11 @@ export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (ap
 };
 
 /** The page for an app path that is not a file, so that client-side routes survive a reload. */
-export async function sendAppPage(config: AppConfig, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function sendAppPage(
+  config: AppConfig,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
   const urlPath = request.url.split('?')[0];
   if ((request.method !== 'GET' && request.method !== 'HEAD') || !isAppPath(urlPath)) return false;
   let page: Buffer;

@@ -15,9 +15,21 @@ const DAY = 24 * HOUR;
 type Place = Pick<NewJob, 'address' | 'latitude' | 'longitude'>;
 
 const places: Record<string, Place> = {
-  chilonzor: { address: 'Toshkent, Chilonzor 9-kvartal, 14-uy', latitude: 41.2756, longitude: 69.2034 },
-  yunusobod: { address: 'Toshkent, Yunusobod 4-mavze, 21-uy', latitude: 41.3646, longitude: 69.2867 },
-  mirzoUlugbek: { address: 'Toshkent, Mirzo Ulug‘bek, Buyuk Ipak Yo‘li 80', latitude: 41.3265, longitude: 69.3349 },
+  chilonzor: {
+    address: 'Toshkent, Chilonzor 9-kvartal, 14-uy',
+    latitude: 41.2756,
+    longitude: 69.2034,
+  },
+  yunusobod: {
+    address: 'Toshkent, Yunusobod 4-mavze, 21-uy',
+    latitude: 41.3646,
+    longitude: 69.2867,
+  },
+  mirzoUlugbek: {
+    address: 'Toshkent, Mirzo Ulug‘bek, Buyuk Ipak Yo‘li 80',
+    latitude: 41.3265,
+    longitude: 69.3349,
+  },
   samarqand: { address: 'Samarqand, Registon ko‘chasi 12', latitude: 39.6547, longitude: 66.9758 },
   buxoro: { address: 'Buxoro, Mustaqillik ko‘chasi 5', latitude: 39.7747, longitude: 64.4286 },
   almaty: { address: 'Almaty, Abay dang‘ili 52', latitude: 43.238949, longitude: 76.889709 },
@@ -32,24 +44,150 @@ function dayAt(now: Date, zone: string, days: number, hour: number): string {
   return at.toISOString();
 }
 
-const feed: Array<Omit<NewJob, 'preferred_date' | keyof Place> & { place: string; days: number; hour: number }> = [
-  { title: 'Oshxonada kran almashtirish', service_type: 'plumbing', place: 'chilonzor', budget_min: 150_000, budget_max: 300_000, days: 2, hour: 10, description: 'Eski kran oqyapti, yangisini o‘rnatish kerak.', material_provider: 'customer' },
-  { title: 'Vannaxona quvurlarini yangilash', service_type: 'plumbing', place: 'samarqand', budget_min: 800_000, budget_max: 1_500_000, days: 4, hour: 9, description: 'Plastik quvurlarga almashtirish, 6 metr.', material_provider: 'contractor' },
-  { title: 'Rozetka va kalitlarni o‘rnatish', service_type: 'electrical', place: 'yunusobod', budget_min: 200_000, budget_max: 400_000, days: 1, hour: 15, description: 'Yangi kvartirada 8 ta rozetka.', material_provider: 'customer' },
-  { title: 'Elektr hisoblagichni ko‘chirish', service_type: 'electrical', place: 'almaty', budget_min: 300_000, budget_max: 600_000, days: 6, hour: 11, description: 'Hisoblagichni zinapoyaga chiqarish.', material_provider: 'negotiable' },
-  { title: 'Vannaxonaga plitka yotqizish', service_type: 'tiling', place: 'mirzoUlugbek', budget_min: 1_200_000, budget_max: 2_500_000, days: 5, hour: 9, description: '12 kv. metr devor va pol.', material_provider: 'customer' },
-  { title: 'Oshxona fartugi (plitka)', service_type: 'tiling', place: 'buxoro', budget_min: 400_000, budget_max: 700_000, days: 3, hour: 14, description: '3 metr fartuk, plitka tayyor.', material_provider: 'customer' },
-  { title: 'Yotoqxona devorlarini bo‘yash', service_type: 'painting', place: 'astana', budget_min: 500_000, budget_max: 900_000, days: 2, hour: 10, description: 'Ikki xona, shift bilan.', material_provider: 'negotiable' },
-  { title: 'Gipsokarton shift', service_type: 'drywall', place: 'shymkent', budget_min: 1_000_000, budget_max: 1_800_000, days: 7, hour: 10, description: 'Mehmonxonada ikki qavatli shift.', material_provider: 'contractor' },
-  { title: 'Konditsionerni tozalash va zapravka', service_type: 'acRepair', place: 'yunusobod', budget_min: 250_000, budget_max: 450_000, days: 1, hour: 17, description: 'Ikki blok, freon tekshirish.', material_provider: 'contractor' },
-  { title: 'Eshik qulfini almashtirish', service_type: 'locksmith', place: 'chilonzor', budget_min: 100_000, budget_max: 250_000, days: 3, hour: 12, description: 'Temir eshik, qulf tayyor.', material_provider: 'customer' },
-  { title: 'Shkaf yig‘ish', service_type: 'furniture', place: 'almaty', budget_min: 200_000, budget_max: 350_000, days: 4, hour: 16, description: 'Uch eshikli kupe shkaf.', material_provider: 'customer' },
-  { title: 'Kvartirani ta’mirdan keyin tozalash', service_type: 'cleaning', place: 'samarqand', budget_min: 300_000, budget_max: 500_000, days: 5, hour: 9, description: '3 xonali kvartira, derazalar bilan.', material_provider: 'contractor' },
+const feed: Array<
+  Omit<NewJob, 'preferred_date' | keyof Place> & { place: string; days: number; hour: number }
+> = [
+  {
+    title: 'Oshxonada kran almashtirish',
+    service_type: 'plumbing',
+    place: 'chilonzor',
+    budget_min: 150_000,
+    budget_max: 300_000,
+    days: 2,
+    hour: 10,
+    description: 'Eski kran oqyapti, yangisini o‘rnatish kerak.',
+    material_provider: 'customer',
+  },
+  {
+    title: 'Vannaxona quvurlarini yangilash',
+    service_type: 'plumbing',
+    place: 'samarqand',
+    budget_min: 800_000,
+    budget_max: 1_500_000,
+    days: 4,
+    hour: 9,
+    description: 'Plastik quvurlarga almashtirish, 6 metr.',
+    material_provider: 'contractor',
+  },
+  {
+    title: 'Rozetka va kalitlarni o‘rnatish',
+    service_type: 'electrical',
+    place: 'yunusobod',
+    budget_min: 200_000,
+    budget_max: 400_000,
+    days: 1,
+    hour: 15,
+    description: 'Yangi kvartirada 8 ta rozetka.',
+    material_provider: 'customer',
+  },
+  {
+    title: 'Elektr hisoblagichni ko‘chirish',
+    service_type: 'electrical',
+    place: 'almaty',
+    budget_min: 300_000,
+    budget_max: 600_000,
+    days: 6,
+    hour: 11,
+    description: 'Hisoblagichni zinapoyaga chiqarish.',
+    material_provider: 'negotiable',
+  },
+  {
+    title: 'Vannaxonaga plitka yotqizish',
+    service_type: 'tiling',
+    place: 'mirzoUlugbek',
+    budget_min: 1_200_000,
+    budget_max: 2_500_000,
+    days: 5,
+    hour: 9,
+    description: '12 kv. metr devor va pol.',
+    material_provider: 'customer',
+  },
+  {
+    title: 'Oshxona fartugi (plitka)',
+    service_type: 'tiling',
+    place: 'buxoro',
+    budget_min: 400_000,
+    budget_max: 700_000,
+    days: 3,
+    hour: 14,
+    description: '3 metr fartuk, plitka tayyor.',
+    material_provider: 'customer',
+  },
+  {
+    title: 'Yotoqxona devorlarini bo‘yash',
+    service_type: 'painting',
+    place: 'astana',
+    budget_min: 500_000,
+    budget_max: 900_000,
+    days: 2,
+    hour: 10,
+    description: 'Ikki xona, shift bilan.',
+    material_provider: 'negotiable',
+  },
+  {
+    title: 'Gipsokarton shift',
+    service_type: 'drywall',
+    place: 'shymkent',
+    budget_min: 1_000_000,
+    budget_max: 1_800_000,
+    days: 7,
+    hour: 10,
+    description: 'Mehmonxonada ikki qavatli shift.',
+    material_provider: 'contractor',
+  },
+  {
+    title: 'Konditsionerni tozalash va zapravka',
+    service_type: 'acRepair',
+    place: 'yunusobod',
+    budget_min: 250_000,
+    budget_max: 450_000,
+    days: 1,
+    hour: 17,
+    description: 'Ikki blok, freon tekshirish.',
+    material_provider: 'contractor',
+  },
+  {
+    title: 'Eshik qulfini almashtirish',
+    service_type: 'locksmith',
+    place: 'chilonzor',
+    budget_min: 100_000,
+    budget_max: 250_000,
+    days: 3,
+    hour: 12,
+    description: 'Temir eshik, qulf tayyor.',
+    material_provider: 'customer',
+  },
+  {
+    title: 'Shkaf yig‘ish',
+    service_type: 'furniture',
+    place: 'almaty',
+    budget_min: 200_000,
+    budget_max: 350_000,
+    days: 4,
+    hour: 16,
+    description: 'Uch eshikli kupe shkaf.',
+    material_provider: 'customer',
+  },
+  {
+    title: 'Kvartirani ta’mirdan keyin tozalash',
+    service_type: 'cleaning',
+    place: 'samarqand',
+    budget_min: 300_000,
+    budget_max: 500_000,
+    days: 5,
+    hour: 9,
+    description: '3 xonali kvartira, derazalar bilan.',
+    material_provider: 'contractor',
+  },
 ];
 
 /** Fills an empty demo marketplace once: the demo contractor, open jobs and bookings for the week. */
 export async function seedDemoData(db: Db, config: AppConfig, now: Date): Promise<boolean> {
-  const done = await db.selectFrom('meta').select('value').where('key', '=', 'demo_seeded').executeTakeFirst();
+  const done = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', 'demo_seeded')
+    .executeTakeFirst();
   if (done) return false;
   const zone = config.marketTz;
   await db.transaction().execute(async (trx) => {
@@ -76,37 +214,96 @@ export async function seedDemoData(db: Db, config: AppConfig, now: Date): Promis
     let minute = 0;
     const at = () => new Date(now.getTime() - 60 * 60_000 + minute++ * 60_000);
     for (const { place, days, hour, ...job } of feed) {
-      await createJob(trx, { ...job, ...places[place], preferred_date: dayAt(now, zone, days, hour) }, zone, at());
+      await createJob(
+        trx,
+        { ...job, ...places[place], preferred_date: dayAt(now, zone, days, hour) },
+        zone,
+        at(),
+      );
     }
 
     // One job already taken by the demo contractor, so "my jobs" is not empty.
     const mine = await createJob(
       trx,
-      { title: 'Unitazni o‘rnatish', service_type: 'plumbing', ...places.chilonzor, budget_min: 250_000, budget_max: 400_000, preferred_date: dayAt(now, zone, 1, 11), material_provider: 'customer' },
+      {
+        title: 'Unitazni o‘rnatish',
+        service_type: 'plumbing',
+        ...places.chilonzor,
+        budget_min: 250_000,
+        budget_max: 400_000,
+        preferred_date: dayAt(now, zone, 1, 11),
+        material_provider: 'customer',
+      },
       zone,
       at(),
     );
     await assignJob(trx, mine.id, contractor.id);
 
-    const soon = new Date(Math.ceil((now.getTime() + 3 * HOUR) / (30 * 60_000)) * 30 * 60_000).toISOString();
-    const bookings: Array<{ title: string; service_type: string; place: string; budget: number; when: string; details?: object }> = [
-      { title: 'Shoshilinch: quvur yorilgan', service_type: 'plumbing', place: 'yunusobod', budget: 350_000, when: soon },
+    const soon = new Date(
+      Math.ceil((now.getTime() + 3 * HOUR) / (30 * 60_000)) * 30 * 60_000,
+    ).toISOString();
+    const bookings: Array<{
+      title: string;
+      service_type: string;
+      place: string;
+      budget: number;
+      when: string;
+      details?: object;
+    }> = [
+      {
+        title: 'Shoshilinch: quvur yorilgan',
+        service_type: 'plumbing',
+        place: 'yunusobod',
+        budget: 350_000,
+        when: soon,
+      },
       {
         title: 'Isitish radiatorini almashtirish',
         service_type: 'plumbing',
         place: 'chilonzor',
         budget: 600_000,
         when: dayAt(now, zone, 1, 10),
-        details: { intercom: '45K', entrance: '2', apartment: '45', comment: 'Qo‘ng‘iroq qilib keling, lift ishlamaydi' },
+        details: {
+          intercom: '45K',
+          entrance: '2',
+          apartment: '45',
+          comment: 'Qo‘ng‘iroq qilib keling, lift ishlamaydi',
+        },
       },
-      { title: 'Elektr simlarini tekshirish', service_type: 'electrical', place: 'mirzoUlugbek', budget: 300_000, when: dayAt(now, zone, 2, 14) },
-      { title: 'Balkon poliga plitka', service_type: 'tiling', place: 'yunusobod', budget: 900_000, when: dayAt(now, zone, 4, 9) },
-      { title: 'Suv isitgichni o‘rnatish', service_type: 'plumbing', place: 'chilonzor', budget: 450_000, when: dayAt(now, zone, 6, 15) },
+      {
+        title: 'Elektr simlarini tekshirish',
+        service_type: 'electrical',
+        place: 'mirzoUlugbek',
+        budget: 300_000,
+        when: dayAt(now, zone, 2, 14),
+      },
+      {
+        title: 'Balkon poliga plitka',
+        service_type: 'tiling',
+        place: 'yunusobod',
+        budget: 900_000,
+        when: dayAt(now, zone, 4, 9),
+      },
+      {
+        title: 'Suv isitgichni o‘rnatish',
+        service_type: 'plumbing',
+        place: 'chilonzor',
+        budget: 450_000,
+        when: dayAt(now, zone, 6, 15),
+      },
     ];
     for (const b of bookings) {
       const job = await createJob(
         trx,
-        { title: b.title, service_type: b.service_type, ...places[b.place], budget_min: Math.round(b.budget * 0.6), budget_max: b.budget, preferred_date: b.when, material_provider: 'negotiable' },
+        {
+          title: b.title,
+          service_type: b.service_type,
+          ...places[b.place],
+          budget_min: Math.round(b.budget * 0.6),
+          budget_max: b.budget,
+          preferred_date: b.when,
+          material_provider: 'negotiable',
+        },
         zone,
         at(),
       );

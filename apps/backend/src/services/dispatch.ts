@@ -10,7 +10,11 @@ import {
   withdrawOtherBookings,
 } from '../db/queries/bookings.js';
 import { assignJob, findJob } from '../db/queries/jobs.js';
-import { ensureContractorForPhone, findContractorById, updateContractor } from '../db/queries/users.js';
+import {
+  ensureContractorForPhone,
+  findContractorById,
+  updateContractor,
+} from '../db/queries/users.js';
 import type { BookingTable } from '../db/schema.js';
 import { ApiError, conflict, messages, notFound } from '../errors.js';
 import { bookingStatus, bookingView, type BookingWithJob } from '../views.js';
@@ -37,15 +41,20 @@ export interface NewBooking {
 export class DispatchService {
   // The apps poll their bookings every two seconds; a list is kept for at most a second, dropped
   // at every answer or new booking made here, and never kept past its first booking's expiry.
-  private readonly openLists = new Map<string, { views: ReturnType<typeof bookingView>[]; until: number }>();
+  private readonly openLists = new Map<
+    string,
+    { views: ReturnType<typeof bookingView>[]; until: number }
+  >();
   private generation = 0;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
     private readonly zone: string,
-    private readonly readOpen: (contractorId: string, now: Date) => BookingWithJob[] | Promise<BookingWithJob[]> = (id, now) =>
-      listOpenBookings(db, id, now),
+    private readonly readOpen: (
+      contractorId: string,
+      now: Date,
+    ) => BookingWithJob[] | Promise<BookingWithJob[]> = (id, now) => listOpenBookings(db, id, now),
   ) {}
 
   /** The contractor's bookings still offered and not expired, oldest first, as the app reads them. */
@@ -73,66 +82,85 @@ export class DispatchService {
 
   async create(input: NewBooking): Promise<BookingTable> {
     const now = this.now();
-    return this.db.transaction().execute(async (trx) => {
-      const job = await findJob(trx, input.job_id);
-      if (!job) throw notFound();
-      if (job.status !== 'matching') throw conflict(messages.jobClosed);
-      const { contractor } = await ensureContractorForPhone(trx, input.contractor_phone, now);
-      if (!contractor) throw conflict(messages.notAContractor);
-      if (contractor.paused_until && contractor.paused_until > now.toISOString()) throw conflict(messages.contractorPaused);
-      if (await findOfferedBooking(trx, job.id, contractor.id, now)) throw conflict(messages.bookingExists);
-      const expires = input.expires_at ?? new Date(now.getTime() + DEFAULT_ANSWER_WINDOW);
-      if (expires.getTime() <= now.getTime()) throw new ApiError(400, messages.badRequest);
-      const booking: BookingTable = {
-        id: randomUUID(),
-        job_id: job.id,
-        contractor_id: contractor.id,
-        status: 'offered',
-        expires_at: expires.toISOString(),
-        delivery_details: input.delivery_details ? JSON.stringify(input.delivery_details) : null,
-        reason: null,
-        created_at: now.toISOString(),
-        answered_at: null,
-      };
-      await insertBooking(trx, booking);
-      return booking;
-    }).finally(() => this.changed());
+    return this.db
+      .transaction()
+      .execute(async (trx) => {
+        const job = await findJob(trx, input.job_id);
+        if (!job) throw notFound();
+        if (job.status !== 'matching') throw conflict(messages.jobClosed);
+        const { contractor } = await ensureContractorForPhone(trx, input.contractor_phone, now);
+        if (!contractor) throw conflict(messages.notAContractor);
+        if (contractor.paused_until && contractor.paused_until > now.toISOString())
+          throw conflict(messages.contractorPaused);
+        if (await findOfferedBooking(trx, job.id, contractor.id, now))
+          throw conflict(messages.bookingExists);
+        const expires = input.expires_at ?? new Date(now.getTime() + DEFAULT_ANSWER_WINDOW);
+        if (expires.getTime() <= now.getTime()) throw new ApiError(400, messages.badRequest);
+        const booking: BookingTable = {
+          id: randomUUID(),
+          job_id: job.id,
+          contractor_id: contractor.id,
+          status: 'offered',
+          expires_at: expires.toISOString(),
+          delivery_details: input.delivery_details ? JSON.stringify(input.delivery_details) : null,
+          reason: null,
+          created_at: now.toISOString(),
+          answered_at: null,
+        };
+        await insertBooking(trx, booking);
+        return booking;
+      })
+      .finally(() => this.changed());
   }
 
   /** Confirms the contractor's booking: the job becomes theirs and its other bookings are withdrawn. */
   async confirm(bookingId: string, contractorId: string): Promise<void> {
     const now = this.now();
-    await this.db.transaction().execute(async (trx) => {
-      const booking = await findBooking(trx, bookingId);
-      if (!booking || booking.contractor_id !== contractorId) throw notFound();
-      // The app re-sends queued answers; the same answer again is a success.
-      if (booking.status === 'confirmed') return;
-      this.assertOpen(booking, now);
-      if (!(await answerBooking(trx, booking.id, 'confirmed', now))) throw conflict(messages.bookingGone);
-      if (!(await assignJob(trx, booking.job_id, contractorId))) throw conflict(messages.bookingTaken);
-      await withdrawOtherBookings(trx, booking.job_id, booking.id, now);
-    }).finally(() => this.changed());
+    await this.db
+      .transaction()
+      .execute(async (trx) => {
+        const booking = await findBooking(trx, bookingId);
+        if (!booking || booking.contractor_id !== contractorId) throw notFound();
+        // The app re-sends queued answers; the same answer again is a success.
+        if (booking.status === 'confirmed') return;
+        this.assertOpen(booking, now);
+        if (!(await answerBooking(trx, booking.id, 'confirmed', now)))
+          throw conflict(messages.bookingGone);
+        if (!(await assignJob(trx, booking.job_id, contractorId)))
+          throw conflict(messages.bookingTaken);
+        await withdrawOtherBookings(trx, booking.job_id, booking.id, now);
+      })
+      .finally(() => this.changed());
   }
 
   /** Declines the booking; the contractor is offered nothing new for `pauseMinutes`. */
-  async reject(bookingId: string, contractorId: string, reason: string, pauseMinutes: number): Promise<void> {
+  async reject(
+    bookingId: string,
+    contractorId: string,
+    reason: string,
+    pauseMinutes: number,
+  ): Promise<void> {
     const now = this.now();
-    await this.db.transaction().execute(async (trx) => {
-      const booking = await findBooking(trx, bookingId);
-      if (!booking || booking.contractor_id !== contractorId) throw notFound();
-      if (booking.status === 'rejected') return;
-      this.assertOpen(booking, now);
-      const job = await findJob(trx, booking.job_id);
-      const startsIn = job ? Date.parse(job.preferred_at) - now.getTime() : Number.NaN;
-      if (startsIn > 0 && startsIn < FIVE_HOURS) throw conflict(messages.tooLateToDecline);
-      if (!(await answerBooking(trx, booking.id, 'rejected', now, reason))) throw conflict(messages.bookingGone);
-      // A short pause never cuts a longer one still running from an earlier decline.
-      const pausedUntil = new Date(now.getTime() + pauseMinutes * 60_000).toISOString();
-      const current = await findContractorById(trx, contractorId);
-      if (!current?.paused_until || current.paused_until < pausedUntil) {
-        await updateContractor(trx, contractorId, { paused_until: pausedUntil });
-      }
-    }).finally(() => this.changed());
+    await this.db
+      .transaction()
+      .execute(async (trx) => {
+        const booking = await findBooking(trx, bookingId);
+        if (!booking || booking.contractor_id !== contractorId) throw notFound();
+        if (booking.status === 'rejected') return;
+        this.assertOpen(booking, now);
+        const job = await findJob(trx, booking.job_id);
+        const startsIn = job ? Date.parse(job.preferred_at) - now.getTime() : Number.NaN;
+        if (startsIn > 0 && startsIn < FIVE_HOURS) throw conflict(messages.tooLateToDecline);
+        if (!(await answerBooking(trx, booking.id, 'rejected', now, reason)))
+          throw conflict(messages.bookingGone);
+        // A short pause never cuts a longer one still running from an earlier decline.
+        const pausedUntil = new Date(now.getTime() + pauseMinutes * 60_000).toISOString();
+        const current = await findContractorById(trx, contractorId);
+        if (!current?.paused_until || current.paused_until < pausedUntil) {
+          await updateContractor(trx, contractorId, { paused_until: pausedUntil });
+        }
+      })
+      .finally(() => this.changed());
   }
 
   async detail(bookingId: string) {
@@ -144,6 +172,10 @@ export class DispatchService {
   private assertOpen(booking: BookingTable, now: Date): void {
     const status = bookingStatus(booking, now);
     if (status === 'offered') return;
-    throw conflict(status === 'confirmed' || status === 'withdrawn' ? messages.bookingTaken : messages.bookingGone);
+    throw conflict(
+      status === 'confirmed' || status === 'withdrawn'
+        ? messages.bookingTaken
+        : messages.bookingGone,
+    );
   }
 }

@@ -1,7 +1,8 @@
 // Wall-clock times of the marketplace's zone, computed with Intl so that the process's own TZ
 // never leaks into what contractors see.
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -37,7 +38,14 @@ export function wallClock(instant: Date, zone: string): WallClock {
   for (const p of formatter(zone).formatToParts(instant)) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
   }
-  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    hour: parts.hour,
+    minute: parts.minute,
+    second: parts.second,
+  };
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -51,7 +59,10 @@ export function marketDateAndTime(instant: Date, zone: string): { date: string; 
   const hit = dateAndTimeCache.get(key);
   if (hit) return hit;
   const w = wallClock(instant, zone);
-  const value = { date: `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`, time: `${pad(w.hour)}:${pad(w.minute)}` };
+  const value = {
+    date: `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`,
+    time: `${pad(w.hour)}:${pad(w.minute)}`,
+  };
   if (dateAndTimeCache.size >= 10_000) dateAndTimeCache.clear();
   dateAndTimeCache.set(key, value);
   return value;

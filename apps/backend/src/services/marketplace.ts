@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/connection.js';
-import { bumpOfferCount, findJob, findPendingOffer, insertJob, insertOffer } from '../db/queries/jobs.js';
+import {
+  bumpOfferCount,
+  findJob,
+  findPendingOffer,
+  insertJob,
+  insertOffer,
+} from '../db/queries/jobs.js';
 import type { JobTable, OfferTable } from '../db/schema.js';
 import { badRequest, conflict, messages, notFound } from '../errors.js';
 import { parseMarketDateTime } from './market-time.js';
@@ -50,7 +56,11 @@ export async function createJob(db: Db, input: NewJob, zone: string, now: Date):
 
 function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: string; message?: string };
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === '23505' || /UNIQUE constraint/i.test(e?.message ?? '');
+  return (
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    e?.code === '23505' ||
+    /UNIQUE constraint/i.test(e?.message ?? '')
+  );
 }
 
 /** Records the contractor's price for an open job; one pending offer per contractor and job. */
@@ -74,7 +84,8 @@ export async function submitOffer(
   try {
     await db.transaction().execute(async (trx) => {
       const job = await findJob(trx, jobId);
-      if (!job || (job.status !== 'matching' && job.contractor_id !== contractorId)) throw notFound();
+      if (!job || (job.status !== 'matching' && job.contractor_id !== contractorId))
+        throw notFound();
       if (job.status !== 'matching') throw conflict(messages.jobClosed);
       if (await findPendingOffer(trx, jobId, contractorId)) throw conflict(messages.offerExists);
       await insertOffer(trx, offer);

@@ -1,7 +1,12 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppConfig } from '../config.js';
 import type { Db } from '../db/connection.js';
-import { findContractorByUserId, findUserByPhone, insertContractor, insertUser } from '../db/queries/users.js';
+import {
+  findContractorByUserId,
+  findUserByPhone,
+  insertContractor,
+  insertUser,
+} from '../db/queries/users.js';
 import type { UserTable } from '../db/schema.js';
 import { ApiError, messages } from '../errors.js';
 import { WindowLimiter } from './rate-limit.js';
@@ -69,7 +74,10 @@ export class OtpService {
       await trx.insertInto('otp_codes').values(row).execute();
     });
     try {
-      await this.sms.send(phone, `Zuvodi Zoduzur: kirish kodingiz ${code}. Kodni hech kimga bermang.`);
+      await this.sms.send(
+        phone,
+        `Zuvodi Zoduzur: kirish kodingiz ${code}. Kodni hech kimga bermang.`,
+      );
     } catch {
       // A code that never arrived must not stay valid.
       await this.db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
@@ -79,14 +87,21 @@ export class OtpService {
 
   /** Checks the code and answers the signed-in user (made at the first successful sign-in). */
   async verify(
-    input: { phone: string; otp: string; role: string; full_name?: string | null; city?: string | null },
+    input: {
+      phone: string;
+      otp: string;
+      role: string;
+      full_name?: string | null;
+      city?: string | null;
+    },
     address: string,
   ): Promise<UserTable> {
     if (!this.verifyPerAddress.take(address)) throw tooMany();
     if (!this.verifyPerPhone.take(input.phone)) throw tooMany();
 
     if (this.config.otpMode === 'demo') {
-      if (!sameText(input.otp, this.config.otpDemoCode)) throw new ApiError(400, messages.wrongCode);
+      if (!sameText(input.otp, this.config.otpDemoCode))
+        throw new ApiError(400, messages.wrongCode);
     } else {
       await this.checkIssuedCode(input.phone, input.otp);
     }
@@ -94,7 +109,11 @@ export class OtpService {
   }
 
   private async checkIssuedCode(phone: string, otp: string): Promise<void> {
-    const row = await this.db.selectFrom('otp_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('otp_codes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .executeTakeFirst();
     const now = this.now();
     if (!row || row.expires_at <= now.toISOString()) {
       if (row) await this.db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
@@ -114,14 +133,24 @@ export class OtpService {
     await this.db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
   }
 
-  private async signInUser(input: { phone: string; role: string; full_name?: string | null; city?: string | null }) {
+  private async signInUser(input: {
+    phone: string;
+    role: string;
+    full_name?: string | null;
+    city?: string | null;
+  }) {
     const now = this.now();
     return this.db.transaction().execute(async (trx) => {
       let user = await findUserByPhone(trx, input.phone);
       if (!user) {
         user = await insertUser(
           trx,
-          { phone: input.phone, role: input.role, full_name: input.full_name?.trim() ?? '', city: input.city?.trim() ?? '' },
+          {
+            phone: input.phone,
+            role: input.role,
+            full_name: input.full_name?.trim() ?? '',
+            city: input.city?.trim() ?? '',
+          },
           now,
         );
       } else if (user.role !== input.role) {

@@ -31,7 +31,11 @@ export interface ContractorChanges {
 }
 
 /** Applies the contractor's own card changes; handing in documents asks for verification. */
-export async function updateContractorProfile(db: Db, contractorId: string, body: ContractorChanges): Promise<ContractorTable> {
+export async function updateContractorProfile(
+  db: Db,
+  contractorId: string,
+  body: ContractorChanges,
+): Promise<ContractorTable> {
   return db.transaction().execute(async (trx) => {
     const current = await findContractorById(trx, contractorId);
     if (!current) throw notFound();
@@ -40,7 +44,8 @@ export async function updateContractorProfile(db: Db, contractorId: string, body
     if (body.work_start !== undefined) changes.work_start = body.work_start;
     if (body.work_end !== undefined) changes.work_end = body.work_end;
     if (body.service_area !== undefined) changes.service_area = body.service_area.trim();
-    if (body.portfolio_urls !== undefined) changes.portfolio_urls = JSON.stringify(body.portfolio_urls.map(checkPictureUrl));
+    if (body.portfolio_urls !== undefined)
+      changes.portfolio_urls = JSON.stringify(body.portfolio_urls.map(checkPictureUrl));
     if (body.experience_years !== undefined) changes.experience_years = body.experience_years;
     if (body.price_min !== undefined) changes.price_min = body.price_min;
     if (body.price_max !== undefined) changes.price_max = body.price_max;
@@ -66,7 +71,8 @@ export async function updateContractorProfile(db: Db, contractorId: string, body
       changes.id_card_url = checkPictureUrl(body.id_card_url);
       handedIn = true;
     }
-    if (handedIn && current.verification_status === 'unverified') changes.verification_status = 'pending';
+    if (handedIn && current.verification_status === 'unverified')
+      changes.verification_status = 'pending';
 
     await updateContractor(trx, contractorId, changes);
     return { ...current, ...changes };

@@ -53,7 +53,12 @@ export class SessionService {
       await deleteSession(this.db, tokenHash);
       return undefined;
     }
-    const caller: Caller = { userId: row.userId, role: row.role, contractorId: row.contractorId, tokenHash };
+    const caller: Caller = {
+      userId: row.userId,
+      role: row.role,
+      contractorId: row.contractorId,
+      tokenHash,
+    };
     if (this.cache.size >= CACHE_MAX) this.cache.clear();
     this.cache.set(tokenHash, { caller, until: Math.min(t + CACHE_TTL_MS, expiresAt) });
     return caller;

@@ -8,20 +8,42 @@ export interface PictureKind {
   contentType: string;
 }
 
-const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1']);
+const HEIF_BRANDS = new Set([
+  'heic',
+  'heix',
+  'hevc',
+  'hevx',
+  'heim',
+  'heis',
+  'hevm',
+  'hevs',
+  'mif1',
+  'msf1',
+]);
 
 /** Recognises a picture by its first bytes; the client's name and type are never trusted. */
 export function detectPicture(bytes: Buffer): PictureKind | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { ext: 'jpg', contentType: 'image/jpeg' };
   }
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { ext: 'png', contentType: 'image/png' };
   }
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
     return { ext: 'webp', contentType: 'image/webp' };
   }
-  if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp' && HEIF_BRANDS.has(bytes.toString('latin1', 8, 12))) {
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 4, 8) === 'ftyp' &&
+    HEIF_BRANDS.has(bytes.toString('latin1', 8, 12))
+  ) {
     return { ext: 'heic', contentType: 'image/heic' };
   }
   return undefined;
@@ -42,7 +64,11 @@ export function decodeStrictBase64(data: string): Buffer | undefined {
 export const decodedLimit = (base64Length: number) => Math.floor(base64Length / 4) * 3;
 
 /** Checks and stores an uploaded picture under a random name; answers the stored file's name. */
-export async function storePicture(uploadsDir: string, data: string, maxBytes: number): Promise<string> {
+export async function storePicture(
+  uploadsDir: string,
+  data: string,
+  maxBytes: number,
+): Promise<string> {
   // Refuse before decoding: a text this long can only decode past the limit.
   if (decodedLimit(data.length) - 2 > maxBytes) throw new ApiError(413, messages.tooLarge);
   const bytes = decodeStrictBase64(data);

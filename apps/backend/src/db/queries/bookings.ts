@@ -17,7 +17,13 @@ export const findBookingDetail = (db: Db, id: string) =>
     .innerJoin('contractors', 'contractors.id', 'bookings.contractor_id')
     .innerJoin('users', 'users.id', 'contractors.user_id')
     .selectAll('bookings')
-    .select(['jobs.title', 'jobs.address', 'jobs.budget_max', 'jobs.preferred_at', 'users.phone as contractor_phone'])
+    .select([
+      'jobs.title',
+      'jobs.address',
+      'jobs.budget_max',
+      'jobs.preferred_at',
+      'users.phone as contractor_phone',
+    ])
     .where('bookings.id', '=', id)
     .executeTakeFirst();
 
@@ -59,7 +65,9 @@ export function prepareOpenBookings(db: Db, sqlite: SqliteDatabase.Database) {
   const template = compiled.parameters;
   return (contractorId: string, now: Date): OpenBooking[] => {
     const nowIso = now.toISOString();
-    const params = template.map((p) => (p === contractorMark ? contractorId : p === nowMark ? nowIso : p));
+    const params = template.map((p) =>
+      p === contractorMark ? contractorId : p === nowMark ? nowIso : p,
+    );
     return statement.all(...params) as OpenBooking[];
   };
 }
@@ -82,7 +90,12 @@ export async function answerBooking(
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function withdrawOtherBookings(db: Db, jobId: string, keepId: string, now: Date): Promise<void> {
+export async function withdrawOtherBookings(
+  db: Db,
+  jobId: string,
+  keepId: string,
+  now: Date,
+): Promise<void> {
   await db
     .updateTable('bookings')
     .set({ status: 'withdrawn', answered_at: now.toISOString() })

@@ -5,7 +5,8 @@ export async function insertJob(db: Db, job: JobTable): Promise<void> {
   await db.insertInto('jobs').values(job).execute();
 }
 
-export const findJob = (db: Db, id: string) => db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirst();
+export const findJob = (db: Db, id: string) =>
+  db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirst();
 
 /** Open jobs of the given trades (all open jobs when none are given), newest first. */
 export function listOpenJobs(db: Db, trades: string[]): Promise<JobTable[]> {
@@ -46,7 +47,13 @@ export async function bumpOfferCount(db: Db, jobId: string): Promise<void> {
 }
 
 export const listOffers = (db: Db, jobId: string) =>
-  db.selectFrom('offers').selectAll().where('job_id', '=', jobId).orderBy('created_at', 'asc').orderBy('id', 'asc').execute();
+  db
+    .selectFrom('offers')
+    .selectAll()
+    .where('job_id', '=', jobId)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
 
 /** Assigns an open job; false when it was no longer open (someone else took it first). */
 export async function assignJob(db: Db, jobId: string, contractorId: string): Promise<boolean> {

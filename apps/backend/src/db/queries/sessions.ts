@@ -11,7 +11,12 @@ export const findSessionUser = (db: Db, tokenHash: string) =>
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .leftJoin('contractors', 'contractors.user_id', 'users.id')
-    .select(['sessions.user_id as userId', 'sessions.expires_at as expiresAt', 'users.role as role', 'contractors.id as contractorId'])
+    .select([
+      'sessions.user_id as userId',
+      'sessions.expires_at as expiresAt',
+      'users.role as role',
+      'contractors.id as contractorId',
+    ])
     .where('sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
 

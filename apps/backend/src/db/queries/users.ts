@@ -71,7 +71,11 @@ export async function insertContractor(
   return contractor;
 }
 
-export async function updateContractor(db: Db, id: string, changes: Partial<ContractorTable>): Promise<void> {
+export async function updateContractor(
+  db: Db,
+  id: string,
+  changes: Partial<ContractorTable>,
+): Promise<void> {
   if (Object.keys(changes).length === 0) return;
   await db.updateTable('contractors').set(changes).where('id', '=', id).execute();
 }
@@ -82,9 +86,14 @@ export async function ensureContractorForPhone(
   phone: string,
   now: Date,
   userFields: Partial<UserTable> = {},
-): Promise<{ user: UserTable; contractor: ContractorTable } | { user: UserTable; contractor: undefined }> {
-  const user = (await findUserByPhone(db, phone)) ?? (await insertUser(db, { ...userFields, phone, role: 'contractor' }, now));
+): Promise<
+  { user: UserTable; contractor: ContractorTable } | { user: UserTable; contractor: undefined }
+> {
+  const user =
+    (await findUserByPhone(db, phone)) ??
+    (await insertUser(db, { ...userFields, phone, role: 'contractor' }, now));
   if (user.role !== 'contractor') return { user, contractor: undefined };
-  const contractor = (await findContractorByUserId(db, user.id)) ?? (await insertContractor(db, user.id, now));
+  const contractor =
+    (await findContractorByUserId(db, user.id)) ?? (await insertContractor(db, user.id, now));
   return { user, contractor };
 }
