@@ -40,8 +40,11 @@ describe('sign-in in demo mode', () => {
       specialties: [],
     });
 
-    // A second sign-in finds the same account.
-    const again = await b.signIn(phone);
+    // A second sign-in finds the same account (the demo code needs no fresh request).
+    const second = await b.request('POST', '/api/auth/verify', {
+      body: { phone, otp: '907180', full_name: null, city: null, role: 'contractor' },
+    });
+    const again = second.json as { token: string; user: Record<string, unknown> };
     expect(again.user.id).toBe(user.id);
 
     expect((await b.request('POST', '/api/auth/logout', { token })).status).toBe(200);
@@ -101,6 +104,15 @@ describe('sign-in in demo mode', () => {
       body: { phone, otp: '907180', role: 'contractor' },
     });
     expect(reply.status).toBe(403);
+  });
+
+  it('holds a phone to one code request a minute, as the real sign-in does', async () => {
+    const phone = nextPhone();
+    const ask = () => b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
+    expect((await ask()).status).toBe(200);
+    const tooSoon = await ask();
+    expect(tooSoon.status).toBe(429);
+    expect(tooSoon.json).toEqual({ error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring' });
   });
 
   it('limits verify attempts per phone', async () => {

@@ -52,10 +52,10 @@ export class OtpService {
 
   async requestCode(phone: string, role: string, address: string): Promise<void> {
     if (!this.perAddressHourly.take(address)) throw tooMany();
-    // In demo mode nothing is sent, so there is no message flood to hold back per phone.
-    if (this.config.otpMode === 'demo') return;
+    // The same limits hold in demo mode, so a demo behaves as the real sign-in will.
     if (this.config.limits.otpResendSeconds > 0 && !this.resend.take(phone)) throw tooMany();
     if (!this.perPhoneHourly.take(phone)) throw tooMany();
+    if (this.config.otpMode === 'demo') return;
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
