@@ -6,13 +6,24 @@ import globals from 'globals';
 const features = ['auth', 'home', 'job-feed', 'verification', 'earnings'];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/reports/**', '**/test-results/**', '**/public/sw.js'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/reports/**',
+      '**/test-results/**',
+      '**/public/sw.js',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -24,19 +35,54 @@ export default tseslint.config(
   {
     files: ['packages/shared-models/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@zuvodi/*', '**/apps/**'], message: 'shared-models depends on nothing of ours.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@zuvodi/*', '**/apps/**'],
+              message: 'shared-models depends on nothing of ours.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['packages/api-client/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@zuvodi/design-system', '@zuvodi/contractor-app', '@zuvodi/backend', '**/apps/**'], message: 'api-client may import only shared-models.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@zuvodi/design-system',
+                '@zuvodi/contractor-app',
+                '@zuvodi/backend',
+                '**/apps/**',
+              ],
+              message: 'api-client may import only shared-models.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['packages/design-system/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@zuvodi/contractor-app', '@zuvodi/backend', '**/apps/**'], message: 'packages never import apps.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@zuvodi/contractor-app', '@zuvodi/backend', '**/apps/**'],
+              message: 'packages never import apps.',
+            },
+          ],
+        },
+      ],
     },
   },
   // Features never import each other; the router composes them.
@@ -48,7 +94,10 @@ export default tseslint.config(
         {
           patterns: features
             .filter((other) => other !== feature)
-            .map((other) => ({ group: [`**/features/${other}/**`, `**/features/${other}`], message: 'features never import each other.' })),
+            .map((other) => ({
+              group: [`**/features/${other}/**`, `**/features/${other}`],
+              message: 'features never import each other.',
+            })),
         },
       ],
     },

@@ -16,7 +16,11 @@ let broken = false;
 
 function run(label, cmd, args, env) {
   console.log(`\n=== ${label} ===`);
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   return result.status ?? 1;
 }
 
@@ -30,7 +34,13 @@ function readJson(file) {
 
 function vitest(label, tz, projects) {
   const out = path.join(reports, `vitest-${label}.json`);
-  const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
+  const args = [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ];
   for (const p of projects ?? []) args.push('--project', p);
   const status = run(`vitest (${label}, TZ=${tz})`, 'npx', args, { TZ: tz });
   const report = readJson(out);
@@ -50,10 +60,15 @@ vitest('utc', 'UTC', ['shared-models', 'api-client', 'contractor-app']);
 const e2eConfig = path.join(root, 'apps/contractor-app/playwright.config.ts');
 if (!skipE2e && existsSync(e2eConfig)) {
   const out = path.join(reports, 'playwright.json');
-  const status = run('browser journeys (playwright)', 'npx', ['playwright', 'test', '-c', e2eConfig], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
-    TZ: 'Asia/Tashkent',
-  });
+  const status = run(
+    'browser journeys (playwright)',
+    'npx',
+    ['playwright', 'test', '-c', e2eConfig],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+      TZ: 'Asia/Tashkent',
+    },
+  );
   const report = readJson(out);
   if (!report) {
     console.log('playwright wrote no report');

@@ -1,7 +1,9 @@
 import { expect, openSignedIn, test, uniquePhone } from './support/fixtures';
 
 test.describe('the app on its own server', () => {
-  test('a clean device opens on the onboarding page, served under the strict script policy', async ({ page }) => {
+  test('a clean device opens on the onboarding page, served under the strict script policy', async ({
+    page,
+  }) => {
     const response = await page.goto('/');
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
     await expect(page).toHaveURL(/\/onboarding$/);

@@ -2,7 +2,14 @@
 // side shows up on the home tab, is confirmed or declined, and a confirm made offline is sent
 // once a bookings screen opens again.
 import type { Page } from '@playwright/test';
-import { type BackendClient, expect, jobBody, openSignedIn, test, uniquePhone } from './support/fixtures';
+import {
+  type BackendClient,
+  expect,
+  jobBody,
+  openSignedIn,
+  test,
+  uniquePhone,
+} from './support/fixtures';
 
 /** One poll period plus the time a request and a redraw take. */
 const WITHIN_ONE_POLL = 4_000;
@@ -27,7 +34,10 @@ async function book(backend: BackendClient, phone: string, title: string) {
 
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
 
-test('a booking made by the marketplace appears on the home tab within one poll', async ({ page, backend }) => {
+test('a booking made by the marketplace appears on the home tab within one poll', async ({
+  page,
+  backend,
+}) => {
   const phone = await signedInOnHome(page, backend);
   await book(backend, phone, 'Kran almashtirish');
   const shown = card(page, 'Kran almashtirish');
@@ -57,7 +67,10 @@ test('declining with a reason removes the booking at the next poll', async ({ pa
   expect(stored.reason).toBe('Bu kuni boshqa buyurtmam bor');
 });
 
-test('a confirm without network is queued and sent when a bookings screen opens again', async ({ page, backend }) => {
+test('a confirm without network is queued and sent when a bookings screen opens again', async ({
+  page,
+  backend,
+}) => {
   const phone = await signedInOnHome(page, backend);
   const { bookingId } = await book(backend, phone, 'Quvur tuzatish');
   await expect(card(page, 'Quvur tuzatish')).toBeVisible({ timeout: WITHIN_ONE_POLL });
@@ -73,11 +86,16 @@ test('a confirm without network is queued and sent when a bookings screen opens 
   await page.getByRole('button', { name: 'Chat' }).click();
   await expect(page.getByRole('heading', { name: 'Tez kunda' })).toBeVisible();
   await page.getByRole('button', { name: 'Bronlar' }).click();
-  await expect.poll(async () => (await backend.admin.getBooking(bookingId)).status).toBe('confirmed');
+  await expect
+    .poll(async () => (await backend.admin.getBooking(bookingId)).status)
+    .toBe('confirmed');
   await expect(card(page, 'Quvur tuzatish')).toHaveCount(0, { timeout: WITHIN_ONE_POLL });
 });
 
-test('the /invitations page has its own app bar and heading', async ({ page, backend }, testInfo) => {
+test('the /invitations page has its own app bar and heading', async ({
+  page,
+  backend,
+}, testInfo) => {
   const phone = uniquePhone();
   const { token } = await backend.signIn(phone);
   await book(backend, phone, 'Eshik qulfi');
@@ -88,14 +106,21 @@ test('the /invitations page has its own app bar and heading', async ({ page, bac
   await page.screenshot({ path: testInfo.outputPath('invitations-page.png') });
 });
 
-test('the home tab, looked at: with bookings, empty and failed', async ({ page, backend }, testInfo) => {
+test('the home tab, looked at: with bookings, empty and failed', async ({
+  page,
+  backend,
+}, testInfo) => {
   const phone = await signedInOnHome(page, backend);
   await page.screenshot({ path: testInfo.outputPath('home-empty.png') });
   await book(backend, phone, 'Kran almashtirish');
   await book(backend, phone, 'Rozetka o‘rnatish');
   await expect(card(page, 'Rozetka o‘rnatish')).toBeVisible({ timeout: WITHIN_ONE_POLL });
   await page.screenshot({ path: testInfo.outputPath('home-bookings.png') });
-  await page.route('**/api/contractors/invitations', (route) => route.fulfill({ status: 503, body: '' }));
-  await expect(page.getByText('Tarmoq xatosi. Qayta urinib ko‘ring.')).toBeVisible({ timeout: WITHIN_ONE_POLL });
+  await page.route('**/api/contractors/invitations', (route) =>
+    route.fulfill({ status: 503, body: '' }),
+  );
+  await expect(page.getByText('Tarmoq xatosi. Qayta urinib ko‘ring.')).toBeVisible({
+    timeout: WITHIN_ONE_POLL,
+  });
   await page.screenshot({ path: testInfo.outputPath('home-failed.png') });
 });

@@ -1,15 +1,38 @@
 // Jobs in the built app against the real backend: a confirmed booking opens its job and shows
 // on its day in the schedule tab; an offer sent from the offer page reaches the marketplace.
 import type { Page } from '@playwright/test';
-import { type BackendClient, expect, jobBody, openSignedIn, test, uniquePhone } from './support/fixtures';
+import {
+  type BackendClient,
+  expect,
+  jobBody,
+  openSignedIn,
+  test,
+  uniquePhone,
+} from './support/fixtures';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const LONG_MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const LONG_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** "dd MMM" and "dd MMMM yyyy" of the market-local wall-clock text the backend sends. */
 function dayTexts(localIso: string) {
   const [, year, month, day] = /^(\d{4})-(\d{2})-(\d{2})/.exec(localIso)!;
-  return { chip: `${day} ${MONTHS[Number(month) - 1]}`, long: `${day} ${LONG_MONTHS[Number(month) - 1]} ${year}` };
+  return {
+    chip: `${day} ${MONTHS[Number(month) - 1]}`,
+    long: `${day} ${LONG_MONTHS[Number(month) - 1]} ${year}`,
+  };
 }
 
 async function signedIn(page: Page, backend: BackendClient, path: string) {
@@ -19,22 +42,34 @@ async function signedIn(page: Page, backend: BackendClient, path: string) {
   return { phone, token };
 }
 
-async function confirmBooking(page: Page, backend: BackendClient, title: string, overrides: Record<string, unknown> = {}) {
+async function confirmBooking(
+  page: Page,
+  backend: BackendClient,
+  title: string,
+  overrides: Record<string, unknown> = {},
+) {
   const { phone } = await signedIn(page, backend, '/home');
   await expect(page.getByText('Hali tizimdan bron yo‘q')).toBeVisible();
   const job = await backend.admin.createJob(jobBody({ title, ...overrides }));
   await backend.admin.createBooking({ job_id: job.id, contractor_phone: phone });
-  await page.getByRole('article', { name: title }).getByRole('button', { name: 'Tasdiqlash' }).click();
+  await page
+    .getByRole('article', { name: title })
+    .getByRole('button', { name: 'Tasdiqlash' })
+    .click();
   return job;
 }
 
 test('confirming a booking lands on a job page that shows the job', async ({ page, backend }) => {
   const title = `Rozetka o‘rnatish ${uniquePhone().slice(-6)}`;
-  const job = await confirmBooking(page, backend, title, { budget_min: 1_500_000, budget_max: 2_000_000, material_provider: 'contractor' });
+  const job = await confirmBooking(page, backend, title, {
+    budget_min: 1_500_000,
+    budget_max: 2_000_000,
+    material_provider: 'contractor',
+  });
   await expect(page).toHaveURL(new RegExp(`/job/${String(job.id)}$`));
   await expect(page.getByRole('heading', { name: 'Buyurtma' })).toBeVisible();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
-  await expect(page.getByText('1\u00A0500\u00A0000 \u2013 2\u00A0000\u00A0000 so\'m')).toBeVisible();
+  await expect(page.getByText("1\u00A0500\u00A0000 \u2013 2\u00A0000\u00A0000 so'm")).toBeVisible();
   await expect(page.getByText(dayTexts(String(job.preferred_date)).long)).toBeVisible();
   await expect(page.getByText("Usta ta'minlaydi")).toBeVisible();
   // Taken by this contractor, the job no longer waits for the system's match.
@@ -44,7 +79,10 @@ test('confirming a booking lands on a job page that shows the job', async ({ pag
 test('the schedule tab shows a confirmed job on its day', async ({ page, backend }) => {
   const title = `Quvur tuzatish ${uniquePhone().slice(-6)}`;
   const inThreeDays = new Date(Date.now() + 3 * 24 * 3600_000).toISOString();
-  const job = await confirmBooking(page, backend, title, { preferred_date: inThreeDays, service_type: 'plumbing' });
+  const job = await confirmBooking(page, backend, title, {
+    preferred_date: inThreeDays,
+    service_type: 'plumbing',
+  });
   await expect(page).toHaveURL(new RegExp(`/job/${String(job.id)}$`));
 
   await page.goto('/portfolio');
@@ -67,7 +105,10 @@ test('the schedule tab shows a confirmed job on its day', async ({ page, backend
   await expect(accepted).toContainText('Qabul qilindi');
 });
 
-test('an offer sent from the offer page reaches the marketplace and the feed reloads', async ({ page, backend }) => {
+test('an offer sent from the offer page reaches the marketplace and the feed reloads', async ({
+  page,
+  backend,
+}) => {
   const title = `Devor bo‘yash ${uniquePhone().slice(-6)}`;
   const job = await backend.admin.createJob(jobBody({ title, service_type: 'painting' }));
   const jobId = String(job.id);
@@ -89,7 +130,12 @@ test('an offer sent from the offer page reaches the marketplace and the feed rel
   await expect(page.getByRole('button', { name: new RegExp(title) })).toContainText('1 taklif');
   const offers = await backend.admin.listOffers(jobId);
   expect(offers).toHaveLength(1);
-  expect(offers[0]).toMatchObject({ price: 250000, estimated_days: 3, message: 'Tajribam 5 yil', status: 'pending' });
+  expect(offers[0]).toMatchObject({
+    price: 250000,
+    estimated_days: 3,
+    message: 'Tajribam 5 yil',
+    status: 'pending',
+  });
 
   // A second offer for the same job is refused by the marketplace and shown in the error box.
   await page.goto(`/job/${jobId}/offer`);
@@ -112,9 +158,15 @@ test('pulling the feed down with a finger loads the jobs again', async ({ page, 
 
   const reload = page.waitForRequest((r) => r.url().includes('/api/jobs?feed=available'));
   const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 160 }] });
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: 195, y: 160 }],
+  });
   for (let y = 180; y <= 400; y += 20) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 195, y }],
+    });
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await reload;

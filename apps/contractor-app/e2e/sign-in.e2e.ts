@@ -13,7 +13,10 @@ async function askForCode(page: Page, phone: string): Promise<void> {
 }
 
 test.describe('sign-in road', () => {
-  test('a clean device signs in by code, saves the first profile step and lands home; a restart stays signed in', async ({ page, backend }) => {
+  test('a clean device signs in by code, saves the first profile step and lands home; a restart stays signed in', async ({
+    page,
+    backend,
+  }) => {
     const phone = uniquePhone();
     await page.goto('/');
     await expect(page).toHaveURL(/\/onboarding$/);
@@ -43,7 +46,11 @@ test.describe('sign-in road', () => {
     const token = await storedToken(page);
     expect(token).toBeTruthy();
     const contractor = backend.asContractor(token ?? '');
-    const me = (await contractor.get('/api/me')) as { id: string; full_name: string; phone: string };
+    const me = (await contractor.get('/api/me')) as {
+      id: string;
+      full_name: string;
+      phone: string;
+    };
     expect(me).toMatchObject({ full_name: 'Ali Valiyev', phone });
     expect(await contractor.get(`/api/contractors/${me.id}`)).toMatchObject({
       specialties: ['tiling', 'plumbing'],
@@ -60,7 +67,9 @@ test.describe('sign-in road', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('the code page\u2019s back arrow returns to the login page with the number still typed', async ({ page }) => {
+  test('the code page\u2019s back arrow returns to the login page with the number still typed', async ({
+    page,
+  }) => {
     const phone = uniquePhone();
     await askForCode(page, phone);
     await page.getByRole('button', { name: 'Orqaga' }).tap();
@@ -68,7 +77,9 @@ test.describe('sign-in road', () => {
     await expect(page.getByLabel('Telefon')).toHaveValue(phone);
   });
 
-  test('a wrong code shows the server\u2019s message without the "Exception: " prefix and stays signed out', async ({ page }) => {
+  test('a wrong code shows the server\u2019s message without the "Exception: " prefix and stays signed out', async ({
+    page,
+  }) => {
     await askForCode(page, uniquePhone());
     await page.getByLabel('SMS kod').fill('111111');
     await page.getByRole('button', { name: 'Tasdiqlash' }).tap();
@@ -87,6 +98,9 @@ test.describe('sign-in road', () => {
     await expect(page.getByText('Exception: Tarmoq xatosi', { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByLabel('Telefon')).toHaveValue(phone);
-    await expect(page.getByRole('button', { name: 'Davom etish' })).not.toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByRole('button', { name: 'Davom etish' })).not.toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
   });
 });

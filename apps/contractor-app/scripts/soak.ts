@@ -10,7 +10,11 @@ import type { AddressInfo } from 'node:net';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { loadConfig } from '../../backend/src/config';
 import { buildApp } from '../../backend/src/server';
-import { InvitationEngine, POLL_PERIOD_MS, type TimerSource } from '../src/features/home/invitations/invitation-engine';
+import {
+  InvitationEngine,
+  POLL_PERIOD_MS,
+  type TimerSource,
+} from '../src/features/home/invitations/invitation-engine';
 import { OFFLINE_QUEUE_KEY } from '../src/features/home/invitations/offline-queue';
 import { FakePushService } from '../src/platform/push-fake';
 
@@ -63,10 +67,19 @@ async function idle(capMs: number): Promise<void> {
   while (open > 0 && performance.now() < end);
 }
 
-async function call(baseUrl: string, method: string, urlPath: string, body?: unknown, token?: string) {
+async function call(
+  baseUrl: string,
+  method: string,
+  urlPath: string,
+  body?: unknown,
+  token?: string,
+) {
   const response = await platformFetch(baseUrl + urlPath, {
     method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
@@ -122,14 +135,26 @@ async function main() {
         },
         ADMIN_TOKEN,
       );
-      return call(baseUrl, 'POST', '/api/admin/bookings', { job_id: job.id, contractor_phone: phone }, ADMIN_TOKEN);
+      return call(
+        baseUrl,
+        'POST',
+        '/api/admin/bookings',
+        { job_id: job.id, contractor_phone: phone },
+        ADMIN_TOKEN,
+      );
     };
     for (let n = 0; n < 3; n += 1) await book(n);
 
     const store = new InMemoryPreferenceStore({ [OFFLINE_QUEUE_KEY]: [] });
     const timers = new ManualTimers();
     const push = new FakePushService();
-    const engine = new InvitationEngine({ token: () => token, baseUrl, store, push: push.feed, timers });
+    const engine = new InvitationEngine({
+      token: () => token,
+      baseUrl,
+      store,
+      push: push.feed,
+      timers,
+    });
     let redraws = 0;
     engine.subscribe(() => {
       redraws += 1;
@@ -168,13 +193,19 @@ async function main() {
     engine.dispose();
 
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-    console.log(`fake time:            ${FAKE_MINUTES} min (${TICKS} ticks of ${POLL_PERIOD_MS} ms)`);
-    console.log(`requests made:        ${requests - requestsBefore} after bootstrap, ${requests} in all`);
+    console.log(
+      `fake time:            ${FAKE_MINUTES} min (${TICKS} ticks of ${POLL_PERIOD_MS} ms)`,
+    );
+    console.log(
+      `requests made:        ${requests - requestsBefore} after bootstrap, ${requests} in all`,
+    );
     console.log(`peak open requests:   ${peakOpen}`);
     console.log(`failed polls:         ${failedPolls}`);
     console.log(`redraws:              ${redraws}`);
     console.log(`bookings at the end:  ${items.length}`);
-    console.log(`heap before / after:  ${mb(heapBefore)} MB / ${mb(heapAfter)} MB (growth ${mb(heapAfter - heapBefore)} MB; peak ${mb(heapPeak)} MB)`);
+    console.log(
+      `heap before / after:  ${mb(heapBefore)} MB / ${mb(heapAfter)} MB (growth ${mb(heapAfter - heapBefore)} MB; peak ${mb(heapPeak)} MB)`,
+    );
     console.log(`wall time:            ${(wallMs / 1000).toFixed(1)} s`);
     console.log(`timers left running:  ${timers.count}`);
   } finally {

@@ -2,17 +2,40 @@ import { UserProfile, JsonReadError } from '@zuvodi/shared-models';
 import type { ServerResponse } from 'node:http';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppException, ApiConfig, HttpAuthRepository, InMemoryPreferenceStore, encodeBase64 } from '../src/index';
-import { deadAddress, hang, sendJson, sendText, startTestServer, type RecordedRequest, type TestServer } from './support/test-server';
+import {
+  AppException,
+  ApiConfig,
+  HttpAuthRepository,
+  InMemoryPreferenceStore,
+  encodeBase64,
+} from '../src/index';
+import {
+  deadAddress,
+  hang,
+  sendJson,
+  sendText,
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+} from './support/test-server';
 
-const userJson = { id: 'u1', phone: '+998901234567', full_name: 'Ali Valiyev', role: 'contractor', city: 'Toshkent' };
+const userJson = {
+  id: 'u1',
+  phone: '+998901234567',
+  full_name: 'Ali Valiyev',
+  role: 'contractor',
+  city: 'Toshkent',
+};
 const user = UserProfile.fromJson(userJson);
 
 let server: TestServer;
 let store: InMemoryPreferenceStore;
 let auth: HttpAuthRepository;
 
-function repository(baseUrl = server.baseUrl, timeouts = { connectTimeoutMs: 300, receiveTimeoutMs: 300 }) {
+function repository(
+  baseUrl = server.baseUrl,
+  timeouts = { connectTimeoutMs: 300, receiveTimeoutMs: 300 },
+) {
   return new HttpAuthRepository(new ApiConfig({ baseUrl }), 'contractor', store, timeouts);
 }
 
@@ -59,9 +82,17 @@ describe('failure messages', () => {
     ['a 401', reply(401, undefined), 'Qayta kiring'],
     ['a 403', reply(403, { message: 'no' }), 'Ruxsat yo\u2018q'],
     ['a 500', reply(500, undefined), 'Xatolik yuz berdi'],
-    ['a 429 with an HTML page', (_req: RecordedRequest, res: ServerResponse) => sendText(res, 429, '<html>'), 'Xatolik yuz berdi'],
+    [
+      'a 429 with an HTML page',
+      (_req: RecordedRequest, res: ServerResponse) => sendText(res, 429, '<html>'),
+      'Xatolik yuz berdi',
+    ],
     ['no answer within the time-out', hang, 'Tarmoq xatosi'],
-    ['a dropped connection', (_req: RecordedRequest, res: ServerResponse) => res.socket?.destroy(), 'Tarmoq xatosi'],
+    [
+      'a dropped connection',
+      (_req: RecordedRequest, res: ServerResponse) => res.socket?.destroy(),
+      'Tarmoq xatosi',
+    ],
   ])('%s gives %j', async (_case, handler, message) => {
     server.handle(handler);
     for (const call of [
@@ -78,11 +109,16 @@ describe('failure messages', () => {
 
   it('gives "Tarmoq xatosi" when nothing listens', async () => {
     const offline = repository(await deadAddress());
-    expect(String(await rejection(offline.sendOtp('+998901234567')))).toBe('Exception: Tarmoq xatosi');
+    expect(String(await rejection(offline.sendOtp('+998901234567')))).toBe(
+      'Exception: Tarmoq xatosi',
+    );
   });
 
   it('waits 20 seconds for the connection and for the reply by default', () => {
-    expect(new HttpAuthRepository(new ApiConfig({ baseUrl: server.baseUrl }), 'contractor', store).timeouts).toEqual({
+    expect(
+      new HttpAuthRepository(new ApiConfig({ baseUrl: server.baseUrl }), 'contractor', store)
+        .timeouts,
+    ).toEqual({
       connectTimeoutMs: 20_000,
       receiveTimeoutMs: 20_000,
     });
@@ -99,19 +135,35 @@ describe('sendOtp and verifyOtp', () => {
   });
 
   it.each([
-    [undefined, undefined, '{"phone":"+998901234567","otp":"907180","full_name":null,"city":null,"role":"contractor"}'],
-    ['Ali', 'Toshkent', '{"phone":"+998901234567","otp":"907180","full_name":"Ali","city":"Toshkent","role":"contractor"}'],
-  ])('signs in with full name %j and city %j, then stores token and user', async (fullName, city, raw) => {
-    routes({ 'POST /api/auth/verify': (_req, res) => sendJson(res, 200, { token: 'tok-1', user: userJson, extra: 1 }) });
-    const signedIn = await auth.verifyOtp('+998901234567', '907180', fullName, city);
-    expect(server.requests[0].raw).toBe(raw);
-    expect(server.requests[0].headers.authorization).toBeUndefined();
-    expect(signedIn.equals(user)).toBe(true);
-    expect(auth.token).toBe('tok-1');
-    expect(auth.currentUser?.equals(user)).toBe(true);
-    expect(await store.getString('zuvodi_token')).toBe('tok-1');
-    expect(await store.getString('zuvodi_user')).toBe('u1|+998901234567|Ali Valiyev|contractor|Toshkent');
-  });
+    [
+      undefined,
+      undefined,
+      '{"phone":"+998901234567","otp":"907180","full_name":null,"city":null,"role":"contractor"}',
+    ],
+    [
+      'Ali',
+      'Toshkent',
+      '{"phone":"+998901234567","otp":"907180","full_name":"Ali","city":"Toshkent","role":"contractor"}',
+    ],
+  ])(
+    'signs in with full name %j and city %j, then stores token and user',
+    async (fullName, city, raw) => {
+      routes({
+        'POST /api/auth/verify': (_req, res) =>
+          sendJson(res, 200, { token: 'tok-1', user: userJson, extra: 1 }),
+      });
+      const signedIn = await auth.verifyOtp('+998901234567', '907180', fullName, city);
+      expect(server.requests[0].raw).toBe(raw);
+      expect(server.requests[0].headers.authorization).toBeUndefined();
+      expect(signedIn.equals(user)).toBe(true);
+      expect(auth.token).toBe('tok-1');
+      expect(auth.currentUser?.equals(user)).toBe(true);
+      expect(await store.getString('zuvodi_token')).toBe('tok-1');
+      expect(await store.getString('zuvodi_user')).toBe(
+        'u1|+998901234567|Ali Valiyev|contractor|Toshkent',
+      );
+    },
+  );
 
   it.each([
     ['a user that does not read', { token: 'tok-2', user: { id: 'u2' } }],
@@ -119,17 +171,24 @@ describe('sendOtp and verifyOtp', () => {
     ['no token', { user: userJson }],
     ['a token that is a number', { token: 2, user: userJson }],
     ['not an object', ['tok-2']],
-  ])('on a reply with %s, fails with the reading failure and changes nothing', async (_case, body) => {
-    await signIn('tok-1');
-    routes({ 'POST /api/auth/verify': (_req, res) => sendJson(res, 200, body) });
-    expect(await rejection(auth.verifyOtp('+998901234567', '907180'))).toBeInstanceOf(JsonReadError);
-    expect(auth.token).toBe('tok-1');
-    expect(auth.currentUser?.equals(user)).toBe(true);
-    expect(await store.getString('zuvodi_token')).toBe('tok-1');
-  });
+  ])(
+    'on a reply with %s, fails with the reading failure and changes nothing',
+    async (_case, body) => {
+      await signIn('tok-1');
+      routes({ 'POST /api/auth/verify': (_req, res) => sendJson(res, 200, body) });
+      expect(await rejection(auth.verifyOtp('+998901234567', '907180'))).toBeInstanceOf(
+        JsonReadError,
+      );
+      expect(auth.token).toBe('tok-1');
+      expect(auth.currentUser?.equals(user)).toBe(true);
+      expect(await store.getString('zuvodi_token')).toBe('tok-1');
+    },
+  );
 
   it('stores nothing when the request fails', async () => {
-    routes({ 'POST /api/auth/verify': (_req, res) => sendJson(res, 400, { error: 'Kod noto‘g‘ri' }) });
+    routes({
+      'POST /api/auth/verify': (_req, res) => sendJson(res, 400, { error: 'Kod noto‘g‘ri' }),
+    });
     await rejection(auth.verifyOtp('+998901234567', '000000'));
     expect([auth.token, auth.currentUser, store.keys()]).toEqual([null, null, []]);
   });
@@ -137,9 +196,18 @@ describe('sendOtp and verifyOtp', () => {
   it('keeps the new sign-in in memory when the device store fails, and passes its failure on', async () => {
     const broken = new InMemoryPreferenceStore();
     broken.setString = () => Promise.reject(new Error('disk full'));
-    const repo = new HttpAuthRepository(new ApiConfig({ baseUrl: server.baseUrl }), 'contractor', broken);
-    routes({ 'POST /api/auth/verify': (_req, res) => sendJson(res, 200, { token: 'tok-1', user: userJson }) });
-    expect(String(await rejection(repo.verifyOtp('+998901234567', '907180')))).toBe('Error: disk full');
+    const repo = new HttpAuthRepository(
+      new ApiConfig({ baseUrl: server.baseUrl }),
+      'contractor',
+      broken,
+    );
+    routes({
+      'POST /api/auth/verify': (_req, res) =>
+        sendJson(res, 200, { token: 'tok-1', user: userJson }),
+    });
+    expect(String(await rejection(repo.verifyOtp('+998901234567', '907180')))).toBe(
+      'Error: disk full',
+    );
     expect(repo.token).toBe('tok-1');
   });
 });
@@ -160,26 +228,42 @@ describe('restoreSession', () => {
     expect(auth.currentUser?.equals(user)).toBe(true);
   });
 
-  const refused = (status: number) => (_req: RecordedRequest, res: ServerResponse) => sendJson(res, status, { error: 'x' });
+  const refused = (status: number) => (_req: RecordedRequest, res: ServerResponse) =>
+    sendJson(res, status, { error: 'x' });
   it.each([
     ['a 401', refused(401), false],
     ['a 403', refused(403), false],
-    ['a reply that is not a user', (_req: RecordedRequest, res: ServerResponse) => sendJson(res, 200, { id: 'u1' }), false],
-    ['a reply that is not JSON', (_req: RecordedRequest, res: ServerResponse) => sendText(res, 200, 'ok'), false],
+    [
+      'a reply that is not a user',
+      (_req: RecordedRequest, res: ServerResponse) => sendJson(res, 200, { id: 'u1' }),
+      false,
+    ],
+    [
+      'a reply that is not JSON',
+      (_req: RecordedRequest, res: ServerResponse) => sendText(res, 200, 'ok'),
+      false,
+    ],
     ['a 500', refused(500), true],
     ['a 503', refused(503), true],
     ['a 404', refused(404), true],
     ['no answer in time', hang, true],
-    ['a dropped connection', (_req: RecordedRequest, res: ServerResponse) => res.socket?.destroy(), true],
-  ])('after %s yields null, signed out; the stored token is kept: %s', async (_case, handler, kept) => {
-    await store.setString('zuvodi_token', 'stored');
-    await store.setString('zuvodi_user', 'u1|||contractor|');
-    server.handle(handler);
-    expect(await auth.restoreSession()).toBeNull();
-    expect(auth.token).toBeNull();
-    expect(await store.getString('zuvodi_token')).toBe(kept ? 'stored' : null);
-    expect(await store.getString('zuvodi_user')).toBe('u1|||contractor|');
-  });
+    [
+      'a dropped connection',
+      (_req: RecordedRequest, res: ServerResponse) => res.socket?.destroy(),
+      true,
+    ],
+  ])(
+    'after %s yields null, signed out; the stored token is kept: %s',
+    async (_case, handler, kept) => {
+      await store.setString('zuvodi_token', 'stored');
+      await store.setString('zuvodi_user', 'u1|||contractor|');
+      server.handle(handler);
+      expect(await auth.restoreSession()).toBeNull();
+      expect(auth.token).toBeNull();
+      expect(await store.getString('zuvodi_token')).toBe(kept ? 'stored' : null);
+      expect(await store.getString('zuvodi_user')).toBe('u1|||contractor|');
+    },
+  );
 
   it('keeps the stored token when the device is offline', async () => {
     await store.setString('zuvodi_token', 'stored');
@@ -194,7 +278,10 @@ describe('signOut', () => {
     await signIn('tok-1');
     routes({ 'POST /api/auth/logout': (_req, res) => sendJson(res, 200, {}) });
     await auth.signOut();
-    expect(server.requests[0]).toMatchObject({ raw: '', headers: { authorization: 'Bearer tok-1' } });
+    expect(server.requests[0]).toMatchObject({
+      raw: '',
+      headers: { authorization: 'Bearer tok-1' },
+    });
     expect(server.requests[0].headers['content-type']).toBeUndefined();
     expect([auth.token, auth.currentUser, store.keys()]).toEqual([null, null, []]);
   });
@@ -222,14 +309,27 @@ describe('updateProfile', () => {
     [{ avatarUrl: 'https://cdn/a.png' }, '{"avatar_url":"https://cdn/a.png"}'],
     [{}, '{}'],
     [
-      { avatarUrl: '/u/a.png', longitude: 69.2, latitude: 41, address: 'Chilonzor', city: 'Toshkent', fullName: 'Ali' },
+      {
+        avatarUrl: '/u/a.png',
+        longitude: 69.2,
+        latitude: 41,
+        address: 'Chilonzor',
+        city: 'Toshkent',
+        fullName: 'Ali',
+      },
       '{"full_name":"Ali","city":"Toshkent","address":"Chilonzor","latitude":41,"longitude":69.2,"avatar_url":"/u/a.png"}',
     ],
   ])('sends only the given values, in order: %j', async (update, raw) => {
     await signIn('tok-1');
-    routes({ 'POST /api/me': (_req, res) => sendJson(res, 200, { ...userJson, full_name: 'Ali', phone: '', city: '' }) });
+    routes({
+      'POST /api/me': (_req, res) =>
+        sendJson(res, 200, { ...userJson, full_name: 'Ali', phone: '', city: '' }),
+    });
     const updated = await auth.updateProfile(update);
-    expect(server.requests[0]).toMatchObject({ raw, headers: { authorization: 'Bearer tok-1', 'content-type': 'application/json' } });
+    expect(server.requests[0]).toMatchObject({
+      raw,
+      headers: { authorization: 'Bearer tok-1', 'content-type': 'application/json' },
+    });
     expect(updated.fullName).toBe('Ali');
     expect(auth.currentUser?.equals(updated)).toBe(true);
     expect(await store.getString('zuvodi_user')).toBe('u1||Ali|contractor|');
@@ -243,7 +343,9 @@ describe('updateProfile', () => {
   });
 
   it('writes a "|" inside a field unchanged into the stored user', async () => {
-    routes({ 'POST /api/me': (_req, res) => sendJson(res, 200, { ...userJson, full_name: 'A|B' }) });
+    routes({
+      'POST /api/me': (_req, res) => sendJson(res, 200, { ...userJson, full_name: 'A|B' }),
+    });
     await auth.updateProfile({ fullName: 'A|B' });
     expect(await store.getString('zuvodi_user')).toBe('u1|+998901234567|A|B|contractor|Toshkent');
     expect(server.requests[0].headers.authorization).toBeUndefined();
@@ -257,8 +359,13 @@ describe('uploadFile', () => {
     routes({ 'POST /api/uploads': (_req, res) => sendJson(res, 200, { url: '/uploads/a.jpg' }) });
     await auth.uploadFile(bytes, 'ish rasmi.jpg');
     const request = server.requests[0];
-    expect(request.headers).toMatchObject({ authorization: 'Bearer tok-1', 'content-type': 'application/json' });
-    expect(request.raw).toBe(JSON.stringify({ filename: 'ish rasmi.jpg', data: Buffer.from(bytes).toString('base64') }));
+    expect(request.headers).toMatchObject({
+      authorization: 'Bearer tok-1',
+      'content-type': 'application/json',
+    });
+    expect(request.raw).toBe(
+      JSON.stringify({ filename: 'ish rasmi.jpg', data: Buffer.from(bytes).toString('base64') }),
+    );
   });
 
   it.each([
@@ -269,12 +376,16 @@ describe('uploadFile', () => {
     ['HTTP://cdn.example/a.jpg', 'BASEHTTP://cdn.example/a.jpg'],
   ])('turns the reply url %j into %j', async (url, expected) => {
     routes({ 'POST /api/uploads': (_req, res) => sendJson(res, 200, { url }) });
-    expect(await auth.uploadFile(new Uint8Array([255]), 'a.jpg')).toBe(expected.replace('BASE', server.baseUrl));
+    expect(await auth.uploadFile(new Uint8Array([255]), 'a.jpg')).toBe(
+      expected.replace('BASE', server.baseUrl),
+    );
   });
 
   it('fails with the reading failure when the reply has no url text', async () => {
     routes({ 'POST /api/uploads': (_req, res) => sendJson(res, 200, { url: 5 }) });
-    expect(await rejection(auth.uploadFile(new Uint8Array(), 'a.jpg'))).toBeInstanceOf(JsonReadError);
+    expect(await rejection(auth.uploadFile(new Uint8Array(), 'a.jpg'))).toBeInstanceOf(
+      JsonReadError,
+    );
   });
 });
 

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient, HttpClientError, type HttpErrorKind } from '../src/index';
-import { deadAddress, hang, sendJson, sendText, startTestServer, type TestServer } from './support/test-server';
+import {
+  deadAddress,
+  hang,
+  sendJson,
+  sendText,
+  startTestServer,
+  type TestServer,
+} from './support/test-server';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -22,15 +29,32 @@ async function failure(promise: Promise<unknown>): Promise<HttpClientError> {
 describe('HttpClient requests', () => {
   it('sends JSON bodies with their content type, default and per-request headers, and the query', async () => {
     server.handle((_req, res) => sendJson(res, 201, { ok: true, n: 1 }));
-    const client = new HttpClient({ baseUrl: server.baseUrl, headers: { 'X-App': 'zuvodi', 'X-Both': 'default' } });
-    const reply = await client.post('/api/things?x=1', { b: 2, a: [1, 'č'] }, { headers: { 'X-Both': 'request' } });
-    const get = await client.get('/api/things', { query: { feed: 'mine', skip: undefined, q: 'a b&c' } });
+    const client = new HttpClient({
+      baseUrl: server.baseUrl,
+      headers: { 'X-App': 'zuvodi', 'X-Both': 'default' },
+    });
+    const reply = await client.post(
+      '/api/things?x=1',
+      { b: 2, a: [1, 'č'] },
+      { headers: { 'X-Both': 'request' } },
+    );
+    const get = await client.get('/api/things', {
+      query: { feed: 'mine', skip: undefined, q: 'a b&c' },
+    });
 
     expect(reply).toMatchObject({ status: 201, data: { ok: true, n: 1 } });
     expect(get.data).toEqual({ ok: true, n: 1 });
     const [post, plain] = server.requests;
-    expect(post).toMatchObject({ method: 'POST', url: '/api/things?x=1', raw: '{"b":2,"a":[1,"č"]}' });
-    expect(post.headers).toMatchObject({ 'content-type': 'application/json', 'x-app': 'zuvodi', 'x-both': 'request' });
+    expect(post).toMatchObject({
+      method: 'POST',
+      url: '/api/things?x=1',
+      raw: '{"b":2,"a":[1,"č"]}',
+    });
+    expect(post.headers).toMatchObject({
+      'content-type': 'application/json',
+      'x-app': 'zuvodi',
+      'x-both': 'request',
+    });
     expect(plain).toMatchObject({ method: 'GET', url: '/api/things?feed=mine&q=a+b%26c', raw: '' });
     expect(plain.headers['content-type']).toBeUndefined();
     expect(plain.headers['x-both']).toBe('default');
@@ -39,8 +63,16 @@ describe('HttpClient requests', () => {
   it.each([
     ['an empty body', (res: Parameters<typeof sendText>[0]) => sendText(res, 200, ''), null],
     ['JSON null', (res: Parameters<typeof sendText>[0]) => sendText(res, 200, 'null'), null],
-    ['a JSON array', (res: Parameters<typeof sendText>[0]) => sendJson(res, 200, [1, { a: 2 }]), [1, { a: 2 }]],
-    ['text that is not JSON', (res: Parameters<typeof sendText>[0]) => sendText(res, 200, '<html>'), '<html>'],
+    [
+      'a JSON array',
+      (res: Parameters<typeof sendText>[0]) => sendJson(res, 200, [1, { a: 2 }]),
+      [1, { a: 2 }],
+    ],
+    [
+      'text that is not JSON',
+      (res: Parameters<typeof sendText>[0]) => sendText(res, 200, '<html>'),
+      '<html>',
+    ],
   ])('decodes %s', async (_case, reply, data) => {
     server.handle((_req, res) => reply(res));
     expect((await new HttpClient({ baseUrl: server.baseUrl }).get('/x')).data).toEqual(data);
@@ -56,12 +88,21 @@ describe('HttpClient failures', () => {
   it('carries the status and decoded body of a bad response', async () => {
     server.handle((_req, res) => sendJson(res, 422, { error: 'Narx noto‘g‘ri' }));
     const error = await failure(new HttpClient({ baseUrl: server.baseUrl }).get('/x'));
-    expect(error).toMatchObject({ kind: 'badResponse', status: 422, body: { error: 'Narx noto‘g‘ri' } });
+    expect(error).toMatchObject({
+      kind: 'badResponse',
+      status: 422,
+      body: { error: 'Narx noto‘g‘ri' },
+    });
     expect(String(error)).toBe('HttpClientError: bad response 422');
   });
 
   const cases: [string, () => Promise<HttpClient>, HttpErrorKind, string][] = [
-    ['a refused connection', async () => new HttpClient({ baseUrl: await deadAddress() }), 'connectionError', 'connection error'],
+    [
+      'a refused connection',
+      async () => new HttpClient({ baseUrl: await deadAddress() }),
+      'connectionError',
+      'connection error',
+    ],
     [
       'a connection dropped before any reply',
       async () => {
@@ -75,7 +116,11 @@ describe('HttpClient failures', () => {
       'no reply headers in time',
       async () => {
         server.handle(hang);
-        return new HttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 100, receiveTimeoutMs: 5000 });
+        return new HttpClient({
+          baseUrl: server.baseUrl,
+          connectTimeoutMs: 100,
+          receiveTimeoutMs: 5000,
+        });
       },
       'connectionTimeout',
       'timed out',
@@ -87,7 +132,11 @@ describe('HttpClient failures', () => {
           res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
           res.write('{"a":');
         });
-        return new HttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 5000, receiveTimeoutMs: 100 });
+        return new HttpClient({
+          baseUrl: server.baseUrl,
+          connectTimeoutMs: 5000,
+          receiveTimeoutMs: 100,
+        });
       },
       'receiveTimeout',
       'timed out',
@@ -116,7 +165,9 @@ describe('HttpClient failures', () => {
   it('reports a cancelled request as cancel, without network words', async () => {
     server.handle(hang);
     const controller = new AbortController();
-    const pending = new HttpClient({ baseUrl: server.baseUrl }).get('/x', { signal: controller.signal });
+    const pending = new HttpClient({ baseUrl: server.baseUrl }).get('/x', {
+      signal: controller.signal,
+    });
     setTimeout(() => controller.abort(), 50);
     const error = await failure(pending);
     expect(error.kind).toBe('cancel');
@@ -125,6 +176,8 @@ describe('HttpClient failures', () => {
 
   it('waits for a slow reply when no time-out is set', async () => {
     server.handle((_req, res) => setTimeout(() => sendJson(res, 200, { late: true }), 300));
-    expect((await new HttpClient({ baseUrl: server.baseUrl }).get('/x')).data).toEqual({ late: true });
+    expect((await new HttpClient({ baseUrl: server.baseUrl }).get('/x')).data).toEqual({
+      late: true,
+    });
   });
 });

@@ -1,10 +1,30 @@
 import { ContractorProfile, Job, JsonReadError } from '@zuvodi/shared-models';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiConfig, HttpClientError, HttpContractorRepository, HttpJobRepository, type TokenSource } from '../src/index';
+import {
+  ApiConfig,
+  HttpClientError,
+  HttpContractorRepository,
+  HttpJobRepository,
+  type TokenSource,
+} from '../src/index';
 import { hang, sendJson, startTestServer, type TestServer } from './support/test-server';
 
-const jobJson = { id: 'j1', customer_id: 'cu1', service_type: 'plumbing', title: 'Kran', preferred_date: '2024-06-15T09:00:00.000' };
-const offerJson = { id: 'o1', job_id: 'j1', contractor_id: 'c1', price: 250000, estimated_days: 3, message: 'Tayyor', status: 'pending' };
+const jobJson = {
+  id: 'j1',
+  customer_id: 'cu1',
+  service_type: 'plumbing',
+  title: 'Kran',
+  preferred_date: '2024-06-15T09:00:00.000',
+};
+const offerJson = {
+  id: 'o1',
+  job_id: 'j1',
+  contractor_id: 'c1',
+  price: 250000,
+  estimated_days: 3,
+  message: 'Tayyor',
+  status: 'pending',
+};
 const contractorJson = { id: 'c1', user_id: 'u1', full_name: 'Ali', specialties: ['tiling'] };
 
 let server: TestServer;
@@ -26,40 +46,87 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
-const calls: [string, (jobs: HttpJobRepository, contractors: HttpContractorRepository) => Promise<unknown>, string, string, unknown][] = [
+const calls: [
+  string,
+  (jobs: HttpJobRepository, contractors: HttpContractorRepository) => Promise<unknown>,
+  string,
+  string,
+  unknown,
+][] = [
   ['getJobs', (j) => j.getJobs('owner-1'), 'GET', '/api/jobs?feed=mine', [jobJson]],
-  ['getAvailableJobsForContractor', (j) => j.getAvailableJobsForContractor('c1'), 'GET', '/api/jobs?feed=available', [jobJson]],
+  [
+    'getAvailableJobsForContractor',
+    (j) => j.getAvailableJobsForContractor('c1'),
+    'GET',
+    '/api/jobs?feed=available',
+    [jobJson],
+  ],
   ['getJob', (j) => j.getJob('j1'), 'GET', '/api/jobs/j1', jobJson],
-  ['submitOffer', (j) => j.submitOffer({ contractorId: 'c1', jobId: 'j1', price: 250000, estimatedDays: 3, message: 'Tayyor' }), 'POST', '/api/jobs/j1/offers', offerJson],
+  [
+    'submitOffer',
+    (j) =>
+      j.submitOffer({
+        contractorId: 'c1',
+        jobId: 'j1',
+        price: 250000,
+        estimatedDays: 3,
+        message: 'Tayyor',
+      }),
+    'POST',
+    '/api/jobs/j1/offers',
+    offerJson,
+  ],
   ['getContractor', (_j, c) => c.getContractor('c1'), 'GET', '/api/contractors/c1', contractorJson],
-  ['updateMine', (_j, c) => c.updateMine({ service_area: 'Yunusobod' }), 'POST', '/api/contractors/me', contractorJson],
+  [
+    'updateMine',
+    (_j, c) => c.updateMine({ service_area: 'Yunusobod' }),
+    'POST',
+    '/api/contractors/me',
+    contractorJson,
+  ],
 ];
 
 describe('requests', () => {
-  it.each(calls)('%s calls %s %s, with the bearer header only when a token is held', async (_name, call, method, url, reply) => {
-    server.handle((_req, res) => sendJson(res, 200, reply));
-    const jobs = new HttpJobRepository(config, auth);
-    const contractors = new HttpContractorRepository(config, auth);
-    await call(jobs, contractors);
-    auth.token = 'tok-1';
-    await call(jobs, contractors);
-    const [signedOut, signedIn] = server.requests;
-    expect([signedOut.method, signedOut.url]).toEqual([method, url]);
-    expect(signedOut.headers.authorization).toBeUndefined();
-    expect(signedIn.headers.authorization).toBe('Bearer tok-1');
-    expect(server.requests.map((r) => r.url).join()).not.toContain('owner-1');
-  });
+  it.each(calls)(
+    '%s calls %s %s, with the bearer header only when a token is held',
+    async (_name, call, method, url, reply) => {
+      server.handle((_req, res) => sendJson(res, 200, reply));
+      const jobs = new HttpJobRepository(config, auth);
+      const contractors = new HttpContractorRepository(config, auth);
+      await call(jobs, contractors);
+      auth.token = 'tok-1';
+      await call(jobs, contractors);
+      const [signedOut, signedIn] = server.requests;
+      expect([signedOut.method, signedOut.url]).toEqual([method, url]);
+      expect(signedOut.headers.authorization).toBeUndefined();
+      expect(signedIn.headers.authorization).toBe('Bearer tok-1');
+      expect(server.requests.map((r) => r.url).join()).not.toContain('owner-1');
+    },
+  );
 
   it('submitOffer sends exactly price, estimated_days and message, integers as integers', async () => {
     server.handle((_req, res) => sendJson(res, 201, offerJson));
-    const offer = await new HttpJobRepository(config, auth).submitOffer({ contractorId: 'c1', jobId: 'j1', message: 'Ertaga "9:00"', estimatedDays: 3, price: 250000 });
-    expect(server.requests[0].raw).toBe('{"price":250000,"estimated_days":3,"message":"Ertaga \\"9:00\\""}');
+    const offer = await new HttpJobRepository(config, auth).submitOffer({
+      contractorId: 'c1',
+      jobId: 'j1',
+      message: 'Ertaga "9:00"',
+      estimatedDays: 3,
+      price: 250000,
+    });
+    expect(server.requests[0].raw).toBe(
+      '{"price":250000,"estimated_days":3,"message":"Ertaga \\"9:00\\""}',
+    );
     expect(offer.price).toBe(250000);
   });
 
   it('updateMine sends the given object unchanged', async () => {
     server.handle((_req, res) => sendJson(res, 200, contractorJson));
-    const body = { specialties: ['tiling', 'acRepair'], work_start: '09:00', passport_number: null, portfolio_urls: [] };
+    const body = {
+      specialties: ['tiling', 'acRepair'],
+      work_start: '09:00',
+      passport_number: null,
+      portfolio_urls: [],
+    };
     const profile = await new HttpContractorRepository(config, auth).updateMine(body);
     expect(server.requests[0].raw).toBe(JSON.stringify(body));
     expect(profile.equals(ContractorProfile.fromJson(contractorJson))).toBe(true);
@@ -70,9 +137,14 @@ describe('requests', () => {
     const jobs = new HttpJobRepository(config, auth);
     await jobs.getJob('a/../b?x=1#y');
     await new HttpContractorRepository(config, auth).getContractor('me/../../me');
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/jobs/a%2F..%2Fb%3Fx%3D1%23y', '/api/contractors/me%2F..%2F..%2Fme']);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/jobs/a%2F..%2Fb%3Fx%3D1%23y',
+      '/api/contractors/me%2F..%2F..%2Fme',
+    ]);
     await expect(jobs.getJob('..')).rejects.toThrow(RangeError);
-    await expect(jobs.submitOffer({ contractorId: 'c', jobId: '.', message: '', estimatedDays: 1, price: 1 })).rejects.toThrow(RangeError);
+    await expect(
+      jobs.submitOffer({ contractorId: 'c', jobId: '.', message: '', estimatedDays: 1, price: 1 }),
+    ).rejects.toThrow(RangeError);
     expect(server.requests).toHaveLength(2);
   });
 
@@ -90,32 +162,55 @@ describe('requests', () => {
 describe('failures', () => {
   it.each(calls)('%s passes a bad status on with the client description', async (_name, call) => {
     server.handle((_req, res) => sendJson(res, 500, { error: 'Server xatosi' }));
-    const error = await rejection(call(new HttpJobRepository(config, auth), new HttpContractorRepository(config, auth)));
+    const error = await rejection(
+      call(new HttpJobRepository(config, auth), new HttpContractorRepository(config, auth)),
+    );
     expect(error).toBeInstanceOf(HttpClientError);
     expect(String(error)).toBe('HttpClientError: bad response 500');
   });
 
   it.each([
     ['a list that is an object', (j: HttpJobRepository) => j.getJobs('c1'), { jobs: [] }],
-    ['a list element that is not an object', (j: HttpJobRepository) => j.getJobs('c1'), [jobJson, 'j2']],
+    [
+      'a list element that is not an object',
+      (j: HttpJobRepository) => j.getJobs('c1'),
+      [jobJson, 'j2'],
+    ],
     ['a job that is an array', (j: HttpJobRepository) => j.getJob('j1'), [jobJson]],
-    ['an offer without a price', (j: HttpJobRepository) => j.submitOffer({ contractorId: 'c', jobId: 'j1', message: '', estimatedDays: 1, price: 1 }), { ...offerJson, price: undefined }],
+    [
+      'an offer without a price',
+      (j: HttpJobRepository) =>
+        j.submitOffer({ contractorId: 'c', jobId: 'j1', message: '', estimatedDays: 1, price: 1 }),
+      { ...offerJson, price: undefined },
+    ],
     ['an empty reply', (j: HttpJobRepository) => j.getJob('j1'), undefined],
   ])('fails with the reading failure on %s', async (_case, call, reply) => {
     server.handle((_req, res) => (reply === undefined ? res.end() : sendJson(res, 200, reply)));
-    expect(await rejection(call(new HttpJobRepository(config, auth)))).toBeInstanceOf(JsonReadError);
+    expect(await rejection(call(new HttpJobRepository(config, auth)))).toBeInstanceOf(
+      JsonReadError,
+    );
   });
 
   it('cuts a hanging job request off after its time-out, 20 s unless told otherwise', async () => {
-    expect(new HttpJobRepository(config, auth).timeouts).toEqual({ connectTimeoutMs: 20_000, receiveTimeoutMs: 20_000 });
+    expect(new HttpJobRepository(config, auth).timeouts).toEqual({
+      connectTimeoutMs: 20_000,
+      receiveTimeoutMs: 20_000,
+    });
     server.handle(hang);
-    const error = await rejection(new HttpJobRepository(config, auth, { connectTimeoutMs: 100, receiveTimeoutMs: 100 }).getJob('j1'));
+    const error = await rejection(
+      new HttpJobRepository(config, auth, { connectTimeoutMs: 100, receiveTimeoutMs: 100 }).getJob(
+        'j1',
+      ),
+    );
     expect(error).toMatchObject({ kind: 'connectionTimeout' });
     expect(String(error)).toContain('timed out');
   });
 
   it('lets a slow contractor request finish: no time-out', async () => {
-    expect(new HttpContractorRepository(config, auth).timeouts).toEqual({ connectTimeoutMs: null, receiveTimeoutMs: null });
+    expect(new HttpContractorRepository(config, auth).timeouts).toEqual({
+      connectTimeoutMs: null,
+      receiveTimeoutMs: null,
+    });
     server.handle((_req, res) => setTimeout(() => sendJson(res, 200, contractorJson), 300));
     expect((await new HttpContractorRepository(config, auth).getContractor('c1')).id).toBe('c1');
   });

@@ -14,7 +14,13 @@ import {
 } from '../src/index';
 import { sendJson, startTestServer, type TestServer } from './support/test-server';
 
-const userJson = { id: 'u1', phone: '+998901234567', full_name: 'Ali', role: 'contractor', city: 'Toshkent' };
+const userJson = {
+  id: 'u1',
+  phone: '+998901234567',
+  full_name: 'Ali',
+  role: 'contractor',
+  city: 'Toshkent',
+};
 
 let server: TestServer;
 let config: ApiConfig;
@@ -36,7 +42,9 @@ describe('repository factory', () => {
     expect(first).toBeInstanceOf(HttpAuthRepository);
     expect(first.role).toBe('contractor');
     expect(liveAuth(new ApiConfig({ baseUrl: 'http://127.0.0.1:9' }))).toBe(first);
-    expect(createContractorAuthRepository(new ApiConfig({ baseUrl: 'http://elsewhere' }))).toBe(first);
+    expect(createContractorAuthRepository(new ApiConfig({ baseUrl: 'http://elsewhere' }))).toBe(
+      first,
+    );
     expect(first.config).toBe(config);
     expect([..._authByRole.entries()]).toEqual([['contractor', first]]);
     expect((createJobRepository(config) as unknown as { auth: unknown }).auth).toBe(first);
@@ -57,8 +65,15 @@ describe('repository factory', () => {
     await contractors.getContractor('c1');
     await liveAuth(config).signOut();
     await jobs.getJobs('c1');
-    const sent = server.requests.filter((r) => r.url.startsWith('/api/jobs') || r.url.startsWith('/api/contractors'));
-    expect(sent.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-9', 'Bearer tok-9', undefined]);
+    const sent = server.requests.filter(
+      (r) => r.url.startsWith('/api/jobs') || r.url.startsWith('/api/contractors'),
+    );
+    expect(sent.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer tok-9',
+      'Bearer tok-9',
+      undefined,
+    ]);
   });
 
   it('writes to the registered device store, even one registered after the repository was made', async () => {

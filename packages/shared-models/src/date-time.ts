@@ -11,7 +11,15 @@ function pad(value: number, width: number): string {
 }
 
 /** Wall-clock fields read as if they were UTC; overflowing fields roll over (day 32 → next month). */
-function wallMsOf(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+function wallMsOf(
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  ms: number,
+): number {
   const date = new Date(0);
   date.setUTCFullYear(y, mo - 1, d);
   date.setUTCHours(h, mi, s, ms);
@@ -79,16 +87,64 @@ export class DateTime {
   }
 
   /** A local wall-clock time; fields out of range roll over (month 13 is January of the next year). */
-  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
-    return DateTime.fromFields(false, year, month, day, hour, minute, second, millisecond, microsecond);
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime.fromFields(
+      false,
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond,
+      microsecond,
+    );
   }
 
   /** A UTC instant given by its UTC fields; fields out of range roll over. */
-  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
-    return DateTime.fromFields(true, year, month, day, hour, minute, second, millisecond, microsecond);
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime.fromFields(
+      true,
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond,
+      microsecond,
+    );
   }
 
-  private static fromFields(isUtc: boolean, y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number, us: number): DateTime {
+  private static fromFields(
+    isUtc: boolean,
+    y: number,
+    mo: number,
+    d: number,
+    h: number,
+    mi: number,
+    s: number,
+    ms: number,
+    us: number,
+  ): DateTime {
     const carry = Math.floor(us / 1000);
     return DateTime.make(wallMsOf(y, mo, d, h, mi, s, ms + carry), us - carry * 1000, isUtc);
   }
@@ -110,7 +166,8 @@ export class DateTime {
    */
   static parse(text: string): DateTime {
     const parsed = DateTime.tryParse(text);
-    if (parsed === undefined) throw new JsonReadError(`not an ISO-8601 date and time: ${JSON.stringify(text)}`);
+    if (parsed === undefined)
+      throw new JsonReadError(`not an ISO-8601 date and time: ${JSON.stringify(text)}`);
     return parsed;
   }
 
@@ -206,7 +263,9 @@ export class DateTime {
 
   /** Orders by instant, whatever the kind of either value. */
   compareTo(other: DateTime): number {
-    const diff = this.millisecondsSinceEpoch - other.millisecondsSinceEpoch || this.microsecond - other.microsecond;
+    const diff =
+      this.millisecondsSinceEpoch - other.millisecondsSinceEpoch ||
+      this.microsecond - other.microsecond;
     return Math.sign(diff);
   }
 

@@ -41,7 +41,8 @@ const MATERIAL_PROVIDERS = ['customer', 'contractor', 'negotiable'] as const;
 export type MaterialProvider = (typeof MATERIAL_PROVIDERS)[number];
 export const MaterialProvider = {
   values: MATERIAL_PROVIDERS,
-  tryParse: (text: string): MaterialProvider | undefined => MATERIAL_PROVIDERS.find((m) => m === text),
+  tryParse: (text: string): MaterialProvider | undefined =>
+    MATERIAL_PROVIDERS.find((m) => m === text),
 } as const;
 
 const OFFER_STATUSES = ['pending', 'accepted', 'rejected', 'withdrawn'] as const;
@@ -206,7 +207,9 @@ export class Job {
       budgetMin: wholeOr(map, 'budget_min', 0),
       budgetMax: wholeOr(map, 'budget_max', 0),
       preferredDate: lenientDate(map, 'preferred_date') ?? DateTime.now(),
-      materialProvider: (providerText === null ? undefined : MaterialProvider.tryParse(providerText)) ?? 'negotiable',
+      materialProvider:
+        (providerText === null ? undefined : MaterialProvider.tryParse(providerText)) ??
+        'negotiable',
       status: JobStatus.parse(isMissing(rawStatus) ? 'matching' : textForm(rawStatus)),
       mediaUrls: arrayOrEmpty(map, 'media_urls').map(textForm),
       createdAt: lenientDate(map, 'created_at') ?? null,
@@ -318,8 +321,18 @@ export class Offer {
     const message = requiredText(map, 'message');
     const statusText = requiredText(map, 'status');
     const status = OfferStatus.tryParse(statusText);
-    if (status === undefined) throw new JsonReadError(`"status": no offer status is named ${JSON.stringify(statusText)}`);
-    return new Offer({ id, jobId, contractorId, price, estimatedDays, message, status, createdAt: readDateOrNull(map, 'created_at') });
+    if (status === undefined)
+      throw new JsonReadError(`"status": no offer status is named ${JSON.stringify(statusText)}`);
+    return new Offer({
+      id,
+      jobId,
+      contractorId,
+      price,
+      estimatedDays,
+      message,
+      status,
+      createdAt: readDateOrNull(map, 'created_at'),
+    });
   }
 
   toJson(): OfferJson {

@@ -15,7 +15,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** The value as a JSON object, or a reading failure naming `what`. */
 export function readObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new JsonReadError(`${what}: expected a JSON object, got ${kindOf(value)}`);
+  if (!isJsonObject(value))
+    throw new JsonReadError(`${what}: expected a JSON object, got ${kindOf(value)}`);
   return value;
 }
 
@@ -61,7 +62,9 @@ function wrongKind(key: string, expected: string, value: unknown): JsonReadError
 export function requiredText(map: JsonObject, key: string): string {
   const value = valueAt(map, key);
   if (typeof value !== 'string') {
-    throw isMissing(value) ? new JsonReadError(`"${key}" is required`) : wrongKind(key, 'a text', value);
+    throw isMissing(value)
+      ? new JsonReadError(`"${key}" is required`)
+      : wrongKind(key, 'a text', value);
   }
   return value;
 }
@@ -105,7 +108,8 @@ export function wholeOr(map: JsonObject, key: string, fallback: number): number 
 export function requiredInteger(map: JsonObject, key: string): number {
   const value = valueAt(map, key);
   if (isMissing(value)) throw new JsonReadError(`"${key}" is required`);
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongKind(key, 'a JSON integer', value);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw wrongKind(key, 'a JSON integer', value);
   return value;
 }
 
@@ -117,7 +121,11 @@ export function arrayOrEmpty(map: JsonObject, key: string): readonly unknown[] {
   return value;
 }
 
-export function listEquals<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean = Object.is): boolean {
+export function listEquals<T>(
+  a: readonly T[],
+  b: readonly T[],
+  same: (x: T, y: T) => boolean = Object.is,
+): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (!same(a[i], b[i])) return false;
   return true;

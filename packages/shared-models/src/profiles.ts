@@ -136,7 +136,8 @@ export class UserProfile {
     const id = requiredText(map, 'id');
     const roleText = requiredText(map, 'role');
     const role = UserRole.tryParse(roleText);
-    if (role === undefined) throw new JsonReadError(`"role": no role is named ${JSON.stringify(roleText)}`);
+    if (role === undefined)
+      throw new JsonReadError(`"role": no role is named ${JSON.stringify(roleText)}`);
     return new UserProfile({
       id,
       phone: textOr(map, 'phone', ''),
@@ -270,14 +271,17 @@ export class ContractorProfile {
       id: textForm(isMissing(rawId) ? rawUserId : rawId),
       userId: textForm(isMissing(rawUserId) ? rawId : rawUserId),
       fullName: textOr(map, 'full_name', ''),
-      specialties: arrayOrEmpty(map, 'specialties').map((item) => ServiceType.parse(textForm(item))),
+      specialties: arrayOrEmpty(map, 'specialties').map((item) =>
+        ServiceType.parse(textForm(item)),
+      ),
       experienceYears: wholeOr(map, 'experience_years', 0),
       serviceArea: textOr(map, 'service_area', ''),
       priceMin: wholeOr(map, 'price_min', 0),
       priceMax: wholeOr(map, 'price_max', 0),
       rating: realOr(map, 'rating', 0),
       completedJobs: wholeOr(map, 'completed_jobs', 0),
-      verificationStatus: (statusText === null ? undefined : VerificationStatus.tryParse(statusText)) ?? 'unverified',
+      verificationStatus:
+        (statusText === null ? undefined : VerificationStatus.tryParse(statusText)) ?? 'unverified',
       portfolioUrls: arrayOrEmpty(map, 'portfolio_urls').map(textForm),
       distanceKm: optionalReal(map, 'distance_km'),
       avatarUrl: optionalText(map, 'avatar_url'),
@@ -335,5 +339,7 @@ export class ContractorProfile {
 
 /** `copyWith` treats a key given as undefined as not given; null clears an optional field. */
 export function stripUndefined<T extends object>(changes: T): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
+  return Object.fromEntries(
+    Object.entries(changes).filter(([, v]) => v !== undefined),
+  ) as Partial<T>;
 }

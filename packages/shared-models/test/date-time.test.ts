@@ -3,7 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { DateTime, JsonReadError } from '../src/index';
 
 function fields(d: DateTime) {
-  return [d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond, d.microsecond, d.isUtc];
+  return [
+    d.year,
+    d.month,
+    d.day,
+    d.hour,
+    d.minute,
+    d.second,
+    d.millisecond,
+    d.microsecond,
+    d.isUtc,
+  ];
 }
 
 describe('DateTime.parse', () => {
@@ -24,13 +34,21 @@ describe('DateTime.parse', () => {
     expect(fields(DateTime.parse(text))).toEqual(expected);
   });
 
-  it.each(['', 'now', '2024-13-01', '2023-02-29', '2024-05-01T24:00:00', '2024-05-01T10:60', '2024-05-01Z', '2024-5-1', ' 2024-05-01', '2024-05-01T10:00:00+25:00'])(
-    'refuses %j: tryParse gives undefined, parse raises JsonReadError',
-    (text) => {
-      expect(DateTime.tryParse(text)).toBeUndefined();
-      expect(() => DateTime.parse(text)).toThrow(JsonReadError);
-    },
-  );
+  it.each([
+    '',
+    'now',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-05-01T24:00:00',
+    '2024-05-01T10:60',
+    '2024-05-01Z',
+    '2024-5-1',
+    ' 2024-05-01',
+    '2024-05-01T10:00:00+25:00',
+  ])('refuses %j: tryParse gives undefined, parse raises JsonReadError', (text) => {
+    expect(DateTime.tryParse(text)).toBeUndefined();
+    expect(() => DateTime.parse(text)).toThrow(JsonReadError);
+  });
 
   it('reads a date alone as local midnight of that day in the device zone', () => {
     const d = DateTime.parse('2024-05-01');
@@ -38,7 +56,9 @@ describe('DateTime.parse', () => {
   });
 
   it('reads an offset as the instant it names', () => {
-    expect(DateTime.parse('2024-05-01T10:00:00+05:00').millisecondsSinceEpoch).toBe(Date.UTC(2024, 4, 1, 5));
+    expect(DateTime.parse('2024-05-01T10:00:00+05:00').millisecondsSinceEpoch).toBe(
+      Date.UTC(2024, 4, 1, 5),
+    );
   });
 });
 
@@ -76,7 +96,12 @@ describe('DateTime conversions', () => {
     const date = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6));
     expect(DateTime.fromDate(date, { utc: true }).toIso()).toBe('2024-01-02T03:04:05.006Z');
     const local = DateTime.fromDate(date, { utc: false });
-    expect([local.year, local.month, local.day, local.hour]).toEqual([date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours()]);
+    expect([local.year, local.month, local.day, local.hour]).toEqual([
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+    ]);
     expect(local.toDate().getTime()).toBe(date.getTime());
   });
 
@@ -122,19 +147,35 @@ describe('DateTime round trips', () => {
 
   it('UTC → local → UTC keeps the value for dates of this era', () => {
     fc.assert(
-      fc.property(fc.integer({ min: Date.UTC(1970, 0, 1), max: Date.UTC(2100, 0, 1) }), fc.integer({ min: 0, max: 999 }), (ms, us) => {
-        const utc = DateTime.parse(DateTime.fromDate(new Date(ms), { utc: true }).toIso().replace('Z', `${String(us).padStart(3, '0')}Z`));
-        expect(utc.toLocal().toUtc().equals(utc)).toBe(true);
-      }),
+      fc.property(
+        fc.integer({ min: Date.UTC(1970, 0, 1), max: Date.UTC(2100, 0, 1) }),
+        fc.integer({ min: 0, max: 999 }),
+        (ms, us) => {
+          const utc = DateTime.parse(
+            DateTime.fromDate(new Date(ms), { utc: true })
+              .toIso()
+              .replace('Z', `${String(us).padStart(3, '0')}Z`),
+          );
+          expect(utc.toLocal().toUtc().equals(utc)).toBe(true);
+        },
+      ),
     );
   });
 
   it('arbitrary text either parses or is refused, never anything else', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.stringMatching(/^[+-]?\d{4,6}-\d\d-\d\d([T ]\d\d(:\d\d(:\d\d(\.\d{1,9})?)?)?([zZ]|[+-]\d\d(:?\d\d)?)?)?$/)), (text) => {
-        const value = DateTime.tryParse(text);
-        if (value !== undefined) expect(DateTime.parse(value.toIso()).equals(value)).toBe(true);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.stringMatching(
+            /^[+-]?\d{4,6}-\d\d-\d\d([T ]\d\d(:\d\d(:\d\d(\.\d{1,9})?)?)?([zZ]|[+-]\d\d(:?\d\d)?)?)?$/,
+          ),
+        ),
+        (text) => {
+          const value = DateTime.tryParse(text);
+          if (value !== undefined) expect(DateTime.parse(value.toIso()).equals(value)).toBe(true);
+        },
+      ),
     );
   });
 });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { JobStatus, MaterialProvider, OfferStatus, ServiceType, UserRole, VerificationStatus } from '../src/index';
+import {
+  JobStatus,
+  MaterialProvider,
+  OfferStatus,
+  ServiceType,
+  UserRole,
+  VerificationStatus,
+} from '../src/index';
 
 describe('ServiceType', () => {
   it('lists the fifteen trades in order with their Uzbek labels', () => {

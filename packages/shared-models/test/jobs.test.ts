@@ -35,20 +35,43 @@ describe('Job.fromJson', () => {
     ['customer_id true', { customer_id: true }, (j: Job) => j.customerId, 'true'],
     ['service_type acRepair', { service_type: 'acRepair' }, (j: Job) => j.serviceType, 'acRepair'],
     ['service_type 9', { service_type: 9 }, (j: Job) => j.serviceType, 'other'],
-    ['material_provider contractor', { material_provider: 'contractor' }, (j: Job) => j.materialProvider, 'contractor'],
-    ['material_provider Customer', { material_provider: 'Customer' }, (j: Job) => j.materialProvider, 'negotiable'],
+    [
+      'material_provider contractor',
+      { material_provider: 'contractor' },
+      (j: Job) => j.materialProvider,
+      'contractor',
+    ],
+    [
+      'material_provider Customer',
+      { material_provider: 'Customer' },
+      (j: Job) => j.materialProvider,
+      'negotiable',
+    ],
     ['budget_min 1999.99', { budget_min: 1999.99 }, (j: Job) => j.budgetMin, 1999],
     ['created_at not a date', { created_at: 'soon' }, (j: Job) => j.createdAt, null],
     ['created_at a number', { created_at: 5 }, (j: Job) => j.createdAt, null],
     ['media_urls with a number', { media_urls: ['a', 2] }, (j: Job) => j.mediaUrls, ['a', '2']],
-    ['location with integers', { location: { latitude: 41, longitude: 69, address: 'Yunusobod' } }, (j: Job) => j.location.toJson(), { latitude: 41, longitude: 69, address: 'Yunusobod' }],
+    [
+      'location with integers',
+      { location: { latitude: 41, longitude: 69, address: 'Yunusobod' } },
+      (j: Job) => j.location.toJson(),
+      { latitude: 41, longitude: 69, address: 'Yunusobod' },
+    ],
   ])('reads %s', (_case, json, pick, expected) => {
     expect(pick(Job.fromJson(json))).toEqual(expected);
   });
 
   it('reads a preferred date without time as local midnight, one with a zone as UTC', () => {
-    expect(Job.fromJson({ preferred_date: '2024-06-15' }).preferredDate.equals(DateTime.local(2024, 6, 15))).toBe(true);
-    expect(Job.fromJson({ preferred_date: '2024-06-15T09:00:00Z' }).preferredDate.equals(DateTime.utc(2024, 6, 15, 9))).toBe(true);
+    expect(
+      Job.fromJson({ preferred_date: '2024-06-15' }).preferredDate.equals(
+        DateTime.local(2024, 6, 15),
+      ),
+    ).toBe(true);
+    expect(
+      Job.fromJson({ preferred_date: '2024-06-15T09:00:00Z' }).preferredDate.equals(
+        DateTime.utc(2024, 6, 15, 9),
+      ),
+    ).toBe(true);
   });
 
   it('takes the current local time for an unreadable preferred date', () => {

@@ -46,7 +46,10 @@ describe('UserProfile.fromJson', () => {
     ['a null role', { id: 'u1', role: null }],
     ['a capitalised role', { id: 'u1', role: 'Contractor' }],
     ['a role that is not a text', { id: 'u1', role: 1 }],
-    ['a creation time that is not ISO-8601', { id: 'u1', role: 'contractor', created_at: 'yesterday' }],
+    [
+      'a creation time that is not ISO-8601',
+      { id: 'u1', role: 'contractor', created_at: 'yesterday' },
+    ],
     ['a creation time that is a number', { id: 'u1', role: 'contractor', created_at: 1714557600 }],
     ['a phone that is a number', { id: 'u1', role: 'contractor', phone: 998901234567 }],
     ['a latitude that is a text', { id: 'u1', role: 'contractor', latitude: '41.3' }],
@@ -82,10 +85,17 @@ describe('ContractorProfile.fromJson', () => {
     });
     expect(profile.specialties).toEqual(['plumbing', 'other', 'other']);
     expect(profile.verificationStatus).toBe('unverified');
-    expect([profile.experienceYears, profile.priceMin, profile.rating, profile.completedJobs]).toEqual([3, 100000, 4, -2]);
+    expect([
+      profile.experienceYears,
+      profile.priceMin,
+      profile.rating,
+      profile.completedJobs,
+    ]).toEqual([3, 100000, 4, -2]);
     expect(profile.portfolioUrls).toEqual(['a', '5', 'null']);
     expect(profile.distanceKm).toBe(2);
-    expect(ContractorProfile.fromJson({ verification_status: 'verified' }).verificationStatus).toBe('verified');
+    expect(ContractorProfile.fromJson({ verification_status: 'verified' }).verificationStatus).toBe(
+      'verified',
+    );
   });
 
   it.each([
@@ -123,7 +133,9 @@ describe('ContractorProfile.fromJson', () => {
 describe('equality and changes', () => {
   it('compares every field, lists element by element', () => {
     const a = new ContractorProfile({ id: 'c', userId: 'u', specialties: ['tiling', 'moving'] });
-    expect(a.equals(new ContractorProfile({ id: 'c', userId: 'u', specialties: ['tiling', 'moving'] }))).toBe(true);
+    expect(
+      a.equals(new ContractorProfile({ id: 'c', userId: 'u', specialties: ['tiling', 'moving'] })),
+    ).toBe(true);
     expect(a.equals(a.copyWith({ specialties: ['moving', 'tiling'] }))).toBe(false);
     expect(a.equals(a.copyWith({ avatarUrl: 'x' }))).toBe(false);
   });
@@ -131,6 +143,11 @@ describe('equality and changes', () => {
   it('copyWith makes a new record and null clears an optional field', () => {
     const user = new UserProfile({ id: 'u', role: 'contractor', avatarUrl: 'a', city: 'Almaty' });
     const changed = user.copyWith({ avatarUrl: null, fullName: 'Ali', city: undefined });
-    expect([changed.avatarUrl, changed.fullName, changed.city, user.fullName]).toEqual([null, 'Ali', 'Almaty', '']);
+    expect([changed.avatarUrl, changed.fullName, changed.city, user.fullName]).toEqual([
+      null,
+      'Ali',
+      'Almaty',
+      '',
+    ]);
   });
 });

@@ -31,7 +31,9 @@ const dateTime = fc
     fc.integer({ min: 0, max: 999 }),
     fc.boolean(),
   )
-  .map(([y, mo, d, h, mi, s, ms, us, utc]) => (utc ? DateTime.utc : DateTime.local)(y, mo, d, h, mi, s, ms, us));
+  .map(([y, mo, d, h, mi, s, ms, us, utc]) =>
+    (utc ? DateTime.utc : DateTime.local)(y, mo, d, h, mi, s, ms, us),
+  );
 const optional = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: null });
 
 const userProfiles = fc
@@ -68,7 +70,9 @@ const contractorProfiles = fc
   })
   .map((f) => new ContractorProfile(f));
 
-const locations = fc.record({ latitude: real, longitude: real, address: text }).map((f) => new JobLocation(f));
+const locations = fc
+  .record({ latitude: real, longitude: real, address: text })
+  .map((f) => new JobLocation(f));
 
 const jobs = fc
   .record({
@@ -110,11 +114,40 @@ interface Kind {
 }
 
 const kinds: Kind[] = [
-  { name: 'UserProfile', records: userProfiles, read: UserProfile.fromJson, keys: Object.keys(new UserProfile({ id: '', role: 'admin' }).toJson()) },
-  { name: 'ContractorProfile', records: contractorProfiles, read: ContractorProfile.fromJson, keys: Object.keys(new ContractorProfile({ id: '', userId: '' }).toJson()) },
-  { name: 'JobLocation', records: locations, read: JobLocation.fromJson, keys: ['latitude', 'longitude', 'address'] },
+  {
+    name: 'UserProfile',
+    records: userProfiles,
+    read: UserProfile.fromJson,
+    keys: Object.keys(new UserProfile({ id: '', role: 'admin' }).toJson()),
+  },
+  {
+    name: 'ContractorProfile',
+    records: contractorProfiles,
+    read: ContractorProfile.fromJson,
+    keys: Object.keys(new ContractorProfile({ id: '', userId: '' }).toJson()),
+  },
+  {
+    name: 'JobLocation',
+    records: locations,
+    read: JobLocation.fromJson,
+    keys: ['latitude', 'longitude', 'address'],
+  },
   { name: 'Job', records: jobs, read: Job.fromJson, keys: Object.keys(Job.fromJson({}).toJson()) },
-  { name: 'Offer', records: offers, read: Offer.fromJson, keys: ['id', 'job_id', 'contractor_id', 'price', 'estimated_days', 'message', 'status', 'created_at'] },
+  {
+    name: 'Offer',
+    records: offers,
+    read: Offer.fromJson,
+    keys: [
+      'id',
+      'job_id',
+      'contractor_id',
+      'price',
+      'estimated_days',
+      'message',
+      'status',
+      'created_at',
+    ],
+  },
 ];
 
 describe.each(kinds)('$name', ({ records, read, keys }) => {
@@ -129,7 +162,11 @@ describe.each(kinds)('$name', ({ records, read, keys }) => {
   });
 
   it('given any JSON value, either reads or raises JsonReadError', () => {
-    const objectsWithItsKeys = fc.dictionary(fc.constantFrom(...keys, 'location', 'user_id'), fc.jsonValue(), { maxKeys: keys.length });
+    const objectsWithItsKeys = fc.dictionary(
+      fc.constantFrom(...keys, 'location', 'user_id'),
+      fc.jsonValue(),
+      { maxKeys: keys.length },
+    );
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), objectsWithItsKeys), (json) => {
         try {

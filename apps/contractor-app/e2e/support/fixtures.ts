@@ -27,7 +27,12 @@ export class BackendClient {
     private readonly adminToken: string,
   ) {}
 
-  private async call(method: string, path: string, body?: unknown, token?: string): Promise<unknown> {
+  private async call(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<unknown> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
@@ -63,13 +68,18 @@ export class BackendClient {
   }
 
   readonly admin = {
-    createJob: (body: Json) => this.call('POST', '/api/admin/jobs', body, this.adminToken) as Promise<Json>,
+    createJob: (body: Json) =>
+      this.call('POST', '/api/admin/jobs', body, this.adminToken) as Promise<Json>,
     createBooking: (body: Json) =>
       this.call('POST', '/api/admin/bookings', body, this.adminToken) as Promise<Json>,
-    getBooking: (id: string) => this.call('GET', `/api/admin/bookings/${id}`, undefined, this.adminToken) as Promise<Json>,
-    getJob: (id: string) => this.call('GET', `/api/admin/jobs/${id}`, undefined, this.adminToken) as Promise<Json>,
+    getBooking: (id: string) =>
+      this.call('GET', `/api/admin/bookings/${id}`, undefined, this.adminToken) as Promise<Json>,
+    getJob: (id: string) =>
+      this.call('GET', `/api/admin/jobs/${id}`, undefined, this.adminToken) as Promise<Json>,
     listOffers: (jobId: string) =>
-      this.call('GET', `/api/admin/jobs/${jobId}/offers`, undefined, this.adminToken) as Promise<Json[]>,
+      this.call('GET', `/api/admin/jobs/${jobId}/offers`, undefined, this.adminToken) as Promise<
+        Json[]
+      >,
   };
 }
 
@@ -104,7 +114,8 @@ export const test = base.extend<{ backend: BackendClient }>({
   backend: async ({}, use) => {
     const baseUrl = process.env.E2E_BASE_URL;
     const adminToken = process.env.E2E_ADMIN_TOKEN;
-    if (!baseUrl || !adminToken) throw new Error('the browser suite runs through playwright.config.ts');
+    if (!baseUrl || !adminToken)
+      throw new Error('the browser suite runs through playwright.config.ts');
     await use(new BackendClient(baseUrl, adminToken));
   },
   // eslint-disable-next-line no-empty-pattern

@@ -23,7 +23,11 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitForHealth(
+  baseUrl: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`backend exited early:\n${output()}`);
@@ -46,7 +50,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   let staticDir = path.join(appDir, 'dist');
   if (process.env.E2E_SKIP_BUILD !== '1') {
     staticDir = path.join(dataDir, 'app');
-    execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(staticDir)}`, { cwd: appDir, stdio: 'inherit' });
+    execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(staticDir)}`, {
+      cwd: appDir,
+      stdio: 'inherit',
+    });
   }
 
   const port = await freePort();

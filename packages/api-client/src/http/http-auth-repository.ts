@@ -1,4 +1,10 @@
-import { JsonReadError, UserProfile, isJsonObject, textForm, type UserRole } from '@zuvodi/shared-models';
+import {
+  JsonReadError,
+  UserProfile,
+  isJsonObject,
+  textForm,
+  type UserRole,
+} from '@zuvodi/shared-models';
 import type { ApiConfig } from '../config/api-config';
 import type { PreferenceStore } from '../storage/preference-store';
 import { preferenceStore } from '../storage/preference-store';
@@ -15,7 +21,10 @@ export interface Timeouts {
   receiveTimeoutMs: number | null;
 }
 
-export const AUTH_TIMEOUTS: Timeouts = Object.freeze({ connectTimeoutMs: 20_000, receiveTimeoutMs: 20_000 });
+export const AUTH_TIMEOUTS: Timeouts = Object.freeze({
+  connectTimeoutMs: 20_000,
+  receiveTimeoutMs: 20_000,
+});
 
 /** Anything whose current bearer token other repositories can read. */
 export interface TokenSource {
@@ -35,13 +44,22 @@ export function encodeUser(user: UserProfile): string {
 /** The one short Uzbek message shown for a failed backend call. */
 export function _err(error: HttpClientError): string {
   const body = error.body;
-  if (isJsonObject(body) && Object.hasOwn(body, 'error') && body.error !== null && body.error !== undefined) {
+  if (
+    isJsonObject(body) &&
+    Object.hasOwn(body, 'error') &&
+    body.error !== null &&
+    body.error !== undefined
+  ) {
     return textForm(body.error);
   }
   if (error.status === 404) return 'Ma\u2019lumot topilmadi';
   if (error.status === 401) return 'Qayta kiring';
   if (error.status === 403) return 'Ruxsat yo\u2018q';
-  if (error.kind === 'connectionTimeout' || error.kind === 'receiveTimeout' || error.kind === 'connectionError') {
+  if (
+    error.kind === 'connectionTimeout' ||
+    error.kind === 'receiveTimeout' ||
+    error.kind === 'connectionError'
+  ) {
     return 'Tarmoq xatosi';
   }
   return 'Xatolik yuz berdi';
@@ -60,7 +78,12 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
    * Without `store`, the device store registered at the moment of each call is used, so a
    * repository made before the app registers its store still writes to the device.
    */
-  constructor(config: ApiConfig, role: UserRole, store?: PreferenceStore, timeouts: Timeouts = AUTH_TIMEOUTS) {
+  constructor(
+    config: ApiConfig,
+    role: UserRole,
+    store?: PreferenceStore,
+    timeouts: Timeouts = AUTH_TIMEOUTS,
+  ) {
     this.config = config;
     this.role = role;
     this.ownStore = store;
@@ -101,7 +124,12 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
     await this.call(() => this.client(false).post('/api/auth/otp', { phone, role: this.role }));
   }
 
-  async verifyOtp(phone: string, otp: string, fullName?: string | null, city?: string | null): Promise<UserProfile> {
+  async verifyOtp(
+    phone: string,
+    otp: string,
+    fullName?: string | null,
+    city?: string | null,
+  ): Promise<UserProfile> {
     const body = { phone, otp, full_name: fullName ?? null, city: city ?? null, role: this.role };
     const reply = await this.call(() => this.client(false).post('/api/auth/verify', body));
     // The whole reply is read before anything changes, so a reply without a readable user
@@ -134,7 +162,8 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
       return user;
     } catch (error) {
       this._token = null;
-      const refused = error instanceof HttpClientError && (error.status === 401 || error.status === 403);
+      const refused =
+        error instanceof HttpClientError && (error.status === 401 || error.status === 403);
       if (refused || error instanceof JsonReadError) await this.store.remove(TOKEN_KEY);
       return null;
     }

@@ -1,10 +1,5 @@
 export type HttpErrorKind =
-  | 'connectionTimeout'
-  | 'receiveTimeout'
-  | 'connectionError'
-  | 'badResponse'
-  | 'cancel'
-  | 'unknown';
+  'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'unknown';
 
 export interface HttpClientOptions {
   /** Scheme and host; request paths are appended unchanged. */
@@ -65,7 +60,10 @@ export class HttpClientError extends Error {
     detail?: string;
     cause?: unknown;
   }) {
-    const words = init.kind === 'badResponse' ? `${KIND_WORDS.badResponse} ${init.status}` : KIND_WORDS[init.kind];
+    const words =
+      init.kind === 'badResponse'
+        ? `${KIND_WORDS.badResponse} ${init.status}`
+        : KIND_WORDS[init.kind];
     super(init.detail ? `${words} (${init.detail})` : words, { cause: init.cause });
     this.kind = init.kind;
     this.status = init.status;
@@ -82,7 +80,10 @@ function limit(ms: number | null | undefined): number | null {
 function describeCause(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const inner = error.cause;
-  const code = inner && typeof inner === 'object' && 'code' in inner ? String((inner as { code: unknown }).code) : '';
+  const code =
+    inner && typeof inner === 'object' && 'code' in inner
+      ? String((inner as { code: unknown }).code)
+      : '';
   return code ? `${error.message}: ${code}` : error.message;
 }
 
@@ -114,7 +115,11 @@ export class HttpClient {
   }
 
   /** `body` is sent as JSON; left out, the request has no body. */
-  post<T = unknown>(path: string, body?: unknown, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+  post<T = unknown>(
+    path: string,
+    body?: unknown,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse<T>> {
     return this.request<T>('POST', path, body, options);
   }
 
@@ -129,13 +134,23 @@ export class HttpClient {
     return url;
   }
 
-  async request<T = unknown>(method: string, path: string, body?: unknown, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+  async request<T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse<T>> {
     const url = this.resolve(path, options.query);
-    const headers: Record<string, string> = { Accept: 'application/json', ...this.headers, ...(options.headers ?? {}) };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      ...this.headers,
+      ...(options.headers ?? {}),
+    };
     let payload: string | undefined;
     if (body !== undefined) {
       payload = JSON.stringify(body);
-      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
+      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
+        headers['Content-Type'] = 'application/json';
     }
 
     const controller = new AbortController();
@@ -145,8 +160,10 @@ export class HttpClient {
     if (outer?.aborted) onOuterAbort();
     else outer?.addEventListener('abort', onOuterAbort, { once: true });
 
-    const fail = (kind: HttpErrorKind, extra: { detail?: string; cause?: unknown; status?: number; body?: unknown } = {}) =>
-      new HttpClientError({ kind, method, url, ...extra });
+    const fail = (
+      kind: HttpErrorKind,
+      extra: { detail?: string; cause?: unknown; status?: number; body?: unknown } = {},
+    ) => new HttpClientError({ kind, method, url, ...extra });
     const arm = (ms: number | null, kind: 'connectionTimeout' | 'receiveTimeout') =>
       ms === null
         ? undefined
@@ -155,8 +172,10 @@ export class HttpClient {
             controller.abort();
           }, ms);
     const aborted = (error: unknown, phase: string): HttpClientError => {
-      if (expired === 'connectionTimeout') return fail('connectionTimeout', { detail: `${this.connectTimeoutMs} ms`, cause: error });
-      if (expired === 'receiveTimeout') return fail('receiveTimeout', { detail: `${this.receiveTimeoutMs} ms`, cause: error });
+      if (expired === 'connectionTimeout')
+        return fail('connectionTimeout', { detail: `${this.connectTimeoutMs} ms`, cause: error });
+      if (expired === 'receiveTimeout')
+        return fail('receiveTimeout', { detail: `${this.receiveTimeoutMs} ms`, cause: error });
       if (outer?.aborted) return fail('cancel', { cause: error });
       return fail('connectionError', { detail: `${phase}: ${describeCause(error)}`, cause: error });
     };

@@ -6,7 +6,10 @@ import { HttpClient } from './http-client';
 import { pathSegment } from './path-segment';
 
 /** Contractor requests are never cut off by the app. */
-export const CONTRACTOR_TIMEOUTS: Timeouts = Object.freeze({ connectTimeoutMs: null, receiveTimeoutMs: null });
+export const CONTRACTOR_TIMEOUTS: Timeouts = Object.freeze({
+  connectTimeoutMs: null,
+  receiveTimeoutMs: null,
+});
 
 /** Contractor cards over HTTP; failures reach the caller with the client's own description. */
 export class HttpContractorRepository implements ContractorRepository {
@@ -21,11 +24,17 @@ export class HttpContractorRepository implements ContractorRepository {
   }
 
   private client(): HttpClient {
-    return new HttpClient({ baseUrl: this.config.baseUrl, ...this.timeouts, headers: bearerHeaders(this.auth.token) });
+    return new HttpClient({
+      baseUrl: this.config.baseUrl,
+      ...this.timeouts,
+      headers: bearerHeaders(this.auth.token),
+    });
   }
 
   async getContractor(id: string): Promise<ContractorProfile> {
-    return ContractorProfile.fromJson((await this.client().get(`/api/contractors/${pathSegment(id)}`)).data);
+    return ContractorProfile.fromJson(
+      (await this.client().get(`/api/contractors/${pathSegment(id)}`)).data,
+    );
   }
 
   async updateMine(body: Record<string, unknown>): Promise<ContractorProfile> {

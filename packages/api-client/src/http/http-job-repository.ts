@@ -1,7 +1,12 @@
 import { Job, JsonReadError, Offer } from '@zuvodi/shared-models';
 import type { ApiConfig } from '../config/api-config';
 import type { JobRepository, SubmitOfferArgs } from '../repositories/interfaces/job-repository';
-import { AUTH_TIMEOUTS, bearerHeaders, type Timeouts, type TokenSource } from './http-auth-repository';
+import {
+  AUTH_TIMEOUTS,
+  bearerHeaders,
+  type Timeouts,
+  type TokenSource,
+} from './http-auth-repository';
 import { HttpClient } from './http-client';
 import { pathSegment } from './path-segment';
 
@@ -26,7 +31,11 @@ export class HttpJobRepository implements JobRepository {
 
   // The token is read here, at each call, so a sign-in is seen by repositories made before it.
   private client(): HttpClient {
-    return new HttpClient({ baseUrl: this.config.baseUrl, ...this.timeouts, headers: bearerHeaders(this.auth.token) });
+    return new HttpClient({
+      baseUrl: this.config.baseUrl,
+      ...this.timeouts,
+      headers: bearerHeaders(this.auth.token),
+    });
   }
 
   async getJobs(_ownerId: string): Promise<Job[]> {
@@ -43,6 +52,8 @@ export class HttpJobRepository implements JobRepository {
 
   async submitOffer({ jobId, price, estimatedDays, message }: SubmitOfferArgs): Promise<Offer> {
     const body = { price, estimated_days: estimatedDays, message };
-    return Offer.fromJson((await this.client().post(`/api/jobs/${pathSegment(jobId)}/offers`, body)).data);
+    return Offer.fromJson(
+      (await this.client().post(`/api/jobs/${pathSegment(jobId)}/offers`, body)).data,
+    );
   }
 }

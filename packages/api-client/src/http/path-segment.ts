@@ -4,6 +4,7 @@
  */
 export function pathSegment(id: string): string {
   // "." and ".." (escaped or not) are dot segments to every URL parser; no escaping keeps them in place.
-  if (id === '.' || id === '..') throw new RangeError(`not a usable identifier: ${JSON.stringify(id)}`);
+  if (id === '.' || id === '..')
+    throw new RangeError(`not a usable identifier: ${JSON.stringify(id)}`);
   return encodeURIComponent(id);
 }

@@ -22,7 +22,10 @@ export interface TestServer {
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
@@ -35,7 +38,9 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
 export function hang(): void {}
 
 /** A programmable server on 127.0.0.1, port 0, that records every request. */
-export async function startTestServer(handler: Handler = (_req, res) => sendJson(res, 200, {})): Promise<TestServer> {
+export async function startTestServer(
+  handler: Handler = (_req, res) => sendJson(res, 200, {}),
+): Promise<TestServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();

@@ -1,4 +1,10 @@
-import { createBrowserRouter, createMemoryRouter, Outlet, redirect, type RouteObject } from 'react-router';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Outlet,
+  redirect,
+  type RouteObject,
+} from 'react-router';
 import type { AppContainer } from '../providers/app-container';
 import { RouteErrorPage, NotFoundPage } from './not-found-page';
 import { EmptyBox, PageLayout } from './page-layout';
@@ -20,26 +26,104 @@ export const initialLocation = '/onboarding';
 
 /** Full-screen pages (they cover the tab bar), in this order. */
 const pageRoutes: RouteObject[] = [
-  { path: '/onboarding', lazy: () => import('../../features/auth/presentation/screens/onboarding-screen').then((m) => ({ Component: m.OnboardingScreen })) },
-  { path: '/login', lazy: () => import('../../features/auth/presentation/screens/login-screen').then((m) => ({ Component: m.LoginScreen })) },
-  { path: '/otp', lazy: () => import('../../features/auth/presentation/screens/otp-screen').then((m) => ({ Component: withQueryParam(m.OtpScreen, 'phone') })) },
-  { path: '/profile-setup', lazy: () => import('../../features/auth/presentation/screens/profile-setup-screen').then((m) => ({ Component: m.ProfileSetupScreen })) },
-  { path: '/jobs-feed', lazy: () => import('../../features/job-feed/presentation/screens/job-feed-screen').then((m) => ({ Component: m.JobFeedScreen })) },
-  { path: '/job/:jobId', lazy: () => import('../../features/job-feed/presentation/screens/job-detail-screen').then((m) => ({ Component: withPathParam(m.JobDetailScreen, 'jobId') })) },
-  { path: '/job/:jobId/offer', lazy: () => import('../../features/job-feed/presentation/screens/send-offer-screen').then((m) => ({ Component: withPathParam(m.SendOfferScreen, 'jobId') })) },
-  { path: '/accepted-jobs', lazy: () => import('../../features/job-feed/presentation/screens/accepted-jobs-screen').then((m) => ({ Component: m.AcceptedJobsScreen })) },
-  { path: '/invitations', lazy: () => import('../../features/home/presentation/screens/incoming-invitations-screen').then((m) => ({ Component: withProps(m.IncomingInvitationsScreen, { embedded: false }) })) },
+  {
+    path: '/onboarding',
+    lazy: () =>
+      import('../../features/auth/presentation/screens/onboarding-screen').then((m) => ({
+        Component: m.OnboardingScreen,
+      })),
+  },
+  {
+    path: '/login',
+    lazy: () =>
+      import('../../features/auth/presentation/screens/login-screen').then((m) => ({
+        Component: m.LoginScreen,
+      })),
+  },
+  {
+    path: '/otp',
+    lazy: () =>
+      import('../../features/auth/presentation/screens/otp-screen').then((m) => ({
+        Component: withQueryParam(m.OtpScreen, 'phone'),
+      })),
+  },
+  {
+    path: '/profile-setup',
+    lazy: () =>
+      import('../../features/auth/presentation/screens/profile-setup-screen').then((m) => ({
+        Component: m.ProfileSetupScreen,
+      })),
+  },
+  {
+    path: '/jobs-feed',
+    lazy: () =>
+      import('../../features/job-feed/presentation/screens/job-feed-screen').then((m) => ({
+        Component: m.JobFeedScreen,
+      })),
+  },
+  {
+    path: '/job/:jobId',
+    lazy: () =>
+      import('../../features/job-feed/presentation/screens/job-detail-screen').then((m) => ({
+        Component: withPathParam(m.JobDetailScreen, 'jobId'),
+      })),
+  },
+  {
+    path: '/job/:jobId/offer',
+    lazy: () =>
+      import('../../features/job-feed/presentation/screens/send-offer-screen').then((m) => ({
+        Component: withPathParam(m.SendOfferScreen, 'jobId'),
+      })),
+  },
+  {
+    path: '/accepted-jobs',
+    lazy: () =>
+      import('../../features/job-feed/presentation/screens/accepted-jobs-screen').then((m) => ({
+        Component: m.AcceptedJobsScreen,
+      })),
+  },
+  {
+    path: '/invitations',
+    lazy: () =>
+      import('../../features/home/presentation/screens/incoming-invitations-screen').then((m) => ({
+        Component: withProps(m.IncomingInvitationsScreen, { embedded: false }),
+      })),
+  },
   // 11 /proof-of-work ProofOfWorkScreen
   // 12 /verification VerificationScreen
-  { path: '/earnings', lazy: () => import('../../features/earnings/presentation/screens/earnings-screen').then((m) => ({ Component: m.EarningsScreen })) },
+  {
+    path: '/earnings',
+    lazy: () =>
+      import('../../features/earnings/presentation/screens/earnings-screen').then((m) => ({
+        Component: m.EarningsScreen,
+      })),
+  },
   { path: '*', Component: NotFoundPage },
 ];
 
 /** The four tab pages, shown inside HomeShell without a transition, in tab order. */
 const tabRoutes: RouteObject[] = [
-  { path: '/home', lazy: () => import('../../features/home/presentation/screens/home-screen').then((m) => ({ Component: m.HomeScreen })) },
-  { path: '/portfolio', lazy: () => import('../../features/job-feed/presentation/screens/schedule-screen').then((m) => ({ Component: m.ScheduleScreen })) },
-  { path: '/chat', lazy: () => import('../../features/home/presentation/screens/chat-placeholder-screen').then((m) => ({ Component: m.ChatPlaceholderScreen })) },
+  {
+    path: '/home',
+    lazy: () =>
+      import('../../features/home/presentation/screens/home-screen').then((m) => ({
+        Component: m.HomeScreen,
+      })),
+  },
+  {
+    path: '/portfolio',
+    lazy: () =>
+      import('../../features/job-feed/presentation/screens/schedule-screen').then((m) => ({
+        Component: m.ScheduleScreen,
+      })),
+  },
+  {
+    path: '/chat',
+    lazy: () =>
+      import('../../features/home/presentation/screens/chat-placeholder-screen').then((m) => ({
+        Component: m.ChatPlaceholderScreen,
+      })),
+  },
   // 3 /profile   ProfileScreen
 ];
 // ────────────────────────────────────────────────────────────────────────────────────────────────
@@ -56,7 +140,10 @@ export function appRoutes(container: AppContainer): RouteObject[] {
       HydrateFallback: EmptyBox,
       ErrorBoundary: RouteErrorPage,
       loader: ({ request }) => {
-        const target = appRedirect(container.authNotifier.getState(), new URL(request.url).pathname);
+        const target = appRedirect(
+          container.authNotifier.getState(),
+          new URL(request.url).pathname,
+        );
         if (target) throw redirect(target);
         return null;
       },
@@ -64,7 +151,10 @@ export function appRoutes(container: AppContainer): RouteObject[] {
       shouldRevalidate: () => true,
       children: [
         {
-          lazy: () => import('../../features/home/presentation/screens/home-shell').then((m) => ({ Component: m.HomeShell })),
+          lazy: () =>
+            import('../../features/home/presentation/screens/home-shell').then((m) => ({
+              Component: m.HomeShell,
+            })),
           children: tabRoutes,
         },
         { Component: PageLayout, children: pageRoutes },
@@ -78,11 +168,16 @@ export interface AppRouterOptions {
   readonly initialEntries?: readonly string[];
 }
 
-export function createAppRouter(container: AppContainer, options: AppRouterOptions = {}): AppRouter {
+export function createAppRouter(
+  container: AppContainer,
+  options: AppRouterOptions = {},
+): AppRouter {
   const routes = appRoutes(container);
-  if (options.initialEntries) return createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
+  if (options.initialEntries)
+    return createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
   // Started without a route of its own ("/"), the app opens at onboarding.
   const { pathname, search, hash } = window.location;
-  if (pathname === '/' || pathname === '') window.history.replaceState(window.history.state, '', initialLocation + search + hash);
+  if (pathname === '/' || pathname === '')
+    window.history.replaceState(window.history.state, '', initialLocation + search + hash);
   return createBrowserRouter(routes);
 }

@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { EscrowTransaction, fetchContractorEarnings, summariseEarnings, type EscrowState } from './escrow-transaction';
+import {
+  EscrowTransaction,
+  fetchContractorEarnings,
+  summariseEarnings,
+  type EscrowState,
+} from './escrow-transaction';
 import { formatMoney } from './money-format';
 
 const entry = (id: string, amount: number, state: EscrowState) =>
-  new EscrowTransaction({ id, jobId: `job-${id}`, jobTitle: `Ish ${id}`, amount, state, createdAt: new Date(2025, 2, 5) });
+  new EscrowTransaction({
+    id,
+    jobId: `job-${id}`,
+    jobTitle: `Ish ${id}`,
+    amount,
+    state,
+    createdAt: new Date(2025, 2, 5),
+  });
 
 describe('earnings summary', () => {
   it('splits by state in list order and totals each group', () => {

@@ -11,7 +11,14 @@ export class EscrowTransaction {
   readonly state: EscrowState;
   readonly createdAt: Date;
 
-  constructor(fields: { id: string; jobId: string; jobTitle: string; amount: number; state: EscrowState; createdAt: Date }) {
+  constructor(fields: {
+    id: string;
+    jobId: string;
+    jobTitle: string;
+    amount: number;
+    state: EscrowState;
+    createdAt: Date;
+  }) {
     this.id = fields.id;
     this.jobId = fields.jobId;
     this.jobTitle = fields.jobTitle;

@@ -26,8 +26,8 @@ export function materialBadge(provider: string): { label: string; variant: Badge
 }
 
 const materialTexts: Record<string, string> = {
-  customer: 'Mijoz ta\'minlaydi',
-  contractor: 'Usta ta\'minlaydi',
+  customer: "Mijoz ta'minlaydi",
+  contractor: "Usta ta'minlaydi",
   negotiable: 'Kelishiladi',
 };
 

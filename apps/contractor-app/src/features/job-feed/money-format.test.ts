@@ -4,10 +4,15 @@ import { formatMoney, formatPriceRange } from './money-format';
 describe('money format', () => {
   it('groups a range with no-break spaces and an en dash', () => {
     const text = formatPriceRange(1_500_000, 2_000_000);
-    expect(text).toBe('1\u00A0500\u00A0000 \u2013 2\u00A0000\u00A0000 so\'m');
+    expect(text).toBe("1\u00A0500\u00A0000 \u2013 2\u00A0000\u00A0000 so'm");
     // the separators between groups are U+00A0, the ones around the dash plain spaces
     expect([...text].filter((c) => c === '\u00A0')).toHaveLength(4);
-    expect(text.split(' ')).toEqual(['1\u00A0500\u00A0000', '\u2013', '2\u00A0000\u00A0000', "so'm"]);
+    expect(text.split(' ')).toEqual([
+      '1\u00A0500\u00A0000',
+      '\u2013',
+      '2\u00A0000\u00A0000',
+      "so'm",
+    ]);
   });
 
   it.each([

@@ -21,10 +21,15 @@ export interface OfferDraft {
 export const MISSING_FIELDS_MESSAGE = "Barcha maydonlarni to'ldiring";
 
 /** The filled form, or none when a value is missing; the message is not trimmed. */
-export function readOfferDraft(price: string, days: string, message: string): OfferDraft | undefined {
+export function readOfferDraft(
+  price: string,
+  days: string,
+  message: string,
+): OfferDraft | undefined {
   const parsedPrice = parseWholeNumber(price);
   const parsedDays = parseWholeNumber(days);
-  if (parsedPrice === undefined || parsedDays === undefined || message.length === 0) return undefined;
+  if (parsedPrice === undefined || parsedDays === undefined || message.length === 0)
+    return undefined;
   return { price: parsedPrice, estimatedDays: parsedDays, message };
 }
 

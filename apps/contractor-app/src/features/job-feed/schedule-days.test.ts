@@ -10,7 +10,12 @@ describe('calendar days in local time', () => {
   it('puts a UTC instant at 20:00 on the local day it is in the device zone', () => {
     const instant = DateTime.parse('2025-03-05T20:00:00Z');
     const localDate = instant.toDate();
-    const sameLocalDay = DateTime.local(localDate.getFullYear(), localDate.getMonth() + 1, localDate.getDate(), 9);
+    const sameLocalDay = DateTime.local(
+      localDate.getFullYear(),
+      localDate.getMonth() + 1,
+      localDate.getDate(),
+      9,
+    );
     expect(isSameLocalDay(instant, sameLocalDay)).toBe(true);
     // In Tashkent (UTC+5) that is 01:00 on 6 March, not 5 March.
     expect(isSameLocalDay(instant, DateTime.local(2025, 3, 6, 9))).toBe(offsetHours + 20 >= 24);
@@ -18,8 +23,12 @@ describe('calendar days in local time', () => {
   });
 
   it.runIf(tashkent)('in Tashkent a 20:00Z instant falls on the next day', () => {
-    expect(isSameLocalDay(DateTime.parse('2025-03-05T20:00:00Z'), DateTime.local(2025, 3, 6))).toBe(true);
-    expect(isSameLocalDay(DateTime.parse('2025-03-05T18:59:59Z'), DateTime.local(2025, 3, 5, 23, 59))).toBe(true);
+    expect(isSameLocalDay(DateTime.parse('2025-03-05T20:00:00Z'), DateTime.local(2025, 3, 6))).toBe(
+      true,
+    );
+    expect(
+      isSameLocalDay(DateTime.parse('2025-03-05T18:59:59Z'), DateTime.local(2025, 3, 5, 23, 59)),
+    ).toBe(true);
     expect(formatLongDate(DateTime.parse('2025-03-05T20:00:00Z'))).toBe('06 March 2025');
   });
 
@@ -51,7 +60,9 @@ describe('job page date texts', () => {
 
   it('the chip 3 days after 4 March noon reads 07 Mar', () => {
     const now = new Date(2025, 2, 4, 12).getTime();
-    const chips = scheduleChipTimes(now).map((d) => formatDayChip(DateTime.fromDate(d, { utc: false })));
+    const chips = scheduleChipTimes(now).map((d) =>
+      formatDayChip(DateTime.fromDate(d, { utc: false })),
+    );
     expect(chips).toEqual(['04 Mar', '05 Mar', '06 Mar', '07 Mar', '08 Mar', '09 Mar', '10 Mar']);
   });
 });
@@ -70,7 +81,9 @@ describe('jobs on a day', () => {
     const sixth = DateTime.local(2025, 3, 6, 12);
     const seventh = DateTime.local(2025, 3, 7, 12);
     const dOnSeventh = offsetHours + 21 >= 24;
-    expect(jobsOnDay(jobs, sixth).map((j) => j.id)).toEqual(dOnSeventh ? ['a', 'c'] : ['a', 'c', 'd']);
+    expect(jobsOnDay(jobs, sixth).map((j) => j.id)).toEqual(
+      dOnSeventh ? ['a', 'c'] : ['a', 'c', 'd'],
+    );
     expect(jobsOnDay(jobs, seventh).map((j) => j.id)).toEqual(dOnSeventh ? ['b', 'd'] : ['b']);
     expect(jobsOnDay(jobs, DateTime.local(2025, 3, 8))).toEqual([]);
   });

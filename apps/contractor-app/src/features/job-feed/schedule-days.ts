@@ -8,6 +8,9 @@ export function scheduleChipTimes(nowMs: number): Date[] {
 }
 
 /** The jobs planned on the chosen day, in the provider's order. */
-export function jobsOnDay<J extends { preferredDate: CalendarValue }>(jobs: readonly J[], day: CalendarValue): J[] {
+export function jobsOnDay<J extends { preferredDate: CalendarValue }>(
+  jobs: readonly J[],
+  day: CalendarValue,
+): J[] {
   return jobs.filter((job) => isSameLocalDay(job.preferredDate, day));
 }

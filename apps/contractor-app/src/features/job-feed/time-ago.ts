@@ -3,7 +3,10 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** The feed card's age text; every count is a truncation of the same age. */
-export function _formatTimeAgo(createdAt: { toDate(): Date } | null | undefined, nowMs: number = Date.now()): string {
+export function _formatTimeAgo(
+  createdAt: { toDate(): Date } | null | undefined,
+  nowMs: number = Date.now(),
+): string {
   if (!createdAt) return '';
   const age = nowMs - createdAt.toDate().getTime();
   const minutes = Math.trunc(age / MINUTE) || 0;

@@ -15,7 +15,12 @@ export interface AuthRepository {
   /** Asks the backend to send a one-time code to `phone`. */
   sendOtp(phone: string): Promise<void>;
   /** Checks the code; on success the user is signed in and the session stored. */
-  verifyOtp(phone: string, otp: string, fullName?: string | null, city?: string | null): Promise<UserProfile>;
+  verifyOtp(
+    phone: string,
+    otp: string,
+    fullName?: string | null,
+    city?: string | null,
+  ): Promise<UserProfile>;
   /** The user of the stored session, or null when there is none or it is no longer valid. */
   restoreSession(): Promise<UserProfile | null>;
   signOut(): Promise<void>;

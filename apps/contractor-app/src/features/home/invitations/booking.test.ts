@@ -43,14 +43,25 @@ describe('five-hour decline rule (device-local time)', () => {
     ['nothing at all', {}],
     ['a date in words', { preferred_date: 'ertaga', preferred_time: '14:00' }],
   ])('does not apply to %s', (_label, fields) => {
-    expect(declineRefusedByFiveHourRule({ id: 'b', ...fields }, new Date(2025, 2, 1, 13, 0))).toBe(false);
+    expect(declineRefusedByFiveHourRule({ id: 'b', ...fields }, new Date(2025, 2, 1, 13, 0))).toBe(
+      false,
+    );
   });
 
   it('honours a zone designator instead of local time', () => {
     const now = new Date(Date.UTC(2025, 2, 1, 10, 0));
-    expect(declineRefusedByFiveHourRule({ preferred_date: '2025-03-01', preferred_time: '14:59Z' }, now)).toBe(true);
-    expect(declineRefusedByFiveHourRule({ preferred_date: '2025-03-01', preferred_time: '15:00Z' }, now)).toBe(false);
-    expect(declineRefusedByFiveHourRule({ preferred_date: '2025-03-01', preferred_time: '19:59+05:00' }, now)).toBe(true);
+    expect(
+      declineRefusedByFiveHourRule({ preferred_date: '2025-03-01', preferred_time: '14:59Z' }, now),
+    ).toBe(true);
+    expect(
+      declineRefusedByFiveHourRule({ preferred_date: '2025-03-01', preferred_time: '15:00Z' }, now),
+    ).toBe(false);
+    expect(
+      declineRefusedByFiveHourRule(
+        { preferred_date: '2025-03-01', preferred_time: '19:59+05:00' },
+        now,
+      ),
+    ).toBe(true);
   });
 });
 
@@ -66,17 +77,25 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
   });
 
-  it.each(['', ' 14:00', '2025-03-01', '2025/03/01 14:00', '2025-03-01 14:00 tomorrow'])('refuses %j', (text) => {
-    expect(parseIsoDateTime(text)).toBeUndefined();
-  });
+  it.each(['', ' 14:00', '2025-03-01', '2025/03/01 14:00', '2025-03-01 14:00 tomorrow'])(
+    'refuses %j',
+    (text) => {
+      expect(parseIsoDateTime(text)).toBeUndefined();
+    },
+  );
 
   it('reads back any local wall-clock time it is given', () => {
     fc.assert(
-      fc.property(fc.date({ min: new Date(2000, 0, 1), max: new Date(2099, 11, 31), noInvalidDate: true }), (d) => {
-        const text = `${localDate(d)} ${localTime(d)}:${pad(d.getSeconds())}`;
-        const read = parseIsoDateTime(text);
-        expect(read && `${localDate(read)} ${localTime(read)}:${pad(read.getSeconds())}`).toBe(text);
-      }),
+      fc.property(
+        fc.date({ min: new Date(2000, 0, 1), max: new Date(2099, 11, 31), noInvalidDate: true }),
+        (d) => {
+          const text = `${localDate(d)} ${localTime(d)}:${pad(d.getSeconds())}`;
+          const read = parseIsoDateTime(text);
+          expect(read && `${localDate(read)} ${localTime(read)}:${pad(read.getSeconds())}`).toBe(
+            text,
+          );
+        },
+      ),
     );
   });
 });
@@ -96,7 +115,10 @@ describe('card lines', () => {
 
   it.each([
     [{ intercom: '12', apartment: 45, comment: '' }, 'domofon 12 · kv 45'],
-    [{ intercom: '7', entrance: 2, apartment: '3', comment: 'kod 1234' }, 'domofon 7 · podezd 2 · kv 3 · kod 1234'],
+    [
+      { intercom: '7', entrance: 2, apartment: '3', comment: 'kod 1234' },
+      'domofon 7 · podezd 2 · kv 3 · kod 1234',
+    ],
     [{ entrance: null, comment: 'orqa eshik' }, 'orqa eshik'],
     [{}, ''],
     ['podezd 2', ''],

@@ -4,10 +4,17 @@ import { HttpClientError, InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { FakePushService, unavailablePush } from '../../../platform/push-fake';
 import { noPush } from '../../../platform/push-port';
 import { InvitationEngine, type InvitationEngineOptions } from './invitation-engine';
-import { HeldReply, LoopbackBookingsServer, isActionFor, isListRequest } from './loopback-bookings-server';
+import {
+  HeldReply,
+  LoopbackBookingsServer,
+  isActionFor,
+  isListRequest,
+} from './loopback-bookings-server';
 import { OFFLINE_QUEUE_KEY } from './offline-queue';
 
-const FAKE = { toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] as const };
+const FAKE = {
+  toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] as const,
+};
 
 /** Lets real I/O run (setImmediate is not faked) until the condition holds. */
 async function until(condition: () => boolean, what = 'condition'): Promise<void> {
@@ -79,7 +86,12 @@ describe('bootstrap and polling', () => {
     expect(server.requests).toEqual([]);
     expect(push.subscriberCount).toBe(0);
     expect(prompt).not.toHaveBeenCalled();
-    expect(engine.getState()).toMatchObject({ items: [], error: undefined, busy: false, phase: 'idle' });
+    expect(engine.getState()).toMatchObject({
+      items: [],
+      error: undefined,
+      busy: false,
+      phase: 'idle',
+    });
   });
 
   it('sends the bearer token and polls every 2 seconds, replacing the list whole', async () => {
@@ -215,16 +227,29 @@ describe('network-error test', () => {
   });
 
   it.each([
-    ['a browser’s bare fetch failure', { kind: 'connectionError', detail: 'no reply: Failed to fetch' }],
+    [
+      'a browser’s bare fetch failure',
+      { kind: 'connectionError', detail: 'no reply: Failed to fetch' },
+    ],
     ['a connection time-out', { kind: 'connectionTimeout', detail: '20000 ms' }],
     ['a receive time-out', { kind: 'receiveTimeout', detail: '20000 ms' }],
   ] as const)('counts the client’s description of %s as offline', (_label, init) => {
-    const error = new HttpClientError({ ...init, method: 'POST', url: 'http://x/api/invitations/1/confirm' });
+    const error = new HttpClientError({
+      ...init,
+      method: 'POST',
+      url: 'http://x/api/invitations/1/confirm',
+    });
     expect(makeEngine()._isNetworkError(error)).toBe(true);
   });
 
   it('does not count a refusal as offline', () => {
-    const error = new HttpClientError({ kind: 'badResponse', status: 409, body: { error: 'taken' }, method: 'POST', url: 'http://x' });
+    const error = new HttpClientError({
+      kind: 'badResponse',
+      status: 409,
+      body: { error: 'taken' },
+      method: 'POST',
+      url: 'http://x',
+    });
     expect(makeEngine()._isNetworkError(error)).toBe(false);
   });
 
@@ -263,13 +288,19 @@ describe('confirm and decline', () => {
     expect(navigations).toEqual(['/job/job%207']);
     expect(engine.getState().busy).toBe(false);
     expect(server.listRequests()).toHaveLength(1);
-    expect(server.actionRequests().map((r) => [r.path, r.body])).toEqual([['/api/invitations/b1/confirm', undefined]]);
+    expect(server.actionRequests().map((r) => [r.path, r.body])).toEqual([
+      ['/api/invitations/b1/confirm', undefined],
+    ]);
   });
 
   it('shows another failure with its text and does not queue it', async () => {
     const engine = makeEngine();
     await engine._bootstrap();
-    server.failNext(1, { kind: 'status', status: 409, body: { error: 'taken' } }, isActionFor('b1'));
+    server.failNext(
+      1,
+      { kind: 'status', status: 409, body: { error: 'taken' } },
+      isActionFor('b1'),
+    );
     await engine._confirm({ id: 'b1', job_id: 'j' });
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatch(/^Xatolik: .*409/);
@@ -304,10 +335,16 @@ describe('confirm and decline', () => {
     const engine = makeEngine({ now: () => now });
     await engine._bootstrap();
     const prompt = vi.fn(async () => 'Boshqa ish');
-    await engine._reject({ id: 'b1', preferred_date: '2025-03-01', preferred_time: '13:59' }, prompt);
+    await engine._reject(
+      { id: 'b1', preferred_date: '2025-03-01', preferred_time: '13:59' },
+      prompt,
+    );
     expect(prompt).not.toHaveBeenCalled();
     expect(messages).toEqual(['5 soatdan kam qolgan buyurtmani rad etib bo‘lmaydi']);
-    await engine._reject({ id: 'b1', preferred_date: '2025-03-01', preferred_time: '14:00' }, prompt);
+    await engine._reject(
+      { id: 'b1', preferred_date: '2025-03-01', preferred_time: '14:00' },
+      prompt,
+    );
     expect(prompt).toHaveBeenCalledOnce();
   });
 
@@ -392,9 +429,13 @@ describe('flushing the offline queue', () => {
   });
 
   it('sends a decline queued without reason and timeout with the defaults', async () => {
-    store = new InMemoryPreferenceStore({ [OFFLINE_QUEUE_KEY]: ['{"type":"reject","invitation_id":"7"}'] });
+    store = new InMemoryPreferenceStore({
+      [OFFLINE_QUEUE_KEY]: ['{"type":"reject","invitation_id":"7"}'],
+    });
     await makeEngine()._bootstrap();
-    expect(server.actionRequests().map((r) => r.body)).toEqual([{ reason: 'contractor rejected', timeout_minutes: 90 }]);
+    expect(server.actionRequests().map((r) => r.body)).toEqual([
+      { reason: 'contractor rejected', timeout_minutes: 90 },
+    ]);
     expect(await storedQueue()).toEqual([]);
   });
 
@@ -430,5 +471,4 @@ describe('flushing the offline queue', () => {
     await flushing;
     expect(await storedQueue()).toEqual([confirmText('9')]);
   });
-
 });

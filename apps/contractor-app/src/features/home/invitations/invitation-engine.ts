@@ -78,8 +78,13 @@ function readBookingList(data: unknown): Booking[] {
 
 /** A refusal that will not change on a retry: a 4xx other than 408 and 429. */
 function refusedForGood(error: unknown): boolean {
-  const status = typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
-  return typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429;
+  const status =
+    typeof error === 'object' && error !== null
+      ? (error as { status?: unknown }).status
+      : undefined;
+  return (
+    typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429
+  );
 }
 
 function invitationPath(id: string, action: 'confirm' | 'reject'): string {
@@ -101,7 +106,12 @@ export class InvitationEngine {
   private readonly options: InvitationEngineOptions;
   private readonly timers: TimerSource;
   private readonly listeners = new Set<() => void>();
-  private state: InvitationEngineState = { items: [], error: undefined, busy: false, phase: 'created' };
+  private state: InvitationEngineState = {
+    items: [],
+    error: undefined,
+    busy: false,
+    phase: 'created',
+  };
   private started = false;
   private disposed = false;
   private unsubscribePush: PushUnsubscribe | undefined;
@@ -234,7 +244,9 @@ export class InvitationEngine {
     if (settled.length > 0) {
       await withQueueLock(async () => {
         const remaining = removeEach(await this._readQueueTexts(), settled);
-        await this._setQueue(remaining.map(decodeEntry).filter((e): e is QueuedEntry => e !== undefined));
+        await this._setQueue(
+          remaining.map(decodeEntry).filter((e): e is QueuedEntry => e !== undefined),
+        );
       });
     }
     await this._pollOnce();
@@ -283,7 +295,8 @@ export class InvitationEngine {
     try {
       await client.post(invitationPath(id, 'confirm'));
       const jobId = bookingText(booking, 'job_id');
-      if (jobId !== undefined && !this.disposed) this.options.navigate?.(`/job/${encodeURIComponent(jobId)}`);
+      if (jobId !== undefined && !this.disposed)
+        this.options.navigate?.(`/job/${encodeURIComponent(jobId)}`);
     } catch (error) {
       if (this._isNetworkError(error)) {
         await this._enqueueAction({ type: 'confirm', invitation_id: id });
@@ -319,7 +332,10 @@ export class InvitationEngine {
     if (!client) return;
     this.setBusy(true);
     try {
-      await client.post(invitationPath(id, 'reject'), { reason, timeout_minutes: DECLINE_TIMEOUT_MINUTES });
+      await client.post(invitationPath(id, 'reject'), {
+        reason,
+        timeout_minutes: DECLINE_TIMEOUT_MINUTES,
+      });
       await this._pollOnce();
     } catch (error) {
       if (this._isNetworkError(error)) {

@@ -1,6 +1,11 @@
 // A small programmable bookings backend on 127.0.0.1 for tests: it records every request and can
 // fail the next requests (drop the connection, answer a status, answer garbage, hang or hold).
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -31,7 +36,9 @@ export class HeldReply {
   }
   /** Resolves once a request is held. */
   arrived(): Promise<void> {
-    return this.pending.length > 0 ? Promise.resolve() : new Promise((resolve) => this.waiters.push(resolve));
+    return this.pending.length > 0
+      ? Promise.resolve()
+      : new Promise((resolve) => this.waiters.push(resolve));
   }
   release(): void {
     for (const send of this.pending.splice(0)) send();
@@ -44,10 +51,15 @@ interface Rule {
   behaviour: Behaviour;
 }
 
-export const isListRequest = (r: RecordedRequest) => r.method === 'GET' && r.path === '/api/contractors/invitations';
-export const isActionRequest = (r: RecordedRequest) => r.method === 'POST' && r.path.startsWith('/api/invitations/');
+export const isListRequest = (r: RecordedRequest) =>
+  r.method === 'GET' && r.path === '/api/contractors/invitations';
+export const isActionRequest = (r: RecordedRequest) =>
+  r.method === 'POST' && r.path.startsWith('/api/invitations/');
 export const isActionFor = (id: string, action?: 'confirm' | 'reject') => (r: RecordedRequest) =>
-  r.method === 'POST' && (action ? r.path === `/api/invitations/${id}/${action}` : r.path.startsWith(`/api/invitations/${id}/`));
+  r.method === 'POST' &&
+  (action
+    ? r.path === `/api/invitations/${id}/${action}`
+    : r.path.startsWith(`/api/invitations/${id}/`));
 
 export class LoopbackBookingsServer {
   readonly requests: RecordedRequest[] = [];
@@ -69,7 +81,11 @@ export class LoopbackBookingsServer {
   }
 
   /** The next `count` requests that match behave as told; later ones are answered normally. */
-  failNext(count: number, behaviour: Behaviour, match: (r: RecordedRequest) => boolean = () => true): void {
+  failNext(
+    count: number,
+    behaviour: Behaviour,
+    match: (r: RecordedRequest) => boolean = () => true,
+  ): void {
     this.rules.push({ match, remaining: count, behaviour });
   }
 
@@ -107,7 +123,12 @@ export class LoopbackBookingsServer {
         body = text;
       }
     }
-    const recorded: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
+    const recorded: RecordedRequest = {
+      method: req.method ?? '',
+      path: req.url ?? '',
+      headers: req.headers,
+      body,
+    };
     this.requests.push(recorded);
 
     const rule = this.rules.find((r) => r.remaining > 0 && r.match(recorded));
@@ -136,7 +157,11 @@ export class LoopbackBookingsServer {
       case 'hang':
         return;
       case 'status':
-        this.send(res, behaviour.status, behaviour.body === undefined ? '' : JSON.stringify(behaviour.body));
+        this.send(
+          res,
+          behaviour.status,
+          behaviour.body === undefined ? '' : JSON.stringify(behaviour.body),
+        );
         return;
       case 'raw':
         this.send(res, behaviour.status ?? 200, behaviour.text);

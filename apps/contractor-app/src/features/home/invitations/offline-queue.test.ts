@@ -76,7 +76,12 @@ describe('two live bookings screens sharing one device queue', () => {
           const ids: string[] = [];
           const open: InvitationEngine[] = [];
           const engineFor = async () => {
-            const engine = new InvitationEngine({ token: () => 't', baseUrl: server.baseUrl, store, push: noPush });
+            const engine = new InvitationEngine({
+              token: () => 't',
+              baseUrl: server.baseUrl,
+              store,
+              push: noPush,
+            });
             open.push(engine);
             await engine._bootstrap();
             return engine;
@@ -111,7 +116,8 @@ describe('two live bookings screens sharing one device queue', () => {
           // The next screen to open delivers whatever is left.
           await engineFor();
           expect((await inner.getStringList(OFFLINE_QUEUE_KEY)) ?? []).toEqual([]);
-          for (const id of ids) expect(server.requests.filter(isActionFor(id)).length).toBeGreaterThanOrEqual(2);
+          for (const id of ids)
+            expect(server.requests.filter(isActionFor(id)).length).toBeGreaterThanOrEqual(2);
           for (const engine of open) engine.dispose();
         },
       ),

@@ -22,7 +22,8 @@ export type QueuedEntry = Readonly<Record<string, unknown>>;
 
 /** Key order is part of the stored form: type, invitation_id, then reason and timeout_minutes. */
 export function encodeAction(action: OfflineAction): string {
-  if (action.type === 'confirm') return JSON.stringify({ type: 'confirm', invitation_id: action.invitation_id });
+  if (action.type === 'confirm')
+    return JSON.stringify({ type: 'confirm', invitation_id: action.invitation_id });
   return JSON.stringify({
     type: 'reject',
     invitation_id: action.invitation_id,

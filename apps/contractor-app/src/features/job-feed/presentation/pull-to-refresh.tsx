@@ -9,7 +9,13 @@ const WHEEL_TRIGGER = 120;
  * phone, an upward wheel past the top with a mouse, or the refresh button for keyboards.
  * The indicator stays until `onRefresh` settles; the content stays shown meanwhile.
  */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -66,8 +72,22 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
   const shown = refreshing ? TRIGGER_PX : pull;
 
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <button type="button" className="kv-refresh-button" onClick={() => void refresh()} aria-label="Yangilash" style={refreshButtonStyle}>
+    <div
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <button
+        type="button"
+        className="kv-refresh-button"
+        onClick={() => void refresh()}
+        aria-label="Yangilash"
+        style={refreshButtonStyle}
+      >
         Yangilash
       </button>
       <style>{refreshButtonCss}</style>
@@ -86,12 +106,23 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
           flexShrink: 0,
         }}
       >
-        {shown > 0 && <Spinner progress={refreshing ? 1 : Math.min(pull / TRIGGER_PX, 1)} spinning={refreshing} />}
+        {shown > 0 && (
+          <Spinner
+            progress={refreshing ? 1 : Math.min(pull / TRIGGER_PX, 1)}
+            spinning={refreshing}
+          />
+        )}
       </div>
       <div
         ref={scroller}
         aria-busy={refreshing}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+        }}
         onTouchStart={(event) => {
           touchStartY.current = atTop() && !busy.current ? event.touches[0].clientY : null;
           setDragging(touchStartY.current !== null);
@@ -155,7 +186,17 @@ function Spinner({ progress, spinning }: { progress: number; spinning: boolean }
           strokeDasharray={`${circumference * (spinning ? 0.7 : 0.8 * progress)} ${circumference}`}
           transform="rotate(-90 11 11)"
         >
-          {spinning && <animateTransform attributeName="transform" type="rotate" from="0 11 11" to="360 11 11" dur="0.9s" repeatCount="indefinite" additive="sum" />}
+          {spinning && (
+            <animateTransform
+              attributeName="transform"
+              type="rotate"
+              from="0 11 11"
+              to="360 11 11"
+              dur="0.9s"
+              repeatCount="indefinite"
+              additive="sum"
+            />
+          )}
         </circle>
       </svg>
     </span>

@@ -56,7 +56,11 @@ describe('LoginScreen', () => {
 
   it('ignores a second tap while the request runs', async () => {
     let answer!: () => void;
-    server.setHandler((r) => (r.path === '/api/auth/otp' ? new Promise((resolve) => (answer = () => resolve({ json: {} }))) : undefined));
+    server.setHandler((r) =>
+      r.path === '/api/auth/otp'
+        ? new Promise((resolve) => (answer = () => resolve({ json: {} })))
+        : undefined,
+    );
     const user = userEvent.setup();
     const { button, router } = await openLogin();
     await user.click(button);
@@ -73,7 +77,11 @@ describe('LoginScreen', () => {
     const { field, button, router } = await openLogin();
     await user.type(field, '931112233');
     await user.click(button);
-    await waitFor(() => expect(router.state.location.pathname + router.state.location.search).toBe('/otp?phone=%2B998931112233'));
+    await waitFor(() =>
+      expect(router.state.location.pathname + router.state.location.search).toBe(
+        '/otp?phone=%2B998931112233',
+      ),
+    );
     expect(await screen.findByText('+998931112233 raqamiga yuborildi')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Orqaga' }));
@@ -95,9 +103,17 @@ describe('LoginScreen', () => {
     expect(router.state.location.pathname).toBe('/login');
 
     let answer!: () => void;
-    server.setHandler(() => new Promise((resolve) => (answer = () => resolve({ status: 429, json: { error: 'Juda ko‘p urinish' } }))));
+    server.setHandler(
+      () =>
+        new Promise(
+          (resolve) =>
+            (answer = () => resolve({ status: 429, json: { error: 'Juda ko‘p urinish' } })),
+        ),
+    );
     await user.click(button);
-    await server.waitForRequest((r) => r.path === '/api/auth/otp' && server.requestsTo('POST', '/api/auth/otp').length === 2);
+    await server.waitForRequest(
+      (r) => r.path === '/api/auth/otp' && server.requestsTo('POST', '/api/auth/otp').length === 2,
+    );
     expect(screen.queryByText('Exception: Tarmoq xatosi')).toBeNull();
     answer();
     expect(await screen.findByText('Exception: Juda ko‘p urinish')).toBeInTheDocument();
@@ -106,7 +122,11 @@ describe('LoginScreen', () => {
 
   it('leaves the screen alone when the request ends after it was closed', async () => {
     let answer!: () => void;
-    server.setHandler((r) => (r.path === '/api/auth/otp' ? new Promise((resolve) => (answer = () => resolve({ json: {} }))) : undefined));
+    server.setHandler((r) =>
+      r.path === '/api/auth/otp'
+        ? new Promise((resolve) => (answer = () => resolve({ json: {} })))
+        : undefined,
+    );
     const user = userEvent.setup();
     const { button, router } = await openLogin();
     await user.click(button);
@@ -123,7 +143,13 @@ describe('OnboardingScreen', () => {
   it('shows the app in one page', async () => {
     renderApp({ baseUrl: server.url, path: '/onboarding' });
     expect(await screen.findByRole('heading', { name: 'Usta kabineti' })).toBeInTheDocument();
-    for (const text of ['ZUVODI', 'Buyurtmalar oqimi', 'Escrow himoyasi', 'Reytinglar', "Tajribangizni ko'rsating"]) {
+    for (const text of [
+      'ZUVODI',
+      'Buyurtmalar oqimi',
+      'Escrow himoyasi',
+      'Reytinglar',
+      "Tajribangizni ko'rsating",
+    ]) {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
   });

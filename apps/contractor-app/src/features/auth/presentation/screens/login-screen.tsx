@@ -1,6 +1,13 @@
 import { useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { KvAppBar, KvButton, KvButtonVariant, KvColors, KvTextField, KvTypography } from '@zuvodi/design-system';
+import {
+  KvAppBar,
+  KvButton,
+  KvButtonVariant,
+  KvColors,
+  KvTextField,
+  KvTypography,
+} from '@zuvodi/design-system';
 import { useAuthNotifier } from '../../../../core/providers/app-container';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { useLoginDrafts } from '../providers/login-drafts';
@@ -50,7 +57,9 @@ export function LoginScreen() {
       <SignInColumn>
         <h2 style={{ ...KvTypography.h2(), margin: 0 }}>Telefon raqamingiz</h2>
         <Gap size={6} />
-        <p style={{ ...KvTypography.body(KvColors.mutedText), margin: 0 }}>Usta sifatida ro&apos;yxatdan o&apos;tish</p>
+        <p style={{ ...KvTypography.body(KvColors.mutedText), margin: 0 }}>
+          Usta sifatida ro&apos;yxatdan o&apos;tish
+        </p>
         <Gap size={24} />
         <KvTextField
           label="Telefon"
@@ -64,7 +73,13 @@ export function LoginScreen() {
           errorText={errorText}
         />
         <Spacer />
-        <KvButton label="Davom etish" variant={KvButtonVariant.primary} expanded loading={busy} onPressed={() => void _sendOtp()} />
+        <KvButton
+          label="Davom etish"
+          variant={KvButtonVariant.primary}
+          expanded
+          loading={busy}
+          onPressed={() => void _sendOtp()}
+        />
       </SignInColumn>
     </main>
   );

@@ -1,4 +1,11 @@
-import { KvButton, KvButtonVariant, KvColors, KvIcon, KvLogo, KvTypography } from '@zuvodi/design-system';
+import {
+  KvButton,
+  KvButtonVariant,
+  KvColors,
+  KvIcon,
+  KvLogo,
+  KvTypography,
+} from '@zuvodi/design-system';
 import workOutline from '@material-design-icons/svg/outlined/work_outline.svg';
 import lockOutline from '@material-design-icons/svg/outlined/lock.svg';
 import starOutline from '@material-design-icons/svg/outlined/star_outline.svg';
@@ -12,32 +19,72 @@ export function OnboardingScreen() {
   const navigation = useAppNavigation();
   return (
     <main style={pageStyle}>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 24px 24px' }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: '0 24px 24px',
+        }}
+      >
         <Spacer weight={2} />
         <KvLogo size={52} text="ZUVODI" />
         <Gap size={20} />
         <h1 style={{ ...KvTypography.h1(), margin: 0 }}>Usta kabineti</h1>
         <Gap size={8} />
-        <p style={{ ...KvTypography.body(KvColors.mutedText), margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>
+        <p
+          style={{
+            ...KvTypography.body(KvColors.mutedText),
+            margin: 0,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+          }}
+        >
           {'Tizim sizga buyurtma yuboradi.\nTasdiqlang yoki rad eting — escrow bilan.'}
         </p>
         <Spacer weight={1} />
         <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <_FeatureRow icon={workOutline} title="Buyurtmalar oqimi" description="Mutaxassisligingizga mos ishlar" />
-          <_FeatureRow icon={lockOutline} title="Escrow himoyasi" description="Pul ish qabul qilinguncha xavfsiz" />
-          <_FeatureRow icon={starOutline} title="Reytinglar" description="Tajribangizni ko'rsating" />
+          <_FeatureRow
+            icon={workOutline}
+            title="Buyurtmalar oqimi"
+            description="Mutaxassisligingizga mos ishlar"
+          />
+          <_FeatureRow
+            icon={lockOutline}
+            title="Escrow himoyasi"
+            description="Pul ish qabul qilinguncha xavfsiz"
+          />
+          <_FeatureRow
+            icon={starOutline}
+            title="Reytinglar"
+            description="Tajribangizni ko'rsating"
+          />
         </div>
         <Spacer weight={2} />
         <div style={{ alignSelf: 'stretch' }}>
           {/* Replaces the page: the back gesture does not return to onboarding. */}
-          <KvButton label="Boshlash" variant={KvButtonVariant.clay} expanded onPressed={() => void navigation.go('/login')} />
+          <KvButton
+            label="Boshlash"
+            variant={KvButtonVariant.clay}
+            expanded
+            onPressed={() => void navigation.go('/login')}
+          />
         </div>
       </div>
     </main>
   );
 }
 
-function _FeatureRow({ icon, title, description }: { icon: string; title: string; description: string }) {
+function _FeatureRow({
+  icon,
+  title,
+  description,
+}: {
+  icon: string;
+  title: string;
+  description: string;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
       <div
@@ -54,7 +101,15 @@ function _FeatureRow({ icon, title, description }: { icon: string; title: string
       >
         <KvIcon src={icon} size={22} color={KvColors.clay} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
         <span style={KvTypography.bodyMedium()}>{title}</span>
         <span style={KvTypography.caption()}>{description}</span>
       </div>

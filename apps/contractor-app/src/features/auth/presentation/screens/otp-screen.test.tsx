@@ -9,7 +9,9 @@ const userJson = { id: 'u7', phone, full_name: '', role: 'contractor', city: '' 
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startTestServer(routes({ 'POST /api/auth/verify': { json: { token: 'tok-7', user: userJson } } }));
+  server = await startTestServer(
+    routes({ 'POST /api/auth/verify': { json: { token: 'tok-7', user: userJson } } }),
+  );
 });
 afterEach(() => server.close());
 
@@ -41,22 +43,39 @@ describe('OtpScreen', () => {
   });
 
   it.each([
-    ['the button', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Tasdiqlash' }))],
-    ['the keyboard\u2019s "done"', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Enter}')],
+    [
+      'the button',
+      async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Tasdiqlash' })),
+    ],
+    [
+      'the keyboard\u2019s "done"',
+      async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Enter}'),
+    ],
   ])('sends five digits as typed through %s', async (_, submit) => {
     const user = userEvent.setup();
     const { field, router } = await openOtp();
     await user.type(field, '12345');
     await submit(user);
     const request = await server.waitForRequest((r) => r.path === '/api/auth/verify');
-    expect(request.json).toStrictEqual({ phone, otp: '12345', full_name: null, city: null, role: 'contractor' });
+    expect(request.json).toStrictEqual({
+      phone,
+      otp: '12345',
+      full_name: null,
+      city: null,
+      role: 'contractor',
+    });
     await waitFor(() => expect(router.state.location.pathname).toBe('/profile-setup'));
   });
 
   it('without the query key shows the bare suffix and sends an empty phone', async () => {
     const user = userEvent.setup();
     const { button, router } = await openOtp('/otp');
-    expect(screen.getByText((_, element) => element?.tagName === 'P' && element.textContent === ' raqamiga yuborildi')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        (_, element) => element?.tagName === 'P' && element.textContent === ' raqamiga yuborildi',
+      ),
+    ).toBeInTheDocument();
     await user.click(button);
     const request = await server.waitForRequest((r) => r.path === '/api/auth/verify');
     expect(request.json).toMatchObject({ phone: '', otp: '' });
@@ -65,22 +84,29 @@ describe('OtpScreen', () => {
 
   it.each([
     ['a refusal', { status: 400, json: { error: 'Kod noto‘g‘ri' } }, 'Kod noto‘g‘ri'],
-    ['a message holding the prefix itself', { status: 400, json: { error: 'Exception: kod eskirgan' } }, 'kod eskirgan'],
+    [
+      'a message holding the prefix itself',
+      { status: 400, json: { error: 'Exception: kod eskirgan' } },
+      'kod eskirgan',
+    ],
     ['a network failure', { destroy: true }, 'Tarmoq xatosi'],
-  ])('shows the bare message after %s, keeps the code and stays signed out', async (_, reply, shown) => {
-    server.setHandler(() => reply);
-    const user = userEvent.setup();
-    const { field, button, app, router, store } = await openOtp();
-    await user.type(field, '111111');
-    await user.click(button);
-    const line = await screen.findByText(shown);
-    expect(line.textContent).toBe(shown);
-    expect(field.value).toBe('111111');
-    expect(button).not.toHaveAttribute('aria-busy');
-    expect(router.state.location.pathname).toBe('/otp');
-    expect(app.authNotifier.user).toBeNull();
-    expect(await store.getString('zuvodi_token')).toBeNull();
-  });
+  ])(
+    'shows the bare message after %s, keeps the code and stays signed out',
+    async (_, reply, shown) => {
+      server.setHandler(() => reply);
+      const user = userEvent.setup();
+      const { field, button, app, router, store } = await openOtp();
+      await user.type(field, '111111');
+      await user.click(button);
+      const line = await screen.findByText(shown);
+      expect(line.textContent).toBe(shown);
+      expect(field.value).toBe('111111');
+      expect(button).not.toHaveAttribute('aria-busy');
+      expect(router.state.location.pathname).toBe('/otp');
+      expect(app.authNotifier.user).toBeNull();
+      expect(await store.getString('zuvodi_token')).toBeNull();
+    },
+  );
 
   it.each([
     ['an empty message', { status: 400, json: { error: '' } }],
@@ -98,7 +124,12 @@ describe('OtpScreen', () => {
 
   it('ignores a second submission while the check runs', async () => {
     let answer!: () => void;
-    server.setHandler(() => new Promise((resolve) => (answer = () => resolve({ json: { token: 'tok-7', user: userJson } }))));
+    server.setHandler(
+      () =>
+        new Promise(
+          (resolve) => (answer = () => resolve({ json: { token: 'tok-7', user: userJson } })),
+        ),
+    );
     const user = userEvent.setup();
     const { field, button, router } = await openOtp();
     await user.type(field, '907180{Enter}');

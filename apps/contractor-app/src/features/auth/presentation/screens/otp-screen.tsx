@@ -1,5 +1,13 @@
 import { useRef, useState } from 'react';
-import { KvAppBar, KvButton, KvButtonVariant, KvColors, KvIcon, KvTextField, KvTypography } from '@zuvodi/design-system';
+import {
+  KvAppBar,
+  KvButton,
+  KvButtonVariant,
+  KvColors,
+  KvIcon,
+  KvTextField,
+  KvTypography,
+} from '@zuvodi/design-system';
 import infoOutline from '@material-design-icons/svg/outlined/info.svg';
 import { useAuthNotifier } from '../../../../core/providers/app-container';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
@@ -47,7 +55,9 @@ export function OtpScreen({ phone }: OtpScreenProps) {
       <SignInColumn>
         <h2 style={{ ...KvTypography.h2(), margin: 0 }}>Kodni kiriting</h2>
         <Gap size={6} />
-        <p style={{ ...KvTypography.body(KvColors.mutedText), margin: 0, overflowWrap: 'anywhere' }}>
+        <p
+          style={{ ...KvTypography.body(KvColors.mutedText), margin: 0, overflowWrap: 'anywhere' }}
+        >
           {`${phone} raqamiga yuborildi`}
         </p>
         <Gap size={24} />
@@ -76,10 +86,18 @@ export function OtpScreen({ phone }: OtpScreenProps) {
           }}
         >
           <KvIcon src={infoOutline} size={18} color={KvColors.deepBlue} />
-          <span style={{ ...KvTypography.caption(KvColors.deepBlue), flex: 1 }}>Demo rejim: kod — 907180</span>
+          <span style={{ ...KvTypography.caption(KvColors.deepBlue), flex: 1 }}>
+            Demo rejim: kod — 907180
+          </span>
         </div>
         <Spacer />
-        <KvButton label="Tasdiqlash" variant={KvButtonVariant.primary} expanded loading={busy} onPressed={() => void _verify()} />
+        <KvButton
+          label="Tasdiqlash"
+          variant={KvButtonVariant.primary}
+          expanded
+          loading={busy}
+          onPressed={() => void _verify()}
+        />
       </SignInColumn>
     </main>
   );

@@ -17,7 +17,13 @@ describe('contractor set-up body', () => {
 
   it('leaves out the empty fields and keeps a blank area that is not empty', () => {
     expect(
-      buildContractorSetupBody({ specialties: ['other'], serviceArea: ' ', experienceYears: '', priceMin: '', priceMax: '0' }),
+      buildContractorSetupBody({
+        specialties: ['other'],
+        serviceArea: ' ',
+        experienceYears: '',
+        priceMin: '',
+        priceMax: '0',
+      }),
     ).toStrictEqual({ specialties: ['other'], service_area: ' ', price_max: 0 });
   });
 });

@@ -29,7 +29,11 @@ function wholeNumber(digits: string): number {
 }
 
 /** A new trade selection: a chip that becomes selected adds its trade at the end. */
-export function toggleTrade(chosen: readonly ServiceType[], trade: ServiceType, selected: boolean): ServiceType[] {
+export function toggleTrade(
+  chosen: readonly ServiceType[],
+  trade: ServiceType,
+  selected: boolean,
+): ServiceType[] {
   const without = chosen.filter((t) => t !== trade);
   return selected ? [...without, trade] : without;
 }

@@ -3,7 +3,13 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { renderApp } from '../../../../../test/support/render-app';
-import { routes, startTestServer, type TestReply, type TestRequest, type TestServer } from '../../../../../test/support/test-server';
+import {
+  routes,
+  startTestServer,
+  type TestReply,
+  type TestRequest,
+  type TestServer,
+} from '../../../../../test/support/test-server';
 
 const userJson = { id: 'u9', phone: '+998931112233', full_name: '', role: 'contractor', city: '' };
 const contractorJson = { id: 'c9', user_id: 'u9' };
@@ -13,7 +19,9 @@ beforeEach(async () => {
   server = await startTestServer(
     routes({
       'GET /api/me': { json: userJson },
-      'POST /api/me': (r) => ({ json: { ...userJson, full_name: (r.json as { full_name?: string }).full_name } }),
+      'POST /api/me': (r) => ({
+        json: { ...userJson, full_name: (r.json as { full_name?: string }).full_name },
+      }),
       'POST /api/contractors/me': { json: contractorJson },
     }),
   );
@@ -23,7 +31,11 @@ afterEach(() => server.close());
 type User = ReturnType<typeof userEvent.setup>;
 
 async function openSetup() {
-  const result = renderApp({ baseUrl: server.url, path: '/profile-setup', store: new InMemoryPreferenceStore({ zuvodi_token: 't-9' }) });
+  const result = renderApp({
+    baseUrl: server.url,
+    path: '/profile-setup',
+    store: new InMemoryPreferenceStore({ zuvodi_token: 't-9' }),
+  });
   await waitFor(() => expect(result.app.authNotifier.user).not.toBeNull());
   await screen.findByRole('heading', { name: "Ma'lumotlaringiz" });
   return { ...result, button: screen.getByRole('button', { name: 'Saqlash va davom etish' }) };
@@ -37,7 +49,8 @@ const saves = () => server.requests.filter((r) => r.method === 'POST');
 function holdRequest(path: string, reply: TestReply) {
   let release!: () => void;
   server.setHandler((request: TestRequest) => {
-    if (request.path === path) return new Promise<TestReply>((resolve) => (release = () => resolve(reply)));
+    if (request.path === path)
+      return new Promise<TestReply>((resolve) => (release = () => resolve(reply)));
     return request.path === '/api/me' ? { json: userJson } : undefined;
   });
   return () => release();
@@ -48,19 +61,35 @@ describe('ProfileSetupScreen', () => {
     await openSetup();
     const labels = screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent);
     expect(labels).toStrictEqual([
-      'Santexnika', 'Elektr', 'Plitka', 'Bo‘yoq', 'Gipsokarton', 'Remont', 'Payvandlash', 'Mebel',
-      'Tozalash', 'Konditsioner', 'Tom', 'Qulf', 'Maishiy texnika', 'Ko‘chirish', 'Boshqa',
+      'Santexnika',
+      'Elektr',
+      'Plitka',
+      'Bo‘yoq',
+      'Gipsokarton',
+      'Remont',
+      'Payvandlash',
+      'Mebel',
+      'Tozalash',
+      'Konditsioner',
+      'Tom',
+      'Qulf',
+      'Maishiy texnika',
+      'Ko‘chirish',
+      'Boshqa',
     ]);
   });
 
   it.each([
     ['a name without a trade', async (user: User) => user.type(field("To'liq ism"), 'Ali Valiyev')],
     ['a trade without a name', async (user: User) => user.click(chip('Elektr'))],
-    ['a trade chosen and removed again', async (user: User) => {
-      await user.type(field("To'liq ism"), 'Ali');
-      await user.click(chip('Elektr'));
-      await user.click(chip('Elektr'));
-    }],
+    [
+      'a trade chosen and removed again',
+      async (user: User) => {
+        await user.type(field("To'liq ism"), 'Ali');
+        await user.click(chip('Elektr'));
+        await user.click(chip('Elektr'));
+      },
+    ],
   ])('does nothing visible with %s', async (_, fill) => {
     const user = userEvent.setup();
     const { button, router } = await openSetup();
@@ -74,8 +103,8 @@ describe('ProfileSetupScreen', () => {
 
   it.each([
     ['Tajriba (yil)', '1a2 -3', '123'],
-    ['Min narx (so\'m)', '100 000 so\'m', '100000'],
-    ['Max narx (so\'m)', '+5e5.0', '550'],
+    ["Min narx (so'm)", "100 000 so'm", '100000'],
+    ["Max narx (so'm)", '+5e5.0', '550'],
   ])('%s keeps only digits', async (label, typed, kept) => {
     const user = userEvent.setup();
     await openSetup();
@@ -88,14 +117,17 @@ describe('ProfileSetupScreen', () => {
     const user = userEvent.setup();
     const { button, router } = await openSetup();
     await user.type(field("To'liq ism"), ' ');
-    for (const label of ['Plitka', 'Santexnika', 'Elektr', 'Konditsioner']) await user.click(chip(label));
+    for (const label of ['Plitka', 'Santexnika', 'Elektr', 'Konditsioner'])
+      await user.click(chip(label));
     await user.click(chip('Elektr'));
     expect(chip('Elektr')).toHaveAttribute('aria-pressed', 'false');
     expect(chip('Plitka')).toHaveAttribute('aria-pressed', 'true');
     await user.click(button);
     await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
     expect(server.requestsTo('POST', '/api/me')[0].json).toStrictEqual({ full_name: ' ' });
-    expect(server.requestsTo('POST', '/api/contractors/me')[0].json).toStrictEqual({ specialties: ['tiling', 'plumbing', 'acRepair'] });
+    expect(server.requestsTo('POST', '/api/contractors/me')[0].json).toStrictEqual({
+      specialties: ['tiling', 'plumbing', 'acRepair'],
+    });
   });
 
   it('saves the name, then the card with every filled field as integers, and goes home', async () => {
@@ -140,49 +172,71 @@ describe('ProfileSetupScreen', () => {
   });
 
   it.each([
-    ['the name', '/api/me', { status: 400, json: { error: 'Ism juda uzun' } }, 'Xatolik: Exception: Ism juda uzun'],
-    ['the card', '/api/contractors/me', { status: 500, json: { message: 'boom' } }, /^Xatolik: .*bad response 500/],
-  ])('when saving %s fails, stays with every field kept and says so', async (_, path, reply, message) => {
-    server.setHandler((request) => {
-      if (request.path === path && request.method === 'POST') return reply;
-      if (request.path === '/api/me') return { json: userJson };
-      if (request.path === '/api/contractors/me') return { json: contractorJson };
-      return undefined;
-    });
-    const user = userEvent.setup();
-    const { button, router } = await openSetup();
-    await user.type(field("To'liq ism"), 'Ali');
-    await user.click(chip('Qulf'));
-    await user.type(field('Tajriba (yil)'), '3');
-    await user.type(field('Xizmat hududi'), 'Chilonzor');
-    await user.type(field("Min narx (so'm)"), '1');
-    await user.type(field("Max narx (so'm)"), '2');
-    await user.click(button);
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(router.state.location.pathname).toBe('/profile-setup');
-    expect(button).not.toHaveAttribute('aria-busy');
-    expect([field("To'liq ism"), field('Tajriba (yil)'), field('Xizmat hududi'), field("Min narx (so'm)"), field("Max narx (so'm)")].map((f) => f.value)).toStrictEqual(
-      ['Ali', '3', 'Chilonzor', '1', '2'],
-    );
-    expect(chip('Qulf')).toHaveAttribute('aria-pressed', 'true');
-  });
+    [
+      'the name',
+      '/api/me',
+      { status: 400, json: { error: 'Ism juda uzun' } },
+      'Xatolik: Exception: Ism juda uzun',
+    ],
+    [
+      'the card',
+      '/api/contractors/me',
+      { status: 500, json: { message: 'boom' } },
+      /^Xatolik: .*bad response 500/,
+    ],
+  ])(
+    'when saving %s fails, stays with every field kept and says so',
+    async (_, path, reply, message) => {
+      server.setHandler((request) => {
+        if (request.path === path && request.method === 'POST') return reply;
+        if (request.path === '/api/me') return { json: userJson };
+        if (request.path === '/api/contractors/me') return { json: contractorJson };
+        return undefined;
+      });
+      const user = userEvent.setup();
+      const { button, router } = await openSetup();
+      await user.type(field("To'liq ism"), 'Ali');
+      await user.click(chip('Qulf'));
+      await user.type(field('Tajriba (yil)'), '3');
+      await user.type(field('Xizmat hududi'), 'Chilonzor');
+      await user.type(field("Min narx (so'm)"), '1');
+      await user.type(field("Max narx (so'm)"), '2');
+      await user.click(button);
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(router.state.location.pathname).toBe('/profile-setup');
+      expect(button).not.toHaveAttribute('aria-busy');
+      expect(
+        [
+          field("To'liq ism"),
+          field('Tajriba (yil)'),
+          field('Xizmat hududi'),
+          field("Min narx (so'm)"),
+          field("Max narx (so'm)"),
+        ].map((f) => f.value),
+      ).toStrictEqual(['Ali', '3', 'Chilonzor', '1', '2']);
+      expect(chip('Qulf')).toHaveAttribute('aria-pressed', 'true');
+    },
+  );
 
   it.each([
     ['succeeds', { json: contractorJson }],
     ['fails', { status: 500, json: {} }],
-  ] as const)('closed while the save runs, a save that then %s changes nothing', async (_, reply) => {
-    const release = holdRequest('/api/contractors/me', reply);
-    const user = userEvent.setup();
-    const { button, router } = await openSetup();
-    await user.type(field("To'liq ism"), 'Ali');
-    await user.click(chip('Tom'));
-    await user.click(button);
-    await server.waitForRequest((r) => r.path === '/api/contractors/me');
-    await router.navigate('/nowhere');
-    await screen.findByText('Sahifa topilmadi');
-    release();
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(router.state.location.pathname).toBe('/nowhere');
-    expect(screen.queryByText(/^Xatolik: /)).toBeNull();
-  });
+  ] as const)(
+    'closed while the save runs, a save that then %s changes nothing',
+    async (_, reply) => {
+      const release = holdRequest('/api/contractors/me', reply);
+      const user = userEvent.setup();
+      const { button, router } = await openSetup();
+      await user.type(field("To'liq ism"), 'Ali');
+      await user.click(chip('Tom'));
+      await user.click(button);
+      await server.waitForRequest((r) => r.path === '/api/contractors/me');
+      await router.navigate('/nowhere');
+      await screen.findByText('Sahifa topilmadi');
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(router.state.location.pathname).toBe('/nowhere');
+      expect(screen.queryByText(/^Xatolik: /)).toBeNull();
+    },
+  );
 });

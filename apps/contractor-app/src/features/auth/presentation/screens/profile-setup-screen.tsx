@@ -45,7 +45,13 @@ export function ProfileSetupScreen() {
     try {
       await auth.updateProfile({ fullName });
       await contractors.updateMine(
-        buildContractorSetupBody({ specialties: trades, serviceArea, experienceYears, priceMin, priceMax }),
+        buildContractorSetupBody({
+          specialties: trades,
+          serviceArea,
+          experienceYears,
+          priceMin,
+          priceMax,
+        }),
       );
       if (!mounted.current) return;
       setBusy(false);
@@ -65,13 +71,26 @@ export function ProfileSetupScreen() {
       <SignInColumn scroll>
         <h2 style={{ ...KvTypography.h2(), margin: 0 }}>Ma&apos;lumotlaringiz</h2>
         <Gap size={6} />
-        <p style={{ ...KvTypography.body(KvColors.mutedText), margin: 0 }}>Mijozlar sizni topishi uchun</p>
+        <p style={{ ...KvTypography.body(KvColors.mutedText), margin: 0 }}>
+          Mijozlar sizni topishi uchun
+        </p>
         <Gap size={24} />
-        <KvTextField label="To'liq ism" hint="Ism Familiya" value={fullName} onChange={setFullName} maxLines={1} autoComplete="name" />
+        <KvTextField
+          label="To'liq ism"
+          hint="Ism Familiya"
+          value={fullName}
+          onChange={setFullName}
+          maxLines={1}
+          autoComplete="name"
+        />
         <Gap size={20} />
         <span style={KvTypography.caption(KvColors.darkText)}>Mutaxassislik</span>
         <Gap size={8} />
-        <div role="group" aria-label="Mutaxassislik" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <div
+          role="group"
+          aria-label="Mutaxassislik"
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+        >
           {ServiceType.values.map((trade) => (
             <_TradeChip
               key={trade}
@@ -141,7 +160,15 @@ const chipColors = {
   unselectedBorder: KvColors.outline,
 };
 
-function _TradeChip({ label, selected, onSelected }: { label: string; selected: boolean; onSelected: (selected: boolean) => void }) {
+function _TradeChip({
+  label,
+  selected,
+  onSelected,
+}: {
+  label: string;
+  selected: boolean;
+  onSelected: (selected: boolean) => void;
+}) {
   const chip = KvTheme.light.chip;
   const color = selected ? KvColors.deepBlue : KvColors.mutedText;
   return (

@@ -16,7 +16,13 @@ export const pageStyle: CSSProperties = {
 export const barPageStyle: CSSProperties = { ...pageStyle, paddingTop: 0 };
 
 /** The column under an app bar: aligned at the start, filling the rest of the page. */
-export function SignInColumn({ children, scroll = false }: { children: ReactNode; scroll?: boolean }) {
+export function SignInColumn({
+  children,
+  scroll = false,
+}: {
+  children: ReactNode;
+  scroll?: boolean;
+}) {
   return (
     <div
       style={{
@@ -36,7 +42,9 @@ export function SignInColumn({ children, scroll = false }: { children: ReactNode
 
 /** A flexible space of the given weight in a column. */
 export function Spacer({ weight = 1 }: { weight?: number }) {
-  return <div aria-hidden style={{ flexGrow: weight, flexShrink: 0, flexBasis: 0, minHeight: 16 }} />;
+  return (
+    <div aria-hidden style={{ flexGrow: weight, flexShrink: 0, flexBasis: 0, minHeight: 16 }} />
+  );
 }
 
 export function Gap({ size }: { size: number }) {

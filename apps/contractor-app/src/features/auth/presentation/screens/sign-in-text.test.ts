@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { filterDigits, filterOtpCode, filterPhone, otpLocation, withoutExceptionPrefix } from './sign-in-text';
+import {
+  filterDigits,
+  filterOtpCode,
+  filterPhone,
+  otpLocation,
+  withoutExceptionPrefix,
+} from './sign-in-text';
 
 describe('phone filter', () => {
   it.each([

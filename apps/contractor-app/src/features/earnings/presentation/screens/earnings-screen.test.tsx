@@ -18,7 +18,14 @@ afterEach(() => server.close());
 const exact = (text: string) => text;
 const card = (label: string) => screen.getByText(label, { selector: 'span' }).parentElement!;
 const entry = (id: string, jobTitle: string, amount: number, state: EscrowState) =>
-  new EscrowTransaction({ id, jobId: `job-${id}`, jobTitle, amount, state, createdAt: new Date(2025, 2, 5, 14) });
+  new EscrowTransaction({
+    id,
+    jobId: `job-${id}`,
+    jobTitle,
+    amount,
+    state,
+    createdAt: new Date(2025, 2, 5, 14),
+  });
 
 describe('EarningsScreen', () => {
   it('shows two cards at 0 and no sections for the empty source, without a request', async () => {
@@ -39,13 +46,23 @@ describe('EarningsScreen', () => {
       entry('3', 'Qaytarilgan', 90_000, 'refunded'),
       entry('4', 'Rozetka', 450_000, 'transferred'),
     ]);
-    expect(await within(card('Jami daromad')).findByText("1\u00A0650\u00A0000 so'm", { normalizer: exact })).toBeInTheDocument();
-    expect(within(card('Kutilmoqda')).getByText("300\u00A0000 so'm", { normalizer: exact })).toBeInTheDocument();
+    expect(
+      await within(card('Jami daromad')).findByText("1\u00A0650\u00A0000 so'm", {
+        normalizer: exact,
+      }),
+    ).toBeInTheDocument();
+    expect(
+      within(card('Kutilmoqda')).getByText("300\u00A0000 so'm", { normalizer: exact }),
+    ).toBeInTheDocument();
 
     const pending = screen.getByRole('heading', { name: 'Kutilmoqda' }).parentElement!;
     const transferred = screen.getByRole('heading', { name: "O'tkazilgan" }).parentElement!;
     expect(within(pending).getByText('Devor bo‘yash')).toBeInTheDocument();
-    expect(within(transferred).getAllByText(/Kran almashtirish|Rozetka/).map((e) => e.textContent)).toEqual(['Kran almashtirish', 'Rozetka']);
+    expect(
+      within(transferred)
+        .getAllByText(/Kran almashtirish|Rozetka/)
+        .map((e) => e.textContent),
+    ).toEqual(['Kran almashtirish', 'Rozetka']);
     expect(within(transferred).getAllByText('05 March 2025')).toHaveLength(2);
     expect(screen.queryByText('Qaytarilgan')).toBeNull();
   });

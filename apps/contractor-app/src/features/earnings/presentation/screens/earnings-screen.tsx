@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { KvAppBar, KvCard, KvColors, KvIcon, KvSkeletonList, KvTypography } from '@zuvodi/design-system';
+import {
+  KvAppBar,
+  KvCard,
+  KvColors,
+  KvIcon,
+  KvSkeletonList,
+  KvTypography,
+} from '@zuvodi/design-system';
 import walletIcon from '@material-design-icons/svg/outlined/account_balance_wallet.svg';
 import clockIcon from '@material-design-icons/svg/outlined/schedule.svg';
 import { summariseEarnings, type EscrowTransaction } from '../../escrow-transaction';
@@ -21,7 +28,16 @@ export function EarningsScreen() {
   if (earnings.isPending) body = <KvSkeletonList itemHeight={80} />;
   else if (earnings.isError)
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 24,
+          textAlign: 'center',
+        }}
+      >
         <p role="alert" style={{ ...KvTypography.body(KvColors.white), margin: 0 }}>
           Xatolik: {String(earnings.error)}
         </p>
@@ -33,12 +49,28 @@ export function EarningsScreen() {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
-            <_SummaryCard label="Jami daromad" amount={summary.earnedTotal} color={GREEN} icon={walletIcon} />
-            <_SummaryCard label="Kutilmoqda" amount={summary.pendingTotal} color={CLAY} icon={clockIcon} />
+            <_SummaryCard
+              label="Jami daromad"
+              amount={summary.earnedTotal}
+              color={GREEN}
+              icon={walletIcon}
+            />
+            <_SummaryCard
+              label="Kutilmoqda"
+              amount={summary.pendingTotal}
+              color={CLAY}
+              icon={clockIcon}
+            />
           </div>
-          {summary.pending.length > 0 && <TransactionSection title="Kutilmoqda" transactions={summary.pending} color={CLAY} />}
+          {summary.pending.length > 0 && (
+            <TransactionSection title="Kutilmoqda" transactions={summary.pending} color={CLAY} />
+          )}
           {summary.transferred.length > 0 && (
-            <TransactionSection title="O'tkazilgan" transactions={summary.transferred} color={GREEN} />
+            <TransactionSection
+              title="O'tkazilgan"
+              transactions={summary.transferred}
+              color={GREEN}
+            />
           )}
         </div>
       </div>
@@ -53,19 +85,39 @@ export function EarningsScreen() {
   );
 }
 
-export function _SummaryCard({ label, amount, color, icon }: { label: string; amount: number; color: string; icon: string }) {
+export function _SummaryCard({
+  label,
+  amount,
+  color,
+  icon,
+}: {
+  label: string;
+  amount: number;
+  color: string;
+  icon: string;
+}) {
   return (
     <KvCard>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
         <KvIcon src={icon} size={24} color={color} />
-        <span style={{ ...KvTypography.h3(color), overflowWrap: 'anywhere' }}>{formatMoney(amount)} so'm</span>
+        <span style={{ ...KvTypography.h3(color), overflowWrap: 'anywhere' }}>
+          {formatMoney(amount)} so'm
+        </span>
         <span style={KvTypography.caption()}>{label}</span>
       </div>
     </KvCard>
   );
 }
 
-function TransactionSection({ title, transactions, color }: { title: string; transactions: readonly EscrowTransaction[]; color: string }) {
+function TransactionSection({
+  title,
+  transactions,
+  color,
+}: {
+  title: string;
+  transactions: readonly EscrowTransaction[];
+  color: string;
+}) {
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 8 }}>
       <h3 style={{ ...KvTypography.h3(KvColors.white), margin: 0 }}>{title}</h3>
@@ -73,12 +125,23 @@ function TransactionSection({ title, transactions, color }: { title: string; tra
         <KvCard key={t.id}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <span style={{ ...KvTypography.bodyMedium(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <span
+                style={{
+                  ...KvTypography.bodyMedium(),
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
                 {t.jobTitle}
               </span>
-              <span style={KvTypography.caption()}>{format(t.createdAt, 'dd MMMM yyyy', { locale: enUS })}</span>
+              <span style={KvTypography.caption()}>
+                {format(t.createdAt, 'dd MMMM yyyy', { locale: enUS })}
+              </span>
             </div>
-            <span style={{ ...KvTypography.bodyMedium(color), flex: 'none' }}>{formatMoney(t.amount)} so'm</span>
+            <span style={{ ...KvTypography.bodyMedium(color), flex: 'none' }}>
+              {formatMoney(t.amount)} so'm
+            </span>
           </div>
         </KvCard>
       ))}

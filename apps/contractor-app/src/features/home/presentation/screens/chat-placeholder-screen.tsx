@@ -4,7 +4,16 @@ import { KvAppBar, KvIcon, KvTypography, argbToCss } from '@zuvodi/design-system
 /** The chat tab: chatting with customers is not available yet. */
 export function ChatPlaceholderScreen() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', height: '100%', minHeight: 0, background: 'transparent' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        height: '100%',
+        minHeight: 0,
+        background: 'transparent',
+      }}
+    >
       {/* A tab root: nothing to close, so no back arrow. */}
       <KvAppBar title="Chat" />
       <div

@@ -7,7 +7,8 @@ import { startTestServer, type TestServer } from '../../../../../test/support/te
 import { ChatPlaceholderScreen } from './chat-placeholder-screen';
 import { HomeScreen, greeting } from './home-screen';
 
-const profile = (fullName: string) => UserProfile.fromJson({ id: 'u1', role: 'contractor', full_name: fullName });
+const profile = (fullName: string) =>
+  UserProfile.fromJson({ id: 'u1', role: 'contractor', full_name: fullName });
 
 describe('greeting', () => {
   it.each([
@@ -29,8 +30,10 @@ describe('HomeScreen and ChatPlaceholderScreen', () => {
   let server: TestServer;
   beforeEach(async () => {
     server = await startTestServer((request) => {
-      if (request.path === '/api/me') return { json: { id: 'u1', role: 'contractor', full_name: 'Ism Familiya' } };
-      if (request.path === '/api/contractors/invitations') return { json: [{ id: 'b1', title: 'Kran almashtirish' }] };
+      if (request.path === '/api/me')
+        return { json: { id: 'u1', role: 'contractor', full_name: 'Ism Familiya' } };
+      if (request.path === '/api/contractors/invitations')
+        return { json: [{ id: 'b1', title: 'Kran almashtirish' }] };
       return undefined;
     });
   });
@@ -39,12 +42,20 @@ describe('HomeScreen and ChatPlaceholderScreen', () => {
   });
 
   it('greets the signed-in contractor above the embedded bookings list', async () => {
-    renderScreen(<HomeScreen />, { baseUrl: server.url, store: new InMemoryPreferenceStore({ zuvodi_token: 't' }), path: '/home' });
+    renderScreen(<HomeScreen />, {
+      baseUrl: server.url,
+      store: new InMemoryPreferenceStore({ zuvodi_token: 't' }),
+      path: '/home',
+    });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Salom, Usta!');
-    expect(await screen.findByRole('heading', { level: 1, name: 'Salom, Ism!' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { level: 1, name: 'Salom, Ism!' }),
+    ).toBeInTheDocument();
     expect(screen.getByText('ZODUZUR')).toBeInTheDocument();
     expect(
-      screen.getByText('Tizim sizga buyurtma yuboradi. Taklif yozmaysiz — tasdiqlaysiz yoki rad etasiz.'),
+      screen.getByText(
+        'Tizim sizga buyurtma yuboradi. Taklif yozmaysiz — tasdiqlaysiz yoki rad etasiz.',
+      ),
     ).toBeInTheDocument();
     expect(await screen.findByText('Kran almashtirish')).toBeInTheDocument();
     expect(screen.queryByText('Kelgan bronlar')).toBeNull();

@@ -3,13 +3,24 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { renderScreen } from '../../../../../test/support/render-app';
-import { startTestServer, type TestReply, type TestRequest, type TestServer } from '../../../../../test/support/test-server';
+import {
+  startTestServer,
+  type TestReply,
+  type TestRequest,
+  type TestServer,
+} from '../../../../../test/support/test-server';
 import { FakePushService } from '../../../../platform/push-fake';
 import { noPush } from '../../../../platform/push-port';
 import { OFFLINE_QUEUE_KEY } from '../../invitations/offline-queue';
 import { IncomingInvitationsScreen } from './incoming-invitations-screen';
 
-const user = { id: 'u1', phone: '+998901112233', full_name: 'Ism Familiya', role: 'contractor', city: 'Toshkent' };
+const user = {
+  id: 'u1',
+  phone: '+998901112233',
+  full_name: 'Ism Familiya',
+  role: 'contractor',
+  city: 'Toshkent',
+};
 
 let server: TestServer;
 let list: unknown;
@@ -22,8 +33,10 @@ beforeEach(async () => {
   listReply = () => ({ json: list });
   server = await startTestServer((request) => {
     if (request.path === '/api/me') return { json: user };
-    if (request.method === 'GET' && request.path === '/api/contractors/invitations') return listReply();
-    if (request.method === 'POST' && request.path.startsWith('/api/invitations/')) return actionReply(request);
+    if (request.method === 'GET' && request.path === '/api/contractors/invitations')
+      return listReply();
+    if (request.method === 'POST' && request.path.startsWith('/api/invitations/'))
+      return actionReply(request);
     return undefined;
   });
 });
@@ -32,14 +45,20 @@ afterEach(async () => {
   await server.close();
 });
 
-function show(embedded: boolean, options: { push?: FakePushService; store?: InMemoryPreferenceStore } = {}) {
+function show(
+  embedded: boolean,
+  options: { push?: FakePushService; store?: InMemoryPreferenceStore } = {},
+) {
   const store = options.store ?? new InMemoryPreferenceStore({ zuvodi_token: 'tok-1' });
-  return renderScreen(<IncomingInvitationsScreen embedded={embedded} push={options.push?.feed ?? noPush} />, {
-    baseUrl: server.url,
-    store,
-    path: '/invitations',
-    otherRoutes: { '/job/:jobId': <p>job page</p> },
-  });
+  return renderScreen(
+    <IncomingInvitationsScreen embedded={embedded} push={options.push?.feed ?? noPush} />,
+    {
+      baseUrl: server.url,
+      store,
+      path: '/invitations',
+      otherRoutes: { '/job/:jobId': <p>job page</p> },
+    },
+  );
 }
 
 /** The card's lines as shown, top to bottom, without the buttons. */
@@ -87,22 +106,44 @@ describe('IncomingInvitationsScreen cards', () => {
       { id: 'b1', delivery_details: { intercom: '12', apartment: 45, comment: '' } },
       ['Buyurtma', 'domofon 12 · kv 45', 'Tarif: — ₸'],
     ],
-    ['delivery details that are a string', { id: 'b1', delivery_details: 'podezd 2' }, ['Buyurtma', 'Tarif: — ₸']],
-    ['a date without a time', { id: 'b1', preferred_date: '2025-03-01' }, ['Buyurtma', '2025-03-01', 'Tarif: — ₸']],
-    ['a time without a date', { id: 'b1', preferred_time: '14:00' }, ['Buyurtma', '14:00', 'Tarif: — ₸']],
+    [
+      'delivery details that are a string',
+      { id: 'b1', delivery_details: 'podezd 2' },
+      ['Buyurtma', 'Tarif: — ₸'],
+    ],
+    [
+      'a date without a time',
+      { id: 'b1', preferred_date: '2025-03-01' },
+      ['Buyurtma', '2025-03-01', 'Tarif: — ₸'],
+    ],
+    [
+      'a time without a date',
+      { id: 'b1', preferred_time: '14:00' },
+      ['Buyurtma', '14:00', 'Tarif: — ₸'],
+    ],
   ])('with %s shows its lines', async (_label, booking, lines) => {
     list = [booking];
     show(true);
     const card = await screen.findByRole('article');
     expect(cardLines(card)).toEqual(lines);
-    expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['Tasdiqlash', 'Rad etish']);
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Tasdiqlash', 'Rad etish']);
   });
 
   it('lists the bookings in the server’s order', async () => {
-    list = [{ id: '2', title: 'Ikkinchi' }, { id: '1', title: 'Birinchi' }];
+    list = [
+      { id: '2', title: 'Ikkinchi' },
+      { id: '1', title: 'Birinchi' },
+    ];
     show(true);
     await screen.findByText('Birinchi');
-    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['Ikkinchi', 'Birinchi']);
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
+      'Ikkinchi',
+      'Birinchi',
+    ]);
   });
 });
 
@@ -133,7 +174,9 @@ describe('IncomingInvitationsScreen frame and bodies', () => {
     show(true);
     await screen.findByText('Eski');
     listReply = () => ({ status: 500, json: { error: 'boom' } });
-    expect(await screen.findByText('Tarmoq xatosi. Qayta urinib ko‘ring.', {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(
+      await screen.findByText('Tarmoq xatosi. Qayta urinib ko‘ring.', {}, { timeout: 4000 }),
+    ).toBeInTheDocument();
     expect(screen.queryByText('Eski')).toBeNull();
     listReply = () => ({ json: list });
     expect(await screen.findByText('Eski', {}, { timeout: 4000 })).toBeInTheDocument();
@@ -179,8 +222,12 @@ describe('IncomingInvitationsScreen confirm and decline', () => {
     const { store } = show(true);
     await userEvent.click(await screen.findByRole('button', { name: 'Tasdiqlash' }));
     expect(await screen.findByText('Offline: tasdiqlash keyin yuboriladi.')).toBeInTheDocument();
-    expect(await store.getStringList(OFFLINE_QUEUE_KEY)).toEqual(['{"type":"confirm","invitation_id":"b1"}']);
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Tasdiqlash' })).not.toHaveAttribute('aria-busy'));
+    expect(await store.getStringList(OFFLINE_QUEUE_KEY)).toEqual([
+      '{"type":"confirm","invitation_id":"b1"}',
+    ]);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Tasdiqlash' })).not.toHaveAttribute('aria-busy'),
+    );
   });
 
   it('shows a refusal with its text', async () => {
@@ -202,7 +249,9 @@ describe('IncomingInvitationsScreen confirm and decline', () => {
     if (opens) {
       expect(await screen.findByRole('dialog', { name: 'Rad etish sababi' })).toBeInTheDocument();
     } else {
-      expect(await screen.findByText('5 soatdan kam qolgan buyurtmani rad etib bo‘lmaydi')).toBeInTheDocument();
+      expect(
+        await screen.findByText('5 soatdan kam qolgan buyurtmani rad etib bo‘lmaydi'),
+      ).toBeInTheDocument();
       expect(screen.queryByRole('dialog')).toBeNull();
     }
   });
@@ -221,7 +270,9 @@ describe('IncomingInvitationsScreen confirm and decline', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Rad etish' }));
     await userEvent.type(within(await screen.findByRole('dialog')).getByRole('textbox'), ' abcde ');
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Rad etish' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: 'Rad etish' }),
+    );
     const sent = await server.waitForRequest((r) => r.path === '/api/invitations/b1/reject');
     expect(sent.json).toEqual({ reason: 'abcde', timeout_minutes: 90 });
   });
@@ -230,12 +281,18 @@ describe('IncomingInvitationsScreen confirm and decline', () => {
     list = [{ id: 'b1' }];
     show(true);
     await userEvent.click(await screen.findByRole('button', { name: 'Rad etish' }));
-    await userEvent.type(within(await screen.findByRole('dialog')).getByRole('textbox'), 'Boshqa ish');
+    await userEvent.type(
+      within(await screen.findByRole('dialog')).getByRole('textbox'),
+      'Boshqa ish',
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Bekor' }));
     expect(screen.queryByRole('dialog')).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Rad etish' }));
-    await userEvent.type(within(await screen.findByRole('dialog')).getByRole('textbox'), 'Boshqa ish');
+    await userEvent.type(
+      within(await screen.findByRole('dialog')).getByRole('textbox'),
+      'Boshqa ish',
+    );
     await act(async () => screen.getByTestId('kv-dialog-scrim').click());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
@@ -246,8 +303,13 @@ describe('IncomingInvitationsScreen confirm and decline', () => {
     actionReply = () => ({ destroy: true });
     const { store } = show(true);
     await userEvent.click(await screen.findByRole('button', { name: 'Rad etish' }));
-    await userEvent.type(within(await screen.findByRole('dialog')).getByRole('textbox'), 'Vaqtim yo‘q');
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Rad etish' }));
+    await userEvent.type(
+      within(await screen.findByRole('dialog')).getByRole('textbox'),
+      'Vaqtim yo‘q',
+    );
+    await userEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: 'Rad etish' }),
+    );
     expect(await screen.findByText('Offline: rad etish keyin yuboriladi.')).toBeInTheDocument();
     expect(await store.getStringList(OFFLINE_QUEUE_KEY)).toEqual([
       '{"type":"reject","invitation_id":"b1","reason":"Vaqtim yo‘q","timeout_minutes":90}',

@@ -1,8 +1,20 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import hourglassIcon from '@material-design-icons/svg/outlined/hourglass_empty.svg';
 import { HttpAuthRepository, preferenceStore } from '@zuvodi/api-client';
 import { KvAppBar, KvColors, KvIcon, KvTypography, useSnackBar } from '@zuvodi/design-system';
-import { useApiConfig, useAuthRepository, useAuthState } from '../../../../core/providers/app-container';
+import {
+  useApiConfig,
+  useAuthRepository,
+  useAuthState,
+} from '../../../../core/providers/app-container';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { firebasePush } from '../../../../platform/push-firebase';
 import type { PushFeed } from '../../../../platform/push-port';
@@ -18,7 +30,12 @@ export interface IncomingInvitationsScreenProps {
   push?: PushFeed;
 }
 
-const initialState: InvitationEngineState = { items: [], error: undefined, busy: false, phase: 'created' };
+const initialState: InvitationEngineState = {
+  items: [],
+  error: undefined,
+  busy: false,
+  phase: 'created',
+};
 const noEngine = () => () => undefined;
 
 function useEngineState(engine: InvitationEngine | null): InvitationEngineState {
@@ -32,7 +49,10 @@ interface PendingReason {
 }
 
 /** The bookings the marketplace sent: confirm or decline each; owns one engine while shown. */
-export function IncomingInvitationsScreen({ embedded, push = firebasePush }: IncomingInvitationsScreenProps) {
+export function IncomingInvitationsScreen({
+  embedded,
+  push = firebasePush,
+}: IncomingInvitationsScreenProps) {
   const repository = useAuthRepository();
   const { baseUrl } = useApiConfig();
   const navigation = useAppNavigation();
@@ -96,7 +116,11 @@ export function IncomingInvitationsScreen({ embedded, push = firebasePush }: Inc
 
   const content = (
     <div style={columnStyle}>
-      {embedded ? null : <h2 style={{ ...KvTypography.h3(KvColors.white), margin: '0 16px 12px' }}>Kelgan bronlar</h2>}
+      {embedded ? null : (
+        <h2 style={{ ...KvTypography.h3(KvColors.white), margin: '0 16px 12px' }}>
+          Kelgan bronlar
+        </h2>
+      )}
       <_Body state={state} onConfirm={onConfirm} onReject={onReject} />
       {pendingReason ? <ReasonDialog onClose={closeReason} /> : null}
     </div>
@@ -104,7 +128,14 @@ export function IncomingInvitationsScreen({ embedded, push = firebasePush }: Inc
 
   if (embedded) return content;
   return (
-    <div style={{ ...columnStyle, height: '100%', background: 'transparent', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <div
+      style={{
+        ...columnStyle,
+        height: '100%',
+        background: 'transparent',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
       <KvAppBar
         title="Bron so‘rovlari"
         showBack
@@ -134,7 +165,11 @@ interface BodyProps {
 function _Body({ state, onConfirm, onReject }: BodyProps) {
   if (state.error !== undefined) {
     // The engine's next poll retries by itself; an older list is not shown meanwhile.
-    return <p style={{ ...KvTypography.body(KvColors.white), margin: '0 16px' }}>Tarmoq xatosi. Qayta urinib ko‘ring.</p>;
+    return (
+      <p style={{ ...KvTypography.body(KvColors.white), margin: '0 16px' }}>
+        Tarmoq xatosi. Qayta urinib ko‘ring.
+      </p>
+    );
   }
   if (state.items.length === 0) {
     return (

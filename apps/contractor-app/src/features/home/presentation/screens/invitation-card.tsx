@@ -19,7 +19,8 @@ export interface InvitationCardProps {
 
 function _Line({ text, style }: { text: string; style: 'caption' | 'bodyMedium' }) {
   if (text === '') return null;
-  const look = style === 'caption' ? KvTypography.caption() : KvTypography.bodyMedium(KvColors.darkText);
+  const look =
+    style === 'caption' ? KvTypography.caption() : KvTypography.bodyMedium(KvColors.darkText);
   return <p style={{ ...look, margin: '4px 0 0' }}>{text}</p>;
 }
 
@@ -36,7 +37,13 @@ export function _InvitationCard({ booking, busy, onConfirm, onReject }: Invitati
         <_Line text={cardDeadlineLine(booking)} style="caption" />
         <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
-            <KvButton label="Tasdiqlash" variant="clay" expanded loading={busy} onPressed={onConfirm} />
+            <KvButton
+              label="Tasdiqlash"
+              variant="clay"
+              expanded
+              loading={busy}
+              onPressed={onConfirm}
+            />
           </div>
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
             <KvButton label="Rad etish" variant="outline" loading={busy} onPressed={onReject} />

@@ -18,7 +18,8 @@ afterEach(() => server.close());
 const mine = (jobs: unknown) =>
   routes({
     'GET /api/me': { json: userJson },
-    'GET /api/jobs': (r) => (r.query.get('feed') === 'mine' ? { json: jobs } : { status: 400, json: {} }),
+    'GET /api/jobs': (r) =>
+      r.query.get('feed') === 'mine' ? { json: jobs } : { status: 400, json: {} },
   });
 const show = (otherRoutes?: Record<string, React.ReactNode>) =>
   renderScreen(<AcceptedJobsScreen />, {
@@ -35,18 +36,32 @@ describe('AcceptedJobsScreen', () => {
     ['accepted', 'Qabul qilindi', 'primary', false],
     ['matching', 'Usta qidirilmoqda', 'neutral', false],
     ['disputed', 'Nizo', 'neutral', false],
-  ])('a %s job shows "%s" on a %s badge; upload button: %s', async (status, label, variant, upload) => {
-    server.setHandler(mine([jobJson({ status, title: 'Mening ishim', budget_min: 100000, budget_max: 250000 })]));
-    show();
-    const card = await screen.findByRole('button', { name: /Mening ishim/ });
-    expect(within(card).getByText(label).closest('[data-variant]')).toHaveAttribute('data-variant', variant);
-    expect(within(card).getByText('Santexnika')).toBeInTheDocument();
-    expect(within(card).getByText("100\u00A0000 \u2013 250\u00A0000 so'm", { normalizer: (t) => t })).toBeInTheDocument();
-    expect(within(card).queryAllByRole('button', { name: 'Ish natijasi yuklash' })).toHaveLength(upload ? 1 : 0);
-  });
+  ])(
+    'a %s job shows "%s" on a %s badge; upload button: %s',
+    async (status, label, variant, upload) => {
+      server.setHandler(
+        mine([jobJson({ status, title: 'Mening ishim', budget_min: 100000, budget_max: 250000 })]),
+      );
+      show();
+      const card = await screen.findByRole('button', { name: /Mening ishim/ });
+      expect(within(card).getByText(label).closest('[data-variant]')).toHaveAttribute(
+        'data-variant',
+        variant,
+      );
+      expect(within(card).getByText('Santexnika')).toBeInTheDocument();
+      expect(
+        within(card).getByText("100\u00A0000 \u2013 250\u00A0000 so'm", { normalizer: (t) => t }),
+      ).toBeInTheDocument();
+      expect(within(card).queryAllByRole('button', { name: 'Ish natijasi yuklash' })).toHaveLength(
+        upload ? 1 : 0,
+      );
+    },
+  );
 
   it('the upload button opens proof of work, the rest of the card the job', async () => {
-    server.setHandler(mine([jobJson({ id: 'j9', status: 'inProgress', title: 'Jarayondagi ish' })]));
+    server.setHandler(
+      mine([jobJson({ id: 'j9', status: 'inProgress', title: 'Jarayondagi ish' })]),
+    );
     const { router } = show({ '/proof-of-work': <p>proof page</p>, '/job/j9': <p>job page</p> });
     fireEvent.click(await screen.findByRole('button', { name: 'Ish natijasi yuklash' }));
     expect(await screen.findByText('proof page')).toBeInTheDocument();
@@ -60,11 +75,15 @@ describe('AcceptedJobsScreen', () => {
     server.setHandler(mine([]));
     show();
     expect(await screen.findByText("Hali ish yo'q")).toBeInTheDocument();
-    expect(screen.getByText("Taklif yuboring \u2014 qabul qilingan ishlar shu yerda ko'rinadi")).toBeInTheDocument();
+    expect(
+      screen.getByText("Taklif yuboring \u2014 qabul qilingan ishlar shu yerda ko'rinadi"),
+    ).toBeInTheDocument();
   });
 
   it('shows the failure in place of the list', async () => {
-    server.setHandler(routes({ 'GET /api/me': { json: userJson }, 'GET /api/jobs': { status: 500, json: {} } }));
+    server.setHandler(
+      routes({ 'GET /api/me': { json: userJson }, 'GET /api/jobs': { status: 500, json: {} } }),
+    );
     show();
     expect((await screen.findByRole('alert')).textContent).toMatch(/^Xatolik: .*500/);
   });

@@ -1,4 +1,12 @@
-import { KvBadge, KvButton, KvCard, KvColors, KvIcon, KvSkeletonList, KvTypography } from '@zuvodi/design-system';
+import {
+  KvBadge,
+  KvButton,
+  KvCard,
+  KvColors,
+  KvIcon,
+  KvSkeletonList,
+  KvTypography,
+} from '@zuvodi/design-system';
 import { JobStatus, ServiceType, type Job } from '@zuvodi/shared-models';
 import taskDoneIcon from '@material-design-icons/svg/outlined/task_alt.svg';
 import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
@@ -45,26 +53,56 @@ export function AcceptedJobsScreen() {
   return <JobPage title="Qabul qilingan ishlar">{body}</JobPage>;
 }
 
-export function _AcceptedJobCard({ job, onTap, onUploadProof }: { job: Job; onTap: () => void; onUploadProof: () => void }) {
+export function _AcceptedJobCard({
+  job,
+  onTap,
+  onUploadProof,
+}: {
+  job: Job;
+  onTap: () => void;
+  onUploadProof: () => void;
+}) {
   return (
     <KvCard onTap={onTap}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-          <h3 style={{ ...KvTypography.h3(), margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{job.title}</h3>
+          <h3
+            style={{
+              ...KvTypography.h3(),
+              margin: 0,
+              flex: 1,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {job.title}
+          </h3>
           <KvBadge label={JobStatus.label(job.status)} variant={statusBadgeVariant(job.status)} />
         </div>
         <span style={KvTypography.caption()}>{ServiceType.label(job.serviceType)}</span>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <KvIcon src={pinIcon} size={16} color={KvColors.mutedText} />
-          <span style={{ ...KvTypography.caption(), ...oneLine, flex: 1 }}>{job.location.address}</span>
+          <span style={{ ...KvTypography.caption(), ...oneLine, flex: 1 }}>
+            {job.location.address}
+          </span>
           <span style={{ ...KvTypography.caption(KvColors.deepBlue), flex: 'none', marginLeft: 4 }}>
             {formatPriceRange(job.budgetMin, job.budgetMax)}
           </span>
         </div>
         {job.status === 'inProgress' && (
           // The button sits inside the tappable card: its tap must not also open the job.
-          <div onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()} style={{ marginTop: 4 }}>
-            <KvButton label="Ish natijasi yuklash" variant="secondary" expanded icon={addPhotoIcon} onPressed={onUploadProof} />
+          <div
+            onClick={(event) => event.stopPropagation()}
+            onKeyDown={(event) => event.stopPropagation()}
+            style={{ marginTop: 4 }}
+          >
+            <KvButton
+              label="Ish natijasi yuklash"
+              variant="secondary"
+              expanded
+              icon={addPhotoIcon}
+              onPressed={onUploadProof}
+            />
           </div>
         )}
       </div>

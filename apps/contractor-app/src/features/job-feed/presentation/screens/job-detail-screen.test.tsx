@@ -15,31 +15,51 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const exact = (text: string) => text;
-const rowValue = (label: string) => screen.getByText(`${label}:`, { exact: false }).nextElementSibling?.textContent;
+const rowValue = (label: string) =>
+  screen.getByText(`${label}:`, { exact: false }).nextElementSibling?.textContent;
 const showJob = async (job: Record<string, unknown>) => {
   server.setHandler(routes({ [`GET /api/jobs/${String(job.id)}`]: { json: job } }));
-  renderScreen(<JobDetailScreen jobId={String(job.id)} />, { baseUrl: server.url, path: `/job/${String(job.id)}` });
+  renderScreen(<JobDetailScreen jobId={String(job.id)} />, {
+    baseUrl: server.url,
+    path: `/job/${String(job.id)}`,
+  });
   await screen.findByRole('heading', { name: String(job.title) });
 };
 
 describe('JobDetailScreen', () => {
   it('shows the job with its five rows and the matching note', async () => {
-    await showJob(jobJson({ id: 'j42', title: 'Devorni bo‘yash', service_type: 'painting', preferred_date: '2025-03-05', offer_count: 0 }));
+    await showJob(
+      jobJson({
+        id: 'j42',
+        title: 'Devorni bo‘yash',
+        service_type: 'painting',
+        preferred_date: '2025-03-05',
+        offer_count: 0,
+      }),
+    );
     expect(screen.getByText('Tavsif')).toBeInTheDocument();
     expect(screen.getByText('Eski kranni yangisiga almashtirish kerak')).toBeInTheDocument();
-    expect(screen.getByText("1\u00A0500\u00A0000 \u2013 2\u00A0000\u00A0000 so'm", { normalizer: exact })).toBeInTheDocument();
+    expect(
+      screen.getByText("1\u00A0500\u00A0000 \u2013 2\u00A0000\u00A0000 so'm", {
+        normalizer: exact,
+      }),
+    ).toBeInTheDocument();
     expect(rowValue('Manzil')).toBe('Toshkent, Chilonzor 5-kvartal');
     expect(rowValue('Sana')).toBe('05 March 2025');
     expect(rowValue('Material')).toBe("Mijoz ta'minlaydi");
     expect(rowValue('Takliflar')).toBe('0 ta');
     expect(
-      screen.getByText('Bu buyurtmani tizim yuboradi. Taklif yozilmaydi \u2014 kelgan bronni tasdiqlang yoki rad eting.'),
+      screen.getByText(
+        'Bu buyurtmani tizim yuboradi. Taklif yozilmaydi \u2014 kelgan bronni tasdiqlang yoki rad eting.',
+      ),
     ).toBeInTheDocument();
     expect(server.requestsTo('GET', '/api/jobs/j42')).toHaveLength(1);
   });
 
   it.each(['accepted', 'inProgress', 'completed'])('has no note for a %s job', async (status) => {
-    await showJob(jobJson({ status, title: 'Ish', material_provider: 'contractor', offer_count: 4 }));
+    await showJob(
+      jobJson({ status, title: 'Ish', material_provider: 'contractor', offer_count: 4 }),
+    );
     expect(screen.queryByText(/Bu buyurtmani tizim yuboradi/)).toBeNull();
     expect(rowValue('Material')).toBe("Usta ta'minlaydi");
     expect(rowValue('Takliflar')).toBe('4 ta');
@@ -54,7 +74,10 @@ describe('JobDetailScreen', () => {
 
   it('shows the failure in place of the content', async () => {
     server.setHandler(() => ({ status: 404, json: { error: 'not found' } }));
-    renderScreen(<JobDetailScreen jobId="missing" />, { baseUrl: server.url, path: '/job/missing' });
+    renderScreen(<JobDetailScreen jobId="missing" />, {
+      baseUrl: server.url,
+      path: '/job/missing',
+    });
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toMatch(/^Xatolik: .*404/);
   });

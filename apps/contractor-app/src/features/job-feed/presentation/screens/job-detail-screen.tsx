@@ -23,26 +23,58 @@ export function JobDetailScreen({ jobId }: { jobId: string }) {
     const job = detail.data;
     body = (
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'flex-start' }}>
-          <h2 style={{ ...KvTypography.h2(KvColors.white), margin: 0, overflowWrap: 'anywhere' }}>{job.title}</h2>
+        <div
+          style={{
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            alignItems: 'flex-start',
+          }}
+        >
+          <h2 style={{ ...KvTypography.h2(KvColors.white), margin: 0, overflowWrap: 'anywhere' }}>
+            {job.title}
+          </h2>
           <KvBadge label={ServiceType.label(job.serviceType)} variant="primary" />
           <Section>
             <h3 style={{ ...KvTypography.h3(), margin: '0 0 6px' }}>Tavsif</h3>
-            <p style={{ ...KvTypography.body(), margin: 0, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{job.description}</p>
+            <p
+              style={{
+                ...KvTypography.body(),
+                margin: 0,
+                whiteSpace: 'pre-line',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {job.description}
+            </p>
           </Section>
           <Section>
             <dl style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
-              <_DetailRow icon={moneyIcon} label="Byudjet" value={formatPriceRange(job.budgetMin, job.budgetMax)} />
+              <_DetailRow
+                icon={moneyIcon}
+                label="Byudjet"
+                value={formatPriceRange(job.budgetMin, job.budgetMax)}
+              />
               <_DetailRow icon={pinIcon} label="Manzil" value={job.location.address} />
-              <_DetailRow icon={calendarIcon} label="Sana" value={formatLongDate(job.preferredDate)} />
-              <_DetailRow icon={boxIcon} label="Material" value={materialText(job.materialProvider)} />
+              <_DetailRow
+                icon={calendarIcon}
+                label="Sana"
+                value={formatLongDate(job.preferredDate)}
+              />
+              <_DetailRow
+                icon={boxIcon}
+                label="Material"
+                value={materialText(job.materialProvider)}
+              />
               <_DetailRow icon={peopleIcon} label="Takliflar" value={`${job.offerCount} ta`} />
             </dl>
           </Section>
           {job.status === 'matching' && (
             <Section>
               <p style={{ ...KvTypography.body(), margin: 0 }}>
-                Bu buyurtmani tizim yuboradi. Taklif yozilmaydi — kelgan bronni tasdiqlang yoki rad eting.
+                Bu buyurtmani tizim yuboradi. Taklif yozilmaydi — kelgan bronni tasdiqlang yoki rad
+                eting.
               </p>
             </Section>
           )}
@@ -68,7 +100,17 @@ export function _DetailRow({ icon, label, value }: { icon: string; label: string
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
       <KvIcon src={icon} size={20} color={KvColors.mutedText} style={{ marginTop: 2 }} />
       <dt style={{ ...KvTypography.body(KvColors.mutedText), flex: 'none' }}>{label}: </dt>
-      <dd style={{ ...KvTypography.bodyMedium(), margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{value}</dd>
+      <dd
+        style={{
+          ...KvTypography.bodyMedium(),
+          margin: 0,
+          flex: 1,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </dd>
     </div>
   );
 }

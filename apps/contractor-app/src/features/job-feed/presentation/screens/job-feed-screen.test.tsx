@@ -15,32 +15,61 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const exact = (text: string) => text;
-const feed = (jobs: unknown) => routes({ 'GET /api/jobs': (r) => (r.query.get('feed') === 'available' ? { json: jobs } : { status: 400, json: {} }) });
+const feed = (jobs: unknown) =>
+  routes({
+    'GET /api/jobs': (r) =>
+      r.query.get('feed') === 'available' ? { json: jobs } : { status: 400, json: {} },
+  });
 
 describe('JobFeedScreen', () => {
   it('shows a card per job in the backend order with price, age, materials and offers', async () => {
     const hourAgo = new Date(Date.now() - 90 * 60_000).toISOString();
     server.setHandler(
       feed([
-        jobJson({ id: 'a', title: 'Birinchi', created_at: hourAgo, offer_count: 3, material_provider: 'contractor' }),
-        jobJson({ id: 'b', title: 'Ikkinchi', created_at: null, offer_count: 0, service_type: 'painting', material_provider: 'negotiable' }),
+        jobJson({
+          id: 'a',
+          title: 'Birinchi',
+          created_at: hourAgo,
+          offer_count: 3,
+          material_provider: 'contractor',
+        }),
+        jobJson({
+          id: 'b',
+          title: 'Ikkinchi',
+          created_at: null,
+          offer_count: 0,
+          service_type: 'painting',
+          material_provider: 'negotiable',
+        }),
       ]),
     );
     renderScreen(<JobFeedScreen />, { baseUrl: server.url, path: '/jobs-feed' });
     expect(screen.getByRole('status', { name: 'Yuklanmoqda' })).toBeInTheDocument();
     const cards = await screen.findAllByRole('button', { name: /Birinchi|Ikkinchi/ });
-    expect(cards.map((c) => within(c).getByRole('heading').textContent)).toEqual(['Birinchi', 'Ikkinchi']);
+    expect(cards.map((c) => within(c).getByRole('heading').textContent)).toEqual([
+      'Birinchi',
+      'Ikkinchi',
+    ]);
 
     const [first, second] = cards;
     // Exact characters: no-break spaces between the groups, an en dash between plain spaces.
-    expect(within(first).getByText("1\u00A0500\u00A0000 \u2013 2\u00A0000\u00A0000 so'm", { normalizer: exact })).toBeInTheDocument();
+    expect(
+      within(first).getByText("1\u00A0500\u00A0000 \u2013 2\u00A0000\u00A0000 so'm", {
+        normalizer: exact,
+      }),
+    ).toBeInTheDocument();
     expect(within(first).getByText('1 soat oldin')).toBeInTheDocument();
     expect(within(first).getByText('3 taklif')).toBeInTheDocument();
-    expect(within(first).getByText('Material: usta').closest('[data-variant]')).toHaveAttribute('data-variant', 'clay');
+    expect(within(first).getByText('Material: usta').closest('[data-variant]')).toHaveAttribute(
+      'data-variant',
+      'clay',
+    );
 
     expect(within(second).queryByText(/taklif/)).toBeNull();
     expect(within(second).queryByText(/oldin/)).toBeNull();
-    expect(within(second).getByText('Material: kelishiladi').closest('[data-variant]')).toHaveAttribute('data-variant', 'primary');
+    expect(
+      within(second).getByText('Material: kelishiladi').closest('[data-variant]'),
+    ).toHaveAttribute('data-variant', 'primary');
   });
 
   it('pushes the job detail page on a card tap', async () => {
@@ -91,7 +120,9 @@ describe('JobFeedScreen', () => {
     release();
     expect(await screen.findByText('Yangi ish')).toBeInTheDocument();
     expect(screen.queryByText('Eski ish')).toBeNull();
-    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Yangilanmoqda' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar', { name: 'Yangilanmoqda' })).toBeNull(),
+    );
   });
 
   it('refreshes on a pull down from the top, and a failed refresh shows the failure', async () => {
@@ -118,7 +149,11 @@ describe('JobFeedScreen', () => {
     ['an upward mouse wheel at the top', (list) => fireEvent.wheel(list, { deltaY: -150 }), true],
     ['a small upward wheel', (list) => fireEvent.wheel(list, { deltaY: -40 }), false],
     ['a downward wheel', (list) => fireEvent.wheel(list, { deltaY: 300 }), false],
-    ['the keyboard refresh button', () => fireEvent.click(screen.getByRole('button', { name: 'Yangilash' })), true],
+    [
+      'the keyboard refresh button',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Yangilash' })),
+      true,
+    ],
   ];
 
   it.each(gestures)('%s reloads the feed: %s', async (_name, gesture, reloads) => {

@@ -1,11 +1,21 @@
 import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { KvBadge, KvCard, KvColors, KvIcon, KvSkeletonList, KvTypography } from '@zuvodi/design-system';
+import {
+  KvBadge,
+  KvCard,
+  KvColors,
+  KvIcon,
+  KvSkeletonList,
+  KvTypography,
+} from '@zuvodi/design-system';
 import { ServiceType, type Job } from '@zuvodi/shared-models';
 import inboxIcon from '@material-design-icons/svg/outlined/inbox.svg';
 import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
 import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg';
-import { invalidateAvailableJobs, useAvailableJobs } from '../../../../core/providers/contractor-providers';
+import {
+  invalidateAvailableJobs,
+  useAvailableJobs,
+} from '../../../../core/providers/contractor-providers';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { materialBadge } from '../../job-badges';
 import { formatPriceRange } from '../../money-format';
@@ -56,7 +66,17 @@ export function _JobFeedCard({ job, onTap }: { job: Job; onTap: () => void }) {
     <KvCard onTap={onTap}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ ...row, alignItems: 'flex-start' }}>
-          <h3 style={{ ...KvTypography.h3(), margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{job.title}</h3>
+          <h3
+            style={{
+              ...KvTypography.h3(),
+              margin: 0,
+              flex: 1,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {job.title}
+          </h3>
           <KvBadge label={ServiceType.label(job.serviceType)} variant="primary" />
         </div>
         <p
@@ -76,13 +96,19 @@ export function _JobFeedCard({ job, onTap }: { job: Job; onTap: () => void }) {
           <span style={{ ...KvTypography.caption(), ...oneLine }}>{job.location.address}</span>
         </div>
         <div style={row}>
-          <span style={KvTypography.bodyMedium(KvColors.deepBlue)}>{formatPriceRange(job.budgetMin, job.budgetMax)}</span>
-          {age !== '' && <span style={{ ...KvTypography.caption(), marginLeft: 'auto' }}>{age}</span>}
+          <span style={KvTypography.bodyMedium(KvColors.deepBlue)}>
+            {formatPriceRange(job.budgetMin, job.budgetMax)}
+          </span>
+          {age !== '' && (
+            <span style={{ ...KvTypography.caption(), marginLeft: 'auto' }}>{age}</span>
+          )}
         </div>
         <div style={row}>
           <KvBadge label={material.label} variant={material.variant} icon={boxIcon} />
           {job.offerCount > 0 && (
-            <span style={{ ...KvTypography.caption(KvColors.mutedText), marginLeft: 'auto' }}>{job.offerCount} taklif</span>
+            <span style={{ ...KvTypography.caption(KvColors.mutedText), marginLeft: 'auto' }}>
+              {job.offerCount} taklif
+            </span>
           )}
         </div>
       </div>

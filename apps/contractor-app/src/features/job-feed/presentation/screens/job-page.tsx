@@ -6,12 +6,27 @@ import { useAppNavigation } from '../../../../core/router/app-navigation';
 export const mutedOnBackdrop = 'rgba(255, 255, 255, 0.72)';
 
 /** A full-height page: the app bar, then a body that fills the rest. */
-export function JobPage({ title, showBack = true, children }: { title: string; showBack?: boolean; children: ReactNode }) {
+export function JobPage({
+  title,
+  showBack = true,
+  children,
+}: {
+  title: string;
+  showBack?: boolean;
+  children: ReactNode;
+}) {
   const navigation = useAppNavigation();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0 }}>
-      <KvAppBar title={title} showBack={showBack} onBack={() => void navigation.pop()} canPop={navigation.canPop()} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      <KvAppBar
+        title={title}
+        showBack={showBack}
+        onBack={() => void navigation.pop()}
+        canPop={navigation.canPop()}
+      />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </div>
     </div>
   );
 }
@@ -40,14 +55,25 @@ export function Centered({ children, style }: { children: ReactNode; style?: CSS
 export function FailureText({ error }: { error: unknown }) {
   return (
     <Centered>
-      <p role="alert" style={{ ...KvTypography.body(KvColors.white), margin: 0, overflowWrap: 'anywhere' }}>
+      <p
+        role="alert"
+        style={{ ...KvTypography.body(KvColors.white), margin: 0, overflowWrap: 'anywhere' }}
+      >
         Xatolik: {String(error)}
       </p>
     </Centered>
   );
 }
 
-export function EmptyState({ icon, title, detail }: { icon: ReactNode; title: string; detail: string }) {
+export function EmptyState({
+  icon,
+  title,
+  detail,
+}: {
+  icon: ReactNode;
+  title: string;
+  detail: string;
+}) {
   return (
     <Centered>
       {icon}
@@ -75,4 +101,9 @@ export const listStyle: CSSProperties = {
   gap: 12,
 };
 
-export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+export const oneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+};

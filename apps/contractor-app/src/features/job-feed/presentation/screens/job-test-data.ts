@@ -19,4 +19,10 @@ export function jobJson(overrides: Record<string, unknown> = {}): Record<string,
   };
 }
 
-export const userJson = { id: 'u1', phone: '+998901234567', full_name: 'Ism Familiya', role: 'contractor', city: 'Toshkent' };
+export const userJson = {
+  id: 'u1',
+  phone: '+998901234567',
+  full_name: 'Ism Familiya',
+  role: 'contractor',
+  city: 'Toshkent',
+};

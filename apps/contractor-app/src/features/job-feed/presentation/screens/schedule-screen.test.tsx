@@ -23,19 +23,29 @@ afterEach(async () => {
 });
 
 const offsetHours = -new Date(2025, 2, 6).getTimezoneOffset() / 60;
-const mine = (jobs: unknown) => routes({ 'GET /api/me': { json: userJson }, 'GET /api/jobs': { json: jobs } });
+const mine = (jobs: unknown) =>
+  routes({ 'GET /api/me': { json: userJson }, 'GET /api/jobs': { json: jobs } });
 const show = (lang?: string) =>
   renderScreen(<ScheduleScreen />, {
     baseUrl: server.url,
     path: '/portfolio',
-    store: new InMemoryPreferenceStore({ zuvodi_token: 't-1', ...(lang ? { zuvodi_lang: lang } : {}) }),
+    store: new InMemoryPreferenceStore({
+      zuvodi_token: 't-1',
+      ...(lang ? { zuvodi_lang: lang } : {}),
+    }),
   });
 const chips = () => screen.getAllByRole('option');
-const listed = () => screen.queryAllByRole('listitem').map((li) => within(li).getByRole('heading').textContent);
+const listed = () =>
+  screen.queryAllByRole('listitem').map((li) => within(li).getByRole('heading').textContent);
 
 const jobs = [
   jobJson({ id: 'a', service_type: 'plumbing', preferred_date: '2025-03-04T09:00:00' }),
-  jobJson({ id: 'b', service_type: 'painting', preferred_date: '2025-03-04T18:30:00', status: 'accepted' }),
+  jobJson({
+    id: 'b',
+    service_type: 'painting',
+    preferred_date: '2025-03-04T18:30:00',
+    status: 'accepted',
+  }),
   jobJson({ id: 'c', service_type: 'electrical', preferred_date: '2025-03-05T10:00:00' }),
   // 20:00Z on the 6th is 01:00 on the 7th in Tashkent.
   jobJson({ id: 'd', service_type: 'cleaning', preferred_date: '2025-03-06T20:00:00Z' }),
@@ -46,8 +56,24 @@ describe('ScheduleScreen', () => {
     server.setHandler(mine(jobs));
     show();
     expect(screen.getByRole('heading', { name: 'Buyurtmalar' })).toBeInTheDocument();
-    expect(chips().map((c) => c.textContent)).toEqual(['Bugun', '05 Mar', '06 Mar', '07 Mar', '08 Mar', '09 Mar', '10 Mar']);
-    expect(chips().map((c) => c.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false', 'false', 'false', 'false', 'false']);
+    expect(chips().map((c) => c.textContent)).toEqual([
+      'Bugun',
+      '05 Mar',
+      '06 Mar',
+      '07 Mar',
+      '08 Mar',
+      '09 Mar',
+      '10 Mar',
+    ]);
+    expect(chips().map((c) => c.getAttribute('aria-selected'))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
     await screen.findByText('Santexnika');
     expect(listed()).toEqual([ServiceType.label('plumbing'), ServiceType.label('painting')]);
     expect(screen.getByText('Qabul qilindi')).toBeInTheDocument();
@@ -77,7 +103,15 @@ describe('ScheduleScreen', () => {
     vi.setSystemTime(new Date(2025, 2, 5, 0, 1));
     // Any redraw reads the clock again; a language change is one.
     await act(() => app.localeController.setCode('en'));
-    expect(chips().map((c) => c.textContent)).toEqual(['Today', '06 Mar', '07 Mar', '08 Mar', '09 Mar', '10 Mar', '11 Mar']);
+    expect(chips().map((c) => c.textContent)).toEqual([
+      'Today',
+      '06 Mar',
+      '07 Mar',
+      '08 Mar',
+      '09 Mar',
+      '10 Mar',
+      '11 Mar',
+    ]);
     expect(chips().filter((c) => c.getAttribute('aria-selected') === 'true')).toHaveLength(0);
     expect(listed()).toEqual([ServiceType.label('plumbing'), ServiceType.label('painting')]);
     fireEvent.click(chips()[0]);
@@ -94,7 +128,9 @@ describe('ScheduleScreen', () => {
   });
 
   it('shows the translated network error when loading fails', async () => {
-    server.setHandler(routes({ 'GET /api/me': { json: userJson }, 'GET /api/jobs': { destroy: true } }));
+    server.setHandler(
+      routes({ 'GET /api/me': { json: userJson }, 'GET /api/jobs': { destroy: true } }),
+    );
     show();
     expect(await screen.findByText('Tarmoq xatosi. Qayta urinib ko‘ring.')).toBeInTheDocument();
   });

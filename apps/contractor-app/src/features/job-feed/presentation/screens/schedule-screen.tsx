@@ -1,5 +1,14 @@
 import { useState } from 'react';
-import { KvAppBar, KvCard, KvColors, KvI18n, KvSkeletonList, KvTheme, KvTypography, kvChipStyle } from '@zuvodi/design-system';
+import {
+  KvAppBar,
+  KvCard,
+  KvColors,
+  KvI18n,
+  KvSkeletonList,
+  KvTheme,
+  KvTypography,
+  kvChipStyle,
+} from '@zuvodi/design-system';
 import { DateTime, JobStatus, ServiceType } from '@zuvodi/shared-models';
 import { useLocaleCode } from '../../../../core/providers/app-container';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
@@ -16,7 +25,9 @@ export function ScheduleScreen() {
   const navigation = useAppNavigation();
   const [_selectedDay, setSelectedDay] = useState(() => DateTime.now());
   // "Now" is read on every redraw, so past midnight the chips move on while the choice stays.
-  const chips = scheduleChipTimes(Date.now()).map((date) => DateTime.fromDate(date, { utc: false }));
+  const chips = scheduleChipTimes(Date.now()).map((date) =>
+    DateTime.fromDate(date, { utc: false }),
+  );
   const theme = KvTheme.light;
 
   let body;
@@ -34,7 +45,9 @@ export function ScheduleScreen() {
               <li key={job.id}>
                 <KvCard>
                   <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-                    <h3 style={{ ...KvTypography.h3(), margin: 0 }}>{ServiceType.label(job.serviceType)}</h3>
+                    <h3 style={{ ...KvTypography.h3(), margin: 0 }}>
+                      {ServiceType.label(job.serviceType)}
+                    </h3>
                     <span style={KvTypography.caption()}>{job.location.address}</span>
                     <span style={KvTypography.bodyMedium()}>{JobStatus.label(job.status)}</span>
                   </div>
@@ -47,13 +60,26 @@ export function ScheduleScreen() {
   }
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
-      <KvAppBar title={i18n.t('orders')} onBack={() => void navigation.pop()} canPop={navigation.canPop()} />
+    <div
+      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+    >
+      <KvAppBar
+        title={i18n.t('orders')}
+        onBack={() => void navigation.pop()}
+        canPop={navigation.canPop()}
+      />
       <div
         role="listbox"
         aria-label={i18n.t('date')}
         aria-orientation="horizontal"
-        style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 16px 8px', flexShrink: 0, scrollbarWidth: 'none' }}
+        style={{
+          display: 'flex',
+          gap: 8,
+          overflowX: 'auto',
+          padding: '4px 16px 8px',
+          flexShrink: 0,
+          scrollbarWidth: 'none',
+        }}
       >
         {chips.map((day, i) => {
           const selected = isSameLocalDay(day, _selectedDay);
@@ -65,7 +91,12 @@ export function ScheduleScreen() {
               aria-selected={selected}
               className="kv-focus"
               onClick={() => setSelectedDay(day)}
-              style={{ ...kvChipStyle(theme, { selected }), flex: 'none', cursor: 'pointer', whiteSpace: 'nowrap' }}
+              style={{
+                ...kvChipStyle(theme, { selected }),
+                flex: 'none',
+                cursor: 'pointer',
+                whiteSpace: 'nowrap',
+              }}
             >
               {i === 0 ? i18n.t('today') : formatDayChip(day)}
             </button>

@@ -15,7 +15,15 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const offerJson = { id: 'o1', job_id: 'j1', contractor_id: 'u1', price: 250000, estimated_days: 3, message: 'Salom', status: 'pending' };
+const offerJson = {
+  id: 'o1',
+  job_id: 'j1',
+  contractor_id: 'u1',
+  price: 250000,
+  estimated_days: 3,
+  message: 'Salom',
+  status: 'pending',
+};
 
 function fill(price: string, days: string, message: string) {
   fireEvent.change(screen.getByLabelText("Narx (so'm)"), { target: { value: price } });
@@ -69,11 +77,15 @@ describe('SendOfferScreen', () => {
     expect(await screen.findByText('Taklif yuborildi!')).toBeInTheDocument();
     await waitFor(() => expect(router.state.location.pathname).toBe('/jobs-feed'));
     await screen.findByText('Feed ish');
-    await waitFor(() => expect(server.requestsTo('GET', '/api/jobs').length).toBeGreaterThan(feedLoads));
+    await waitFor(() =>
+      expect(server.requestsTo('GET', '/api/jobs').length).toBeGreaterThan(feedLoads),
+    );
 
     const [post] = server.requestsTo('POST', '/api/jobs/j1/offers');
     expect(post.json).toEqual({ price: 250000, estimated_days: 3, message: '  Tajribam 5 yil  ' });
-    expect(post.bodyText).toBe('{"price":250000,"estimated_days":3,"message":"  Tajribam 5 yil  "}');
+    expect(post.bodyText).toBe(
+      '{"price":250000,"estimated_days":3,"message":"  Tajribam 5 yil  "}',
+    );
   });
 
   it('opened from its address alone, lands on the feed after sending', async () => {

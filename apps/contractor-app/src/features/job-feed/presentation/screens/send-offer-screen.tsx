@@ -1,6 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { KvButton, KvColors, KvIcon, KvInputFilters, KvTextField, KvTypography, useSnackBar } from '@zuvodi/design-system';
+import {
+  KvButton,
+  KvColors,
+  KvIcon,
+  KvInputFilters,
+  KvTextField,
+  KvTypography,
+  useSnackBar,
+} from '@zuvodi/design-system';
 import sendIcon from '@material-design-icons/svg/outlined/send.svg';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
 import { useJobRepository } from '../../../../core/providers/app-container';
@@ -61,8 +69,12 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
           style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
         >
           <div>
-            <h2 style={{ ...KvTypography.h2(KvColors.white), margin: 0 }}>Taklifingizni kiriting</h2>
-            <p style={{ ...KvTypography.body(mutedOnBackdrop), margin: '4px 0 0' }}>Narx, muddat va xabar yozing</p>
+            <h2 style={{ ...KvTypography.h2(KvColors.white), margin: 0 }}>
+              Taklifingizni kiriting
+            </h2>
+            <p style={{ ...KvTypography.body(mutedOnBackdrop), margin: '4px 0 0' }}>
+              Narx, muddat va xabar yozing
+            </p>
           </div>
           <KvTextField
             label="Narx (so'm)"
@@ -82,7 +94,13 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
             value={days}
             onChange={setDays}
           />
-          <KvTextField label="Xabar" hint="Tajribam va yondashuvim haqida..." maxLines={4} value={message} onChange={setMessage} />
+          <KvTextField
+            label="Xabar"
+            hint="Tajribam va yondashuvim haqida..."
+            maxLines={4}
+            value={message}
+            onChange={setMessage}
+          />
           {error !== undefined && (
             <div
               role="alert"
@@ -97,10 +115,26 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
               }}
             >
               <KvIcon src={errorIcon} size={20} color={KvColors.error} />
-              <span style={{ ...KvTypography.body(KvColors.error), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{error}</span>
+              <span
+                style={{
+                  ...KvTypography.body(KvColors.error),
+                  flex: 1,
+                  minWidth: 0,
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {error}
+              </span>
             </div>
           )}
-          <KvButton label="Taklif yuborish" variant="clay" expanded icon={sendIcon} loading={submitting} onPressed={() => void _submit()} />
+          <KvButton
+            label="Taklif yuborish"
+            variant="clay"
+            expanded
+            icon={sendIcon}
+            loading={submitting}
+            onPressed={() => void _submit()}
+          />
         </form>
       </div>
     </JobPage>
