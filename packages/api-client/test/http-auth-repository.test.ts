@@ -1,13 +1,16 @@
 import { UserProfile, JsonReadError } from '@zuvodi/shared-models';
 import type { ServerResponse } from 'node:http';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppException,
   ApiConfig,
   HttpAuthRepository,
+  HttpClientError,
   InMemoryPreferenceStore,
+  _err,
   encodeBase64,
+  type HttpErrorKind,
 } from '../src/index';
 import {
   deadAddress,
@@ -89,6 +92,14 @@ describe('failure messages', () => {
     ],
     ['no answer within the time-out', hang, 'Tarmoq xatosi'],
     [
+      'a reply body that stops arriving',
+      (_req: RecordedRequest, res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"error":');
+      },
+      'Tarmoq xatosi',
+    ],
+    [
       'a dropped connection',
       (_req: RecordedRequest, res: ServerResponse) => res.socket?.destroy(),
       'Tarmoq xatosi',
@@ -112,6 +123,68 @@ describe('failure messages', () => {
     expect(String(await rejection(offline.sendOtp('+998901234567')))).toBe(
       'Exception: Tarmoq xatosi',
     );
+  });
+
+  it('gives "Tarmoq xatosi" after 20 seconds without an answer, and not before', async () => {
+    server.handle(hang);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const repo = new HttpAuthRepository(
+        new ApiConfig({ baseUrl: server.baseUrl }),
+        'contractor',
+        store,
+      );
+      let outcome: unknown = 'waiting';
+      const done = repo.sendOtp('+998901234567').then(
+        () => (outcome = 'answered'),
+        (error: unknown) => (outcome = String(error)),
+      );
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(outcome).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(outcome).toBe('Exception: Tarmoq xatosi');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  const clientFailure = (kind: HttpErrorKind, status?: number, body?: unknown) =>
+    new HttpClientError({ kind, method: 'POST', url: '/api/auth/verify', status, body });
+  it.each([
+    [
+      'an error text on a 404',
+      clientFailure('badResponse', 404, { error: 'Kod topilmadi' }),
+      'Kod topilmadi',
+    ],
+    [
+      'an error text on a 403',
+      clientFailure('badResponse', 403, { error: 'Bloklangan' }),
+      'Bloklangan',
+    ],
+    [
+      'an error false, in its text form',
+      clientFailure('badResponse', 400, { error: false }),
+      'false',
+    ],
+    [
+      'a 404 with a text body',
+      clientFailure('badResponse', 404, 'Not Found'),
+      'Ma\u2019lumot topilmadi',
+    ],
+    [
+      'a 401 whose body is an array',
+      clientFailure('badResponse', 401, [{ error: 'x' }]),
+      'Qayta kiring',
+    ],
+    ['a 502 with no body', clientFailure('badResponse', 502, null), 'Xatolik yuz berdi'],
+    ['a connection time-out', clientFailure('connectionTimeout'), 'Tarmoq xatosi'],
+    ['a receive time-out', clientFailure('receiveTimeout'), 'Tarmoq xatosi'],
+    ['a failed connection', clientFailure('connectionError'), 'Tarmoq xatosi'],
+    ['a cancelled request', clientFailure('cancel'), 'Xatolik yuz berdi'],
+    ['any other client failure', clientFailure('unknown'), 'Xatolik yuz berdi'],
+  ])('_err turns %s into the message of its row', (_case, error, message) => {
+    expect(_err(error)).toBe(message);
   });
 
   it('waits 20 seconds for the connection and for the reply by default', () => {
@@ -184,6 +257,54 @@ describe('sendOtp and verifyOtp', () => {
       expect(await store.getString('zuvodi_token')).toBe('tok-1');
     },
   );
+
+  it('never sends the bearer header with a sign-in, even while signed in', async () => {
+    await signIn('tok-1');
+    routes({
+      'POST /api/auth/verify': (_req, res) =>
+        sendJson(res, 200, { token: 'tok-2', user: userJson }),
+      'POST /api/auth/otp': (_req, res) => sendJson(res, 200, {}),
+    });
+    await auth.verifyOtp('+998901234567', '907180');
+    await auth.sendOtp('+998901234567');
+    expect(auth.token).toBe('tok-2');
+    expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/auth/verify', undefined],
+      ['/api/auth/otp', undefined],
+    ]);
+  });
+
+  it('changes memory before the device store, the token before the user, on sign-in and sign-out', async () => {
+    const log: [string, string, string | null, string | null][] = [];
+    const recording = new InMemoryPreferenceStore();
+    const repo = new HttpAuthRepository(
+      new ApiConfig({ baseUrl: server.baseUrl }),
+      'contractor',
+      recording,
+    );
+    const note = (op: string, key: string) =>
+      log.push([op, key, repo.token, repo.currentUser?.id ?? null]);
+    const setString = recording.setString.bind(recording);
+    const remove = recording.remove.bind(recording);
+    recording.setString = (key, value) => (note('set', key), setString(key, value));
+    recording.remove = (key) => (note('remove', key), remove(key));
+    routes({
+      'POST /api/auth/verify': (_req, res) =>
+        sendJson(res, 200, { token: 'tok-1', user: userJson }),
+      'POST /api/me': (_req, res) => sendJson(res, 200, userJson),
+      'POST /api/auth/logout': (_req, res) => sendJson(res, 200, {}),
+    });
+    await repo.verifyOtp('+998901234567', '907180');
+    await repo.updateProfile({ city: 'Toshkent' });
+    await repo.signOut();
+    expect(log).toEqual([
+      ['set', 'zuvodi_token', 'tok-1', 'u1'],
+      ['set', 'zuvodi_user', 'tok-1', 'u1'],
+      ['set', 'zuvodi_user', 'tok-1', 'u1'],
+      ['remove', 'zuvodi_token', null, null],
+      ['remove', 'zuvodi_user', null, null],
+    ]);
+  });
 
   it('stores nothing when the request fails', async () => {
     routes({

@@ -1,5 +1,6 @@
 import { ContractorProfile, Job, JsonReadError } from '@zuvodi/shared-models';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiConfig,
   HttpClientError,
@@ -213,6 +214,52 @@ describe('failures', () => {
     });
     server.handle((_req, res) => setTimeout(() => sendJson(res, 200, contractorJson), 300));
     expect((await new HttpContractorRepository(config, auth).getContractor('c1')).id).toBe('c1');
+  });
+});
+
+describe('time-outs as the factory sets them', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function watch(promise: Promise<unknown>): { outcome: unknown; done: Promise<unknown> } {
+    const state: { outcome: unknown; done: Promise<unknown> } = {
+      outcome: 'waiting',
+      done: Promise.resolve(),
+    };
+    state.done = promise.then(
+      (value) => (state.outcome = value),
+      (error: unknown) => (state.outcome = error),
+    );
+    return state;
+  }
+
+  it('a hanging job request is cut off at 20 seconds, not before', async () => {
+    server.handle(hang);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const request = watch(new HttpJobRepository(config, auth).getJob('j1'));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(request.outcome).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    await request.done;
+    expect(request.outcome).toBeInstanceOf(HttpClientError);
+    expect(String(request.outcome)).toContain('timed out');
+  });
+
+  it('a hanging contractor request is still awaited after ten minutes, and its late reply is read', async () => {
+    let held: ServerResponse | undefined;
+    server.handle((_req, res) => {
+      held = res;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const request = watch(new HttpContractorRepository(config, auth).getContractor('c1'));
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(request.outcome).toBe('waiting');
+    vi.useRealTimers();
+    await vi.waitUntil(() => held !== undefined);
+    sendJson(held!, 200, contractorJson);
+    await request.done;
+    expect((request.outcome as ContractorProfile).id).toBe('c1');
   });
 });
 
