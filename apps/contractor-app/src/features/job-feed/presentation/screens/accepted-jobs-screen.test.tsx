@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configure, fireEvent, screen, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
+import { useParams } from 'react-router';
 import { renderScreen } from '../../../../../test/support/render-app';
 import { routes, startTestServer, type TestServer } from '../../../../../test/support/test-server';
 import { AcceptedJobsScreen } from './accepted-jobs-screen';
@@ -21,6 +22,9 @@ const mine = (jobs: unknown) =>
     'GET /api/jobs': (r) =>
       r.query.get('feed') === 'mine' ? { json: jobs } : { status: 400, json: {} },
   });
+function JobIdProbe() {
+  return <p>detail {useParams().jobId}</p>;
+}
 const show = (otherRoutes?: Record<string, React.ReactNode>) =>
   renderScreen(<AcceptedJobsScreen />, {
     baseUrl: server.url,
@@ -71,9 +75,27 @@ describe('AcceptedJobsScreen', () => {
     expect(await screen.findByText('job page')).toBeInTheDocument();
   });
 
+  it('sizes the upload button to its label, not the card', async () => {
+    server.setHandler(mine([jobJson({ status: 'inProgress', title: 'Jarayondagi ish' })]));
+    show();
+    const button = await screen.findByRole('button', { name: 'Ish natijasi yuklash' });
+    expect(button).toHaveStyle({ display: 'inline-flex' });
+    expect(button.style.width).toBe('');
+  });
+
+  it('opens the page of a job whose identifier holds path characters', async () => {
+    server.setHandler(mine([jobJson({ id: 'j/1#2', status: 'completed', title: 'Boshqa ish' })]));
+    show({ '/job/:jobId': <JobIdProbe /> });
+    fireEvent.click(await screen.findByRole('button', { name: /Boshqa ish/ }));
+    expect(await screen.findByText('detail j/1#2')).toBeInTheDocument();
+  });
+
   it('shows the empty state', async () => {
     server.setHandler(mine([]));
     show();
+    // Before the stored sign-in is restored there is no user and the list is empty without a
+    // request; the page to check is the one after the real request.
+    await waitFor(() => expect(server.requestsTo('GET', '/api/jobs')).toHaveLength(1));
     expect(await screen.findByText("Hali ish yo'q")).toBeInTheDocument();
     expect(
       screen.getByText("Taklif yuboring \u2014 qabul qilingan ishlar shu yerda ko'rinadi"),

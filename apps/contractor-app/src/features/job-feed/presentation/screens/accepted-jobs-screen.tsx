@@ -41,7 +41,7 @@ export function AcceptedJobsScreen() {
             <li key={job.id}>
               <_AcceptedJobCard
                 job={job}
-                onTap={() => void navigation.push(`/job/${job.id}`)}
+                onTap={() => void navigation.push(`/job/${encodeURIComponent(job.id)}`)}
                 onUploadProof={() => void navigation.push('/proof-of-work')}
               />
             </li>
@@ -99,7 +99,6 @@ export function _AcceptedJobCard({
             <KvButton
               label="Ish natijasi yuklash"
               variant="secondary"
-              expanded
               icon={addPhotoIcon}
               onPressed={onUploadProof}
             />

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useParams } from 'react-router';
 import { renderScreen } from '../../../../../test/support/render-app';
 import { routes, startTestServer, type TestServer } from '../../../../../test/support/test-server';
 import { JobFeedScreen } from './job-feed-screen';
@@ -15,6 +16,9 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const exact = (text: string) => text;
+function JobIdProbe() {
+  return <p>detail {useParams().jobId}</p>;
+}
 const feed = (jobs: unknown) =>
   routes({
     'GET /api/jobs': (r) =>
@@ -82,6 +86,18 @@ describe('JobFeedScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: /Yettinchi/ }));
     expect(await screen.findByText('detail 7')).toBeInTheDocument();
     expect(router.state.location.state).toMatchObject({ zuvodiStackDepth: 1 });
+  });
+
+  it('keeps an identifier with path characters whole on the way to its page', async () => {
+    server.setHandler(feed([jobJson({ id: 'a/b?c d', title: 'Qiyshiq' })]));
+    const { router } = renderScreen(<JobFeedScreen />, {
+      baseUrl: server.url,
+      path: '/jobs-feed',
+      otherRoutes: { '/job/:jobId': <JobIdProbe /> },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: /Qiyshiq/ }));
+    expect(await screen.findByText('detail a/b?c d')).toBeInTheDocument();
+    expect(router.state.location.search).toBe('');
   });
 
   it('shows the empty state without a refresh control', async () => {

@@ -47,7 +47,10 @@ export function JobFeedScreen() {
         <ul style={listStyle}>
           {jobs.data.map((job) => (
             <li key={job.id}>
-              <_JobFeedCard job={job} onTap={() => void navigation.push(`/job/${job.id}`)} />
+              <_JobFeedCard
+                job={job}
+                onTap={() => void navigation.push(`/job/${encodeURIComponent(job.id)}`)}
+              />
             </li>
           ))}
         </ul>
