@@ -12,7 +12,7 @@ import {
 import walletIcon from '@material-design-icons/svg/outlined/account_balance_wallet.svg';
 import clockIcon from '@material-design-icons/svg/outlined/schedule.svg';
 import { summariseEarnings, type EscrowTransaction } from '../../escrow-transaction';
-import { formatMoney } from '../../money-format';
+import { formatMoney } from '../../../../core/format/money-format';
 import { useContractorEarnings } from '../../../../core/providers/contractor-providers';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
 

@@ -14,7 +14,7 @@ import addPhotoIcon from '@material-design-icons/svg/outlined/add_a_photo.svg';
 import { useAcceptedJobs } from '../../../../core/providers/contractor-providers';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { statusBadgeVariant } from '../../job-badges';
-import { formatPriceRange } from '../../money-format';
+import { formatPriceRange } from '../../../../core/format/money-format';
 import { EmptyState, FailureText, JobPage, listStyle, mutedOnBackdrop, oneLine } from './job-page';
 
 /** All of the contractor's own jobs, whatever their state. */

@@ -9,7 +9,7 @@ import peopleIcon from '@material-design-icons/svg/outlined/people.svg';
 import { useJobDetail } from '../../../../core/providers/contractor-providers';
 import { materialText } from '../../job-badges';
 import { formatLongDate } from '../../job-dates';
-import { formatPriceRange } from '../../money-format';
+import { formatPriceRange } from '../../../../core/format/money-format';
 import { CenteredSpinner, FailureText, JobPage } from './job-page';
 
 /** Everything the app knows about one job; read-only. */

@@ -18,7 +18,7 @@ import {
 } from '../../../../core/providers/contractor-providers';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { materialBadge } from '../../job-badges';
-import { formatPriceRange } from '../../money-format';
+import { formatPriceRange } from '../../../../core/format/money-format';
 import { _formatTimeAgo } from '../../time-ago';
 import { PullToRefresh } from '../pull-to-refresh';
 import { EmptyState, FailureText, JobPage, listStyle, mutedOnBackdrop, oneLine } from './job-page';
