@@ -1,9 +1,9 @@
 import { ContractorProfile } from '@zuvodi/shared-models';
 import type { ApiConfig } from '../config/api-config';
 import type { ContractorRepository } from '../repositories/interfaces/contractor-repository';
-import { bearerHeaders, type Timeouts, type TokenSource } from './http-auth-repository';
-import { HttpClient } from './http-client';
+import type { Timeouts, TokenSource } from './http-auth-repository';
 import { pathSegment } from './path-segment';
+import { SignedInRepository } from './signed-in-repository';
 
 /** Contractor requests are never cut off by the app. */
 export const CONTRACTOR_TIMEOUTS: Timeouts = Object.freeze({
@@ -12,23 +12,9 @@ export const CONTRACTOR_TIMEOUTS: Timeouts = Object.freeze({
 });
 
 /** Contractor cards over HTTP; failures reach the caller with the client's own description. */
-export class HttpContractorRepository implements ContractorRepository {
-  readonly config: ApiConfig;
-  readonly auth: TokenSource;
-  readonly timeouts: Timeouts;
-
+export class HttpContractorRepository extends SignedInRepository implements ContractorRepository {
   constructor(config: ApiConfig, auth: TokenSource, timeouts: Timeouts = CONTRACTOR_TIMEOUTS) {
-    this.config = config;
-    this.auth = auth;
-    this.timeouts = timeouts;
-  }
-
-  private client(): HttpClient {
-    return new HttpClient({
-      baseUrl: this.config.baseUrl,
-      ...this.timeouts,
-      headers: bearerHeaders(this.auth.token),
-    });
+    super(config, auth, timeouts);
   }
 
   async getContractor(id: string): Promise<ContractorProfile> {

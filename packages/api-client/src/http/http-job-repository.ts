@@ -1,14 +1,9 @@
 import { Job, JsonReadError, Offer } from '@zuvodi/shared-models';
 import type { ApiConfig } from '../config/api-config';
 import type { JobRepository, SubmitOfferArgs } from '../repositories/interfaces/job-repository';
-import {
-  AUTH_TIMEOUTS,
-  bearerHeaders,
-  type Timeouts,
-  type TokenSource,
-} from './http-auth-repository';
-import { HttpClient } from './http-client';
+import { AUTH_TIMEOUTS, type Timeouts, type TokenSource } from './http-auth-repository';
 import { pathSegment } from './path-segment';
+import { SignedInRepository } from './signed-in-repository';
 
 export const JOB_TIMEOUTS: Timeouts = AUTH_TIMEOUTS;
 
@@ -18,24 +13,9 @@ function readJobs(data: unknown): Job[] {
 }
 
 /** The job market over HTTP; failures reach the caller with the client's own description. */
-export class HttpJobRepository implements JobRepository {
-  readonly config: ApiConfig;
-  readonly auth: TokenSource;
-  readonly timeouts: Timeouts;
-
+export class HttpJobRepository extends SignedInRepository implements JobRepository {
   constructor(config: ApiConfig, auth: TokenSource, timeouts: Timeouts = JOB_TIMEOUTS) {
-    this.config = config;
-    this.auth = auth;
-    this.timeouts = timeouts;
-  }
-
-  // The token is read here, at each call, so a sign-in is seen by repositories made before it.
-  private client(): HttpClient {
-    return new HttpClient({
-      baseUrl: this.config.baseUrl,
-      ...this.timeouts,
-      headers: bearerHeaders(this.auth.token),
-    });
+    super(config, auth, timeouts);
   }
 
   async getJobs(_ownerId: string): Promise<Job[]> {
