@@ -1,12 +1,4 @@
-import {
-  KvBadge,
-  KvButton,
-  KvCard,
-  KvColors,
-  KvIcon,
-  KvSkeletonList,
-  KvTypography,
-} from '@zuvodi/design-system';
+import { KvBadge, KvButton, KvCard, KvColors, KvIcon, KvTypography } from '@zuvodi/design-system';
 import { JobStatus, ServiceType, type Job } from '@zuvodi/shared-models';
 import taskDoneIcon from '@material-design-icons/svg/outlined/task_alt.svg';
 import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
@@ -15,42 +7,36 @@ import { useAcceptedJobs } from '../../../../core/providers/contractor-providers
 import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { statusBadgeVariant } from '../../job-badges';
 import { formatPriceRange } from '../../../../core/format/money-format';
-import { EmptyState, FailureText, JobPage, listStyle, mutedOnBackdrop, oneLine } from './job-page';
+import { cardTitleStyle, EmptyState, JobList, JobPage, mutedOnBackdrop, oneLine } from './job-page';
 
 /** All of the contractor's own jobs, whatever their state. */
 export function AcceptedJobsScreen() {
   const jobs = useAcceptedJobs();
   const navigation = useAppNavigation();
 
-  let body;
-  if (jobs.isPending) body = <KvSkeletonList itemHeight={120} />;
-  else if (jobs.isError) body = <FailureText error={jobs.error} />;
-  else if (jobs.data.length === 0)
-    body = (
-      <EmptyState
-        icon={<KvIcon src={taskDoneIcon} size={56} color={mutedOnBackdrop} />}
-        title="Hali ish yo'q"
-        detail="Taklif yuboring — qabul qilingan ishlar shu yerda ko'rinadi"
+  return (
+    <JobPage title="Qabul qilingan ishlar">
+      <JobList
+        jobs={jobs}
+        itemHeight={120}
+        empty={
+          <EmptyState
+            icon={<KvIcon src={taskDoneIcon} size={56} color={mutedOnBackdrop} />}
+            title="Hali ish yo'q"
+            detail="Taklif yuboring — qabul qilingan ishlar shu yerda ko'rinadi"
+          />
+        }
+        scroller={(list) => <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{list}</div>}
+        card={(job) => (
+          <_AcceptedJobCard
+            job={job}
+            onTap={() => void navigation.push(`/job/${encodeURIComponent(job.id)}`)}
+            onUploadProof={() => void navigation.push('/proof-of-work')}
+          />
+        )}
       />
-    );
-  else
-    body = (
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <ul style={listStyle}>
-          {jobs.data.map((job) => (
-            <li key={job.id}>
-              <_AcceptedJobCard
-                job={job}
-                onTap={() => void navigation.push(`/job/${encodeURIComponent(job.id)}`)}
-                onUploadProof={() => void navigation.push('/proof-of-work')}
-              />
-            </li>
-          ))}
-        </ul>
-      </div>
-    );
-
-  return <JobPage title="Qabul qilingan ishlar">{body}</JobPage>;
+    </JobPage>
+  );
 }
 
 export function _AcceptedJobCard({
@@ -66,17 +52,7 @@ export function _AcceptedJobCard({
     <KvCard onTap={onTap}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-          <h3
-            style={{
-              ...KvTypography.h3(),
-              margin: 0,
-              flex: 1,
-              minWidth: 0,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {job.title}
-          </h3>
+          <h3 style={cardTitleStyle()}>{job.title}</h3>
           <KvBadge label={JobStatus.label(job.status)} variant={statusBadgeVariant(job.status)} />
         </div>
         <span style={KvTypography.caption()}>{ServiceType.label(job.serviceType)}</span>

@@ -1,13 +1,6 @@
 import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import {
-  KvBadge,
-  KvCard,
-  KvColors,
-  KvIcon,
-  KvSkeletonList,
-  KvTypography,
-} from '@zuvodi/design-system';
+import { KvBadge, KvCard, KvColors, KvIcon, KvTypography } from '@zuvodi/design-system';
 import { ServiceType, type Job } from '@zuvodi/shared-models';
 import inboxIcon from '@material-design-icons/svg/outlined/inbox.svg';
 import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
@@ -21,7 +14,7 @@ import { materialBadge } from '../../job-badges';
 import { formatPriceRange } from '../../../../core/format/money-format';
 import { _formatTimeAgo } from '../../time-ago';
 import { PullToRefresh } from '../pull-to-refresh';
-import { EmptyState, FailureText, JobPage, listStyle, mutedOnBackdrop, oneLine } from './job-page';
+import { cardTitleStyle, EmptyState, JobList, JobPage, mutedOnBackdrop, oneLine } from './job-page';
 
 /** The open jobs offered to the contractor, in the backend's order. */
 export function JobFeedScreen() {
@@ -30,34 +23,28 @@ export function JobFeedScreen() {
   const navigation = useAppNavigation();
   const refresh = useCallback(() => invalidateAvailableJobs(queryClient), [queryClient]);
 
-  let body;
-  if (jobs.isPending) body = <KvSkeletonList itemHeight={140} />;
-  else if (jobs.isError) body = <FailureText error={jobs.error} />;
-  else if (jobs.data.length === 0)
-    body = (
-      <EmptyState
-        icon={<KvIcon src={inboxIcon} size={56} color={mutedOnBackdrop} />}
-        title="Buyurtma topilmadi"
-        detail="Yangi buyurtmalar paydo bo'lganda ko'rasiz"
+  return (
+    <JobPage title="Yangi buyurtmalar">
+      <JobList
+        jobs={jobs}
+        itemHeight={140}
+        empty={
+          <EmptyState
+            icon={<KvIcon src={inboxIcon} size={56} color={mutedOnBackdrop} />}
+            title="Buyurtma topilmadi"
+            detail="Yangi buyurtmalar paydo bo'lganda ko'rasiz"
+          />
+        }
+        scroller={(list) => <PullToRefresh onRefresh={refresh}>{list}</PullToRefresh>}
+        card={(job) => (
+          <_JobFeedCard
+            job={job}
+            onTap={() => void navigation.push(`/job/${encodeURIComponent(job.id)}`)}
+          />
+        )}
       />
-    );
-  else
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        <ul style={listStyle}>
-          {jobs.data.map((job) => (
-            <li key={job.id}>
-              <_JobFeedCard
-                job={job}
-                onTap={() => void navigation.push(`/job/${encodeURIComponent(job.id)}`)}
-              />
-            </li>
-          ))}
-        </ul>
-      </PullToRefresh>
-    );
-
-  return <JobPage title="Yangi buyurtmalar">{body}</JobPage>;
+    </JobPage>
+  );
 }
 
 const row = { display: 'flex', alignItems: 'center', gap: 8 } as const;
@@ -69,17 +56,7 @@ export function _JobFeedCard({ job, onTap }: { job: Job; onTap: () => void }) {
     <KvCard onTap={onTap}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ ...row, alignItems: 'flex-start' }}>
-          <h3
-            style={{
-              ...KvTypography.h3(),
-              margin: 0,
-              flex: 1,
-              minWidth: 0,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {job.title}
-          </h3>
+          <h3 style={cardTitleStyle()}>{job.title}</h3>
           <KvBadge label={ServiceType.label(job.serviceType)} variant="primary" />
         </div>
         <p

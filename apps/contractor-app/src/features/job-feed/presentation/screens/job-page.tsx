@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { KvAppBar, KvColors, KvSpinner, KvTypography } from '@zuvodi/design-system';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { KvAppBar, KvColors, KvSkeletonList, KvSpinner, KvTypography } from '@zuvodi/design-system';
+import type { Job } from '@zuvodi/shared-models';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
 
 /** Muted text placed straight on the dark backdrop, where the card grey would not read. */
@@ -100,6 +102,44 @@ export const listStyle: CSSProperties = {
   flexDirection: 'column',
   gap: 12,
 };
+
+/**
+ * A list of jobs in each of its states: skeleton cards while loading, the failure in place of
+ * the list, the empty state, or one card per job inside the screen's own scrolling area.
+ */
+export function JobList({
+  jobs,
+  itemHeight,
+  empty,
+  scroller,
+  card,
+}: {
+  jobs: UseQueryResult<readonly Job[]>;
+  itemHeight: number;
+  empty: ReactNode;
+  scroller: (list: ReactNode) => ReactNode;
+  card: (job: Job) => ReactNode;
+}) {
+  if (jobs.isPending) return <KvSkeletonList itemHeight={itemHeight} />;
+  if (jobs.isError) return <FailureText error={jobs.error} />;
+  if (jobs.data.length === 0) return empty;
+  return scroller(
+    <ul style={listStyle}>
+      {jobs.data.map((job) => (
+        <li key={job.id}>{card(job)}</li>
+      ))}
+    </ul>,
+  );
+}
+
+/** A job card's title: it takes the row's free width and breaks anywhere rather than overflow. */
+export const cardTitleStyle = (): CSSProperties => ({
+  ...KvTypography.h3(),
+  margin: 0,
+  flex: 1,
+  minWidth: 0,
+  overflowWrap: 'anywhere',
+});
 
 export const oneLine: CSSProperties = {
   whiteSpace: 'nowrap',
