@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useLocation } from 'react-router';
 import {
   KvAppBar,
@@ -11,7 +11,7 @@ import {
 import { useAuthNotifier } from '../../../../core/providers/app-container';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { useLoginDrafts } from '../providers/login-drafts';
-import { useMountedRef } from '../providers/use-mounted-ref';
+import { useSingleSubmit } from '../providers/use-single-submit';
 import { failureText, filterPhone, otpLocation } from './sign-in-text';
 import { barPageStyle, Gap, SignInColumn, Spacer } from './sign-in-page';
 
@@ -23,33 +23,26 @@ export function LoginScreen() {
   const navigation = useAppNavigation();
   const entryKey = useLocation().key;
   const drafts = useLoginDrafts();
-  const mounted = useMountedRef();
+  const { busy, mounted, submit } = useSingleSubmit();
   const [phone, setPhone] = useState(() => drafts.get(entryKey) ?? phonePrefix);
-  const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const running = useRef(false);
 
   const changePhone = (text: string) => {
     setPhone(text);
     drafts.keep(entryKey, text);
   };
 
-  const _sendOtp = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setErrorText(undefined);
-    try {
-      // Sent as typed: the backend alone judges an empty or partial number.
-      await auth.sendOtp(phone);
-      if (mounted.current) await navigation.push(otpLocation(phone));
-    } catch (error) {
-      if (mounted.current) setErrorText(failureText(error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const _sendOtp = () =>
+    submit(async () => {
+      setErrorText(undefined);
+      try {
+        // Sent as typed: the backend alone judges an empty or partial number.
+        await auth.sendOtp(phone);
+        if (mounted.current) await navigation.push(otpLocation(phone));
+      } catch (error) {
+        if (mounted.current) setErrorText(failureText(error));
+      }
+    });
 
   return (
     <main style={barPageStyle}>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   KvAppBar,
   KvButton,
@@ -11,7 +11,7 @@ import {
 import infoOutline from '@material-design-icons/svg/outlined/info.svg';
 import { useAuthNotifier } from '../../../../core/providers/app-container';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
-import { useMountedRef } from '../providers/use-mounted-ref';
+import { useSingleSubmit } from '../providers/use-single-submit';
 import { failureText, filterOtpCode, withoutExceptionPrefix } from './sign-in-text';
 import { barPageStyle, Gap, SignInColumn, Spacer } from './sign-in-page';
 
@@ -26,28 +26,21 @@ export interface OtpScreenProps {
 export function OtpScreen({ phone }: OtpScreenProps) {
   const auth = useAuthNotifier();
   const navigation = useAppNavigation();
-  const mounted = useMountedRef();
+  const { busy, mounted, submit } = useSingleSubmit();
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const running = useRef(false);
 
-  const _verify = async () => {
-    // The keyboard's "done" can fire while the button is busy; one check at a time.
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setErrorText(undefined);
-    try {
-      await auth.verifyOtp(code, phone);
-      if (mounted.current) await navigation.go('/profile-setup');
-    } catch (error) {
-      if (mounted.current) setErrorText(withoutExceptionPrefix(failureText(error)));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  // The keyboard's "done" can fire while the button is busy; one check at a time.
+  const _verify = () =>
+    submit(async () => {
+      setErrorText(undefined);
+      try {
+        await auth.verifyOtp(code, phone);
+        if (mounted.current) await navigation.go('/profile-setup');
+      } catch (error) {
+        if (mounted.current) setErrorText(withoutExceptionPrefix(failureText(error)));
+      }
+    });
 
   return (
     <main style={barPageStyle}>

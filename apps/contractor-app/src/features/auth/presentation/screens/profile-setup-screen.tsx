@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ServiceType } from '@zuvodi/shared-models';
 import {
   KvAppBar,
@@ -14,7 +14,7 @@ import {
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import { useAuthNotifier, useContractorRepository } from '../../../../core/providers/app-container';
 import { useAppNavigation } from '../../../../core/router/app-navigation';
-import { useMountedRef } from '../providers/use-mounted-ref';
+import { useSingleSubmit } from '../providers/use-single-submit';
 import { buildContractorSetupBody, toggleTrade } from './profile-setup-body';
 import { failureText, filterDigits } from './sign-in-text';
 import { barPageStyle, Gap, SignInColumn } from './sign-in-page';
@@ -25,44 +25,38 @@ export function ProfileSetupScreen() {
   const contractors = useContractorRepository();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const { busy, mounted, submit, endBusy } = useSingleSubmit();
   const [fullName, setFullName] = useState('');
   const [serviceArea, setServiceArea] = useState('');
   const [priceMin, setPriceMin] = useState('');
   const [priceMax, setPriceMax] = useState('');
   const [experienceYears, setExperienceYears] = useState('');
   const [trades, setTrades] = useState<readonly ServiceType[]>([]);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
 
   const _save = async () => {
     // A name (even one space) and one trade; otherwise nothing happens, without a message.
     if (fullName.length === 0) return;
     if (trades.length === 0) return;
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await auth.updateProfile({ fullName });
-      await contractors.updateMine(
-        buildContractorSetupBody({
-          specialties: trades,
-          serviceArea,
-          experienceYears,
-          priceMin,
-          priceMax,
-        }),
-      );
-      if (!mounted.current) return;
-      setBusy(false);
-      await navigation.go('/home');
-    } catch (error) {
-      // Every field keeps its text, so the contractor can try again.
-      if (mounted.current) snackBar.show(`Xatolik: ${failureText(error)}`);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await submit(async () => {
+      try {
+        await auth.updateProfile({ fullName });
+        await contractors.updateMine(
+          buildContractorSetupBody({
+            specialties: trades,
+            serviceArea,
+            experienceYears,
+            priceMin,
+            priceMax,
+          }),
+        );
+        if (!mounted.current) return;
+        endBusy();
+        await navigation.go('/home');
+      } catch (error) {
+        // Every field keeps its text, so the contractor can try again.
+        if (mounted.current) snackBar.show(`Xatolik: ${failureText(error)}`);
+      }
+    });
   };
 
   return (
