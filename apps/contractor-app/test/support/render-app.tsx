@@ -1,9 +1,8 @@
 // Renders the real app (or one screen inside the app's providers) against a loopback backend,
 // with a fresh container, a memory router and an in-memory device store per test.
 import type { ReactElement, ReactNode } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter } from 'react-router';
 import { onTestFinished } from 'vitest';
 import {
   ApiConfig,
@@ -12,8 +11,7 @@ import {
   resetAuthRegistryForTests,
   type PreferenceStore,
 } from '@zuvodi/api-client';
-import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost } from '@zuvodi/design-system';
-import { DaridiDudoruvediZor } from '../../src/core/app/daridi-dudoruvedi-zor';
+import { AppFrame, DaridiDudoruvediZor } from '../../src/core/app/daridi-dudoruvedi-zor';
 import {
   AppContainerProvider,
   createAppContainer,
@@ -104,14 +102,7 @@ export function renderScreen(
   onTestFinished(() => router.dispose());
   const result = render(
     <AppContainerProvider container={container}>
-      <KvGlobalStyles />
-      <QueryClientProvider client={container.queryClient}>
-        <KvSnackBarHost>
-          <KvAtmosphere>
-            <RouterProvider router={router} />
-          </KvAtmosphere>
-        </KvSnackBarHost>
-      </QueryClientProvider>
+      <AppFrame router={router} />
     </AppContainerProvider>,
   );
   return Object.assign(result, { app: container, router, store });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from 'react-router';
 import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost, KvTheme } from '@zuvodi/design-system';
@@ -28,6 +28,19 @@ export function DaridiDudoruvediZor() {
 
   return (
     <div className="zz-app" lang={code} style={{ colorScheme: theme.colorScheme.brightness }}>
+      <AppFrame router={router} />
+    </div>
+  );
+}
+
+/**
+ * Global styles, the container's query client, the snack-bar host and the backdrop around a
+ * router: the app's own, or a test's router for a single screen.
+ */
+export function AppFrame({ router }: { router: ComponentProps<typeof RouterProvider>['router'] }) {
+  const container = useAppContainer();
+  return (
+    <>
       <KvGlobalStyles />
       <QueryClientProvider client={container.queryClient}>
         <KvSnackBarHost>
@@ -36,6 +49,6 @@ export function DaridiDudoruvediZor() {
           </KvAtmosphere>
         </KvSnackBarHost>
       </QueryClientProvider>
-    </div>
+    </>
   );
 }
