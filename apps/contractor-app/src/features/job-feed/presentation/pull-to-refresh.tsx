@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMountedRef } from '../../../core/screen/use-mounted-ref';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
@@ -21,16 +22,9 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
   const [dragging, setDragging] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const touchStartY = useRef<number | null>(null);
   const wheel = useRef({ total: 0, at: 0 });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(async () => {
     if (busy.current) return;
@@ -47,7 +41,7 @@ export function PullToRefresh({
         setPull(0);
       }
     }
-  }, [onRefresh]);
+  }, [onRefresh, mounted]);
 
   const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
 

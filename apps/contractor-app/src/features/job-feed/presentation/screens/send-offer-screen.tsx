@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   KvButton,
@@ -16,6 +16,7 @@ import { invalidateAvailableJobs } from '../../../../core/providers/contractor-p
 import { useAppNavigation } from '../../../../core/router/app-navigation';
 import { MISSING_FIELDS_MESSAGE, offerFailureText, readOfferDraft } from '../../offer-form';
 import { JobPage, mutedOnBackdrop } from './job-page';
+import { useMountedRef } from '../../../../core/screen/use-mounted-ref';
 
 /** The form that sends the contractor's price offer for one job. */
 export function SendOfferScreen({ jobId }: { jobId: string }) {
@@ -28,13 +29,7 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
   const [message, setMessage] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const _submit = async () => {
     const draft = readOfferDraft(price, days, message);
