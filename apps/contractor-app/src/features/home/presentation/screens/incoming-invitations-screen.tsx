@@ -90,6 +90,9 @@ export function IncomingInvitationsScreen({
     return () => created.dispose();
   }, [authSettled, repository, baseUrl, push]);
 
+  // Closing the screen stops its engine in the same commit, before a late reply can act.
+  useLayoutEffect(() => () => engine?.dispose(), [engine]);
+
   // A dialog left open when the screen closes answers nothing.
   useEffect(() => () => pendingReason?.resolve(undefined), [pendingReason]);
 
