@@ -42,7 +42,19 @@ export interface AppConfig {
   limits: RateLimits;
   tileHostCsp: string;
   geocoderHostCsp: string;
+  geocoder: GeocoderSettings;
   logLevel: string;
+}
+
+export interface GeocoderSettings {
+  /** The geocoder that /api/geo forwards to. */
+  url: string;
+  /** Contact text added to the User-Agent, as the geocoder's usage policy asks. */
+  contact: string | undefined;
+  /** /api/geo lookups per network address per minute. */
+  perAddressPerMinute: number;
+  /** Answers kept in memory, one day each. */
+  cacheEntries: number;
 }
 
 export class ConfigError extends Error {}
@@ -113,6 +125,17 @@ export function loadConfig(env: Env = process.env): AppConfig {
     if (/[;,\r\n'"]/.test(value)) throw new ConfigError(`${key} must be a list of hosts`);
   }
 
+  const geocoderUrl = (text(env, 'GEOCODER_URL') ?? 'https://nominatim.openstreetmap.org').replace(
+    /\/+$/,
+    '',
+  );
+  if (!/^https?:\/\/[^\s?#]+$/i.test(geocoderUrl))
+    throw new ConfigError('GEOCODER_URL must be an http(s) address without query');
+  const geocoderContact = text(env, 'GEOCODER_CONTACT');
+  // Goes into a header: printable characters only.
+  if (geocoderContact && !/^[\x20-\x7e]{1,200}$/.test(geocoderContact))
+    throw new ConfigError('GEOCODER_CONTACT must be printable ASCII');
+
   const port = int(env, 'PORT', 8787);
   if (port > 65535) throw new ConfigError('PORT is out of range');
 
@@ -146,6 +169,12 @@ export function loadConfig(env: Env = process.env): AppConfig {
     },
     tileHostCsp,
     geocoderHostCsp,
+    geocoder: {
+      url: geocoderUrl,
+      contact: geocoderContact,
+      perAddressPerMinute: int(env, 'GEOCODER_RATE_LIMIT_PER_ADDRESS', 30, 1),
+      cacheEntries: int(env, 'GEOCODER_CACHE_ENTRIES', 5000, 1),
+    },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
 }

@@ -9,6 +9,7 @@ import { ApiError, messages } from './errors.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { contractorRoutes } from './routes/contractors.js';
+import { geoRoutes, type GeoRouteOptions } from './routes/geo.js';
 import { invitationRoutes } from './routes/invitations.js';
 import { jobRoutes } from './routes/jobs.js';
 import { meRoutes } from './routes/me.js';
@@ -28,6 +29,8 @@ export interface AppDeps {
   sms?: SmsSender;
   /** Where log lines go (standard output when left out). */
   logStream?: { write(line: string): void };
+  /** Timing of the geocoder proxy (tests shorten it). */
+  geocoder?: GeoRouteOptions['geocoder'];
 }
 
 // Secrets never reach the log: tokens, codes, document numbers; bodies are not logged at all.
@@ -145,6 +148,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   await app.register(jobRoutes, ctx);
   await app.register(contractorRoutes, ctx);
   await app.register(invitationRoutes, ctx);
+  await app.register(geoRoutes, { ...ctx, geocoder: deps.geocoder });
   // Without a token the customer side does not exist at all.
   if (config.adminToken) await app.register(adminRoutes, ctx);
   await app.register(staticRoutes, { config });

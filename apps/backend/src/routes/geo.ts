@@ -1,0 +1,52 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, messages } from '../errors.js';
+import type { AppContext } from '../services/context.js';
+import {
+  canonicalQuery,
+  GeocoderBusyError,
+  GeocoderProxy,
+  GeocoderTimeoutError,
+  type GeocoderKind,
+  type GeocoderProxyOptions,
+} from '../services/geocoder-proxy.js';
+import { FixedWindowCounter } from '../services/rate-limit.js';
+
+export interface GeoRouteOptions extends AppContext {
+  /** Test hooks for the proxy's timing (spacing, queue, time-out). */
+  geocoder?: Partial<GeocoderProxyOptions>;
+}
+
+/**
+ * The geocoder's search and reverse lookups under /api/geo, open without a session (the map
+ * picker sends none), limited per address so that they serve this app's users only.
+ */
+export const geoRoutes: FastifyPluginAsync<GeoRouteOptions> = async (app, ctx) => {
+  const settings = ctx.config.geocoder;
+  const proxy = new GeocoderProxy({
+    upstream: settings.url,
+    userAgent: settings.contact ? `zuvodi-app (${settings.contact})` : 'zuvodi-app',
+    cacheEntries: settings.cacheEntries,
+    ...ctx.geocoder,
+  });
+  const perAddress = new FixedWindowCounter(settings.perAddressPerMinute, 60_000);
+
+  const handle = (kind: GeocoderKind) => async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!perAddress.take(request.ip)) throw new ApiError(429, messages.tooManyRequests);
+    const raw = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
+    const query = canonicalQuery(kind, raw);
+    if (query === undefined) throw new ApiError(400, messages.badRequest);
+    try {
+      const answer = await proxy.lookup(kind, query);
+      return reply.code(answer.status).send(answer.body);
+    } catch (error) {
+      if (error instanceof GeocoderBusyError)
+        return reply.code(503).header('retry-after', '2').send({ error: messages.tooManyRequests });
+      const timedOut = error instanceof GeocoderTimeoutError;
+      request.log.warn({ kind, reason: (error as Error).message }, 'geocoder lookup failed');
+      return reply.code(timedOut ? 504 : 502).send({ error: messages.server });
+    }
+  };
+
+  app.get('/api/geo/search', handle('search'));
+  app.get('/api/geo/reverse', handle('reverse'));
+};
