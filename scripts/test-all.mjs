@@ -1,8 +1,10 @@
 // Runs every suite (unit and integration under two time zones, then the browser journeys)
-// and ends with one line that sums them: "N passed, N failed".
+// and ends with one line that sums them: "N passed, N failed". The backend suite runs once more
+// on a throwaway PostgreSQL cluster when one can be started here.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { startCluster } from './pg-cluster.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const reports = path.join(root, 'reports');
@@ -32,7 +34,7 @@ function readJson(file) {
   }
 }
 
-function vitest(label, tz, projects) {
+function vitest(label, tz, projects, env = {}) {
   const out = path.join(reports, `vitest-${label}.json`);
   const args = [
     'vitest',
@@ -42,7 +44,7 @@ function vitest(label, tz, projects) {
     `--outputFile.json=${out}`,
   ];
   for (const p of projects ?? []) args.push('--project', p);
-  const status = run(`vitest (${label}, TZ=${tz})`, 'npx', args, { TZ: tz });
+  const status = run(`vitest (${label}, TZ=${tz})`, 'npx', args, { TZ: tz, ...env });
   const report = readJson(out);
   if (!report) {
     console.log(`vitest (${label}) wrote no report`);
@@ -54,8 +56,25 @@ function vitest(label, tz, projects) {
   if (status !== 0 && !(report.numFailedTests > 0)) broken = true;
 }
 
-vitest('tashkent', 'Asia/Tashkent');
-vitest('utc', 'UTC', ['shared-models', 'api-client', 'contractor-app']);
+// SQLite first; a BACKEND_TEST_PG given from outside serves only the PostgreSQL run.
+const onSqlite = { BACKEND_TEST_PG: '' };
+vitest('tashkent', 'Asia/Tashkent', undefined, onSqlite);
+vitest('utc', 'UTC', ['shared-models', 'api-client', 'contractor-app'], onSqlite);
+
+if (process.env.BACKEND_TEST_PG) {
+  vitest('postgres', 'Asia/Tashkent', ['backend']);
+} else {
+  const cluster = await startCluster();
+  if (cluster.url) {
+    try {
+      vitest('postgres', 'Asia/Tashkent', ['backend'], { BACKEND_TEST_PG: cluster.url });
+    } finally {
+      cluster.stop();
+    }
+  } else {
+    console.log(`\n=== backend on PostgreSQL: skipped (${cluster.reason}) ===`);
+  }
+}
 
 const e2eConfig = path.join(root, 'apps/contractor-app/playwright.config.ts');
 if (!skipE2e && existsSync(e2eConfig)) {
