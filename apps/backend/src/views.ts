@@ -225,15 +225,20 @@ export type BookingWithJob = Pick<
 > &
   Pick<JobTable, 'title' | 'address' | 'budget_max' | 'preferred_at'>;
 
+/**
+ * A booking as the contractor's app reads it: every time is the marketplace's wall-clock time,
+ * the answer deadline in the same "YYYY-MM-DD HH:MM" form as the job's date and time.
+ */
 export function bookingView(b: BookingWithJob, zone: string) {
   const { date, time } = marketDateAndTime(new Date(b.preferred_at), zone);
+  const expires = marketDateAndTime(new Date(b.expires_at), zone);
   const view: Record<string, unknown> = {
     id: b.id,
     job_id: b.job_id,
     title: b.title,
     address: b.address,
     budget_max: b.budget_max,
-    expires_at: b.expires_at,
+    expires_at: `${expires.date} ${expires.time}`,
     preferred_date: date,
     preferred_time: time,
   };

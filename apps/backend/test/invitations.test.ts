@@ -59,7 +59,8 @@ describe('bookings', () => {
       title: 'Radiator',
       address: 'Chilonzor 9',
       budget_max: 600000,
-      expires_at: new Date(b.clock.ms - 1000 + 30 * 60_000).toISOString(),
+      // The suite's clock is 06:00Z, 11:00 in Tashkent; the default answer window is 30 minutes.
+      expires_at: '2026-03-02 11:30',
       preferred_date: '2026-03-05',
       preferred_time: '14:30',
       delivery_details: {
@@ -71,6 +72,71 @@ describe('bookings', () => {
     });
     expect(items[1]).not.toHaveProperty('delivery_details');
     expect(first.status).toBe('offered');
+  });
+
+  it.each([
+    ['Asia/Tashkent', '2026-03-02 18:45'],
+    ['America/New_York', '2026-03-02 08:45'],
+  ])(
+    'sends the answer deadline as the wall-clock time of %s, and operators the instant',
+    async (zone, wallClock) => {
+      const local = await startBackend({ MARKET_TZ: zone });
+      try {
+        const phone = nextPhone();
+        const { token } = await local.signIn(phone);
+        const job = await local.createJob({
+          preferred_date: new Date(local.clock.ms + 48 * HOUR).toISOString(),
+        });
+        const booking = await local.createBooking({
+          job_id: job.id,
+          contractor_phone: phone,
+          expires_at: '2026-03-02T13:45:00Z',
+        });
+        expect(booking.expires_at).toBe('2026-03-02T13:45:00.000Z');
+        const items = (await local.request('GET', '/api/contractors/invitations', { token }))
+          .body as Array<Record<string, unknown>>;
+        expect(items.map((i) => i.expires_at)).toEqual([wallClock]);
+        const seen = await local.admin('GET', `/api/admin/bookings/${String(booking.id)}`);
+        expect(seen.json.expires_at).toBe('2026-03-02T13:45:00.000Z');
+      } finally {
+        await local.close();
+      }
+    },
+  );
+
+  it('tags the list so that an unchanged one is revalidated with a 304', async () => {
+    const { phone, token } = await contractor();
+    await book((await jobIn(48 * HOUR)).id, phone);
+    const get = (ifNoneMatch?: string, as = token) =>
+      b.request('GET', '/api/contractors/invitations', {
+        token: as,
+        headers: ifNoneMatch ? { 'if-none-match': ifNoneMatch } : {},
+      });
+    const first = await get();
+    const etag = first.headers.get('etag') ?? '';
+    expect(first.status).toBe(200);
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    expect(first.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect((first.body as unknown[]).length).toBe(1);
+
+    for (const header of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+      const again = await get(header);
+      expect(again.status, header).toBe(304);
+      expect(again.body).toBeNull();
+      expect(again.headers.get('etag')).toBe(etag);
+      expect(again.headers.get('cache-control')).toBe('no-cache');
+    }
+    // Another contractor's list is another body: the tag never lets it pass for theirs.
+    const stranger = await contractor();
+    const theirs = await get(etag, stranger.token);
+    expect([theirs.status, theirs.body]).toEqual([200, []]);
+
+    await book((await jobIn(49 * HOUR)).id, phone);
+    const changed = await get(etag);
+    expect(changed.status).toBe(200);
+    expect((changed.body as unknown[]).length).toBe(2);
+    expect(changed.headers.get('etag')).not.toBe(etag);
   });
 
   it('reads a job date without an offset as the market’s wall-clock time', async () => {

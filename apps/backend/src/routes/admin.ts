@@ -124,6 +124,8 @@ type Detail = Awaited<ReturnType<AppContext['dispatch']['detail']>>;
 export function adminBooking(detail: Detail, zone: string) {
   return {
     ...bookingView(detail, zone),
+    // Operators read the exact instant.
+    expires_at: detail.expires_at,
     status: detail.status,
     reason: detail.reason,
     contractor_id: detail.contractor_id,

@@ -4,6 +4,7 @@ import { badRequest } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import { bookingSchema } from '../views.js';
 import { bearer, contractorOf } from './guards.js';
+import { etagMatches } from './etag.js';
 import { IdParams } from './schemas.js';
 
 const RejectBody = Type.Object({
@@ -18,9 +19,17 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     '/api/contractors/invitations',
     {
       onRequest: contractorOnly,
-      schema: { response: { 200: { type: 'array', items: bookingSchema } } },
+      schema: {
+        response: { 200: { type: 'array', items: bookingSchema }, 304: { type: 'null' } },
+      },
     },
-    async (request) => ctx.dispatch.openBookings(contractorOf(request)),
+    async (request, reply) => {
+      const list = await ctx.dispatch.openBookings(contractorOf(request));
+      // The app polls every two seconds; an unchanged list is revalidated, not sent again.
+      reply.header('cache-control', 'no-cache').header('etag', list.etag);
+      if (etagMatches(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(list.body);
+    },
   );
 
   app.post<{ Params: Static<typeof IdParams> }>(

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { Db } from '../db/connection.js';
 import {
   answerBooking,
@@ -37,14 +37,25 @@ export interface NewBooking {
   delivery_details?: DeliveryDetails;
 }
 
+/** A contractor's open bookings as sent: serialised once per read and tagged by those bytes. */
+export interface OpenBookings {
+  views: ReturnType<typeof bookingView>[];
+  body: string;
+  etag: string;
+}
+
+function openBookingsOf(views: ReturnType<typeof bookingView>[]): OpenBookings {
+  const body = JSON.stringify(views);
+  return { views, body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+}
+
 /** Offers paid bookings to contractors and records their answers. */
 export class DispatchService {
   // The apps poll their bookings every two seconds; a list is kept for at most a second, dropped
   // at every answer or new booking made here, and never kept past its first booking's expiry.
-  private readonly openLists = new Map<
-    string,
-    { views: ReturnType<typeof bookingView>[]; until: number }
-  >();
+  // The body and its tag are made once per read, so a poll answered from the cache costs no
+  // serialising or hashing, whether it gets the body or a 304.
+  private readonly openLists = new Map<string, { list: OpenBookings; until: number }>();
   private generation = 0;
 
   constructor(
@@ -58,21 +69,21 @@ export class DispatchService {
   ) {}
 
   /** The contractor's bookings still offered and not expired, oldest first, as the app reads them. */
-  async openBookings(contractorId: string): Promise<ReturnType<typeof bookingView>[]> {
+  async openBookings(contractorId: string): Promise<OpenBookings> {
     const now = this.now();
     const t = now.getTime();
     const hit = this.openLists.get(contractorId);
-    if (hit && hit.until > t) return hit.views;
+    if (hit && hit.until > t) return hit.list;
     const generation = this.generation;
     const rows = await this.readOpen(contractorId, now);
     let until = t + LIST_CACHE_MS;
     for (const row of rows) until = Math.min(until, Date.parse(row.expires_at));
-    const views = rows.map((row) => bookingView(row, this.zone));
+    const list = openBookingsOf(rows.map((row) => bookingView(row, this.zone)));
     // A list read while an answer was being written may already be out of date: not kept.
-    if (generation !== this.generation) return views;
+    if (generation !== this.generation) return list;
     if (this.openLists.size >= 10_000) this.openLists.clear();
-    this.openLists.set(contractorId, { views, until });
-    return views;
+    this.openLists.set(contractorId, { list, until });
+    return list;
   }
 
   private changed(): void {

@@ -1,0 +1,156 @@
+// Bytes on the wire per hour of one open bookings screen: a poll every 2 seconds of a contractor
+// with five bookings that do not change, counted by a TCP relay between client and backend.
+//   npm run bench:bytes -w @zuvodi/backend
+// "full replies": every poll gets the whole list (no tag sent, as before lists were tagged);
+// "revalidated": the poll sends back the last ETag, as a browser's cache does, and gets a 304.
+// Request headers are those of the app's client plus a browser-sized User-Agent; a browser adds
+// a few more of its own to every request, the same in both columns.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, Agent } from 'node:http';
+import { createConnection, createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { loadConfig } from '../src/config.js';
+import { buildApp } from '../src/server.js';
+
+const ADMIN = 'bench-admin-token';
+const POLLS = Number(process.env.BENCH_POLLS ?? 60);
+const PER_HOUR = 3600 / 2;
+const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-bytes-'));
+  const app = await buildApp(
+    loadConfig({
+      DATA_DIR: dataDir,
+      OTP_MODE: 'demo',
+      DEMO_DATA: 'off',
+      ADMIN_TOKEN: ADMIN,
+      LOG_LEVEL: 'warn',
+    }),
+  );
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const backendPort = (app.server.address() as AddressInfo).port;
+  const base = `http://127.0.0.1:${backendPort}`;
+  const post = async (p: string, body: unknown, token: string) => {
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    const reply = await fetch(base + p, { method: 'POST', headers, body: JSON.stringify(body) });
+    if (!reply.ok) throw new Error(`${p}: ${reply.status} ${await reply.text()}`);
+    return (await reply.json()) as Record<string, unknown>;
+  };
+  const phone = '+998931110000';
+  const signIn = await fetch(`${base}/api/auth/verify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, otp: '907180', role: 'contractor' }),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  for (let i = 0; i < 5; i++) {
+    const job = await post(
+      '/api/admin/jobs',
+      {
+        title: `Santexnika ishlari ${i + 1}`,
+        description: 'Oshxonadagi quvurni almashtirish',
+        service_type: 'plumbing',
+        address: 'Toshkent, Chilonzor 9-kvartal, 14-uy',
+        latitude: 41.2756,
+        longitude: 69.2034,
+        budget_min: 100000,
+        budget_max: 300000 + i * 50000,
+        preferred_date: new Date(Date.now() + (i + 1) * 86_400_000).toISOString(),
+      },
+      ADMIN,
+    );
+    await post(
+      '/api/admin/bookings',
+      {
+        job_id: job.id,
+        contractor_phone: phone,
+        expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+        delivery_details: {
+          intercom: '45K',
+          entrance: '2',
+          apartment: '45',
+          comment: 'Lift ishlamaydi',
+        },
+      },
+      ADMIN,
+    );
+  }
+
+  // The relay counts every byte each way, headers and framing included.
+  let up = 0;
+  let down = 0;
+  const relay = createServer((client) => {
+    const upstream = createConnection(backendPort, '127.0.0.1');
+    client.on('data', (chunk: Buffer) => (up += chunk.length));
+    upstream.on('data', (chunk: Buffer) => (down += chunk.length));
+    client.pipe(upstream).pipe(client);
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const relayPort = (relay.address() as AddressInfo).port;
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+  const poll = (etag?: string) =>
+    new Promise<{ status: number; etag?: string }>((resolve, reject) => {
+      const headers: Record<string, string> = {
+        accept: 'application/json',
+        authorization: `Bearer ${token}`,
+        'user-agent': USER_AGENT,
+      };
+      if (etag) headers['if-none-match'] = etag;
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: relayPort,
+          path: '/api/contractors/invitations',
+          headers,
+          agent,
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, etag: res.headers.etag ?? undefined }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  const measure = async (revalidate: boolean) => {
+    up = 0;
+    down = 0;
+    let etag: string | undefined;
+    const statuses = new Map<number, number>();
+    for (let i = 0; i < POLLS; i++) {
+      const reply = await poll(revalidate ? etag : undefined);
+      etag = reply.etag ?? etag;
+      statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+    }
+    const perPoll = (up + down) / POLLS;
+    return { perPoll, perHour: perPoll * PER_HOUR, up, down, statuses };
+  };
+
+  const before = await measure(false);
+  const after = await measure(true);
+  agent.destroy();
+  relay.close();
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+
+  const mb = (n: number) => `${(n / 1_000_000).toFixed(2)} MB`;
+  const line = (name: string, r: typeof before) =>
+    `${name.padEnd(14)} ${r.perPoll.toFixed(0).padStart(6)} B/poll   ${mb(r.perHour).padStart(9)}/hour   statuses ${[...r.statuses].map(([s, n]) => `${s}×${n}`).join(' ')}`;
+  console.log(
+    `one bookings screen, 5 unchanged bookings, a poll every 2 s (${PER_HOUR} polls/hour)`,
+  );
+  console.log(line('full replies', before));
+  console.log(line('revalidated', after));
+  console.log(`saved: ${(100 * (1 - after.perHour / before.perHour)).toFixed(0)}% of the bytes`);
+}
+
+void main();
