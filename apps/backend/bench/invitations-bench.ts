@@ -3,7 +3,8 @@
 // process; the load generator runs here.
 //   npm run bench -w @zuvodi/backend
 // Knobs: BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_PATH (another GET path of both servers),
-// BENCH_PROFILE=<dir> (CPU profile of the backend process), RATE_LIMIT_MAX, LOG_LEVEL.
+// BENCH_PROFILE=<dir> (CPU profile of the backend process), RATE_LIMIT_MAX, LOG_LEVEL,
+// BENCH_ACCEPT_ENCODING (sent by the load, e.g. 'br, gzip' as a browser does).
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -132,6 +133,7 @@ function start(mode: string, arg = ''): Promise<{ child: ChildProcess; ready: Re
 
 async function load(port: number, token?: string): Promise<Result> {
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  if (process.env.BENCH_ACCEPT_ENCODING) headers['accept-encoding'] = process.env.BENCH_ACCEPT_ENCODING;
   const url = `http://127.0.0.1:${port}${process.env.BENCH_PATH ?? '/api/contractors/invitations'}`;
   await autocannon({ url, connections, duration: 2, headers }); // warm-up
   return autocannon({ url, connections, duration: seconds, headers });

@@ -8,6 +8,7 @@ import { deleteExpiredSessions } from './db/queries/sessions.js';
 import { ApiError, messages } from './errors.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
+import { registerCompression } from './routes/compression.js';
 import { contractorRoutes } from './routes/contractors.js';
 import { geoRoutes, type GeoRouteOptions } from './routes/geo.js';
 import { invitationRoutes } from './routes/invitations.js';
@@ -116,6 +117,8 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       return done(new ApiError(429, messages.tooManyRequests));
     done();
   });
+
+  await registerCompression(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError)

@@ -1,8 +1,41 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from './support.js';
+import { acceptedEncoding } from '../src/routes/compression.js';
+import { nextPhone, startBackend, type Backend } from './support.js';
+
+/** One GET whose body is kept as sent on the wire (fetch would decode it). */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (part: Buffer) => parts.push(part));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decode(encoding: string | undefined, body: Buffer): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
+}
+
+// A chunk big enough to be worth compressing; the build writes its .br and .gz copies beside it.
+const bigChunk = Buffer.from(
+  Array.from({ length: 400 }, (_, i) => `export const line${i} = 'Buyurtma ${i}';`).join('\n'),
+);
 
 describe('the contractor app’s files', () => {
   let b: Backend;
@@ -15,6 +48,9 @@ describe('the contractor app’s files', () => {
       '<!doctype html><title>Zuvodi Zoduzur</title><script type="module" src="/assets/app-1a2b.js"></script>',
     );
     writeFileSync(path.join(dist, 'assets', 'app-1a2b.js'), 'console.log("app")');
+    writeFileSync(path.join(dist, 'assets', 'big-9f8e.js'), bigChunk);
+    writeFileSync(path.join(dist, 'assets', 'big-9f8e.js.br'), brotliCompressSync(bigChunk));
+    writeFileSync(path.join(dist, 'assets', 'big-9f8e.js.gz'), gzipSync(bigChunk));
     writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
     b = await startBackend({ STATIC_DIR: dist, TILE_HOST_CSP: 'http://127.0.0.1:9999' });
@@ -68,4 +104,71 @@ describe('the contractor app’s files', () => {
       expect(await reply.json()).toEqual({ error: 'Ma’lumot topilmadi' });
     },
   );
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])(
+    'serves a built file to Accept-Encoding %j as %s, decoding to the same bytes',
+    async (accept, encoding) => {
+      const reply = await rawGet(
+        `${b.baseUrl}/assets/big-9f8e.js`,
+        accept ? { 'accept-encoding': accept } : {},
+      );
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      if (encoding) expect(reply.body.length).toBeLessThan(bigChunk.length / 2);
+      expect(decode(encoding, reply.body).equals(bigChunk)).toBe(true);
+    },
+  );
+
+  it('sends a built file without compressed copies as it is', async () => {
+    const reply = await rawGet(`${b.baseUrl}/assets/app-1a2b.js`, { 'accept-encoding': 'gzip' });
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(reply.headers['content-encoding'], reply.body).toString()).toBe(
+      'console.log("app")',
+    );
+  });
+
+  it.each([['br'], ['gzip']])(
+    'compresses a large API answer for %s and leaves a small one plain',
+    async (encoding) => {
+      const { token } = await b.signIn(nextPhone());
+      for (let i = 0; i < 6; i++)
+        await b.createJob({ title: `Katta ish ${i}`, description: 'x'.repeat(200) });
+      const auth = { authorization: `Bearer ${token}`, 'accept-encoding': encoding };
+      const big = await rawGet(`${b.baseUrl}/api/jobs?feed=available`, auth);
+      expect(big.status).toBe(200);
+      expect(big.headers['content-encoding']).toBe(encoding);
+      expect(big.headers.vary).toMatch(/accept-encoding/i);
+      const plain = await rawGet(`${b.baseUrl}/api/jobs?feed=available`, {
+        authorization: auth.authorization,
+      });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.headers.vary).toMatch(/accept-encoding/i);
+      expect(JSON.parse(decode(encoding, big.body).toString())).toEqual(
+        JSON.parse(plain.body.toString()),
+      );
+
+      const small = await rawGet(`${b.baseUrl}/api/health`, { 'accept-encoding': encoding });
+      expect(small.headers['content-encoding']).toBeUndefined();
+      expect(small.headers.vary).toBeUndefined();
+      expect(JSON.parse(small.body.toString())).toEqual({ ok: true });
+    },
+  );
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['deflate', undefined],
+    ['identity, *;q=0', undefined],
+  ])('takes Accept-Encoding %j as %s', (header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding);
+  });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppConfig } from '../config.js';
+import { addVary } from './compression.js';
 
 export function contentSecurityPolicy(config: AppConfig): string {
   return [
@@ -30,6 +31,8 @@ function cacheControl(urlPath: string, contentType: string): string {
   return 'public, max-age=3600';
 }
 
+const precompressed = /^(?:text\/|application\/(?:javascript|json|manifest\+json)|image\/svg)/;
+
 /** App paths (no file extension, not the API or uploads) get the app's page. */
 export function isAppPath(urlPath: string): boolean {
   if (
@@ -54,11 +57,12 @@ export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (ap
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');
+    const contentType = String(reply.getHeader('content-type') ?? '');
     if (reply.statusCode < 400)
-      reply.header(
-        'cache-control',
-        cacheControl(request.url.split('?')[0], String(reply.getHeader('content-type') ?? '')),
-      );
+      reply.header('cache-control', cacheControl(request.url.split('?')[0], contentType));
+    // The build keeps a brotli and a gzip copy beside every text file; which one a client got
+    // depends on its Accept-Encoding.
+    if (reply.hasHeader('content-encoding') || precompressed.test(contentType)) addVary(reply);
     return payload;
   });
   await app.register(fastifyStatic, {
@@ -68,6 +72,8 @@ export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (ap
     cacheControl: false,
     index: ['index.html'],
     dotfiles: 'ignore',
+    // The .br and .gz copies written by the build, chosen by the client's Accept-Encoding.
+    preCompressed: true,
   });
 };
 

@@ -1,0 +1,86 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Answers smaller than this go out as they are: compressing them costs more than it saves. */
+export const COMPRESS_THRESHOLD = 1024;
+
+const compressible = /^(?:text\/|application\/(?:json|javascript|manifest\+json)|image\/svg\+xml)/;
+
+type Encoding = 'br' | 'gzip';
+
+/** The client's preferred encoding among brotli and gzip, honouring q=0 refusals. */
+export function acceptedEncoding(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  let best: Encoding | undefined;
+  let bestQ = 0;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params
+      .map((p) => /^\s*q=([\d.]+)\s*$/.exec(p))
+      .reduce((value, m) => (m ? Number(m[1]) : value), 1);
+    const encoding: Encoding | undefined =
+      name === 'br' ? 'br' : name === 'gzip' || name === 'x-gzip' ? 'gzip' : undefined;
+    // Brotli wins a tie: it is smaller at the same cost.
+    if (encoding && q > 0 && (q > bestQ || (q === bestQ && encoding === 'br'))) {
+      best = encoding;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+export function addVary(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (/accept-encoding/i.test(vary)) return;
+  reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+}
+
+// The bookings poll answers the same bytes every 2 seconds until something changes, so recent
+// answers keep their compressed form; the poll then costs a lookup, not a compression.
+const MEMO_ENTRIES = 512;
+const MEMO_MAX_BYTES = 16 * 1024;
+const memo = new Map<string, Buffer>();
+
+function compress(encoding: Encoding, payload: string | Buffer): Buffer {
+  const key =
+    typeof payload === 'string' && payload.length <= MEMO_MAX_BYTES
+      ? encoding + payload
+      : undefined;
+  const known = key === undefined ? undefined : memo.get(key);
+  if (known) return known;
+  const bytes =
+    encoding === 'br'
+      ? // Quality 4: close to the best size for small JSON at a fraction of the cost of 11.
+        brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+      : gzipSync(payload);
+  if (key !== undefined) {
+    if (memo.size >= MEMO_ENTRIES) memo.delete(memo.keys().next().value as string);
+    memo.set(key, bytes);
+  }
+  return bytes;
+}
+
+/**
+ * Compresses API answers and the app page for clients that accept brotli or gzip. Built files
+ * come with their own precompressed copies and a content-encoding, which this leaves alone.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.hasHeader('content-encoding') || reply.statusCode === 206) return payload;
+    const size = Buffer.byteLength(payload);
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (size < COMPRESS_THRESHOLD || !compressible.test(type)) return payload;
+    // Whether this client got it plain or not, a cache must not hand this copy to another.
+    addVary(reply);
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    const bytes = compress(encoding, payload);
+    reply.header('content-encoding', encoding);
+    // A strong tag names exact bytes; the compressed bytes are a different representation.
+    const etag = reply.getHeader('etag');
+    if (typeof etag === 'string' && etag.startsWith('"')) reply.header('etag', `W/${etag}`);
+    reply.header('content-length', bytes.length);
+    return bytes;
+  });
+}
