@@ -1,5 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { registerPreferenceStore } from '@zuvodi/api-client';
 import { CapacitorPreferenceStore } from './capacitor-preference-store';
+import type { ImagePicker } from './image-picker-port';
+import { WebImagePicker } from './image-picker-web';
 
 /**
  * Registers the device services before the first screen. A registration that fails is logged and
@@ -12,3 +15,17 @@ export function registerDeviceServices(): void {
     console.error('Device preference store unavailable', error);
   }
 }
+
+/** The device's image picker: the native one inside the app shell, the file chooser in a browser. */
+export function createImagePicker(): ImagePicker {
+  return Capacitor.isNativePlatform() ? nativeImagePicker : new WebImagePicker();
+}
+
+// Loaded on first use: a browser never needs the camera plugin, and a native picker needs no tap
+// to be still fresh when it opens (a browser's file chooser does, so that one is loaded up front).
+const nativeImagePicker: ImagePicker = {
+  async pickImage(options) {
+    const { CapacitorImagePicker } = await import('./image-picker-capacitor');
+    return new CapacitorImagePicker().pickImage(options);
+  },
+};

@@ -18,12 +18,16 @@ import {
   type AppContainer,
 } from '../../src/core/providers/app-container';
 import type { AppRouter } from '../../src/core/router/app-router';
+import { FakeImagePicker } from '../../src/platform/image-picker-fake';
+import type { ImagePicker } from '../../src/platform/image-picker-port';
 
 export interface TestAppOptions {
   /** The backend, e.g. `server.url` of `startTestServer`. */
   readonly baseUrl: string;
   /** The device store; a fresh in-memory one when left out. Put "zuvodi_token" in it to start signed in. */
   readonly store?: PreferenceStore;
+  /** The device's image picker; a fake whose picks are all cancelled when left out. */
+  readonly imagePicker?: ImagePicker;
 }
 
 export interface RenderAppOptions extends TestAppOptions {
@@ -40,7 +44,11 @@ export interface RenderAppResult extends RenderResult {
 
 /** A container for one test: registers the store as the device store and forgets earlier sign-ins. */
 export function createTestContainer(
-  { baseUrl, store = new InMemoryPreferenceStore() }: TestAppOptions,
+  {
+    baseUrl,
+    store = new InMemoryPreferenceStore(),
+    imagePicker = new FakeImagePicker(),
+  }: TestAppOptions,
   initialEntries: string[],
 ) {
   resetAuthRegistryForTests();
@@ -49,6 +57,7 @@ export function createTestContainer(
     apiConfig: new ApiConfig({ baseUrl }),
     store,
     initialEntries,
+    imagePicker,
   });
   onTestFinished(() => container.dispose());
   return { container, store };

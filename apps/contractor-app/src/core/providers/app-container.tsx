@@ -12,6 +12,8 @@ import {
   type PreferenceStore,
 } from '@zuvodi/api-client';
 import type { UserProfile } from '@zuvodi/shared-models';
+import { createImagePicker } from '../../platform/device-services';
+import type { ImagePicker } from '../../platform/image-picker-port';
 import { createAppRouter, type AppRouter } from '../router/app-router';
 import { RouterRefresh } from '../router/router-refresh';
 import { builtInApiConfig } from './api-config-provider';
@@ -25,6 +27,8 @@ export interface AppContainerOptions {
   readonly store?: PreferenceStore;
   /** Start a memory router at these locations (tests) instead of the browser's address bar. */
   readonly initialEntries?: readonly string[];
+  /** The device's image picker; tests hand in a fake. */
+  readonly imagePicker?: ImagePicker;
 }
 
 /**
@@ -42,6 +46,7 @@ export class AppContainer {
   #queryClient?: QueryClient;
   #router?: AppRouter;
   #routerRefresh?: RouterRefresh;
+  #imagePicker?: ImagePicker;
 
   constructor(options: AppContainerOptions = {}) {
     this.#options = options;
@@ -93,6 +98,10 @@ export class AppContainer {
         mutations: { retry: false, networkMode: 'always' },
       },
     }));
+  }
+
+  get imagePicker(): ImagePicker {
+    return (this.#imagePicker ??= this.#options.imagePicker ?? createImagePicker());
   }
 
   get router(): AppRouter {
@@ -190,6 +199,11 @@ export function useLocaleController(): LocaleController {
 export function useLocaleCode(): string {
   const controller = useLocaleController();
   return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+}
+
+/** The platform's image picker. */
+export function useImagePicker(): ImagePicker {
+  return useAppContainer().imagePicker;
 }
 
 /** `appRouterProvider`. */
