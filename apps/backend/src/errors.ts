@@ -7,6 +7,7 @@ export const messages = {
   wrongCode: 'Kod noto‘g‘ri',
   codeExpired: 'Kod muddati o‘tgan. Yangi kod so‘rang',
   tooManyTries: 'Urinishlar ko‘p bo‘ldi. Yangi kod so‘rang',
+  signInLocked: 'Kod ko‘p marta noto‘g‘ri kiritildi. Bir soatdan keyin yangi kod so‘rang',
   tooManyRequests: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring',
   unauthorized: 'Qayta kiring',
   forbidden: 'Ruxsat yo‘q',

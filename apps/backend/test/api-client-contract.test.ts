@@ -65,7 +65,9 @@ describe('the api-client against the real backend', () => {
 
   it('shows the server’s own message for a refused code', async () => {
     const auth = new HttpAuthRepository(config, 'contractor', new InMemoryPreferenceStore());
-    await expect(auth.verifyOtp(nextPhone(), '123456')).rejects.toThrow('Kod noto‘g‘ri');
+    const phone = nextPhone();
+    await auth.sendOtp(phone);
+    await expect(auth.verifyOtp(phone, '123456')).rejects.toThrow('Kod noto‘g‘ri');
     await expect(auth.sendOtp('12345')).rejects.toThrow('Telefon raqami noto‘g‘ri');
   });
 

@@ -40,11 +40,13 @@ describe('sign-in in demo mode', () => {
       specialties: [],
     });
 
-    // A second sign-in finds the same account (the demo code needs no fresh request).
-    const second = await b.request('POST', '/api/auth/verify', {
+    // The demo code is used up like a real one: a second sign-in asks for a code again.
+    const used = await b.request('POST', '/api/auth/verify', {
       body: { phone, otp: '907180', full_name: null, city: null, role: 'contractor' },
     });
-    const again = second.json as { token: string; user: Record<string, unknown> };
+    expect(used.json).toEqual({ error: 'Kod muddati o‘tgan. Yangi kod so‘rang' });
+    b.clock.advance(61_000);
+    const again = await b.signIn(phone);
     expect(again.user.id).toBe(user.id);
 
     expect((await b.request('POST', '/api/auth/logout', { token })).status).toBe(200);
@@ -84,8 +86,10 @@ describe('sign-in in demo mode', () => {
     ['an unknown role', { role: 'boss' }, 400, 'Noto‘g‘ri so‘rov'],
     ['a staff role', { role: 'admin' }, 403, 'Bu rol bilan kirib bo‘lmaydi'],
   ])('refuses %s', async (_label, change, status, error) => {
+    const phone = nextPhone();
+    await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
     const body = {
-      phone: nextPhone(),
+      phone,
       otp: '907180',
       full_name: null,
       city: null,
@@ -100,6 +104,8 @@ describe('sign-in in demo mode', () => {
   it('refuses a sign-in with another role than the account has', async () => {
     const phone = nextPhone();
     await b.signIn(phone, 'customer');
+    b.clock.advance(61_000);
+    await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
     const reply = await b.request('POST', '/api/auth/verify', {
       body: { phone, otp: '907180', role: 'contractor' },
     });

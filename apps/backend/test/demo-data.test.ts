@@ -47,6 +47,8 @@ describe('demo data', () => {
 
     const again = await startBackend(demo, {}, dataDir);
     try {
+      // The code limits outlive a restart: the phone waits its minute for a new code.
+      again.clock.advance(61_000);
       const { token } = await again.signIn('+998931112233');
       const list = (await again.request('GET', '/api/contractors/invitations', { token }))
         .body as unknown[];

@@ -135,7 +135,47 @@ const initial: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '2026_12_19_initial': initial };
+// Sign-in state shared by every process: several live codes per phone, each with its own tries,
+// counters in fixed windows, and each phone's failures in a row.
+const signInLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.dropTable('otp_codes').execute();
+    await db.schema
+      .createTable('otp_codes')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('role', 'text', (c) => c.notNull())
+      .addColumn('salt', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('otp_codes_phone').on('otp_codes').column('phone').execute();
+    await db.schema
+      .createTable('sign_in_counters')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('reset_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('sign_in_counters_reset')
+      .on('sign_in_counters')
+      .column('reset_at')
+      .execute();
+    await db.schema
+      .createTable('sign_in_phones')
+      .addColumn('phone', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('locked_until', 'text')
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '2026_12_19_initial': initial,
+  '2026_12_20_sign_in_limits': signInLimits,
+};
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 

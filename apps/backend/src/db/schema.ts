@@ -45,6 +45,7 @@ export interface SessionTable {
 }
 
 export interface OtpCodeTable {
+  id: string;
   phone: string;
   role: string;
   salt: string;
@@ -52,6 +53,20 @@ export interface OtpCodeTable {
   expires_at: string;
   attempts: number;
   created_at: string;
+}
+
+/** A count of sign-in events for one key (a phone, an address, or both) in a fixed window. */
+export interface SignInCounterTable {
+  key: string;
+  hits: number;
+  reset_at: string;
+}
+
+/** Wrong codes a phone got in a row, and until when it may ask for no new code. */
+export interface SignInPhoneTable {
+  phone: string;
+  failures: number;
+  locked_until: string | null;
 }
 
 export interface JobTable {
@@ -108,6 +123,8 @@ export interface Database {
   contractors: ContractorTable;
   sessions: SessionTable;
   otp_codes: OtpCodeTable;
+  sign_in_counters: SignInCounterTable;
+  sign_in_phones: SignInPhoneTable;
   jobs: JobTable;
   offers: OfferTable;
   bookings: BookingTable;

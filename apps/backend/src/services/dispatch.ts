@@ -9,12 +9,8 @@ import {
   listOpenBookings,
   withdrawOtherBookings,
 } from '../db/queries/bookings.js';
-import { assignJob, findJob } from '../db/queries/jobs.js';
-import {
-  ensureContractorForPhone,
-  findContractorById,
-  updateContractor,
-} from '../db/queries/users.js';
+import { assignJob, findJob, lockJob } from '../db/queries/jobs.js';
+import { ensureContractorForPhone, extendPause } from '../db/queries/users.js';
 import type { BookingTable } from '../db/schema.js';
 import { ApiError, conflict, messages, notFound } from '../errors.js';
 import { bookingStatus, bookingView, type BookingWithJob } from '../views.js';
@@ -96,6 +92,8 @@ export class DispatchService {
     return this.db
       .transaction()
       .execute(async (trx) => {
+        // Every write about a job's bookings locks the job first: one order, no deadlock.
+        await lockJob(trx, input.job_id);
         const job = await findJob(trx, input.job_id);
         if (!job) throw notFound();
         if (job.status !== 'matching') throw conflict(messages.jobClosed);
@@ -130,8 +128,7 @@ export class DispatchService {
     await this.db
       .transaction()
       .execute(async (trx) => {
-        const booking = await findBooking(trx, bookingId);
-        if (!booking || booking.contractor_id !== contractorId) throw notFound();
+        const booking = await this.lockedBooking(trx, bookingId, contractorId);
         // The app re-sends queued answers; the same answer again is a success.
         if (booking.status === 'confirmed') return;
         this.assertOpen(booking, now);
@@ -155,8 +152,7 @@ export class DispatchService {
     await this.db
       .transaction()
       .execute(async (trx) => {
-        const booking = await findBooking(trx, bookingId);
-        if (!booking || booking.contractor_id !== contractorId) throw notFound();
+        const booking = await this.lockedBooking(trx, bookingId, contractorId);
         if (booking.status === 'rejected') return;
         this.assertOpen(booking, now);
         const job = await findJob(trx, booking.job_id);
@@ -164,12 +160,8 @@ export class DispatchService {
         if (startsIn > 0 && startsIn < FIVE_HOURS) throw conflict(messages.tooLateToDecline);
         if (!(await answerBooking(trx, booking.id, 'rejected', now, reason)))
           throw conflict(messages.bookingGone);
-        // A short pause never cuts a longer one still running from an earlier decline.
         const pausedUntil = new Date(now.getTime() + pauseMinutes * 60_000).toISOString();
-        const current = await findContractorById(trx, contractorId);
-        if (!current?.paused_until || current.paused_until < pausedUntil) {
-          await updateContractor(trx, contractorId, { paused_until: pausedUntil });
-        }
+        await extendPause(trx, contractorId, pausedUntil);
       })
       .finally(() => this.changed());
   }
@@ -178,6 +170,16 @@ export class DispatchService {
     const row = await findBookingDetail(this.db, bookingId);
     if (!row) throw notFound();
     return { ...row, status: bookingStatus(row, this.now()) };
+  }
+
+  /** The caller's booking, read again once its job is locked, so it shows every earlier answer. */
+  private async lockedBooking(trx: Db, bookingId: string, contractorId: string) {
+    const first = await findBooking(trx, bookingId);
+    if (!first || first.contractor_id !== contractorId) throw notFound();
+    await lockJob(trx, first.job_id);
+    const booking = await findBooking(trx, bookingId);
+    if (!booking) throw notFound();
+    return booking;
   }
 
   private assertOpen(booking: BookingTable, now: Date): void {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { AppConfig } from '../config.js';
 import type { Db } from '../db/connection.js';
 import {
@@ -7,9 +7,20 @@ import {
   insertContractor,
   insertUser,
 } from '../db/queries/users.js';
+import {
+  claimTries,
+  clearFailures,
+  countFailure,
+  deleteCode,
+  hasSpentCode,
+  insertCode,
+  liveCodeCount,
+  lockedUntil,
+  sweepSignIn,
+  takeCount,
+} from '../db/queries/sign-in.js';
 import type { UserTable } from '../db/schema.js';
 import { ApiError, messages } from '../errors.js';
-import { WindowLimiter } from './rate-limit.js';
 import type { SmsSender } from './sms.js';
 
 const HOUR = 3_600_000;
@@ -19,48 +30,54 @@ function codeHash(salt: string, phone: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${phone}:${code}`).digest();
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = createHash('sha256').update(a).digest();
-  const y = createHash('sha256').update(b).digest();
-  return timingSafeEqual(x, y);
-}
+/** Codes a phone may hold at once: a stranger's request never voids the one being typed. */
+const LIVE_CODES = 3;
+/** Wrong codes in a row after which a phone gets no new code for an hour. */
+const FAILURES_IN_A_ROW = 100;
 
 const tooMany = () => new ApiError(429, messages.tooManyRequests);
 
-/** One-time sign-in codes: issued, sent by SMS (or fixed in demo mode), checked, and rate limited. */
+/**
+ * One-time sign-in codes: issued, sent by SMS (or fixed in demo mode), checked, and limited.
+ * Every count lives in the database, so all processes share it.
+ */
 export class OtpService {
-  private readonly resend: WindowLimiter;
-  private readonly perPhoneHourly: WindowLimiter;
-  private readonly perAddressHourly: WindowLimiter;
-  private readonly verifyPerPhone: WindowLimiter;
-  private readonly verifyPerAddress: WindowLimiter;
+  private lastSweep = 0;
 
   constructor(
     private readonly db: Db,
     private readonly config: AppConfig,
     private readonly sms: SmsSender,
     private readonly now: () => Date,
-  ) {
-    const clock = () => now().getTime();
-    const l = config.limits;
-    this.resend = new WindowLimiter(1, l.otpResendSeconds * 1000, clock);
-    this.perPhoneHourly = new WindowLimiter(l.otpPerPhonePerHour, HOUR, clock);
-    this.perAddressHourly = new WindowLimiter(l.otpPerAddressPerHour, HOUR, clock);
-    this.verifyPerPhone = new WindowLimiter(l.verifyPerPhone, QUARTER, clock);
-    this.verifyPerAddress = new WindowLimiter(l.verifyPerAddress, QUARTER, clock);
+  ) {}
+
+  private take(key: string, limit: number, windowMs: number, now: Date) {
+    return takeCount(this.db, key, limit, windowMs, now);
   }
 
   async requestCode(phone: string, role: string, address: string): Promise<void> {
-    if (!this.perAddressHourly.take(address)) throw tooMany();
-    // The same limits hold in demo mode, so a demo behaves as the real sign-in will.
-    if (this.config.limits.otpResendSeconds > 0 && !this.resend.take(phone)) throw tooMany();
-    if (!this.perPhoneHourly.take(phone)) throw tooMany();
-    if (this.config.otpMode === 'demo') return;
-
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const salt = randomBytes(16).toString('hex');
     const now = this.now();
-    const row = {
+    await this.sweep(now);
+    const l = this.config.limits;
+    const locked = await lockedUntil(this.db, phone);
+    if (locked && locked > now.toISOString()) throw new ApiError(429, messages.signInLocked);
+    if (!(await this.take(`otp-address:${address}`, l.otpPerAddressPerHour, HOUR, now)))
+      throw tooMany();
+    // The same limits hold in demo mode, so a demo behaves as the real sign-in will.
+    if (l.otpResendSeconds > 0) {
+      if (!(await this.take(`otp-resend:${phone}`, 1, l.otpResendSeconds * 1000, now)))
+        throw tooMany();
+    }
+    if (!(await this.take(`otp-phone:${phone}`, l.otpPerPhonePerHour, HOUR, now))) throw tooMany();
+    const max = this.config.otpMaxAttempts;
+    if ((await liveCodeCount(this.db, phone, max, now)) >= LIVE_CODES) throw tooMany();
+
+    const demo = this.config.otpMode === 'demo';
+    const code = demo ? this.config.otpDemoCode : String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const salt = randomBytes(16).toString('hex');
+    const id = randomUUID();
+    await insertCode(this.db, {
+      id,
       phone,
       role,
       salt,
@@ -68,11 +85,8 @@ export class OtpService {
       attempts: 0,
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + this.config.otpTtlSeconds * 1000).toISOString(),
-    };
-    await this.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
-      await trx.insertInto('otp_codes').values(row).execute();
     });
+    if (demo) return;
     try {
       await this.sms.send(
         phone,
@@ -80,7 +94,7 @@ export class OtpService {
       );
     } catch {
       // A code that never arrived must not stay valid.
-      await this.db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
+      await deleteCode(this.db, id);
       throw new ApiError(502, messages.smsFailed);
     }
   }
@@ -96,41 +110,42 @@ export class OtpService {
     },
     address: string,
   ): Promise<UserTable> {
-    if (!this.verifyPerAddress.take(address)) throw tooMany();
-    if (!this.verifyPerPhone.take(input.phone)) throw tooMany();
-
-    if (this.config.otpMode === 'demo') {
-      if (!sameText(input.otp, this.config.otpDemoCode))
-        throw new ApiError(400, messages.wrongCode);
-    } else {
-      await this.checkIssuedCode(input.phone, input.otp);
-    }
+    const now = this.now();
+    const l = this.config.limits;
+    if (!(await this.take(`verify-address:${address}`, l.verifyPerAddress, QUARTER, now)))
+      throw tooMany();
+    // Tries count per phone and address together: a stranger elsewhere cannot lock the owner out.
+    const pair = `verify:${input.phone}|${address}`;
+    if (!(await this.take(pair, l.verifyPerPhone, QUARTER, now))) throw tooMany();
+    await this.checkIssuedCode(input.phone, input.otp, now);
     return this.signInUser(input);
   }
 
-  private async checkIssuedCode(phone: string, otp: string): Promise<void> {
-    const row = await this.db
-      .selectFrom('otp_codes')
-      .selectAll()
-      .where('phone', '=', phone)
-      .executeTakeFirst();
-    const now = this.now();
-    if (!row || row.expires_at <= now.toISOString()) {
-      if (row) await this.db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
+  private async checkIssuedCode(phone: string, otp: string, now: Date): Promise<void> {
+    const max = this.config.otpMaxAttempts;
+    const codes = await claimTries(this.db, phone, max, now);
+    if (codes.length === 0) {
+      if (await hasSpentCode(this.db, phone, now)) throw new ApiError(429, messages.tooManyTries);
       throw new ApiError(400, messages.codeExpired);
     }
-    if (row.attempts >= this.config.otpMaxAttempts) throw new ApiError(429, messages.tooManyTries);
-    const expected = Buffer.from(row.code_hash, 'hex');
-    if (!timingSafeEqual(codeHash(row.salt, phone, otp), expected)) {
-      await this.db
-        .updateTable('otp_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('phone', '=', phone)
-        .execute();
-      throw new ApiError(400, messages.wrongCode);
+    const match = codes.find((c) =>
+      timingSafeEqual(codeHash(c.salt, phone, otp), Buffer.from(c.code_hash, 'hex')),
+    );
+    if (match) {
+      // Used once: of verifies racing with the same code, only the one that deletes it signs in.
+      if (!(await deleteCode(this.db, match.id))) throw new ApiError(400, messages.codeExpired);
+      await clearFailures(this.db, phone);
+      return;
     }
-    // Used once: a second sign-in needs a fresh code.
-    await this.db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
+    await countFailure(this.db, phone, FAILURES_IN_A_ROW, new Date(now.getTime() + HOUR));
+    throw new ApiError(400, messages.wrongCode);
+  }
+
+  /** Forgets spent counters and codes, at most once a minute per process. */
+  private async sweep(now: Date): Promise<void> {
+    if (Math.abs(now.getTime() - this.lastSweep) < 60_000) return;
+    this.lastSweep = now.getTime();
+    await sweepSignIn(this.db, now);
   }
 
   private async signInUser(input: {
@@ -141,9 +156,9 @@ export class OtpService {
   }) {
     const now = this.now();
     return this.db.transaction().execute(async (trx) => {
-      let user = await findUserByPhone(trx, input.phone);
-      if (!user) {
-        user = await insertUser(
+      const user =
+        (await findUserByPhone(trx, input.phone)) ??
+        (await insertUser(
           trx,
           {
             phone: input.phone,
@@ -152,10 +167,8 @@ export class OtpService {
             city: input.city?.trim() ?? '',
           },
           now,
-        );
-      } else if (user.role !== input.role) {
-        throw new ApiError(403, messages.forbidden);
-      }
+        ));
+      if (user.role !== input.role) throw new ApiError(403, messages.forbidden);
       if (user.role === 'contractor' && !(await findContractorByUserId(trx, user.id))) {
         await insertContractor(trx, user.id, now);
       }

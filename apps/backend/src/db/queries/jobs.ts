@@ -1,3 +1,4 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../connection.js';
 import type { JobTable, OfferTable } from '../schema.js';
 
@@ -64,4 +65,13 @@ export async function assignJob(db: Db, jobId: string, contractorId: string): Pr
     .where('status', '=', 'matching')
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Holds the job's row until the transaction ends (PostgreSQL). SQLite needs nothing: its one
+ * connection runs one transaction at a time.
+ */
+export async function lockJob(db: Db, jobId: string): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await sql`select id from jobs where id = ${jobId} for update`.execute(db);
 }

@@ -24,8 +24,13 @@ export async function insertUser(
     created_at: now.toISOString(),
     ...fields,
   };
-  await db.insertInto('users').values(user).execute();
-  return user;
+  // A first sign-in racing another for the same phone finds the account the other made.
+  await db
+    .insertInto('users')
+    .values(user)
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .execute();
+  return (await findUserByPhone(db, user.phone)) ?? user;
 }
 
 export async function updateUser(db: Db, id: string, changes: Partial<UserTable>): Promise<void> {
@@ -67,8 +72,12 @@ export async function insertContractor(
     created_at: now.toISOString(),
     ...fields,
   };
-  await db.insertInto('contractors').values(contractor).execute();
-  return contractor;
+  await db
+    .insertInto('contractors')
+    .values(contractor)
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+  return (await findContractorByUserId(db, userId)) ?? contractor;
 }
 
 export async function updateContractor(
@@ -96,4 +105,14 @@ export async function ensureContractorForPhone(
   const contractor =
     (await findContractorByUserId(db, user.id)) ?? (await insertContractor(db, user.id, now));
   return { user, contractor };
+}
+
+/** Pauses the contractor until the given instant; a shorter pause never cuts a longer one. */
+export async function extendPause(db: Db, id: string, until: string): Promise<void> {
+  await db
+    .updateTable('contractors')
+    .set({ paused_until: until })
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('paused_until', 'is', null), eb('paused_until', '<', until)]))
+    .execute();
 }
