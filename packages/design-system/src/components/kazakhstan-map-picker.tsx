@@ -1,0 +1,377 @@
+// Loaded only by the screen that shows a map: Leaflet and its styles stay out of the first screen.
+import 'leaflet/dist/leaflet.css';
+import L from 'leaflet';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import myLocationIcon from '@material-design-icons/svg/filled/my_location.svg';
+import pinIcon from '@material-design-icons/svg/filled/location_on.svg';
+import searchIcon from '@material-design-icons/svg/filled/search.svg';
+import { KvI18n } from '../l10n/kv-i18n';
+import { KvColors } from '../tokens/colors';
+import { KvTypography } from '../tokens/typography';
+import { KvTheme } from '../theme/app-theme';
+import { useKvStyles } from '../theme/kv-global-styles';
+import { KvChip } from './kv-chip';
+import { KvIcon } from './kv-icon';
+import { KvSpinner } from './kv-spinner';
+import {
+  _kzBounds,
+  isCitySelected,
+  KAZAKHSTAN_CHIP_CITIES,
+  MAP_ZOOM,
+  reverseAddress,
+  searchPlace,
+} from './kazakhstan-map-geo';
+
+export {
+  _kzBounds,
+  coordinateText,
+  encodeQueryComponent,
+  isCitySelected,
+  KAZAKHSTAN_CHIP_CITIES,
+  KAZAKHSTAN_CITIES,
+  MAP_ZOOM,
+  reversePath,
+  searchPath,
+  type KazakhstanCity,
+} from './kazakhstan-map-geo';
+
+/** Location permission as the picker needs it: "denied" may still be asked for. */
+export type KvLocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+/** The device's location service, as the picker uses it. */
+export interface KvLocationService {
+  checkPermission(): Promise<KvLocationPermission>;
+  requestPermission(): Promise<KvLocationPermission>;
+  getCurrentPosition(): Promise<{ latitude: number; longitude: number }>;
+}
+
+/** The voyager raster tiles; {r} stays empty because high-density tiles are not requested. */
+export const DEFAULT_TILE_URL =
+  'https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}{r}.png';
+export const DEFAULT_GEOCODER_URL = '/api/geo';
+
+export interface KazakhstanMapPickerProps {
+  /** The point the creator holds; a change moves the pin, not the camera. */
+  latitude: number;
+  longitude: number;
+  /** Called after every change of the point, and again when its address becomes known. */
+  onChanged: (latitude: number, longitude: number, address?: string) => void;
+  /** Height of the map area. */
+  height: number;
+  location: KvLocationService;
+  /** Base address of the geocoder's /search and /reverse. */
+  geocoderUrl?: string;
+  /** Leaflet tile template with {s} over the subdomains a–d. */
+  tileUrl?: string;
+  /** Accessible names of the search field and the locate button. */
+  searchLabel?: string;
+  locateLabel?: string;
+  /** The Leaflet map once made, null when it is removed. */
+  mapRef?: (map: L.Map | null) => void;
+}
+
+interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+const ATTRIBUTION =
+  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> © <a href="https://carto.com/attributions">CARTO</a>';
+
+// Tiles fade in over 100 ms (Leaflet's own fade is fixed at 200 ms, so it is off).
+const MAP_CSS = `
+@keyframes kv-tile-fade { from { opacity: 0; } to { opacity: 1; } }
+.kv-map .leaflet-tile-loaded { animation: kv-tile-fade 100ms linear; }
+.kv-map.leaflet-container { background: #e0e0e0; font-family: inherit; }
+.kv-map .leaflet-control-attribution { font-size: 10px; }
+.kv-map-pin { background: none; border: none; }
+`;
+
+function ensureMapStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById('kv-map-styles')) return;
+  const style = document.createElement('style');
+  style.id = 'kv-map-styles';
+  style.textContent = MAP_CSS;
+  document.head.appendChild(style);
+}
+
+function pinElement(): HTMLElement {
+  const box = document.createElement('div');
+  box.style.cssText =
+    'width:44px;height:44px;display:flex;align-items:flex-end;justify-content:center;pointer-events:none';
+  const icon = document.createElement('span');
+  const mask = `url("${pinIcon.replace(/"/g, '%22')}") center / contain no-repeat`;
+  icon.style.cssText = `display:block;width:40px;height:40px;background-color:${KvColors.clay}`;
+  icon.style.setProperty('mask', mask);
+  icon.style.setProperty('-webkit-mask', mask);
+  box.appendChild(icon);
+  return box;
+}
+
+const kzLatLngBounds = () =>
+  L.latLngBounds([_kzBounds.south, _kzBounds.west], [_kzBounds.north, _kzBounds.east]);
+
+/** Chooses the main place of work on a map of Kazakhstan: city chips, search, my location, a tap. */
+export function KazakhstanMapPicker({
+  latitude,
+  longitude,
+  onChanged,
+  height,
+  location,
+  geocoderUrl = DEFAULT_GEOCODER_URL,
+  tileUrl = DEFAULT_TILE_URL,
+  searchLabel = KvI18n.t('search_place', 'uz'),
+  locateLabel = KvI18n.t('locate_me', 'uz'),
+  mapRef,
+}: KazakhstanMapPickerProps) {
+  useKvStyles();
+  const [busy, setBusy] = useState(false);
+  const [search, setSearch] = useState('');
+  const containerRef = useRef<HTMLDivElement>(null);
+  const mapObj = useRef<L.Map | null>(null);
+  const marker = useRef<L.Marker | null>(null);
+  const point = useRef<Point>({ latitude, longitude });
+  // Counts the points chosen; a reverse answer for an older point is dropped.
+  const generation = useRef(0);
+  const inputs = useRef<Point>({ latitude, longitude });
+  const mounted = useRef(false);
+  const aborter = useRef<AbortController>(new AbortController());
+  const latest = useRef({ onChanged, location, geocoderUrl, mapRef });
+  useLayoutEffect(() => {
+    latest.current = { onChanged, location, geocoderUrl, mapRef };
+  });
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    aborter.current = new AbortController();
+    return () => {
+      mounted.current = false;
+      aborter.current.abort();
+    };
+  }, []);
+
+  const placePin = useCallback((p: Point) => {
+    point.current = p;
+    generation.current += 1;
+    marker.current?.setLatLng([p.latitude, p.longitude]);
+  }, []);
+
+  const setPoint = useCallback(
+    (p: Point, address?: string, move = true) => {
+      placePin(p);
+      if (move) mapObj.current?.setView([p.latitude, p.longitude], MAP_ZOOM.chosen);
+      latest.current.onChanged(p.latitude, p.longitude, address);
+    },
+    [placePin],
+  );
+
+  const reverse = useCallback(async () => {
+    const asked = point.current;
+    const askedGeneration = generation.current;
+    const address = await reverseAddress(
+      latest.current.geocoderUrl,
+      asked.latitude,
+      asked.longitude,
+      aborter.current.signal,
+    );
+    if (address === undefined || !mounted.current) return;
+    // Another point was chosen meanwhile: this address belongs to the old one.
+    if (generation.current !== askedGeneration) return;
+    latest.current.onChanged(asked.latitude, asked.longitude, address);
+  }, []);
+
+  // The creator's new values move the pin (not the camera); an echo of our own point changes nothing.
+  useLayoutEffect(() => {
+    const before = inputs.current;
+    if (before.latitude === latitude && before.longitude === longitude) return;
+    inputs.current = { latitude, longitude };
+    const p = point.current;
+    if (p.latitude !== latitude || p.longitude !== longitude) placePin({ latitude, longitude });
+  }, [latitude, longitude, placePin]);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    ensureMapStyles();
+    const start = point.current;
+    const map = L.map(container, {
+      center: [start.latitude, start.longitude],
+      zoom: MAP_ZOOM.initial,
+      minZoom: MAP_ZOOM.min,
+      maxZoom: MAP_ZOOM.max,
+      maxBounds: kzLatLngBounds(),
+      maxBoundsViscosity: 1,
+      zoomSnap: 0.5,
+      zoomControl: false,
+      fadeAnimation: false,
+    });
+    L.tileLayer(tileUrl, {
+      subdomains: 'abcd',
+      tileSize: 256,
+      maxZoom: MAP_ZOOM.max,
+      attribution: ATTRIBUTION,
+      r: '',
+    } as L.TileLayerOptions).addTo(map);
+    marker.current = L.marker([start.latitude, start.longitude], {
+      icon: L.divIcon({
+        className: 'kv-map-pin',
+        html: pinElement(),
+        iconSize: [44, 44],
+        iconAnchor: [22, 44],
+      }),
+      interactive: false,
+      keyboard: false,
+    }).addTo(map);
+    map.on('click', (e: L.LeafletMouseEvent) => {
+      setPoint({ latitude: e.latlng.lat, longitude: e.latlng.lng }, undefined, false);
+      void reverse();
+    });
+    mapObj.current = map;
+    latest.current.mapRef?.(map);
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => map.invalidateSize());
+    resize?.observe(container);
+    return () => {
+      resize?.disconnect();
+      latest.current.mapRef?.(null);
+      map.remove();
+      mapObj.current = null;
+      marker.current = null;
+    };
+  }, [tileUrl, setPoint, reverse]);
+
+  const searchPlaceNow = async (raw: string) => {
+    const text = raw.trim();
+    if (!text) return;
+    setBusy(true);
+    try {
+      const place = await searchPlace(latest.current.geocoderUrl, text, aborter.current.signal);
+      if (!mounted.current || !place) return;
+      setPoint({ latitude: place.latitude, longitude: place.longitude }, place.address);
+    } catch {
+      // A failed search leaves the point as it was; nothing is shown.
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const locate = async () => {
+    setBusy(true);
+    try {
+      const service = latest.current.location;
+      let permission = await service.checkPermission();
+      if (permission === 'denied') permission = await service.requestPermission();
+      if (permission !== 'granted' || !mounted.current) return;
+      const position = await service.getCurrentPosition();
+      if (!mounted.current) return;
+      setPoint({ latitude: position.latitude, longitude: position.longitude });
+      await reverse();
+    } catch {
+      // No permission, no location service or no fix: the point stays.
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const deco = KvTheme.light.inputDecoration;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {KAZAKHSTAN_CHIP_CITIES.map((c) => (
+          <KvChip
+            key={c.name}
+            label={c.name}
+            selected={isCitySelected(c, latitude, longitude)}
+            onTap={() => setPoint({ latitude: c.latitude, longitude: c.longitude }, c.name)}
+          />
+        ))}
+      </div>
+      <div style={{ height: 8 }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div
+          className="kv-field-box"
+          style={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            background: deco.fillColor,
+            borderRadius: deco.radius,
+            paddingLeft: 12,
+          }}
+        >
+          <KvIcon src={searchIcon} size={20} color={KvColors.mutedText} />
+          <input
+            type="text"
+            className="kv-field-input"
+            aria-label={searchLabel}
+            placeholder="Almaty, Abay 12"
+            value={search}
+            inputMode="text"
+            enterKeyHint="search"
+            autoComplete="off"
+            onChange={(e) => setSearch(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              void searchPlaceNow(e.currentTarget.value);
+            }}
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              margin: 0,
+              border: 'none',
+              background: 'transparent',
+              padding: `${deco.paddingVertical}px ${deco.paddingHorizontal}px ${deco.paddingVertical}px 8px`,
+              ...KvTypography.body(KvColors.darkText),
+            }}
+          />
+        </div>
+        <button
+          type="button"
+          className="kv-ripple kv-focus"
+          aria-label={locateLabel}
+          aria-busy={busy || undefined}
+          disabled={busy}
+          onClick={() => void locate()}
+          style={{
+            flex: 'none',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: 48,
+            height: 48,
+            padding: 0,
+            border: 'none',
+            borderRadius: 12,
+            background: KvColors.deepBlue,
+            color: KvColors.white,
+            cursor: busy ? 'default' : 'pointer',
+            touchAction: 'manipulation',
+          }}
+        >
+          {busy ? (
+            <KvSpinner size={18} strokeWidth={2} color={KvColors.white} />
+          ) : (
+            <KvIcon src={myLocationIcon} size={24} color={KvColors.white} />
+          )}
+        </button>
+      </div>
+      <div style={{ height: 8 }} />
+      <div
+        ref={containerRef}
+        className="kv-map"
+        data-testid="kv-map"
+        style={{
+          height,
+          width: '100%',
+          borderRadius: 16,
+          overflow: 'hidden',
+          background: '#e0e0e0',
+        }}
+      />
+    </div>
+  );
+}
