@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -51,10 +52,19 @@ function appShellPrecache(): Plugin {
   };
 }
 
+const appDir = path.dirname(fileURLToPath(import.meta.url));
+
+/** Imports inside the app: `@/…` is `src/…`, `@test/…` is the test support under `test/…`. */
+export const appAliases = [
+  { find: /^@\//, replacement: `${path.join(appDir, 'src')}/` },
+  { find: /^@test\//, replacement: `${path.join(appDir, 'test')}/` },
+];
+
 const backend = process.env.ZUVODI_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
   plugins: [react(), appShellPrecache()],
+  resolve: { alias: appAliases },
   server: {
     host: '127.0.0.1',
     // The app calls its own origin; the dev server hands API and upload calls to the backend.
@@ -77,5 +87,8 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     sourcemap: false,
+    // Route paths and other shared constants are written where they are used, not looked up
+    // through a variable of the entry chunk.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 1 } } },
   },
 });

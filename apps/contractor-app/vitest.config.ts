@@ -1,8 +1,10 @@
 import { defineProject } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { appAliases } from './vite.config';
 
 export default defineProject({
   plugins: [react()],
+  resolve: { alias: appAliases },
   test: {
     name: 'contractor-app',
     environment: 'jsdom',

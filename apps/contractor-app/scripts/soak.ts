@@ -14,9 +14,9 @@ import {
   InvitationEngine,
   POLL_PERIOD_MS,
   type TimerSource,
-} from '../src/features/home/invitations/invitation-engine';
-import { OFFLINE_QUEUE_KEY } from '../src/features/home/invitations/offline-queue';
-import { FakePushService } from '../src/platform/push-fake';
+} from '@/features/home/invitations/invitation-engine';
+import { OFFLINE_QUEUE_KEY } from '@/features/home/invitations/offline-queue';
+import { FakePushService } from '@/platform/push-fake';
 
 const FAKE_MINUTES = Number(process.env.SOAK_MINUTES ?? 30);
 const TICKS = (FAKE_MINUTES * 60_000) / POLL_PERIOD_MS;

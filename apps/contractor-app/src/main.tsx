@@ -1,10 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { builtInApiConfig } from './core/providers/api-config-provider';
-import { AppContainerProvider, createAppContainer } from './core/providers/app-container';
-import { DaridiDudoruvediZor } from './core/app/daridi-dudoruvedi-zor';
-import { registerDeviceServices } from './platform/device-services';
-import { registerServiceWorker } from './platform/service-worker';
+import { builtInApiConfig } from '@/core/providers/api-config-provider';
+import { createAppContainer } from '@/core/providers/app-container';
+import { AppServicesProvider } from '@/core/providers/app-services';
+import { DaridiDudoruvediZor } from '@/core/app/daridi-dudoruvedi-zor';
+import { registerDeviceServices } from '@/platform/device-services';
+import { registerServiceWorker } from '@/platform/service-worker';
 
 // 1. Device services first, so the repositories find the device store.
 registerDeviceServices();
@@ -13,9 +14,9 @@ const container = createAppContainer({ apiConfig: builtInApiConfig });
 // 3. The root component inside it.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppContainerProvider container={container}>
+    <AppServicesProvider services={container}>
       <DaridiDudoruvediZor />
-    </AppContainerProvider>
+    </AppServicesProvider>
   </StrictMode>,
 );
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useLocation } from 'react-router';
-import { useAppNavigation } from '../../src/core/router/app-navigation';
-import { renderScreen } from '../support/render-app';
-import { startTestServer, type TestServer } from '../support/test-server';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import { renderScreen } from '@test/support/render-app';
+import { startTestServer, type TestServer } from '@test/support/test-server';
 
 // Loading a lazily imported screen for the first time can take a while on a busy machine.
 const slow = { timeout: 5000 };

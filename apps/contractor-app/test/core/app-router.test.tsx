@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
-import { renderApp } from '../support/render-app';
-import { routes, startTestServer, type TestServer } from '../support/test-server';
+import { renderApp } from '@test/support/render-app';
+import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 
 // Loading a lazily imported screen for the first time can take a while on a busy machine.
 const slow = { timeout: 5000 };

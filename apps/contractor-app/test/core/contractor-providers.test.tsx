@@ -8,12 +8,17 @@ import {
   invalidateContractorProfile,
   useAcceptedJobs,
   useAvailableJobs,
-  useContractorEarnings,
   useContractorProfile,
   useJobDetail,
-} from '../../src/core/providers/contractor-providers';
-import { renderScreen } from '../support/render-app';
-import { routes, startTestServer, type TestReply, type TestServer } from '../support/test-server';
+} from '@/core/providers/contractor-providers';
+import { useContractorEarnings } from '@/features/earnings/earnings-providers';
+import { renderScreen } from '@test/support/render-app';
+import {
+  routes,
+  startTestServer,
+  type TestReply,
+  type TestServer,
+} from '@test/support/test-server';
 
 // Loading a lazily imported screen for the first time can take a while on a busy machine.
 const slow = { timeout: 5000 };

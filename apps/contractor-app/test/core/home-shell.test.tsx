@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { HomeShell } from '../../src/features/home/presentation/screens/home-shell';
-import { renderScreen } from '../support/render-app';
-import { startTestServer, type TestServer } from '../support/test-server';
+import { HomeShell } from '@/features/home/presentation/screens/home-shell';
+import { renderScreen } from '@test/support/render-app';
+import { startTestServer, type TestServer } from '@test/support/test-server';
 
 // Loading a lazily imported screen for the first time can take a while on a busy machine.
 const slow = { timeout: 5000 };

@@ -9,10 +9,11 @@ import {
   registerPreferenceStore,
   resetAuthRegistryForTests,
 } from '@zuvodi/api-client';
-import { DaridiDudoruvediZor } from '../../src/core/app/daridi-dudoruvedi-zor';
-import { AppContainerProvider, createAppContainer } from '../../src/core/providers/app-container';
-import { renderApp } from '../support/render-app';
-import { routes, startTestServer, type TestServer } from '../support/test-server';
+import { DaridiDudoruvediZor } from '@/core/app/daridi-dudoruvedi-zor';
+import { createAppContainer } from '@/core/providers/app-container';
+import { AppServicesProvider } from '@/core/providers/app-services';
+import { renderApp } from '@test/support/render-app';
+import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 
 // Loading a lazily imported screen for the first time can take a while on a busy machine.
 const slow = { timeout: 5000 };
@@ -42,9 +43,9 @@ describe('start-up', () => {
     expect(_authByRole.size).toBe(0);
     expect(server.requests).toHaveLength(0);
     render(
-      <AppContainerProvider container={container}>
+      <AppServicesProvider services={container}>
         <DaridiDudoruvediZor />
-      </AppContainerProvider>,
+      </AppServicesProvider>,
     );
     await server.waitForRequest((r) => r.path === '/api/me');
     await waitFor(() => expect(container.router.state.location.pathname).toBe('/home'), slow);

@@ -11,15 +11,11 @@ import {
   resetAuthRegistryForTests,
   type PreferenceStore,
 } from '@zuvodi/api-client';
-import { AppFrame, DaridiDudoruvediZor } from '../../src/core/app/daridi-dudoruvedi-zor';
-import {
-  AppContainerProvider,
-  createAppContainer,
-  type AppContainer,
-} from '../../src/core/providers/app-container';
-import type { AppRouter } from '../../src/core/router/app-router';
-import { FakeImagePicker } from '../../src/platform/image-picker-fake';
-import type { ImagePicker } from '../../src/platform/image-picker-port';
+import { AppFrame, DaridiDudoruvediZor } from '@/core/app/daridi-dudoruvedi-zor';
+import { createAppContainer, type AppContainer } from '@/core/providers/app-container';
+import { AppServicesProvider, type AppRouter } from '@/core/providers/app-services';
+import { FakeImagePicker } from '@/platform/image-picker-fake';
+import type { ImagePicker } from '@/platform/image-picker-port';
 
 export interface TestAppOptions {
   /** The backend, e.g. `server.url` of `startTestServer`. */
@@ -67,9 +63,9 @@ export function createTestContainer(
 export function renderApp(options: RenderAppOptions): RenderAppResult {
   const { container, store } = createTestContainer(options, [options.path ?? '/onboarding']);
   const result = render(
-    <AppContainerProvider container={container}>
+    <AppServicesProvider services={container}>
       <DaridiDudoruvediZor />
-    </AppContainerProvider>,
+    </AppServicesProvider>,
   );
   return Object.assign(result, { app: container, router: container.router, store });
 }
@@ -110,9 +106,9 @@ export function renderScreen(
   );
   onTestFinished(() => router.dispose());
   const result = render(
-    <AppContainerProvider container={container}>
+    <AppServicesProvider services={container}>
       <AppFrame router={router} />
-    </AppContainerProvider>,
+    </AppServicesProvider>,
   );
   return Object.assign(result, { app: container, router, store });
 }

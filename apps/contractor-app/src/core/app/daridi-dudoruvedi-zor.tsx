@@ -2,7 +2,7 @@ import { useEffect, type ComponentProps } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from 'react-router';
 import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost, KvTheme } from '@zuvodi/design-system';
-import { useAppContainer, useLocaleCode } from '../providers/app-container';
+import { useAppServices, useLocaleCode } from '@/core/providers/app-services';
 import './app.css';
 
 export const appTitle = 'Zuvodi Zoduzur';
@@ -12,7 +12,7 @@ export const appTitle = 'Zuvodi Zoduzur';
  * change redraws it with the new locale; the router (and so the location and page stack) stays.
  */
 export function DaridiDudoruvediZor() {
-  const container = useAppContainer();
+  const container = useAppServices();
   const router = container.router;
   const code = useLocaleCode();
   const theme = KvTheme.light;
@@ -38,7 +38,7 @@ export function DaridiDudoruvediZor() {
  * router: the app's own, or a test's router for a single screen.
  */
 export function AppFrame({ router }: { router: ComponentProps<typeof RouterProvider>['router'] }) {
-  const container = useAppContainer();
+  const container = useAppServices();
   return (
     <>
       <KvGlobalStyles />

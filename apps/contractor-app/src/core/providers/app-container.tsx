@@ -1,23 +1,24 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+// The composition root: makes the app-lifetime services and the router over them. Only the start-up
+// code and tests import this module; screens take their services from app-services.
 import { QueryClient } from '@tanstack/react-query';
 import {
-  createContractorAuthRepository,
   createContractorRepository,
   createJobRepository,
+  liveAuth,
   preferenceStore,
   type ApiConfig,
-  type AuthRepository,
   type ContractorRepository,
+  type HttpAuthRepository,
   type JobRepository,
   type PreferenceStore,
 } from '@zuvodi/api-client';
-import type { UserProfile } from '@zuvodi/shared-models';
-import { createImagePicker } from '../../platform/device-services';
-import type { ImagePicker } from '../../platform/image-picker-port';
-import { createAppRouter, type AppRouter } from '../router/app-router';
-import { RouterRefresh } from '../router/router-refresh';
+import { createImagePicker } from '@/platform/device-services';
+import type { ImagePicker } from '@/platform/image-picker-port';
+import { createAppRouter } from '@/core/router/app-router';
+import { RouterRefresh } from '@/core/router/router-refresh';
 import { builtInApiConfig } from './api-config-provider';
-import { AuthNotifier, type AuthState } from './auth-notifier';
+import type { AppRouter, AppServices } from './app-services';
+import { AuthNotifier } from './auth-notifier';
 import { LocaleController } from './locale-provider';
 
 export interface AppContainerOptions {
@@ -35,10 +36,10 @@ export interface AppContainerOptions {
  * Owns the app-lifetime objects. Each is made on first use, so nothing (no request, no storage
  * read) happens before the root component is first drawn.
  */
-export class AppContainer {
+export class AppContainer implements AppServices {
   readonly apiConfig: ApiConfig;
   readonly #options: AppContainerOptions;
-  #authRepository?: AuthRepository;
+  #authRepository?: HttpAuthRepository;
   #authNotifier?: AuthNotifier;
   #jobRepository?: JobRepository;
   #contractorRepository?: ContractorRepository;
@@ -53,9 +54,12 @@ export class AppContainer {
     this.apiConfig = options.apiConfig ?? builtInApiConfig;
   }
 
-  /** The one shared `HttpAuthRepository` (typed as the interface). */
-  get authRepository(): AuthRepository {
-    return (this.#authRepository ??= createContractorAuthRepository(this.apiConfig));
+  get authRepository(): HttpAuthRepository {
+    return (this.#authRepository ??= liveAuth(this.apiConfig));
+  }
+
+  get tokenSource(): HttpAuthRepository {
+    return this.authRepository;
   }
 
   get authNotifier(): AuthNotifier {
@@ -74,9 +78,13 @@ export class AppContainer {
     return (this.#contractorRepository ??= createContractorRepository(this.apiConfig));
   }
 
+  get store(): PreferenceStore {
+    return this.#options.store ?? preferenceStore();
+  }
+
   get localeController(): LocaleController {
     if (!this.#localeController) {
-      this.#localeController = new LocaleController(this.#options.store ?? preferenceStore());
+      this.#localeController = new LocaleController(this.store);
       this.#localeController.bootstrap();
     }
     return this.#localeController;
@@ -125,88 +133,4 @@ export class AppContainer {
 
 export function createAppContainer(options: AppContainerOptions = {}): AppContainer {
   return new AppContainer(options);
-}
-
-const AppContainerContext = createContext<AppContainer | null>(null);
-
-export function AppContainerProvider({
-  container,
-  children,
-}: {
-  container: AppContainer;
-  children: ReactNode;
-}) {
-  return <AppContainerContext.Provider value={container}>{children}</AppContainerContext.Provider>;
-}
-
-export function useAppContainer(): AppContainer {
-  const container = useContext(AppContainerContext);
-  if (!container) throw new Error('useAppContainer: no AppContainerProvider above this component');
-  return container;
-}
-
-/** `apiConfigProvider`. */
-export function useApiConfig(): ApiConfig {
-  return useAppContainer().apiConfig;
-}
-
-/** `authRepositoryProvider`: the shared `HttpAuthRepository` (check `instanceof HttpAuthRepository` for `token`/`uploadFile`). */
-export function useAuthRepository(): AuthRepository {
-  return useAppContainer().authRepository;
-}
-
-/** `authNotifierProvider`, the notifier: `sendOtp`, `verifyOtp`, `updateProfile`, `signOut`. */
-export function useAuthNotifier(): AuthNotifier {
-  return useAppContainer().authNotifier;
-}
-
-/** `authNotifierProvider`, watched: redraws on every change of the sign-in state. */
-export function useAuthState(): AuthState {
-  const notifier = useAuthNotifier();
-  return useSyncExternalStore(notifier.subscribe, notifier.getState, notifier.getState);
-}
-
-/** The signed-in user, or null; redraws only when the user (or its absence) changes. */
-export function useCurrentUser(): UserProfile | null {
-  const notifier = useAuthNotifier();
-  const read = () => notifier.user;
-  return useSyncExternalStore(notifier.subscribe, read, read);
-}
-
-/** The number of sign-in state changes so far; data providers key on it. */
-export function useAuthChangeCount(): number {
-  const notifier = useAuthNotifier();
-  const read = () => notifier.changeCount;
-  return useSyncExternalStore(notifier.subscribe, read, read);
-}
-
-/** `jobRepositoryProvider`. */
-export function useJobRepository(): JobRepository {
-  return useAppContainer().jobRepository;
-}
-
-/** `contractorRepositoryProvider`. */
-export function useContractorRepository(): ContractorRepository {
-  return useAppContainer().contractorRepository;
-}
-
-/** `localeCodeProvider`, the controller: `setCode(code)`. */
-export function useLocaleController(): LocaleController {
-  return useAppContainer().localeController;
-}
-
-/** `localeCodeProvider`, watched: the current language code. */
-export function useLocaleCode(): string {
-  const controller = useLocaleController();
-  return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-}
-
-/** The platform's image picker. */
-export function useImagePicker(): ImagePicker {
-  return useAppContainer().imagePicker;
-}
-
-/** `appRouterProvider`. */
-export function useAppRouter(): AppRouter {
-  return useAppContainer().router;
 }

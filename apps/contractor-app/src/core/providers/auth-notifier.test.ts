@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig, HttpAuthRepository, InMemoryPreferenceStore } from '@zuvodi/api-client';
-import { startTestServer, type TestServer } from '../../../test/support/test-server';
+import { startTestServer, type TestServer } from '@test/support/test-server';
 import { AuthNotifier, userOf, type AuthState } from './auth-notifier';
 
 const userJson = {

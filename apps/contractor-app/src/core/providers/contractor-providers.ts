@@ -12,23 +12,17 @@ import {
 } from '@tanstack/react-query';
 import { AppException } from '@zuvodi/api-client';
 import type { ContractorProfile, Job } from '@zuvodi/shared-models';
-import {
-  fetchContractorEarnings,
-  type EscrowTransaction,
-} from '../../features/earnings/escrow-transaction';
-import { useAppContainer, useAuthChangeCount } from './app-container';
-import type { AppContainer } from './app-container';
+import { useAppServices, useAuthChangeCount, type AppServices } from './app-services';
 
 export const contractorKeys = {
   profile: ['contractorProfile'] as const,
   availableJobs: ['availableJobs'] as const,
   acceptedJobs: ['acceptedJobs'] as const,
-  earnings: ['contractorEarnings'] as const,
   jobDetail: ['jobDetail'] as const,
 };
 
 /** The contractor card of the signed-in user; fails with "Kirish talab qilinadi" without one. */
-export function contractorProfileProvider(container: AppContainer) {
+export function contractorProfileProvider(container: AppServices) {
   const notifier = container.authNotifier;
   const user = notifier.user;
   return queryOptions<ContractorProfile>({
@@ -41,7 +35,7 @@ export function contractorProfileProvider(container: AppContainer) {
 }
 
 /** The open jobs; asked for even without a user (the backend answers by token). */
-export function availableJobsProvider(container: AppContainer) {
+export function availableJobsProvider(container: AppServices) {
   const notifier = container.authNotifier;
   const userId = notifier.user?.id ?? '';
   return queryOptions<readonly Job[]>({
@@ -51,7 +45,7 @@ export function availableJobsProvider(container: AppContainer) {
 }
 
 /** The contractor's own jobs; the empty list without a request when nobody is signed in. */
-export function acceptedJobsProvider(container: AppContainer) {
+export function acceptedJobsProvider(container: AppServices) {
   const notifier = container.authNotifier;
   const user = notifier.user;
   return queryOptions<readonly Job[]>({
@@ -60,18 +54,8 @@ export function acceptedJobsProvider(container: AppContainer) {
   });
 }
 
-/** Escrow entries: this system has none, so the list is empty at once and nothing is requested. */
-export function contractorEarningsProvider() {
-  return queryOptions<readonly EscrowTransaction[]>({
-    queryKey: contractorKeys.earnings,
-    queryFn: fetchContractorEarnings,
-    initialData: [],
-    staleTime: Infinity,
-  });
-}
-
 /** One job, per identifier; each identifier is fetched and discarded on its own. */
-export function _jobDetailProvider(container: AppContainer, jobId: string) {
+export function _jobDetailProvider(container: AppServices, jobId: string) {
   return queryOptions<Job>({
     queryKey: [...contractorKeys.jobDetail, jobId],
     queryFn: () => container.jobRepository.getJob(jobId),
@@ -82,29 +66,25 @@ export function _jobDetailProvider(container: AppContainer, jobId: string) {
 // invalidation the previous data (or failure) stays while `isFetching` is true.
 
 export function useContractorProfile(): UseQueryResult<ContractorProfile> {
-  const container = useAppContainer();
+  const container = useAppServices();
   useAuthChangeCount();
   return useQuery(contractorProfileProvider(container));
 }
 
 export function useAvailableJobs(): UseQueryResult<readonly Job[]> {
-  const container = useAppContainer();
+  const container = useAppServices();
   useAuthChangeCount();
   return useQuery(availableJobsProvider(container));
 }
 
 export function useAcceptedJobs(): UseQueryResult<readonly Job[]> {
-  const container = useAppContainer();
+  const container = useAppServices();
   useAuthChangeCount();
   return useQuery(acceptedJobsProvider(container));
 }
 
-export function useContractorEarnings(): UseQueryResult<readonly EscrowTransaction[]> {
-  return useQuery(contractorEarningsProvider());
-}
-
 export function useJobDetail(jobId: string): UseQueryResult<Job> {
-  const container = useAppContainer();
+  const container = useAppServices();
   return useQuery(_jobDetailProvider(container, jobId));
 }
 

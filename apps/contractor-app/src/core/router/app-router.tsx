@@ -5,96 +5,82 @@ import {
   redirect,
   type RouteObject,
 } from 'react-router';
-import type { AppContainer } from '../providers/app-container';
+import type { AppRouter, AppServices } from '@/core/providers/app-services';
 import { RouteErrorPage, NotFoundPage } from './not-found-page';
 import { EmptyBox, PageLayout } from './page-layout';
+import * as paths from './paths';
 import { appRedirect } from './redirect';
 import { withPathParam, withProps, withQueryParam } from './route-props';
-
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-export const initialLocation = '/onboarding';
-
-// ─── Route table ────────────────────────────────────────────────────────────────────────────────
-// One lazily imported line per screen, so the first page's bundle stays small. A path whose line
-// is missing shows the not-found page. Screens get their parameters as props through the adapters
-// of route-props.tsx:
-//   { path: '/x', lazy: () => import('../../features/f/presentation/screens/x-screen').then((m) => ({ Component: m.XScreen })) },
-//   { path: '/job/:jobId', lazy: () => import('…').then((m) => ({ Component: withPathParam(m.JobDetailScreen, 'jobId') })) },
-//   { path: '/otp', lazy: () => import('…').then((m) => ({ Component: withQueryParam(m.OtpScreen, 'phone') })) },
-//   { path: '/invitations', lazy: () => import('…').then((m) => ({ Component: withProps(m.IncomingInvitationsScreen, { embedded: false }) })) },
 
 /** Full-screen pages (they cover the tab bar), in this order. */
 const pageRoutes: RouteObject[] = [
   {
-    path: '/onboarding',
+    path: paths.onboarding,
     lazy: () =>
-      import('../../features/auth/presentation/screens/onboarding-screen').then((m) => ({
+      import('@/features/auth/presentation/screens/onboarding-screen').then((m) => ({
         Component: m.OnboardingScreen,
       })),
   },
   {
-    path: '/login',
+    path: paths.login,
     lazy: () =>
-      import('../../features/auth/presentation/screens/login-screen').then((m) => ({
+      import('@/features/auth/presentation/screens/login-screen').then((m) => ({
         Component: m.LoginScreen,
       })),
   },
   {
-    path: '/otp',
+    path: paths.otp,
     lazy: () =>
-      import('../../features/auth/presentation/screens/otp-screen').then((m) => ({
+      import('@/features/auth/presentation/screens/otp-screen').then((m) => ({
         Component: withQueryParam(m.OtpScreen, 'phone'),
       })),
   },
   {
-    path: '/profile-setup',
+    path: paths.profileSetup,
     lazy: () =>
-      import('../../features/auth/presentation/screens/profile-setup-screen').then((m) => ({
+      import('@/features/auth/presentation/screens/profile-setup-screen').then((m) => ({
         Component: m.ProfileSetupScreen,
       })),
   },
   {
-    path: '/jobs-feed',
+    path: paths.jobsFeed,
     lazy: () =>
-      import('../../features/job-feed/presentation/screens/job-feed-screen').then((m) => ({
+      import('@/features/job-feed/presentation/screens/job-feed-screen').then((m) => ({
         Component: m.JobFeedScreen,
       })),
   },
   {
-    path: '/job/:jobId',
+    path: paths.job,
     lazy: () =>
-      import('../../features/job-feed/presentation/screens/job-detail-screen').then((m) => ({
+      import('@/features/job-feed/presentation/screens/job-detail-screen').then((m) => ({
         Component: withPathParam(m.JobDetailScreen, 'jobId'),
       })),
   },
   {
-    path: '/job/:jobId/offer',
+    path: paths.jobOffer,
     lazy: () =>
-      import('../../features/job-feed/presentation/screens/send-offer-screen').then((m) => ({
+      import('@/features/job-feed/presentation/screens/send-offer-screen').then((m) => ({
         Component: withPathParam(m.SendOfferScreen, 'jobId'),
       })),
   },
   {
-    path: '/accepted-jobs',
+    path: paths.acceptedJobs,
     lazy: () =>
-      import('../../features/job-feed/presentation/screens/accepted-jobs-screen').then((m) => ({
+      import('@/features/job-feed/presentation/screens/accepted-jobs-screen').then((m) => ({
         Component: m.AcceptedJobsScreen,
       })),
   },
   {
-    path: '/invitations',
+    path: paths.invitations,
     lazy: () =>
-      import('../../features/home/presentation/screens/incoming-invitations-screen').then((m) => ({
+      import('@/features/home/presentation/screens/incoming-invitations-screen').then((m) => ({
         Component: withProps(m.IncomingInvitationsScreen, { embedded: false }),
       })),
   },
-  // 11 /proof-of-work ProofOfWorkScreen
-  // 12 /verification VerificationScreen
   {
-    path: '/earnings',
+    path: paths.earnings,
     lazy: () =>
-      import('../../features/earnings/presentation/screens/earnings-screen').then((m) => ({
+      import('@/features/earnings/presentation/screens/earnings-screen').then((m) => ({
         Component: m.EarningsScreen,
       })),
   },
@@ -104,35 +90,29 @@ const pageRoutes: RouteObject[] = [
 /** The four tab pages, shown inside HomeShell without a transition, in tab order. */
 const tabRoutes: RouteObject[] = [
   {
-    path: '/home',
+    path: paths.home,
     lazy: () =>
-      import('../../features/home/presentation/screens/home-screen').then((m) => ({
+      import('@/features/home/presentation/screens/home-screen').then((m) => ({
         Component: m.HomeScreen,
       })),
   },
   {
-    path: '/portfolio',
+    path: paths.portfolio,
     lazy: () =>
-      import('../../features/job-feed/presentation/screens/schedule-screen').then((m) => ({
+      import('@/features/job-feed/presentation/screens/schedule-screen').then((m) => ({
         Component: m.ScheduleScreen,
       })),
   },
   {
-    path: '/chat',
+    path: paths.chat,
     lazy: () =>
-      import('../../features/home/presentation/screens/chat-placeholder-screen').then((m) => ({
+      import('@/features/home/presentation/screens/chat-placeholder-screen').then((m) => ({
         Component: m.ChatPlaceholderScreen,
       })),
   },
-  // 3 /profile   ProfileScreen
 ];
-// ────────────────────────────────────────────────────────────────────────────────────────────────
-
-// The adapters, at hand for the lines above.
-export { withPathParam, withProps, withQueryParam };
-
 /** The whole tree: a root layout whose loader runs the sign-in redirect before every navigation. */
-export function appRoutes(container: AppContainer): RouteObject[] {
+export function appRoutes(services: AppServices): RouteObject[] {
   return [
     {
       id: 'root',
@@ -140,10 +120,7 @@ export function appRoutes(container: AppContainer): RouteObject[] {
       HydrateFallback: EmptyBox,
       ErrorBoundary: RouteErrorPage,
       loader: ({ request }) => {
-        const target = appRedirect(
-          container.authNotifier.getState(),
-          new URL(request.url).pathname,
-        );
+        const target = appRedirect(services.authNotifier.getState(), new URL(request.url).pathname);
         if (target) throw redirect(target);
         return null;
       },
@@ -152,7 +129,7 @@ export function appRoutes(container: AppContainer): RouteObject[] {
       children: [
         {
           lazy: () =>
-            import('../../features/home/presentation/screens/home-shell').then((m) => ({
+            import('@/features/home/presentation/screens/home-shell').then((m) => ({
               Component: m.HomeShell,
             })),
           children: tabRoutes,
@@ -168,16 +145,13 @@ export interface AppRouterOptions {
   readonly initialEntries?: readonly string[];
 }
 
-export function createAppRouter(
-  container: AppContainer,
-  options: AppRouterOptions = {},
-): AppRouter {
-  const routes = appRoutes(container);
+export function createAppRouter(services: AppServices, options: AppRouterOptions = {}): AppRouter {
+  const routes = appRoutes(services);
   if (options.initialEntries)
     return createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
   // Started without a route of its own ("/"), the app opens at onboarding.
   const { pathname, search, hash } = window.location;
   if (pathname === '/' || pathname === '')
-    window.history.replaceState(window.history.state, '', initialLocation + search + hash);
+    window.history.replaceState(window.history.state, '', paths.initialLocation + search + hash);
   return createBrowserRouter(routes);
 }

@@ -1,6 +1,7 @@
 import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
 import { KvButton, KvButtonVariant } from '@zuvodi/design-system';
 import { useAppNavigation } from './app-navigation';
+import * as paths from './paths';
 
 /** The router's page for a location that matches no route; stands on the backdrop like every page. */
 export function NotFoundPage() {
@@ -28,7 +29,7 @@ function RouterMessage({ code, title, detail }: { code: string; title: string; d
         <KvButton
           label="Bosh sahifa"
           variant={KvButtonVariant.secondary}
-          onPressed={() => void navigation.go('/home')}
+          onPressed={() => void navigation.go(paths.home)}
         />
       </div>
     </main>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfile } from '@zuvodi/shared-models';
-import { AsyncValue } from '../providers/async-value';
-import type { AuthState } from '../providers/auth-notifier';
+import { AsyncValue } from '@/core/providers/async-value';
+import type { AuthState } from '@/core/providers/auth-notifier';
 import { appRedirect } from './redirect';
 import { _indexFromLocation } from './tab-index';
 

@@ -1,6 +1,7 @@
-import { userOf, type AuthState } from '../providers/auth-notifier';
+import { userOf, type AuthState } from '@/core/providers/auth-notifier';
+import * as paths from './paths';
 
-const publicPrefixes = ['/onboarding', '/login', '/otp', '/profile-setup'];
+const publicPrefixes = [paths.onboarding, paths.login, paths.otp, paths.profileSetup];
 
 /** The sign-in pages; a plain prefix test, so "/login-help" counts too. */
 export function isPublicLocation(path: string): boolean {
@@ -14,7 +15,7 @@ export function isPublicLocation(path: string): boolean {
 export function appRedirect(state: AuthState, path: string): string | null {
   if (state.status === 'loading') return null;
   const user = userOf(state);
-  if (!user && !isPublicLocation(path)) return '/onboarding';
-  if (user && (path === '/onboarding' || path === '/login')) return '/home';
+  if (!user && !isPublicLocation(path)) return paths.onboarding;
+  if (user && (path === paths.onboarding || path === paths.login)) return paths.home;
   return null;
 }

@@ -1,4 +1,4 @@
-import type { AuthNotifier } from '../providers/auth-notifier';
+import type { AuthNotifier } from '@/core/providers/auth-notifier';
 
 /** Tells its listeners (the router) of every change of the sign-in state, synchronously. */
 export class RouterRefresh {

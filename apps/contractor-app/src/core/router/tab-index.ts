@@ -1,10 +1,12 @@
+import * as paths from './paths';
+
 /** The tab paths of the shell, in tab order. */
-export const tabPaths = ['/home', '/portfolio', '/chat', '/profile'] as const;
+export const tabPaths = [paths.home, paths.portfolio, paths.chat, paths.profile] as const;
 
 /** The selected tab for the shell's current location; the checks run in this order. */
 export function _indexFromLocation(location: string): number {
-  if (location.startsWith('/portfolio')) return 1;
-  if (location.startsWith('/chat')) return 2;
-  if (location.startsWith('/profile')) return 3;
+  if (location.startsWith(paths.portfolio)) return 1;
+  if (location.startsWith(paths.chat)) return 2;
+  if (location.startsWith(paths.profile)) return 3;
   return 0;
 }

@@ -5,7 +5,7 @@ import {
   summariseEarnings,
   type EscrowState,
 } from './escrow-transaction';
-import { formatMoney } from '../../core/format/money-format';
+import { formatMoney } from '@/core/format/money-format';
 
 const entry = (id: string, amount: number, state: EscrowState) =>
   new EscrowTransaction({

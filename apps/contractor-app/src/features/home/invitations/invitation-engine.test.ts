@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError, InMemoryPreferenceStore } from '@zuvodi/api-client';
-import { FakePushService, unavailablePush } from '../../../platform/push-fake';
-import { noPush } from '../../../platform/push-port';
+import { FakePushService, unavailablePush } from '@/platform/push-fake';
+import { noPush } from '@/platform/push-port';
 import { InvitationEngine, type InvitationEngineOptions } from './invitation-engine';
 import {
   HeldReply,

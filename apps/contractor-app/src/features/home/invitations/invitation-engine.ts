@@ -1,5 +1,5 @@
-import { HttpClient, type PreferenceStore } from '@zuvodi/api-client';
-import type { PushFeed, PushUnsubscribe } from '../../../platform/push-port';
+import { HttpClient, bearerHeaders, type PreferenceStore } from '@zuvodi/api-client';
+import type { PushFeed, PushUnsubscribe } from '@/platform/push-port';
 import { type Booking, bookingText, declineRefusedByFiveHourRule, isJsonObject } from './booking';
 import {
   OFFLINE_QUEUE_KEY,
@@ -10,6 +10,7 @@ import {
   removeEach,
   withQueueLock,
 } from './offline-queue';
+import * as paths from '@/core/router/paths';
 
 export const POLL_PERIOD_MS = 2000;
 export const DECLINE_TIMEOUT_MINUTES = 90;
@@ -57,10 +58,24 @@ export interface InvitationEngineState {
   readonly error: unknown;
   readonly busy: boolean;
   readonly phase: 'created' | 'idle' | 'running' | 'closed';
+  /** The decline reason the engine waits for, while the screen shows its dialog. */
+  readonly reasonQuestion?: ReasonQuestion;
 }
 
 /** Asks the contractor for a decline reason; the text on "Rad etish", null otherwise. */
 export type ReasonPrompt = () => Promise<string | null | undefined>;
+
+/** A pending decline reason: the text on "Rad etish", null on "Bekor", undefined when dismissed. */
+export interface ReasonQuestion {
+  answer(reply: string | null | undefined): void;
+}
+
+export const initialEngineState: InvitationEngineState = {
+  items: [],
+  error: undefined,
+  busy: false,
+  phase: 'created',
+};
 
 class MalformedListError extends Error {
   constructor() {
@@ -106,12 +121,8 @@ export class InvitationEngine {
   private readonly options: InvitationEngineOptions;
   private readonly timers: TimerSource;
   private readonly listeners = new Set<() => void>();
-  private state: InvitationEngineState = {
-    items: [],
-    error: undefined,
-    busy: false,
-    phase: 'created',
-  };
+  private state: InvitationEngineState = initialEngineState;
+  private reasonQuestion: ReasonQuestion | undefined;
   private started = false;
   private disposed = false;
   private unsubscribePush: PushUnsubscribe | undefined;
@@ -130,12 +141,14 @@ export class InvitationEngine {
 
   getState = (): InvitationEngineState => this.state;
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   private redraw(phase: InvitationEngineState['phase'] = this.state.phase): void {
-    this.state = { items: this._items, error: this._error, busy: this._busy, phase };
+    this.state = {
+      items: this._items,
+      error: this._error,
+      busy: this._busy,
+      phase,
+      reasonQuestion: this.reasonQuestion,
+    };
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -150,7 +163,7 @@ export class InvitationEngine {
     // No time-out: the poll's period, not the client, bounds how stale the list gets.
     this._client = new HttpClient({
       baseUrl: this.options.baseUrl,
-      headers: { Authorization: `Bearer ${token}` },
+      headers: bearerHeaders(token),
     });
     this.redraw('running');
     try {
@@ -203,12 +216,6 @@ export class InvitationEngine {
   /** The stored texts; absent gives an empty list. */
   private async _readQueueTexts(): Promise<string[]> {
     return [...((await this.options.store.getStringList(OFFLINE_QUEUE_KEY)) ?? [])];
-  }
-
-  /** The queue as action objects, in stored order; texts that are not JSON objects are skipped. */
-  async _readQueue(): Promise<QueuedEntry[]> {
-    const texts = await this._readQueueTexts();
-    return texts.map(decodeEntry).filter((entry): entry is QueuedEntry => entry !== undefined);
   }
 
   /** Replaces the stored queue. Call under the queue lock. */
@@ -295,8 +302,7 @@ export class InvitationEngine {
     try {
       await client.post(invitationPath(id, 'confirm'));
       const jobId = bookingText(booking, 'job_id');
-      if (jobId !== undefined && !this.disposed)
-        this.options.navigate?.(`/job/${encodeURIComponent(jobId)}`);
+      if (jobId !== undefined && !this.disposed) this.options.navigate?.(paths.jobPath(jobId));
     } catch (error) {
       if (this._isNetworkError(error)) {
         await this._enqueueAction({ type: 'confirm', invitation_id: id });
@@ -309,8 +315,28 @@ export class InvitationEngine {
     }
   }
 
+  /**
+   * Puts a reason question into the state and waits for its answer; one at a time, and a second
+   * decline while one is open asks nothing.
+   */
+  askReasonInState: ReasonPrompt = () => {
+    if (this.reasonQuestion || this.disposed) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      const question: ReasonQuestion = {
+        answer: (reply) => {
+          if (this.reasonQuestion !== question) return;
+          this.reasonQuestion = undefined;
+          if (!this.disposed) this.redraw();
+          resolve(reply);
+        },
+      };
+      this.reasonQuestion = question;
+      this.redraw();
+    });
+  };
+
   /** The decline flow: the five-hour rule, the reason prompt, the 5-character rule, then the send. */
-  async _reject(booking: Booking, askReason: ReasonPrompt): Promise<void> {
+  async _reject(booking: Booking, askReason: ReasonPrompt = this.askReasonInState): Promise<void> {
     const id = bookingText(booking, 'id');
     if (!this._client || id === undefined || this.disposed) return;
     if (declineRefusedByFiveHourRule(booking, this.options.now?.() ?? new Date())) {
@@ -362,6 +388,8 @@ export class InvitationEngine {
     this._timer = undefined;
     this.unsubscribePush?.();
     this.unsubscribePush = undefined;
-    this.state = { ...this.state, phase: 'closed' };
+    // A reason dialog left open when the screen closes answers nothing.
+    this.reasonQuestion?.answer(undefined);
+    this.state = { ...this.state, phase: 'closed', reasonQuestion: undefined };
   }
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { InMemoryPreferenceStore, type PreferenceStore } from '@zuvodi/api-client';
-import { noPush } from '../../../platform/push-port';
+import { noPush } from '@/platform/push-port';
 import { InvitationEngine } from './invitation-engine';
 import { LoopbackBookingsServer, isActionFor } from './loopback-bookings-server';
 import { OFFLINE_QUEUE_KEY, decodeEntry, removeEach } from './offline-queue';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useMountedRef } from '../../../core/screen/use-mounted-ref';
+import { useMountedRef } from '@/core/screen/use-mounted-ref';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;

@@ -1,6 +1,6 @@
 // The login page stays "underneath" the code page: on the web the page is drawn anew when the
 // contractor comes back, so its number is kept per history entry and read back on return.
-import { useAppContainer } from '../../../../core/providers/app-container';
+import { useAppServices } from '@/core/providers/app-services';
 
 const kept = 20;
 
@@ -27,7 +27,7 @@ export class LoginDrafts {
 const byApp = new WeakMap<object, LoginDrafts>();
 
 export function useLoginDrafts(): LoginDrafts {
-  const app = useAppContainer();
+  const app = useAppServices();
   let drafts = byApp.get(app);
   if (!drafts) {
     drafts = new LoginDrafts();

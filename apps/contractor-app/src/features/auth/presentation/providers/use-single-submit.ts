@@ -1,5 +1,5 @@
 import { useRef, useState, type RefObject } from 'react';
-import { useMountedRef } from '../../../../core/screen/use-mounted-ref';
+import { useMountedRef } from '@/core/screen/use-mounted-ref';
 
 export interface SingleSubmit {
   /** True while a submission is under way: the button shows its spinner. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp } from '../../../../../test/support/render-app';
-import { routes, startTestServer, type TestServer } from '../../../../../test/support/test-server';
+import { renderApp } from '@test/support/render-app';
+import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 
 let server: TestServer;
 beforeEach(async () => {

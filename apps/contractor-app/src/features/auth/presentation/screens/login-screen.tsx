@@ -8,12 +8,13 @@ import {
   KvTextField,
   KvTypography,
 } from '@zuvodi/design-system';
-import { useAuthNotifier } from '../../../../core/providers/app-container';
-import { useAppNavigation } from '../../../../core/router/app-navigation';
-import { useLoginDrafts } from '../providers/login-drafts';
-import { useSingleSubmit } from '../providers/use-single-submit';
-import { failureText, filterPhone, otpLocation } from './sign-in-text';
+import { useAuthNotifier } from '@/core/providers/app-services';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import { useLoginDrafts } from '@/features/auth/presentation/providers/login-drafts';
+import { useSingleSubmit } from '@/features/auth/presentation/providers/use-single-submit';
+import { failureText, filterPhone } from './sign-in-text';
 import { barPageStyle, Gap, SignInColumn, Spacer } from './sign-in-page';
+import * as paths from '@/core/router/paths';
 
 export const phonePrefix = '+998';
 
@@ -38,7 +39,7 @@ export function LoginScreen() {
       try {
         // Sent as typed: the backend alone judges an empty or partial number.
         await auth.sendOtp(phone);
-        if (mounted.current) await navigation.push(otpLocation(phone));
+        if (mounted.current) await navigation.push(paths.otpPath(phone));
       } catch (error) {
         if (mounted.current) setErrorText(failureText(error));
       }

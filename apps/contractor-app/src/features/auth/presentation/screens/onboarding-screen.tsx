@@ -9,8 +9,9 @@ import {
 import workOutline from '@material-design-icons/svg/outlined/work_outline.svg';
 import lockOutline from '@material-design-icons/svg/outlined/lock.svg';
 import starOutline from '@material-design-icons/svg/outlined/star_outline.svg';
-import { useAppNavigation } from '../../../../core/router/app-navigation';
+import { useAppNavigation } from '@/core/router/app-navigation';
 import { Gap, pageStyle, Spacer } from './sign-in-page';
+import * as paths from '@/core/router/paths';
 
 const tileBackground = '#fbeae2';
 
@@ -68,7 +69,7 @@ export function OnboardingScreen() {
             label="Boshlash"
             variant={KvButtonVariant.clay}
             expanded
-            onPressed={() => void navigation.go('/login')}
+            onPressed={() => void navigation.go(paths.login)}
           />
         </div>
       </div>

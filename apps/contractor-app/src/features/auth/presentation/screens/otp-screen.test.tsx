@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp } from '../../../../../test/support/render-app';
-import { routes, startTestServer, type TestServer } from '../../../../../test/support/test-server';
+import { renderApp } from '@test/support/render-app';
+import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 
 const phone = '+998931112233';
 const userJson = { id: 'u7', phone, full_name: '', role: 'contractor', city: '' };

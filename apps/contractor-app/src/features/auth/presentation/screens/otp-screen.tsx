@@ -9,11 +9,12 @@ import {
   KvTypography,
 } from '@zuvodi/design-system';
 import infoOutline from '@material-design-icons/svg/outlined/info.svg';
-import { useAuthNotifier } from '../../../../core/providers/app-container';
-import { useAppNavigation } from '../../../../core/router/app-navigation';
-import { useSingleSubmit } from '../providers/use-single-submit';
+import { useAuthNotifier } from '@/core/providers/app-services';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import { useSingleSubmit } from '@/features/auth/presentation/providers/use-single-submit';
 import { failureText, filterOtpCode, withoutExceptionPrefix } from './sign-in-text';
 import { barPageStyle, Gap, SignInColumn, Spacer } from './sign-in-page';
+import * as paths from '@/core/router/paths';
 
 const noteBackground = '#e0f7ff';
 
@@ -36,7 +37,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
       setErrorText(undefined);
       try {
         await auth.verifyOtp(code, phone);
-        if (mounted.current) await navigation.go('/profile-setup');
+        if (mounted.current) await navigation.go(paths.profileSetup);
       } catch (error) {
         if (mounted.current) setErrorText(withoutExceptionPrefix(failureText(error)));
       }

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
-import { renderApp } from '../../../../../test/support/render-app';
+import { renderApp } from '@test/support/render-app';
 import {
   routes,
   startTestServer,
   type TestReply,
   type TestRequest,
   type TestServer,
-} from '../../../../../test/support/test-server';
+} from '@test/support/test-server';
 
 const userJson = { id: 'u9', phone: '+998931112233', full_name: '', role: 'contractor', city: '' };
 const contractorJson = { id: 'c9', user_id: 'u9' };

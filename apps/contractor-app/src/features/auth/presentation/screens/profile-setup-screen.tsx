@@ -12,12 +12,13 @@ import {
   useSnackBar,
 } from '@zuvodi/design-system';
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
-import { useAuthNotifier, useContractorRepository } from '../../../../core/providers/app-container';
-import { useAppNavigation } from '../../../../core/router/app-navigation';
-import { useSingleSubmit } from '../providers/use-single-submit';
+import { useAuthNotifier, useContractorRepository } from '@/core/providers/app-services';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import { useSingleSubmit } from '@/features/auth/presentation/providers/use-single-submit';
 import { buildContractorSetupBody, toggleTrade } from './profile-setup-body';
 import { failureText, filterDigits } from './sign-in-text';
 import { barPageStyle, Gap, SignInColumn } from './sign-in-page';
+import * as paths from '@/core/router/paths';
 
 /** The first profile step after every sign-in: name, trades, experience, area and prices. */
 export function ProfileSetupScreen() {
@@ -51,7 +52,7 @@ export function ProfileSetupScreen() {
         );
         if (!mounted.current) return;
         endBusy();
-        await navigation.go('/home');
+        await navigation.go(paths.home);
       } catch (error) {
         // Every field keeps its text, so the contractor can try again.
         if (mounted.current) snackBar.show(`Xatolik: ${failureText(error)}`);

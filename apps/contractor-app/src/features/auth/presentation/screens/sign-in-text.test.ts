@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  filterDigits,
-  filterOtpCode,
-  filterPhone,
-  otpLocation,
-  withoutExceptionPrefix,
-} from './sign-in-text';
+import { filterDigits, filterOtpCode, filterPhone, withoutExceptionPrefix } from './sign-in-text';
+import { otpPath as otpLocation } from '@/core/router/paths';
 
 describe('phone filter', () => {
   it.each([

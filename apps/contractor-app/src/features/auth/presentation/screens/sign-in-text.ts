@@ -32,11 +32,6 @@ export function filterOtpCode(previous: string, next: string): string {
   return digits.slice(0, otpCodeLength);
 }
 
-/** The code screen's location; the plus sign must travel as %2B or it is read back as a space. */
-export function otpLocation(phone: string): string {
-  return `/otp?phone=${encodeURIComponent(phone)}`;
-}
-
 /** The code screen shows the bare message: every "Exception: " goes, wherever it stands. */
 export function withoutExceptionPrefix(text: string): string {
   return text.split('Exception: ').join('');

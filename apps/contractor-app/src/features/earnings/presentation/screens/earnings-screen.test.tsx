@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configure, screen, within } from '@testing-library/react';
-import { renderScreen } from '../../../../../test/support/render-app';
-import { startTestServer, type TestServer } from '../../../../../test/support/test-server';
-import { contractorEarningsProvider } from '../../../../core/providers/contractor-providers';
-import { EscrowTransaction, type EscrowState } from '../../escrow-transaction';
+import { renderScreen } from '@test/support/render-app';
+import { startTestServer, type TestServer } from '@test/support/test-server';
+import { contractorEarningsProvider } from '@/features/earnings/earnings-providers';
+import { EscrowTransaction, type EscrowState } from '@/features/earnings/escrow-transaction';
 import { EarningsScreen } from './earnings-screen';
 
 // The first render of a file loads the screen's modules; a loaded machine can take over a second.

@@ -11,10 +11,10 @@ import {
 } from '@zuvodi/design-system';
 import walletIcon from '@material-design-icons/svg/outlined/account_balance_wallet.svg';
 import clockIcon from '@material-design-icons/svg/outlined/schedule.svg';
-import { summariseEarnings, type EscrowTransaction } from '../../escrow-transaction';
-import { formatMoney } from '../../../../core/format/money-format';
-import { useContractorEarnings } from '../../../../core/providers/contractor-providers';
-import { useAppNavigation } from '../../../../core/router/app-navigation';
+import { summariseEarnings, type EscrowTransaction } from '@/features/earnings/escrow-transaction';
+import { formatMoney } from '@/core/format/money-format';
+import { useContractorEarnings } from '@/features/earnings/earnings-providers';
+import { useAppNavigation } from '@/core/router/app-navigation';
 
 const GREEN = '#4CAF6D';
 const CLAY = '#C46A4A';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { UserProfile } from '@zuvodi/shared-models';
-import { renderScreen } from '../../../../../test/support/render-app';
-import { startTestServer, type TestServer } from '../../../../../test/support/test-server';
+import { renderScreen } from '@test/support/render-app';
+import { startTestServer, type TestServer } from '@test/support/test-server';
 import { ChatPlaceholderScreen } from './chat-placeholder-screen';
 import { HomeScreen, greeting } from './home-screen';
 

@@ -1,6 +1,6 @@
 import { KvColors, KvLogo, KvTypography } from '@zuvodi/design-system';
 import type { UserProfile } from '@zuvodi/shared-models';
-import { useCurrentUser } from '../../../../core/providers/app-container';
+import { useCurrentUser } from '@/core/providers/app-services';
 import { IncomingInvitationsScreen } from './incoming-invitations-screen';
 
 /** "Salom, " and the word before the first space of the full name (or "Usta"), then "!". */

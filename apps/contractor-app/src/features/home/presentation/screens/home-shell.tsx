@@ -9,9 +9,9 @@ import chatOutlined from '@material-design-icons/svg/filled/chat_bubble_outline.
 import chatFilled from '@material-design-icons/svg/filled/chat_bubble.svg';
 import personOutlined from '@material-design-icons/svg/filled/person_outline.svg';
 import personFilled from '@material-design-icons/svg/filled/person.svg';
-import { useLocaleCode } from '../../../../core/providers/app-container';
-import { useAppNavigation } from '../../../../core/router/app-navigation';
-import { _indexFromLocation, tabPaths } from '../../../../core/router/tab-index';
+import { useLocaleCode } from '@/core/providers/app-services';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import { _indexFromLocation, tabPaths } from '@/core/router/tab-index';
 
 const tabs = [
   { icon: notificationsOutlined, activeIcon: notificationsFilled, labelKey: 'bookings' },

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
-import { renderScreen } from '../../../../../test/support/render-app';
+import { renderScreen } from '@test/support/render-app';
 import {
   startTestServer,
   type TestReply,
   type TestRequest,
   type TestServer,
-} from '../../../../../test/support/test-server';
-import { FakePushService } from '../../../../platform/push-fake';
-import { noPush } from '../../../../platform/push-port';
-import { OFFLINE_QUEUE_KEY } from '../../invitations/offline-queue';
+} from '@test/support/test-server';
+import { FakePushService } from '@/platform/push-fake';
+import { noPush } from '@/platform/push-port';
+import { OFFLINE_QUEUE_KEY } from '@/features/home/invitations/offline-queue';
 import { IncomingInvitationsScreen } from './incoming-invitations-screen';
 
 const user = {

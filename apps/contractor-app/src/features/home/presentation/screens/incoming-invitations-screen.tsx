@@ -1,27 +1,15 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import type { CSSProperties } from 'react';
 import hourglassIcon from '@material-design-icons/svg/outlined/hourglass_empty.svg';
-import { HttpAuthRepository, preferenceStore } from '@zuvodi/api-client';
 import { KvAppBar, KvColors, KvIcon, KvTypography, useSnackBar } from '@zuvodi/design-system';
-import {
-  useApiConfig,
-  useAuthRepository,
-  useAuthState,
-} from '../../../../core/providers/app-container';
-import { useAppNavigation } from '../../../../core/router/app-navigation';
-import { firebasePush } from '../../../../platform/push-firebase';
-import type { PushFeed } from '../../../../platform/push-port';
-import type { Booking } from '../../invitations/booking';
-import { InvitationEngine, type InvitationEngineState } from '../../invitations/invitation-engine';
+import { useAppServices, useAuthState } from '@/core/providers/app-services';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import { firebasePush } from '@/platform/push-firebase';
+import type { PushFeed } from '@/platform/push-port';
+import type { Booking } from '@/features/home/invitations/booking';
+import type { InvitationEngineState } from '@/features/home/invitations/invitation-engine';
+import { useInvitationEngine } from '@/features/home/invitations/use-invitation-engine';
 import { _InvitationCard } from './invitation-card';
-import { ReasonDialog, type ReasonAnswer } from './reason-dialog';
+import { ReasonDialog } from './reason-dialog';
 
 export interface IncomingInvitationsScreenProps {
   /** Inside the home tab: the content alone, without app bar and heading. */
@@ -30,92 +18,23 @@ export interface IncomingInvitationsScreenProps {
   push?: PushFeed;
 }
 
-const initialState: InvitationEngineState = {
-  items: [],
-  error: undefined,
-  busy: false,
-  phase: 'created',
-};
-const noEngine = () => () => undefined;
-
-function useEngineState(engine: InvitationEngine | null): InvitationEngineState {
-  const subscribe = engine ? engine.subscribe : noEngine;
-  const read = engine ? engine.getState : () => initialState;
-  return useSyncExternalStore(subscribe, read, read);
-}
-
-interface PendingReason {
-  readonly resolve: (answer: string | null | undefined) => void;
-}
-
 /** The bookings the marketplace sent: confirm or decline each; owns one engine while shown. */
 export function IncomingInvitationsScreen({
   embedded,
   push = firebasePush,
 }: IncomingInvitationsScreenProps) {
-  const repository = useAuthRepository();
-  const { baseUrl } = useApiConfig();
+  const services = useAppServices();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
-  const navigationRef = useRef(navigation);
-  const snackBarRef = useRef(snackBar);
-  useLayoutEffect(() => {
-    navigationRef.current = navigation;
-    snackBarRef.current = snackBar;
+  const { state, confirm, reject } = useInvitationEngine({
+    tokenSource: services.tokenSource,
+    authRestored: useAuthState().status !== 'loading',
+    baseUrl: services.apiConfig.baseUrl,
+    store: services.store,
+    push,
+    navigate: (path) => void navigation.go(path),
+    showMessage: (text) => snackBar.show(text),
   });
-
-  const [engine, setEngine] = useState<InvitationEngine | null>(null);
-  const [pendingReason, setPendingReason] = useState<PendingReason | null>(null);
-
-  // The token is read once: wait until the stored sign-in has been read back, or a screen opened
-  // at start-up would stay empty for good.
-  const authLoading = useAuthState().status === 'loading';
-  const [authSettled, setAuthSettled] = useState(!authLoading);
-  useEffect(() => {
-    if (!authLoading) setAuthSettled(true);
-  }, [authLoading]);
-
-  useEffect(() => {
-    if (!authSettled) return;
-    const created = new InvitationEngine({
-      token: () => (repository instanceof HttpAuthRepository ? repository.token : null),
-      baseUrl,
-      store: preferenceStore(),
-      push,
-      navigate: (path) => void navigationRef.current.go(path),
-      showMessage: (text) => snackBarRef.current.show(text),
-    });
-    setEngine(created);
-    void created._bootstrap();
-    return () => created.dispose();
-  }, [authSettled, repository, baseUrl, push]);
-
-  // Closing the screen stops its engine in the same commit, before a late reply can act.
-  useLayoutEffect(() => () => engine?.dispose(), [engine]);
-
-  // A dialog left open when the screen closes answers nothing.
-  useEffect(() => () => pendingReason?.resolve(undefined), [pendingReason]);
-
-  const state = useEngineState(engine);
-
-  const askReason = useCallback(
-    () => new Promise<string | null | undefined>((resolve) => setPendingReason({ resolve })),
-    [],
-  );
-  const closeReason = (answer: ReasonAnswer, text: string) => {
-    const pending = pendingReason;
-    setPendingReason(null);
-    pending?.resolve(answer === 'yes' ? text : answer === 'no' ? null : undefined);
-  };
-
-  const onConfirm = (booking: Booking) => {
-    if (!engine || engine.getState().busy) return;
-    void engine._confirm(booking).catch(() => undefined);
-  };
-  const onReject = (booking: Booking) => {
-    if (!engine || engine.getState().busy || pendingReason) return;
-    void engine._reject(booking, askReason).catch(() => undefined);
-  };
 
   const content = (
     <div style={columnStyle}>
@@ -124,8 +43,8 @@ export function IncomingInvitationsScreen({
           Kelgan bronlar
         </h2>
       )}
-      <_Body state={state} onConfirm={onConfirm} onReject={onReject} />
-      {pendingReason ? <ReasonDialog onClose={closeReason} /> : null}
+      <_Body state={state} onConfirm={confirm} onReject={reject} />
+      {state.reasonQuestion ? <ReasonDialog question={state.reasonQuestion} /> : null}
     </div>
   );
 

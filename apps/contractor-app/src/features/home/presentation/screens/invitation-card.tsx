@@ -7,7 +7,7 @@ import {
   cardDeadlineLine,
   cardTariffLine,
   cardTitle,
-} from '../../invitations/booking';
+} from '@/features/home/invitations/booking';
 
 export interface InvitationCardProps {
   booking: Booking;

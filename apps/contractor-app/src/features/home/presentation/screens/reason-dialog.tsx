@@ -1,25 +1,24 @@
 import { useState } from 'react';
 import { KvColors, KvDialog, KvDialogButton, KvTypography } from '@zuvodi/design-system';
-
-/** "yes" for "Rad etish", "no" for "Bekor", "none" when dismissed by a tap outside or Escape. */
-export type ReasonAnswer = 'yes' | 'no' | 'none';
+import type { ReasonQuestion } from '@/features/home/invitations/invitation-engine';
 
 export interface ReasonDialogProps {
-  onClose: (answer: ReasonAnswer, text: string) => void;
+  /** The engine's pending question: the text on "Rad etish", null on "Bekor", undefined when dismissed. */
+  question: ReasonQuestion;
 }
 
-/** Asks why the contractor declines; the text is checked by the caller after it closes. */
-export function ReasonDialog({ onClose }: ReasonDialogProps) {
+/** Asks why the contractor declines; the engine checks the text after the dialog closes. */
+export function ReasonDialog({ question }: ReasonDialogProps) {
   const [text, setText] = useState('');
   return (
     <KvDialog
       open
       title="Rad etish sababi"
-      onClose={() => onClose('none', text)}
+      onClose={() => question.answer(undefined)}
       actions={
         <>
-          <KvDialogButton label="Bekor" onPressed={() => onClose('no', text)} />
-          <KvDialogButton label="Rad etish" onPressed={() => onClose('yes', text)} />
+          <KvDialogButton label="Bekor" onPressed={() => question.answer(null)} />
+          <KvDialogButton label="Rad etish" onPressed={() => question.answer(text)} />
         </>
       }
     >

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { useParams } from 'react-router';
-import { renderScreen } from '../../../../../test/support/render-app';
-import { routes, startTestServer, type TestServer } from '../../../../../test/support/test-server';
+import { renderScreen } from '@test/support/render-app';
+import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 import { AcceptedJobsScreen } from './accepted-jobs-screen';
 import { jobJson, userJson } from './job-test-data';
 

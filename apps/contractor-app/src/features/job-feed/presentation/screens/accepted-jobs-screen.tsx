@@ -3,11 +3,12 @@ import { JobStatus, ServiceType, type Job } from '@zuvodi/shared-models';
 import taskDoneIcon from '@material-design-icons/svg/outlined/task_alt.svg';
 import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
 import addPhotoIcon from '@material-design-icons/svg/outlined/add_a_photo.svg';
-import { useAcceptedJobs } from '../../../../core/providers/contractor-providers';
-import { useAppNavigation } from '../../../../core/router/app-navigation';
-import { statusBadgeVariant } from '../../job-badges';
-import { formatPriceRange } from '../../../../core/format/money-format';
+import { useAcceptedJobs } from '@/core/providers/contractor-providers';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import { statusBadgeVariant } from '@/features/job-feed/job-badges';
+import { formatPriceRange } from '@/core/format/money-format';
 import { cardTitleStyle, EmptyState, JobList, JobPage, mutedOnBackdrop, oneLine } from './job-page';
+import * as paths from '@/core/router/paths';
 
 /** All of the contractor's own jobs, whatever their state. */
 export function AcceptedJobsScreen() {
@@ -30,8 +31,8 @@ export function AcceptedJobsScreen() {
         card={(job) => (
           <_AcceptedJobCard
             job={job}
-            onTap={() => void navigation.push(`/job/${encodeURIComponent(job.id)}`)}
-            onUploadProof={() => void navigation.push('/proof-of-work')}
+            onTap={() => void navigation.push(paths.jobPath(job.id))}
+            onUploadProof={() => void navigation.push(paths.proofOfWork)}
           />
         )}
       />

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configure, screen } from '@testing-library/react';
-import { renderScreen } from '../../../../../test/support/render-app';
-import { routes, startTestServer, type TestServer } from '../../../../../test/support/test-server';
+import { renderScreen } from '@test/support/render-app';
+import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 import { JobDetailScreen } from './job-detail-screen';
 import { jobJson } from './job-test-data';
 

@@ -6,10 +6,10 @@ import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_today.svg';
 import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg';
 import peopleIcon from '@material-design-icons/svg/outlined/people.svg';
-import { useJobDetail } from '../../../../core/providers/contractor-providers';
-import { materialText } from '../../job-badges';
-import { formatLongDate } from '../../job-dates';
-import { formatPriceRange } from '../../../../core/format/money-format';
+import { useJobDetail } from '@/core/providers/contractor-providers';
+import { materialText } from '@/features/job-feed/job-badges';
+import { formatLongDate } from '@/features/job-feed/job-dates';
+import { formatPriceRange } from '@/core/format/money-format';
 import { CenteredSpinner, FailureText, JobPage } from './job-page';
 
 /** Everything the app knows about one job; read-only. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useParams } from 'react-router';
-import { renderScreen } from '../../../../../test/support/render-app';
-import { routes, startTestServer, type TestServer } from '../../../../../test/support/test-server';
+import { renderScreen } from '@test/support/render-app';
+import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 import { JobFeedScreen } from './job-feed-screen';
 import { jobJson } from './job-test-data';
 

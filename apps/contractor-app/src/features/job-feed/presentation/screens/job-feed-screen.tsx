@@ -5,16 +5,14 @@ import { ServiceType, type Job } from '@zuvodi/shared-models';
 import inboxIcon from '@material-design-icons/svg/outlined/inbox.svg';
 import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
 import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg';
-import {
-  invalidateAvailableJobs,
-  useAvailableJobs,
-} from '../../../../core/providers/contractor-providers';
-import { useAppNavigation } from '../../../../core/router/app-navigation';
-import { materialBadge } from '../../job-badges';
-import { formatPriceRange } from '../../../../core/format/money-format';
-import { _formatTimeAgo } from '../../time-ago';
-import { PullToRefresh } from '../pull-to-refresh';
+import { invalidateAvailableJobs, useAvailableJobs } from '@/core/providers/contractor-providers';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import { materialBadge } from '@/features/job-feed/job-badges';
+import { formatPriceRange } from '@/core/format/money-format';
+import { _formatTimeAgo } from '@/features/job-feed/time-ago';
+import { PullToRefresh } from '@/features/job-feed/presentation/pull-to-refresh';
 import { cardTitleStyle, EmptyState, JobList, JobPage, mutedOnBackdrop, oneLine } from './job-page';
+import * as paths from '@/core/router/paths';
 
 /** The open jobs offered to the contractor, in the backend's order. */
 export function JobFeedScreen() {
@@ -37,10 +35,7 @@ export function JobFeedScreen() {
         }
         scroller={(list) => <PullToRefresh onRefresh={refresh}>{list}</PullToRefresh>}
         card={(job) => (
-          <_JobFeedCard
-            job={job}
-            onTap={() => void navigation.push(`/job/${encodeURIComponent(job.id)}`)}
-          />
+          <_JobFeedCard job={job} onTap={() => void navigation.push(paths.jobPath(job.id))} />
         )}
       />
     </JobPage>

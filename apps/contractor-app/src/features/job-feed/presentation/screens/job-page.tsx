@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { KvAppBar, KvColors, KvSkeletonList, KvSpinner, KvTypography } from '@zuvodi/design-system';
 import type { Job } from '@zuvodi/shared-models';
-import { useAppNavigation } from '../../../../core/router/app-navigation';
+import { useAppNavigation } from '@/core/router/app-navigation';
 
 /** Muted text placed straight on the dark backdrop, where the card grey would not read. */
 export const mutedOnBackdrop = 'rgba(255, 255, 255, 0.72)';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, screen, within } from '@testing-library/react';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { ServiceType } from '@zuvodi/shared-models';
-import { renderScreen } from '../../../../../test/support/render-app';
-import { routes, startTestServer, type TestServer } from '../../../../../test/support/test-server';
+import { renderScreen } from '@test/support/render-app';
+import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 import { ScheduleScreen } from './schedule-screen';
 import { jobJson, userJson } from './job-test-data';
 

@@ -10,11 +10,11 @@ import {
   kvChipStyle,
 } from '@zuvodi/design-system';
 import { DateTime, JobStatus, ServiceType } from '@zuvodi/shared-models';
-import { useLocaleCode } from '../../../../core/providers/app-container';
-import { useAppNavigation } from '../../../../core/router/app-navigation';
-import { useAcceptedJobs } from '../../../../core/providers/contractor-providers';
-import { formatDayChip, isSameLocalDay } from '../../job-dates';
-import { jobsOnDay, scheduleChipTimes } from '../../schedule-days';
+import { useLocaleCode } from '@/core/providers/app-services';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import { useAcceptedJobs } from '@/core/providers/contractor-providers';
+import { formatDayChip, isSameLocalDay } from '@/features/job-feed/job-dates';
+import { jobsOnDay, scheduleChipTimes } from '@/features/job-feed/schedule-days';
 import { Centered, listStyle } from './job-page';
 
 /** The orders tab: seven days from today and the contractor's jobs on the chosen one. */

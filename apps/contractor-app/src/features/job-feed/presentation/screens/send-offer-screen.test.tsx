@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configure, act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderScreen } from '../../../../../test/support/render-app';
-import { routes, startTestServer, type TestServer } from '../../../../../test/support/test-server';
+import { renderScreen } from '@test/support/render-app';
+import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 import { SendOfferScreen } from './send-offer-screen';
 import { JobFeedScreen } from './job-feed-screen';
 import { jobJson } from './job-test-data';

@@ -11,12 +11,17 @@ import {
 } from '@zuvodi/design-system';
 import sendIcon from '@material-design-icons/svg/outlined/send.svg';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
-import { useJobRepository } from '../../../../core/providers/app-container';
-import { invalidateAvailableJobs } from '../../../../core/providers/contractor-providers';
-import { useAppNavigation } from '../../../../core/router/app-navigation';
-import { MISSING_FIELDS_MESSAGE, offerFailureText, readOfferDraft } from '../../offer-form';
+import { useJobRepository } from '@/core/providers/app-services';
+import { invalidateAvailableJobs } from '@/core/providers/contractor-providers';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import {
+  MISSING_FIELDS_MESSAGE,
+  offerFailureText,
+  readOfferDraft,
+} from '@/features/job-feed/offer-form';
 import { JobPage, mutedOnBackdrop } from './job-page';
-import { useMountedRef } from '../../../../core/screen/use-mounted-ref';
+import { useMountedRef } from '@/core/screen/use-mounted-ref';
+import * as paths from '@/core/router/paths';
 
 /** The form that sends the contractor's price offer for one job. */
 export function SendOfferScreen({ jobId }: { jobId: string }) {
@@ -46,7 +51,7 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
         snackBar.show('Taklif yuborildi!');
         // Opened from its address alone there is no page below to return to: land on the feed.
         if (navigation.canPop()) await navigation.pop();
-        else await navigation.go('/jobs-feed');
+        else await navigation.go(paths.jobsFeed);
       }
     } catch (failure) {
       if (mounted.current) setError(offerFailureText(failure));
