@@ -5,6 +5,7 @@ interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
+  appendUserAgent?: string;
   server?: { androidScheme?: 'https' | 'http'; cleartext?: boolean };
   android?: { allowMixedContent?: boolean };
   plugins?: Record<string, Record<string, unknown>>;
@@ -14,6 +15,9 @@ const config: CapacitorConfig = {
   appId: 'uz.zuvodi.zoduzur',
   appName: 'Zuvodi Zoduzur',
   webDir: 'dist',
+  // A web view cannot set a request's User-Agent; appended here, the package identifier reaches
+  // every request the shell makes, map tiles included, as the tile service asks.
+  appendUserAgent: 'uz.zuvodi.zoduzur',
   server: { androidScheme: 'https' },
   android: { allowMixedContent: false },
 };
