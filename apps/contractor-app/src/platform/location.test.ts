@@ -15,7 +15,11 @@ type Reading = { coords: { latitude: number; longitude: number } } | { code: num
 
 function browser(state: PermissionState | 'no api', reading: Reading) {
   const getCurrentPosition = vi.fn(
-    (ok: (p: GeolocationPosition) => void, fail: (e: GeolocationPositionError) => void) =>
+    (
+      ok: (p: GeolocationPosition) => void,
+      fail: (e: GeolocationPositionError) => void,
+      _options?: PositionOptions,
+    ) =>
       'coords' in reading
         ? ok(reading as GeolocationPosition)
         : fail(reading as GeolocationPositionError),
