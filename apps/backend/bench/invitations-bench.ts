@@ -133,7 +133,8 @@ function start(mode: string, arg = ''): Promise<{ child: ChildProcess; ready: Re
 
 async function load(port: number, token?: string): Promise<Result> {
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-  if (process.env.BENCH_ACCEPT_ENCODING) headers['accept-encoding'] = process.env.BENCH_ACCEPT_ENCODING;
+  if (process.env.BENCH_ACCEPT_ENCODING)
+    headers['accept-encoding'] = process.env.BENCH_ACCEPT_ENCODING;
   const url = `http://127.0.0.1:${port}${process.env.BENCH_PATH ?? '/api/contractors/invitations'}`;
   await autocannon({ url, connections, duration: 2, headers }); // warm-up
   return autocannon({ url, connections, duration: seconds, headers });

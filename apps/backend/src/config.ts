@@ -12,7 +12,7 @@ export interface RateLimits {
   otpPerPhonePerHour: number;
   /** Code requests one network address may make per hour. */
   otpPerAddressPerHour: number;
-  /** Verify attempts per phone per 15 minutes. */
+  /** Verify attempts per phone from one network address per 15 minutes. */
   verifyPerPhone: number;
   /** Verify attempts per network address per 15 minutes. */
   verifyPerAddress: number;
@@ -162,9 +162,9 @@ export function loadConfig(env: Env = process.env): AppConfig {
     limits: {
       otpResendSeconds: int(env, 'OTP_RESEND_SECONDS', 60),
       otpPerPhonePerHour: int(env, 'OTP_RATE_LIMIT_PER_PHONE', 5, 1),
-      otpPerAddressPerHour: int(env, 'OTP_RATE_LIMIT_PER_ADDRESS', 30, 1),
+      otpPerAddressPerHour: int(env, 'OTP_RATE_LIMIT_PER_ADDRESS', 200, 1),
       verifyPerPhone: int(env, 'VERIFY_RATE_LIMIT_PER_PHONE', 10, 1),
-      verifyPerAddress: int(env, 'VERIFY_RATE_LIMIT_PER_ADDRESS', 50, 1),
+      verifyPerAddress: int(env, 'VERIFY_RATE_LIMIT_PER_ADDRESS', 500, 1),
       requestsPerMinute: int(env, 'RATE_LIMIT_MAX', 600),
     },
     tileHostCsp,

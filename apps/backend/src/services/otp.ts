@@ -12,6 +12,7 @@ import {
   clearFailures,
   countFailure,
   deleteCode,
+  giveBackCount,
   hasSpentCode,
   insertCode,
   liveCodeCount,
@@ -118,6 +119,8 @@ export class OtpService {
     const pair = `verify:${input.phone}|${address}`;
     if (!(await this.take(pair, l.verifyPerPhone, QUARTER, now))) throw tooMany();
     await this.checkIssuedCode(input.phone, input.otp, now);
+    // Only wrong tries stay counted against the pair.
+    await giveBackCount(this.db, pair);
     return this.signInUser(input);
   }
 

@@ -29,6 +29,16 @@ export async function takeCount(
   return result.rows.length === 1;
 }
 
+/** Takes back one event counted for the key. */
+export async function giveBackCount(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('sign_in_counters')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('key', '=', key)
+    .where('hits', '>', 0)
+    .execute();
+}
+
 export async function insertCode(db: Db, code: OtpCodeTable): Promise<void> {
   await db.insertInto('otp_codes').values(code).execute();
 }
