@@ -4,8 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextPhone, startBackend, type Backend, type Reply } from './support.js';
 import { startSmsInbox, type SmsInbox } from './sms-inbox.js';
 
-const parallel = (n: number, make: (i: number) => Promise<Reply>) =>
-  Promise.all(Array.from({ length: n }, (_, i) => make(i)));
+// Warm connections first, so that the racing requests reach the server together.
+async function parallel(n: number, make: (i: number) => Promise<Reply>, b?: Backend) {
+  if (b) await Promise.all(Array.from({ length: n }, () => b.request('GET', '/api/health')));
+  return Promise.all(Array.from({ length: n }, (_, i) => make(i)));
+}
 
 const count = (replies: Reply[], status: number) =>
   replies.filter((r) => r.status === status).length;
@@ -42,8 +45,9 @@ describe('sign-in codes under parallel requests', () => {
 
   it('signs in once with a code, however many verifies race for it', async () => {
     const phone = nextPhone();
+    expect((await verify(phone, await askCode(phone))).status).toBe(200);
     const code = await askCode(phone);
-    const replies = await parallel(20, () => verify(phone, code));
+    const replies = await parallel(20, () => verify(phone, code), b);
     expect(count(replies, 200)).toBe(1);
     expect(count(replies, 400)).toBe(19);
   });
@@ -52,7 +56,7 @@ describe('sign-in codes under parallel requests', () => {
     const phone = nextPhone();
     const code = await askCode(phone);
     const wrong = code === '123456' ? '654321' : '123456';
-    const replies = await parallel(50, () => verify(phone, wrong));
+    const replies = await parallel(50, () => verify(phone, wrong), b);
     const checked = replies.filter((r) => r.json.error === 'Kod noto‘g‘ri').length;
     expect(checked).toBe(5);
     expect(count(replies, 429)).toBe(45);
@@ -101,8 +105,10 @@ describe('bookings under parallel requests', () => {
   it('keeps one open booking per job and contractor, however many creates race', async () => {
     const job = await b.createJob();
     const phone = nextPhone();
-    const replies = await parallel(20, () =>
-      b.admin('POST', '/api/admin/bookings', { job_id: job.id, contractor_phone: phone }),
+    const replies = await parallel(
+      20,
+      () => b.admin('POST', '/api/admin/bookings', { job_id: job.id, contractor_phone: phone }),
+      b,
     );
     expect(count(replies, 200)).toBe(1);
     expect(replies.filter((r) => r.status !== 200).map((r) => r.json)).toEqual(
@@ -115,7 +121,7 @@ describe('bookings under parallel requests', () => {
     ['reject', 'rejected'],
   ] as const)('answers the owner’s repeated %s alike, all at once', async (outcome, status) => {
     const { token, id } = await offered();
-    const replies = await parallel(20, () => answer(token, id, outcome));
+    const replies = await parallel(20, () => answer(token, id, outcome), b);
     expect(replies.map((r) => r.status)).toEqual(Array(20).fill(200));
     expect((await answer(token, id, outcome)).status).toBe(200);
     expect((await b.admin('GET', `/api/admin/bookings/${id}`)).json.status).toBe(status);
