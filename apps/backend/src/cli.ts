@@ -11,6 +11,7 @@ import { openDatabase } from './db/connection.js';
 import { ApiError } from './errors.js';
 import { adminBooking, BookingBody, JobBody } from './routes/admin.js';
 import { seedDemoData } from './services/demo-data.js';
+import { ChangeFeed } from './services/change-feed.js';
 import { DispatchService } from './services/dispatch.js';
 import { parseMarketDateTime } from './services/market-time.js';
 import { createJob } from './services/marketplace.js';
@@ -52,12 +53,19 @@ async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
   const { values: v } = parseArgs({ args: rest, options, strict: true });
   const config = loadConfig(process.env);
-  const database = await openDatabase(config);
-  const dispatch = new DispatchService(database.db, () => new Date(), config.marketTz);
+  let seeded = false;
+  const database = await openDatabase(config, {
+    // Under the start-up lock, like a starting server's seeding.
+    prepare: async (db) => {
+      if (command === 'seed') seeded = await seedDemoData(db, config, new Date());
+    },
+  });
+  // Announces its bookings to the running servers (PostgreSQL; on SQLite they see the file move).
+  const feed = new ChangeFeed(config.databaseUrl);
+  const dispatch = new DispatchService(database.db, () => new Date(), config.marketTz, feed);
   try {
     switch (command) {
       case 'seed': {
-        const seeded = await seedDemoData(database.db, config, new Date());
         console.log(seeded ? 'Demo data created.' : 'Demo data was already there.');
         break;
       }

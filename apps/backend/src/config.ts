@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,14 +18,26 @@ export interface RateLimits {
   verifyPerPhone: number;
   /** Verify attempts per network address per 15 minutes. */
   verifyPerAddress: number;
-  /** Requests per address per minute over the whole API; 0 turns the limit off. */
+  /** Signed-in requests per session per minute; 0 turns the limit off. */
   requestsPerMinute: number;
+  /** Sign-in requests (code, verify) and failed bearer checks per address (IPv6: per /64) per minute. */
+  signInPerAddressPerMinute: number;
 }
 
 export interface AppConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** Where pictures are stored; several machines share it as one volume. */
+  uploadsDir: string;
+  /** Connections per process (half of them for the polls' reads); PostgreSQL only. */
+  databasePoolMax: number;
+  /** Processes on one port (node's cluster); above 1 on PostgreSQL only. */
+  workers: number;
+  /** Fastify's trustProxy: false, a hop count, or the proxies' addresses. */
+  trustProxy: false | number | string[];
+  /** Requests slower than this are logged at the default level. */
+  logSlowMs: number;
   /** A postgres URL, or undefined for the SQLite file under dataDir. */
   databaseUrl: string | undefined;
   publicBaseUrl: string | undefined;
@@ -59,6 +73,9 @@ export interface GeocoderSettings {
 
 export class ConfigError extends Error {}
 
+/** The process cannot start as configured (another one holds the folder). */
+export class StartupError extends Error {}
+
 type Env = Record<string, string | undefined>;
 
 function text(env: Env, key: string): string | undefined {
@@ -82,6 +99,32 @@ function validTimeZone(zone: string): boolean {
   } catch {
     return false;
   }
+}
+
+const PROXY_WORDS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (!raw || raw === 'off' || raw === 'false' || raw === '0') return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const list = raw.split(',').map((item) => item.trim());
+  for (const item of list) {
+    const [address, bits, extra] = item.split('/');
+    const family = isIP(address);
+    const prefixOk =
+      bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!(PROXY_WORDS.has(item) || (family && prefixOk && extra === undefined)))
+      throw new ConfigError(
+        `TRUST_PROXY must be a hop count or a list of proxy addresses, got "${item}"`,
+      );
+  }
+  return list;
+}
+
+function workers(env: Env): number {
+  const raw = text(env, 'WORKERS');
+  if (raw === 'auto') return availableParallelism();
+  return int(env, 'WORKERS', 1, 1);
 }
 
 /** Reads the backend's settings from the environment, with the defaults of a local demo. */
@@ -136,13 +179,25 @@ export function loadConfig(env: Env = process.env): AppConfig {
   if (geocoderContact && !/^[\x20-\x7e]{1,200}$/.test(geocoderContact))
     throw new ConfigError('GEOCODER_CONTACT must be printable ASCII');
 
+  const workerCount = workers(env);
+  if (workerCount > 1 && !databaseUrl)
+    throw new ConfigError(
+      'WORKERS above 1 needs PostgreSQL (DATABASE_URL): on SQLite one process serves a folder',
+    );
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+
   const port = int(env, 'PORT', 8787);
   if (port > 65535) throw new ConfigError('PORT is out of range');
 
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port,
-    dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
+    dataDir,
+    uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
+    databasePoolMax: int(env, 'DATABASE_POOL_MAX', 10, 2),
+    workers: workerCount,
+    trustProxy: trustProxy(env),
+    logSlowMs: int(env, 'LOG_SLOW_MS', 1000),
     databaseUrl,
     publicBaseUrl,
     otpMode,
@@ -166,6 +221,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
       verifyPerPhone: int(env, 'VERIFY_RATE_LIMIT_PER_PHONE', 10, 1),
       verifyPerAddress: int(env, 'VERIFY_RATE_LIMIT_PER_ADDRESS', 500, 1),
       requestsPerMinute: int(env, 'RATE_LIMIT_MAX', 600),
+      signInPerAddressPerMinute: int(env, 'RATE_LIMIT_SIGNIN_PER_ADDRESS', 300),
     },
     tileHostCsp,
     geocoderHostCsp,

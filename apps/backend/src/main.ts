@@ -1,6 +1,82 @@
-import { ConfigError, loadConfig } from './config.js';
+import cluster from 'node:cluster';
+import { ConfigError, StartupError, loadConfig, type AppConfig } from './config.js';
 import { DEMO_PHONE } from './services/demo-data.js';
 import { buildApp } from './server.js';
+
+function greeting(config: AppConfig, address: string): string {
+  const lines = [`Zuvodi Zoduzur is running at ${address}`];
+  if (config.workers > 1) lines.push(`${config.workers} processes share the port (WORKERS).`);
+  if (config.otpMode === 'demo') {
+    lines.push(
+      `Sign in with the phone ${DEMO_PHONE} and the code ${config.otpDemoCode} (demo mode, no SMS is sent).`,
+    );
+  } else {
+    lines.push('Sign-in codes are sent through SMS_WEBHOOK_URL.');
+  }
+  if (!config.adminToken) lines.push('The admin API is off (set ADMIN_TOKEN to enable it).');
+  return lines.join('\n');
+}
+
+/** One backend process: serves until SIGINT or SIGTERM. */
+async function serve(config: AppConfig): Promise<string> {
+  let app;
+  try {
+    app = await buildApp(config);
+  } catch (error) {
+    if (error instanceof StartupError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+  const address = await app.listen({ host: config.host, port: config.port });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  return address;
+}
+
+/** Runs WORKERS processes on one port; one that dies is replaced, unless it never came up. */
+function supervise(config: AppConfig): void {
+  let stopping = false;
+  let listening = 0;
+  const started = new Set<number>();
+  const fork = () => cluster.fork();
+  cluster.on('listening', (worker, address) => {
+    started.add(worker.id);
+    listening += 1;
+    if (listening === config.workers) {
+      const host = address.address?.includes(':') ? `[${address.address}]` : address.address;
+      console.log(greeting(config, `http://${host ?? config.host}:${address.port}`));
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (!started.has(worker.id)) {
+      // A process that cannot start (settings, database) will not start on a second try either.
+      console.error(`A backend process failed to start (exit ${code ?? signal}).`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+      process.exit(code || 1);
+    }
+    console.error(
+      `Backend process ${worker.process.pid} ended (${code ?? signal}); starting another.`,
+    );
+    setTimeout(fork, 1000);
+  });
+  for (let i = 0; i < config.workers; i++) fork();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    });
+  }
+}
 
 async function main(): Promise<void> {
   let config;
@@ -13,25 +89,9 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp(config);
-  const address = await app.listen({ host: config.host, port: config.port });
-
-  const lines = [`Zuvodi Zoduzur is running at ${address}`];
-  if (config.otpMode === 'demo') {
-    lines.push(
-      `Sign in with the phone ${DEMO_PHONE} and the code ${config.otpDemoCode} (demo mode, no SMS is sent).`,
-    );
-  } else {
-    lines.push('Sign-in codes are sent through SMS_WEBHOOK_URL.');
-  }
-  if (!config.adminToken) lines.push('The admin API is off (set ADMIN_TOKEN to enable it).');
-  console.log(lines.join('\n'));
-
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
-  }
+  if (config.workers > 1 && cluster.isPrimary) return supervise(config);
+  const address = await serve(config);
+  if (cluster.isPrimary) console.log(greeting(config, address));
 }
 
 void main();

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
-import { prepareOpenBookings } from './db/queries/bookings.js';
+import type { HotReads } from './db/hot-reads.js';
 import { deleteExpiredSessions } from './db/queries/sessions.js';
 import { ApiError, messages } from './errors.js';
 import { adminRoutes } from './routes/admin.js';
@@ -20,7 +19,8 @@ import type { AppContext } from './services/context.js';
 import { seedDemoData } from './services/demo-data.js';
 import { DispatchService } from './services/dispatch.js';
 import { OtpService } from './services/otp.js';
-import { FixedWindowCounter } from './services/rate-limit.js';
+import { RequestLimits } from './services/rate-limit.js';
+import { ChangeFeed } from './services/change-feed.js';
 import { SilentSmsSender, WebhookSmsSender, type SmsSender } from './services/sms.js';
 import { SessionService } from './services/tokens.js';
 
@@ -30,6 +30,8 @@ export interface AppDeps {
   sms?: SmsSender;
   /** Where log lines go (standard output when left out). */
   logStream?: { write(line: string): void };
+  /** Wraps the polls' prepared reads (tests count them). */
+  hotReads?: (reads: HotReads) => HotReads;
   /** Timing of the geocoder proxy (tests shorten it). */
   geocoder?: GeoRouteOptions['geocoder'];
 }
@@ -65,15 +67,37 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       redact: { paths: REDACT, censor: '[redacted]' },
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
+    // Each request is logged by the hook below, not twice by Fastify.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     genReqId: () => randomUUID(),
     requestIdHeader: false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
-  const database = await openDatabase(config);
-  app.addHook('onClose', async () => database.close());
-  await deleteExpiredSessions(database.db, now());
+  const database = await openDatabase(config, {
+    server: true,
+    // Under the start-up lock: processes starting together seed once.
+    prepare: async (db) => {
+      await deleteExpiredSessions(db, now());
+      if (config.demoData) await seedDemoData(db, config, now());
+    },
+  });
+  const feed = new ChangeFeed(config.databaseUrl);
+  app.addHook('onClose', async () => {
+    await feed.close();
+    await database.close();
+    app.log.info('server stopped');
+  });
+  if (database.dataVersion) feed.watchSqlite(database.dataVersion);
+  const hot = deps.hotReads ? deps.hotReads(database.hot) : database.hot;
 
   const sms =
     deps.sms ??
@@ -86,18 +110,19 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     db: database.db,
     database,
     now,
-    sessions: new SessionService(database.db, config.sessionTtlDays * 86_400_000, now),
-    otp: new OtpService(database.db, config, sms, now),
-    dispatch: new DispatchService(
+    sessions: new SessionService(
       database.db,
+      config.sessionTtlDays * 86_400_000,
       now,
-      config.marketTz,
-      database.sqliteReader ? prepareOpenBookings(database.db, database.sqliteReader) : undefined,
+      feed,
+      new RequestLimits(config.limits, () => now().getTime()),
+      hot.sessionUser,
     ),
-    uploadsDir: path.join(config.dataDir, 'uploads'),
+    otp: new OtpService(database.db, config, sms, now),
+    dispatch: new DispatchService(database.db, now, config.marketTz, feed, hot.openBookings),
+    uploadsDir: config.uploadsDir,
   };
-
-  if (config.demoData) await seedDemoData(ctx.db, config, now());
+  await feed.start(app.log);
 
   // Confirm and logout may arrive with a JSON content type and no body at all.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -106,15 +131,22 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     return jsonParser(request, body as string, done);
   });
 
-  // One hook for every request: its id back to the caller, and the per-address request limit.
-  const perAddress =
-    config.limits.requestsPerMinute > 0
-      ? new FixedWindowCounter(config.limits.requestsPerMinute, 60_000)
-      : undefined;
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
-    if (perAddress && !perAddress.take(request.ip))
-      return done(new ApiError(429, messages.tooManyRequests));
+    done();
+  });
+
+  // Failures and slow requests at the default level; every request only at debug, where the
+  // cost of a line per poll is wanted.
+  const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
+  app.addHook('onResponse', (request, reply, done) => {
+    const responseTime = reply.elapsedTime;
+    const status = reply.statusCode;
+    if (status >= 400 || responseTime >= config.logSlowMs) {
+      request.log.info({ req: request, res: reply, responseTime }, 'request completed');
+    } else if (everyRequest) {
+      request.log.debug({ req: request, res: reply, responseTime }, 'request completed');
+    }
     done();
   });
 

@@ -59,12 +59,13 @@ describe('failures come out as a status and an Uzbek message', () => {
     expect(reply.headers.get('x-request-id')).toMatch(/^[0-9a-f-]{36}$/);
   });
 
-  it('answers 429 once an address sends too many requests', async () => {
+  it('answers 429 once a session sends too many requests', async () => {
+    const own = (await b.signIn(nextPhone())).token;
     let status = 0;
     for (let i = 0; i < 60 && status !== 429; i++)
-      status = (await b.request('GET', '/api/health')).status;
+      status = (await b.request('GET', '/api/me', { token: own })).status;
     expect(status).toBe(429);
-    expect((await b.request('GET', '/api/health')).json).toEqual({
+    expect((await b.request('GET', '/api/me', { token: own })).json).toEqual({
       error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring',
     });
   });

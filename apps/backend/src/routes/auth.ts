@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, messages } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import { userSchema, userView } from '../views.js';
-import { bearer, callerOf } from './guards.js';
+import { bearer, callerOf, signInLimit } from './guards.js';
 import { PhoneSchema, UserRoleSchema } from './schemas.js';
 
 const OtpBody = Type.Object({ phone: Type.String({ maxLength: 32 }), role: UserRoleSchema });
@@ -26,9 +26,10 @@ function checkSignIn(phone: string, role: string): void {
 }
 
 export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  const perAddress = signInLimit(ctx.sessions);
   app.post<{ Body: Static<typeof OtpBody> }>(
     '/api/auth/otp',
-    { schema: { body: OtpBody } },
+    { onRequest: perAddress, schema: { body: OtpBody } },
     async (request) => {
       checkSignIn(request.body.phone, request.body.role);
       await ctx.otp.requestCode(request.body.phone, request.body.role, request.ip);
@@ -39,6 +40,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post<{ Body: Static<typeof VerifyBody> }>(
     '/api/auth/verify',
     {
+      onRequest: perAddress,
       schema: {
         body: VerifyBody,
         response: {

@@ -9,7 +9,7 @@ import {
   type GeocoderKind,
   type GeocoderProxyOptions,
 } from '../services/geocoder-proxy.js';
-import { FixedWindowCounter } from '../services/rate-limit.js';
+import { addressKey, RequestCounter } from '../services/rate-limit.js';
 
 export interface GeoRouteOptions extends AppContext {
   /** Test hooks for the proxy's timing (spacing, queue, time-out). */
@@ -28,10 +28,10 @@ export const geoRoutes: FastifyPluginAsync<GeoRouteOptions> = async (app, ctx) =
     cacheEntries: settings.cacheEntries,
     ...ctx.geocoder,
   });
-  const perAddress = new FixedWindowCounter(settings.perAddressPerMinute, 60_000);
+  const perAddress = new RequestCounter(settings.perAddressPerMinute, 60_000);
 
   const handle = (kind: GeocoderKind) => async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!perAddress.take(request.ip)) throw new ApiError(429, messages.tooManyRequests);
+    if (!perAddress.take(addressKey(request.ip))) throw new ApiError(429, messages.tooManyRequests);
     const raw = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
     const query = canonicalQuery(kind, raw);
     if (query === undefined) throw new ApiError(400, messages.badRequest);

@@ -14,10 +14,14 @@ import { ensureContractorForPhone, extendPause } from '../db/queries/users.js';
 import type { BookingTable } from '../db/schema.js';
 import { ApiError, conflict, messages, notFound } from '../errors.js';
 import { bookingStatus, bookingView, type BookingWithJob } from '../views.js';
+import type { ChangeFeed } from './change-feed.js';
+import { CoherentCache } from './coherent-cache.js';
 
 const FIVE_HOURS = 5 * 3_600_000;
 const DEFAULT_ANSWER_WINDOW = 30 * 60_000;
-const LIST_CACHE_MS = 1000;
+// Lists are dropped at every change, in every process; the lifetime only bounds a lost notice.
+const LIST_CACHE_MS = 60_000;
+const LIST_CACHE_MAX = 100_000;
 
 export interface DeliveryDetails {
   intercom?: string;
@@ -47,48 +51,59 @@ function openBookingsOf(views: ReturnType<typeof bookingView>[]): OpenBookings {
 
 /** Offers paid bookings to contractors and records their answers. */
 export class DispatchService {
-  // The apps poll their bookings every two seconds; a list is kept for at most a second, dropped
-  // at every answer or new booking made here, and never kept past its first booking's expiry.
+  // The apps poll their bookings every two seconds. A list is kept until a booking of its
+  // contractor is created or answered (here or in another process) or its first one expires.
   // The body and its tag are made once per read, so a poll answered from the cache costs no
   // serialising or hashing, whether it gets the body or a 304.
-  private readonly openLists = new Map<string, { list: OpenBookings; until: number }>();
-  private generation = 0;
+  private readonly openLists = new CoherentCache<OpenBookings>(LIST_CACHE_MAX);
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
     private readonly zone: string,
+    private readonly feed: ChangeFeed,
     private readonly readOpen: (
       contractorId: string,
       now: Date,
     ) => BookingWithJob[] | Promise<BookingWithJob[]> = (id, now) => listOpenBookings(db, id, now),
-  ) {}
-
-  /** The contractor's bookings still offered and not expired, oldest first, as the app reads them. */
-  async openBookings(contractorId: string): Promise<OpenBookings> {
-    const now = this.now();
-    const t = now.getTime();
-    const hit = this.openLists.get(contractorId);
-    if (hit && hit.until > t) return hit.list;
-    const generation = this.generation;
-    const rows = await this.readOpen(contractorId, now);
-    let until = t + LIST_CACHE_MS;
-    for (const row of rows) until = Math.min(until, Date.parse(row.expires_at));
-    const list = openBookingsOf(rows.map((row) => bookingView(row, this.zone)));
-    // A list read while an answer was being written may already be out of date: not kept.
-    if (generation !== this.generation) return list;
-    if (this.openLists.size >= 10_000) this.openLists.clear();
-    this.openLists.set(contractorId, { list, until });
-    return list;
+  ) {
+    feed.subscribe({
+      change: (change) => {
+        if (change.kind === 'bookings') for (const id of change.ids) this.openLists.drop(id);
+        else if (change.kind === 'everything') this.openLists.clear();
+      },
+      live: (live) => this.openLists.setKeeping(live),
+    });
   }
 
-  private changed(): void {
-    this.generation += 1;
-    this.openLists.clear();
+  /** The contractor's bookings still offered and not expired, oldest first, as the app reads them. */
+  openBookings(contractorId: string): Promise<OpenBookings> | OpenBookings {
+    const now = this.now();
+    const t = now.getTime();
+    return (
+      this.openLists.peek(contractorId, t) ??
+      this.openLists.get(contractorId, t, async () => {
+        const rows = await this.readOpen(contractorId, now);
+        let until = t + LIST_CACHE_MS;
+        for (const row of rows) until = Math.min(until, Date.parse(row.expires_at));
+        return { value: openBookingsOf(rows.map((row) => bookingView(row, this.zone))), until };
+      })
+    );
+  }
+
+  /** Sends the change of these contractors' lists out with the transaction. */
+  private announce(trx: Db, contractorIds: string[]): Promise<void> {
+    return this.feed.announce(trx, { kind: 'bookings', ids: contractorIds });
+  }
+
+  /** Drops these contractors' lists here, once their change committed (or failed). */
+  private changedHere(contractorIds: string[]): void {
+    if (contractorIds.length) this.feed.apply({ kind: 'bookings', ids: contractorIds });
   }
 
   async create(input: NewBooking): Promise<BookingTable> {
     const now = this.now();
+    const touched: string[] = [];
     return this.db
       .transaction()
       .execute(async (trx) => {
@@ -117,14 +132,17 @@ export class DispatchService {
           answered_at: null,
         };
         await insertBooking(trx, booking);
+        touched.push(contractor.id);
+        await this.announce(trx, touched);
         return booking;
       })
-      .finally(() => this.changed());
+      .finally(() => this.changedHere(touched));
   }
 
   /** Confirms the contractor's booking: the job becomes theirs and its other bookings are withdrawn. */
   async confirm(bookingId: string, contractorId: string): Promise<void> {
     const now = this.now();
+    const touched: string[] = [];
     await this.db
       .transaction()
       .execute(async (trx) => {
@@ -136,9 +154,11 @@ export class DispatchService {
           throw conflict(messages.bookingGone);
         if (!(await assignJob(trx, booking.job_id, contractorId)))
           throw conflict(messages.bookingTaken);
-        await withdrawOtherBookings(trx, booking.job_id, booking.id, now);
+        const withdrawn = await withdrawOtherBookings(trx, booking.job_id, booking.id, now);
+        touched.push(contractorId, ...withdrawn);
+        await this.announce(trx, touched);
       })
-      .finally(() => this.changed());
+      .finally(() => this.changedHere(touched));
   }
 
   /** Declines the booking; the contractor is offered nothing new for `pauseMinutes`. */
@@ -149,6 +169,7 @@ export class DispatchService {
     pauseMinutes: number,
   ): Promise<void> {
     const now = this.now();
+    const touched: string[] = [];
     await this.db
       .transaction()
       .execute(async (trx) => {
@@ -162,8 +183,10 @@ export class DispatchService {
           throw conflict(messages.bookingGone);
         const pausedUntil = new Date(now.getTime() + pauseMinutes * 60_000).toISOString();
         await extendPause(trx, contractorId, pausedUntil);
+        touched.push(contractorId);
+        await this.announce(trx, touched);
       })
-      .finally(() => this.changed());
+      .finally(() => this.changedHere(touched));
   }
 
   async detail(bookingId: string) {

@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection.js';
 import { deleteSession, findSessionUser, insertSession } from '../db/queries/sessions.js';
+import type { Change, ChangeFeed } from './change-feed.js';
+import { CoherentCache } from './coherent-cache.js';
+import type { RequestLimits } from './rate-limit.js';
 
 export interface Caller {
   userId: string;
@@ -11,21 +14,44 @@ export interface Caller {
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-const CACHE_TTL_MS = 5_000;
-const CACHE_MAX = 10_000;
+/** How the bearer check reads a session (a prepared statement on the hot path). */
+export type SessionReader = (
+  tokenHash: string,
+) => Promise<
+  { userId: string; expiresAt: string; role: string; contractorId: string | null } | undefined
+>;
+
+// Every process drops a session at its logout notice; the lifetime only bounds a lost notice.
+const CACHE_TTL_MS = 30_000;
+const CACHE_MAX = 100_000;
 
 /**
  * Bearer sessions: the token is 256 random bits handed out once; only its SHA-256 is stored.
- * A short cache spares the database on the polling path; logout drops the entry at once.
+ * Sessions are cached on the polling path; logout and user changes drop them in every process.
  */
 export class SessionService {
-  private readonly cache = new Map<string, { caller: Caller; until: number }>();
+  private readonly cache = new CoherentCache<Caller>(CACHE_MAX);
 
   constructor(
     private readonly db: Db,
     private readonly ttlMs: number,
     private readonly now: () => Date,
-  ) {}
+    private readonly feed: ChangeFeed,
+    /** What the bearer check counts each request against. */
+    readonly limits: RequestLimits,
+    private readonly read: SessionReader = (hash) => findSessionUser(db, hash),
+  ) {
+    feed.subscribe({
+      change: (change) => {
+        if (change.kind === 'sessions') for (const id of change.ids) this.cache.drop(id);
+        else if (change.kind === 'users') {
+          const ids = new Set(change.ids);
+          this.cache.dropWhere((caller) => ids.has(caller.userId));
+        } else if (change.kind === 'everything') this.cache.clear();
+      },
+      live: (live) => this.cache.setKeeping(live),
+    });
+  }
 
   async issue(userId: string): Promise<string> {
     const token = randomBytes(32).toString('base64url');
@@ -39,33 +65,38 @@ export class SessionService {
     return token;
   }
 
-  async authenticate(token: string): Promise<Caller | undefined> {
+  authenticate(token: string): Promise<Caller | undefined> | Caller | undefined {
     const tokenHash = hashToken(token);
     const t = this.now().getTime();
-    const hit = this.cache.get(tokenHash);
-    if (hit && hit.until > t) return hit.caller;
-    if (hit) this.cache.delete(tokenHash);
-
-    const row = await findSessionUser(this.db, tokenHash);
-    if (!row) return undefined;
-    const expiresAt = Date.parse(row.expiresAt);
-    if (expiresAt <= t) {
-      await deleteSession(this.db, tokenHash);
-      return undefined;
-    }
-    const caller: Caller = {
-      userId: row.userId,
-      role: row.role,
-      contractorId: row.contractorId,
-      tokenHash,
-    };
-    if (this.cache.size >= CACHE_MAX) this.cache.clear();
-    this.cache.set(tokenHash, { caller, until: Math.min(t + CACHE_TTL_MS, expiresAt) });
-    return caller;
+    const hit = this.cache.peek(tokenHash, t);
+    if (hit) return hit;
+    return this.cache
+      .get(tokenHash, t, async () => {
+        const row = await this.read(tokenHash);
+        if (!row) return { value: undefined as unknown as Caller, until: 0 };
+        const expiresAt = Date.parse(row.expiresAt);
+        if (expiresAt <= t) {
+          await deleteSession(this.db, tokenHash);
+          return { value: undefined as unknown as Caller, until: 0 };
+        }
+        const caller: Caller = {
+          userId: row.userId,
+          role: row.role,
+          contractorId: row.contractorId,
+          tokenHash,
+        };
+        return { value: caller, until: Math.min(t + CACHE_TTL_MS, expiresAt) };
+      })
+      .then((caller) => caller ?? undefined);
   }
 
+  /** Ends the session in every process. */
   async revoke(tokenHash: string): Promise<void> {
-    this.cache.delete(tokenHash);
-    await deleteSession(this.db, tokenHash);
+    const change: Change = { kind: 'sessions', ids: [tokenHash] };
+    await this.db.transaction().execute(async (trx) => {
+      await deleteSession(trx, tokenHash);
+      await this.feed.announce(trx, change);
+    });
+    this.feed.apply(change);
   }
 }

@@ -1,4 +1,3 @@
-import type SqliteDatabase from 'better-sqlite3';
 import type { Db } from '../connection.js';
 import type { BookingTable } from '../schema.js';
 
@@ -27,7 +26,7 @@ export const findBookingDetail = (db: Db, id: string) =>
     .where('bookings.id', '=', id)
     .executeTakeFirst();
 
-const openBookingsQuery = (db: Db, contractorId: string, nowIso: string) =>
+export const openBookingsQuery = (db: Db, contractorId: string, nowIso: string) =>
   db
     .selectFrom('bookings')
     .innerJoin('jobs', 'jobs.id', 'bookings.job_id')
@@ -51,27 +50,6 @@ const openBookingsQuery = (db: Db, contractorId: string, nowIso: string) =>
 export const listOpenBookings = (db: Db, contractorId: string, now: Date) =>
   openBookingsQuery(db, contractorId, now.toISOString()).execute();
 
-type OpenBooking = Awaited<ReturnType<typeof listOpenBookings>>[number];
-
-/**
- * The same read as one SQLite prepared statement: the contractors' apps poll it every two
- * seconds, so it skips query building and re-preparing.
- */
-export function prepareOpenBookings(db: Db, sqlite: SqliteDatabase.Database) {
-  const contractorMark = '\u0000contractor';
-  const nowMark = '\u0000now';
-  const compiled = openBookingsQuery(db, contractorMark, nowMark).compile();
-  const statement = sqlite.prepare(compiled.sql);
-  const template = compiled.parameters;
-  return (contractorId: string, now: Date): OpenBooking[] => {
-    const nowIso = now.toISOString();
-    const params = template.map((p) =>
-      p === contractorMark ? contractorId : p === nowMark ? nowIso : p,
-    );
-    return statement.all(...params) as OpenBooking[];
-  };
-}
-
 /** Answers an offered booking; false when it was answered or withdrawn meanwhile. */
 export async function answerBooking(
   db: Db,
@@ -90,19 +68,22 @@ export async function answerBooking(
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Withdraws the job's other offered bookings; answers the contractors they were offered to. */
 export async function withdrawOtherBookings(
   db: Db,
   jobId: string,
   keepId: string,
   now: Date,
-): Promise<void> {
-  await db
+): Promise<string[]> {
+  const rows = await db
     .updateTable('bookings')
     .set({ status: 'withdrawn', answered_at: now.toISOString() })
     .where('job_id', '=', jobId)
     .where('id', '!=', keepId)
     .where('status', '=', 'offered')
+    .returning('contractor_id')
     .execute();
+  return rows.map((row) => row.contractor_id);
 }
 
 export const findOfferedBooking = (db: Db, jobId: string, contractorId: string, now: Date) =>

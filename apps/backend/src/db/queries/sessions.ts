@@ -6,7 +6,7 @@ export async function insertSession(db: Db, session: SessionTable): Promise<void
 }
 
 /** The session's user with the facts every bearer request checks. */
-export const findSessionUser = (db: Db, tokenHash: string) =>
+export const sessionUserQuery = (db: Db, tokenHash: string) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -17,8 +17,10 @@ export const findSessionUser = (db: Db, tokenHash: string) =>
       'users.role as role',
       'contractors.id as contractorId',
     ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash);
+
+export const findSessionUser = (db: Db, tokenHash: string) =>
+  sessionUserQuery(db, tokenHash).executeTakeFirst();
 
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
