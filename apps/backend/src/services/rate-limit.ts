@@ -1,44 +1,5 @@
 import type { RateLimits } from '../config.js';
 
-/** Counts events per key over a sliding window, in memory (one process serves the marketplace). */
-export class WindowLimiter {
-  private readonly hits = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  /** Records one event; false (and nothing recorded) when the key already used its allowance. */
-  take(key: string): boolean {
-    const t = this.now();
-    const recent = this.recent(key, t);
-    if (recent.length >= this.limit) return false;
-    recent.push(t);
-    this.hits.set(key, recent);
-    if (this.hits.size > 50_000) this.sweep(t);
-    return true;
-  }
-
-  /** Milliseconds since the key's last event, or undefined when none is in the window. */
-  sinceLast(key: string): number | undefined {
-    const t = this.now();
-    const recent = this.recent(key, t);
-    return recent.length ? t - recent[recent.length - 1] : undefined;
-  }
-
-  private recent(key: string, t: number): number[] {
-    return (this.hits.get(key) ?? []).filter((at) => t - at < this.windowMs);
-  }
-
-  private sweep(t: number): void {
-    for (const [key, times] of this.hits) {
-      if (!times.some((at) => t - at < this.windowMs)) this.hits.delete(key);
-    }
-  }
-}
-
 /**
  * Requests per key over a sliding minute, estimated from two fixed windows (the previous window's
  * count weighted by how much of it still overlaps, plus the current one's). Each request costs a
