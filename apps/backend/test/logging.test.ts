@@ -52,3 +52,37 @@ describe('the request log', () => {
     for (const secret of [token, 'AC9081726']) expect(log).not.toContain(secret);
   });
 });
+
+describe('the request log at each level', () => {
+  it.each([
+    ['info', '1000', { poll: false, failure: true }],
+    ['info', '0', { poll: true, failure: true }],
+    ['debug', '1000', { poll: true, failure: true }],
+    ['warn', '1000', { poll: false, failure: false }],
+  ])('LOG_LEVEL=%s, LOG_SLOW_MS=%s', async (level, slowMs, expected) => {
+    const lines: string[] = [];
+    const b = await startBackend(
+      { LOG_LEVEL: level, LOG_SLOW_MS: slowMs },
+      { logStream: { write: (line: string) => lines.push(line) } },
+    );
+    const { token } = await b.signIn(nextPhone());
+    await b.request('GET', '/api/contractors/invitations', { token });
+    await b.request('GET', '/api/me', { token: 'x'.repeat(43) });
+    await b.close();
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const completed = (url: string) =>
+      entries.find(
+        (e) => e.msg === 'request completed' && (e.req as { url?: string })?.url === url,
+      );
+    const poll = completed('/api/contractors/invitations');
+    const failure = completed('/api/me');
+    expect(Boolean(poll)).toBe(expected.poll);
+    expect(Boolean(failure)).toBe(expected.failure);
+    if (failure) {
+      expect(failure.reqId).toMatch(/^[0-9a-f-]{36}$/);
+      expect((failure.res as { statusCode?: number }).statusCode).toBe(401);
+      expect(typeof failure.responseTime).toBe('number');
+    }
+    if (level !== 'warn') expect(entries.map((e) => e.msg)).toContain('server stopped');
+  });
+});

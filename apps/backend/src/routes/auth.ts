@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, messages } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import { userSchema, userView } from '../views.js';
+import { addressKey } from '../services/rate-limit.js';
 import { bearer, callerOf, signInLimit } from './guards.js';
 import { PhoneSchema, UserRoleSchema } from './schemas.js';
 
@@ -32,7 +33,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     { onRequest: perAddress, schema: { body: OtpBody } },
     async (request) => {
       checkSignIn(request.body.phone, request.body.role);
-      await ctx.otp.requestCode(request.body.phone, request.body.role, request.ip);
+      await ctx.otp.requestCode(request.body.phone, request.body.role, addressKey(request.ip));
       return { ok: true };
     },
   );
@@ -50,7 +51,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     },
     async (request) => {
       checkSignIn(request.body.phone, request.body.role);
-      const user = await ctx.otp.verify(request.body, request.ip);
+      const user = await ctx.otp.verify(request.body, addressKey(request.ip));
       const token = await ctx.sessions.issue(user.id);
       return { token, user: userView(user) };
     },
