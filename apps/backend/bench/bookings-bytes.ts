@@ -13,7 +13,7 @@ import path from 'node:path';
 import { loadConfig } from '../src/config.js';
 import { buildApp } from '../src/server.js';
 
-const ADMIN = 'bench-admin-token';
+const ADMIN = 'bench-admin-token-0123456789abcdef';
 const POLLS = Number(process.env.BENCH_POLLS ?? 60);
 const PER_HOUR = 3600 / 2;
 const USER_AGENT =

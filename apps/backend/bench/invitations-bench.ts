@@ -15,7 +15,7 @@ import autocannon, { type Result } from 'autocannon';
 import { loadConfig } from '../src/config.js';
 import { buildApp } from '../src/server.js';
 
-const ADMIN = 'bench-admin-token';
+const ADMIN = 'bench-admin-token-0123456789abcdef';
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const self = fileURLToPath(import.meta.url);

@@ -128,8 +128,22 @@ function workers(env: Env): number {
 }
 
 /** Reads the backend's settings from the environment, with the defaults of a local demo. */
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\./.test(host);
+}
+
 export function loadConfig(env: Env = process.env): AppConfig {
   const otpMode = (text(env, 'OTP_MODE') ?? 'demo') as OtpMode;
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  // A fixed code for every phone is a demo on this machine; elsewhere it must be asked for.
+  if (!text(env, 'OTP_MODE') && !isLoopback(host)) {
+    throw new ConfigError(
+      `HOST=${host} is reachable from other machines: set OTP_MODE=sms (or OTP_MODE=demo to accept the demo code there)`,
+    );
+  }
+  const adminToken = text(env, 'ADMIN_TOKEN');
+  if (adminToken && adminToken.length < 32)
+    throw new ConfigError('ADMIN_TOKEN must be at least 32 characters long');
   if (otpMode !== 'demo' && otpMode !== 'sms')
     throw new ConfigError('OTP_MODE must be demo or sms');
   const smsWebhookUrl = text(env, 'SMS_WEBHOOK_URL');
@@ -190,7 +204,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
   if (port > 65535) throw new ConfigError('PORT is out of range');
 
   return {
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     port,
     dataDir,
     uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
@@ -206,7 +220,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     otpMaxAttempts: int(env, 'OTP_MAX_ATTEMPTS', 5, 1),
     smsWebhookUrl,
     smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN'),
-    adminToken: text(env, 'ADMIN_TOKEN'),
+    adminToken,
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     marketTz,
     staticDir: path.resolve(

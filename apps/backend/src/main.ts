@@ -17,17 +17,23 @@ function greeting(config: AppConfig, address: string): string {
   return lines.join('\n');
 }
 
+function started(config: AppConfig, address: string): void {
+  if (config.otpMode === 'demo') {
+    console.warn(
+      `Warning: demo sign-in: the code ${config.otpDemoCode} signs in any phone that asked for a code. Set OTP_MODE=sms for real use.`,
+    );
+  }
+  console.log(greeting(config, address));
+}
+
 /** One backend process: serves until SIGINT or SIGTERM. */
 async function serve(config: AppConfig): Promise<string> {
   let app;
   try {
     app = await buildApp(config);
   } catch (error) {
-    if (error instanceof StartupError) {
-      console.error(error.message);
-      process.exit(1);
-    }
-    throw error;
+    console.error(error instanceof StartupError ? error.message : startFailure(config, error));
+    process.exit(1);
   }
   const address = await app.listen({ host: config.host, port: config.port });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -49,7 +55,7 @@ function supervise(config: AppConfig): void {
     listening += 1;
     if (listening === config.workers) {
       const host = address.address?.includes(':') ? `[${address.address}]` : address.address;
-      console.log(greeting(config, `http://${host ?? config.host}:${address.port}`));
+      started(config, `http://${host ?? config.host}:${address.port}`);
     }
   });
   cluster.on('exit', (worker, code, signal) => {
@@ -91,7 +97,28 @@ async function main(): Promise<void> {
   }
   if (config.workers > 1 && cluster.isPrimary) return supervise(config);
   const address = await serve(config);
-  if (cluster.isPrimary) console.log(greeting(config, address));
+  if (cluster.isPrimary) started(config, address);
+}
+
+const FOLDER_ERRORS = new Set([
+  'ENOSPC',
+  'EDQUOT',
+  'EROFS',
+  'EACCES',
+  'EPERM',
+  'ENOTDIR',
+  'EEXIST',
+  'EISDIR',
+  'ENOENT',
+]);
+
+/** One line for a start that failed: the data folder and its cause when the folder is at fault. */
+function startFailure(config: AppConfig, error: unknown): string {
+  const e = error as { code?: unknown; message?: unknown };
+  const code = typeof e?.code === 'string' ? e.code : '';
+  const cause = String(e?.message ?? error).replace(/\s+/g, ' ');
+  const ofFolder = FOLDER_ERRORS.has(code) || code.startsWith('SQLITE_');
+  return ofFolder ? `Cannot use DATA_DIR ${config.dataDir}: ${cause}` : `Cannot start: ${cause}`;
 }
 
 void main();

@@ -41,8 +41,9 @@ const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
   'headers.authorization',
+  // Only the sign-in code's own fields: a database error's `code` must stay readable.
   '*.otp',
-  '*.code',
+  'req.body.otp',
   '*.token',
   '*.passport_number',
   '*.id_card_number',

@@ -51,6 +51,12 @@ describe('the request log', () => {
     expect(log).not.toMatch(new RegExp(`(^|[^0-9])${lastCode}([^0-9]|$)`));
     for (const secret of [token, 'AC9081726']) expect(log).not.toContain(secret);
   });
+
+  it('keeps the code of a database failure readable', () => {
+    const deadlock = Object.assign(new Error('deadlock detected'), { code: '40P01' });
+    b.app.log.error({ err: deadlock }, 'request failed');
+    expect(lines.join('')).toContain('"code":"40P01"');
+  });
 });
 
 describe('the request log at each level', () => {

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { loadConfig, type AppConfig } from '../src/config.js';
 import { buildApp, type AppDeps } from '../src/server.js';
 
-export const ADMIN_TOKEN = 'test-admin-token-0123456789';
+export const ADMIN_TOKEN = 'test-admin-token-0123456789abcdefghij';
 export const DEMO_CODE = '907180';
 
 export type Json = Record<string, unknown>;
