@@ -17,7 +17,7 @@ function greeting(config: AppConfig, address: string): string {
   return lines.join('\n');
 }
 
-function started(config: AppConfig, address: string): void {
+function announce(config: AppConfig, address: string): void {
   if (config.otpMode === 'demo') {
     console.warn(
       `Warning: demo sign-in: the code ${config.otpDemoCode} signs in any phone that asked for a code. Set OTP_MODE=sms for real use.`,
@@ -55,7 +55,7 @@ function supervise(config: AppConfig): void {
     listening += 1;
     if (listening === config.workers) {
       const host = address.address?.includes(':') ? `[${address.address}]` : address.address;
-      started(config, `http://${host ?? config.host}:${address.port}`);
+      announce(config, `http://${host ?? config.host}:${address.port}`);
     }
   });
   cluster.on('exit', (worker, code, signal) => {
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
   }
   if (config.workers > 1 && cluster.isPrimary) return supervise(config);
   const address = await serve(config);
-  if (cluster.isPrimary) started(config, address);
+  if (cluster.isPrimary) announce(config, address);
 }
 
 const FOLDER_ERRORS = new Set([
