@@ -24,6 +24,17 @@ export interface RateLimits {
   signInPerAddressPerMinute: number;
 }
 
+export interface UploadLimitSettings {
+  /** Uploads one user may make per hour. */
+  perUserPerHour: number;
+  /** Bytes one user may upload per hour. */
+  bytesPerUserPerHour: number;
+  /** Upload bodies one process reads and decodes at the same time. */
+  atOnce: number;
+  /** Minutes between sweeps of pictures nothing names a day after their upload; 0 turns it off. */
+  sweepEveryMinutes: number;
+}
+
 export interface AppConfig {
   host: string;
   port: number;
@@ -49,6 +60,7 @@ export interface AppConfig {
   smsWebhookToken: string | undefined;
   adminToken: string | undefined;
   uploadMaxBytes: number;
+  uploadLimits: UploadLimitSettings;
   marketTz: string;
   staticDir: string;
   demoData: boolean;
@@ -222,6 +234,12 @@ export function loadConfig(env: Env = process.env): AppConfig {
     smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN'),
     adminToken,
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    uploadLimits: {
+      perUserPerHour: int(env, 'UPLOADS_PER_USER_PER_HOUR', 120, 1),
+      bytesPerUserPerHour: int(env, 'UPLOAD_BYTES_PER_USER_PER_HOUR', 200 * 1024 * 1024, 1),
+      atOnce: int(env, 'UPLOADS_AT_ONCE', 8, 1),
+      sweepEveryMinutes: int(env, 'UPLOAD_SWEEP_MINUTES', 60),
+    },
     marketTz,
     staticDir: path.resolve(
       text(env, 'STATIC_DIR') ?? path.join(backendDir, '../contractor-app/dist'),

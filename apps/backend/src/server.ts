@@ -15,6 +15,7 @@ import { jobRoutes } from './routes/jobs.js';
 import { meRoutes } from './routes/me.js';
 import { sendAppPage, staticRoutes } from './routes/static.js';
 import { uploadRoutes } from './routes/uploads.js';
+import { sweepUploads, type SweepResult } from './services/upload-sweep.js';
 import type { AppContext } from './services/context.js';
 import { seedDemoData } from './services/demo-data.js';
 import { DispatchService } from './services/dispatch.js';
@@ -23,6 +24,12 @@ import { RequestLimits } from './services/rate-limit.js';
 import { ChangeFeed } from './services/change-feed.js';
 import { SilentSmsSender, WebhookSmsSender, type SmsSender } from './services/sms.js';
 import { SessionService } from './services/tokens.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sweepUploads(): Promise<SweepResult>;
+  }
+}
 
 export interface AppDeps {
   /** The clock every rule reads (code expiry, bookings, sessions); tests move it. */
@@ -124,6 +131,8 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     uploadsDir: config.uploadsDir,
   };
   await feed.start(app.log);
+  // The periodic sweep runs inside the upload routes; operators and tests may run one at once.
+  app.decorate('sweepUploads', () => sweepUploads(ctx.db, ctx.uploadsDir, now()));
 
   // Confirm and logout may arrive with a JSON content type and no body at all.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -13,9 +13,10 @@ describe('contractor cards and the own profile', () => {
 
   it('saves the profile form and shows documents to their owner only', async () => {
     const owner = await b.signIn(nextPhone());
+    const avatar = await b.upload(owner.token);
     await b.request('POST', '/api/me', {
       token: owner.token,
-      body: { full_name: 'Aziz Karimov', avatar_url: 'https://cdn.example/a.jpg' },
+      body: { full_name: 'Aziz Karimov', avatar_url: avatar },
     });
     const reply = await save(owner.token, {
       specialties: ['plumbing', 'acRepair'],
@@ -32,7 +33,7 @@ describe('contractor cards and the own profile', () => {
     expect(reply.json).toMatchObject({
       user_id: owner.user.id,
       full_name: 'Aziz Karimov',
-      avatar_url: 'https://cdn.example/a.jpg',
+      avatar_url: avatar,
       specialties: ['plumbing', 'acRepair'],
       work_start: '09:00',
       work_end: '18:30',
@@ -61,10 +62,11 @@ describe('contractor cards and the own profile', () => {
 
   it('keeps handed-in document numbers when a later save sends them empty', async () => {
     const { token } = await b.signIn(nextPhone());
+    const passport = await b.upload(token);
     await save(token, {
       passport_number: 'AB7654321',
       id_card_number: 'ID998877',
-      passport_url: '/uploads/abc.jpg',
+      passport_url: passport,
     });
     const later = await save(token, {
       specialties: ['tiling'],
@@ -77,7 +79,7 @@ describe('contractor cards and the own profile', () => {
     expect(later.json).toMatchObject({
       passport_number: 'AB7654321',
       id_card_number: 'ID998877',
-      passport_url: '/uploads/abc.jpg',
+      passport_url: passport,
     });
   });
 
@@ -87,17 +89,16 @@ describe('contractor cards and the own profile', () => {
       (await save(token, { passport_number: '', id_card_number: '' })).json.verification_status,
     ).toBe('unverified');
     expect(
-      (await save(token, { id_card_url: 'https://cdn.example/id.png' })).json.verification_status,
+      (await save(token, { id_card_url: await b.upload(token) })).json.verification_status,
     ).toBe('pending');
   });
 
   it('appends portfolio pictures by replacing the list', async () => {
     const { token } = await b.signIn(nextPhone());
-    await save(token, { portfolio_urls: ['https://cdn.example/1.jpg'] });
-    const reply = await save(token, {
-      portfolio_urls: ['https://cdn.example/1.jpg', '/uploads/2.webp'],
-    });
-    expect(reply.json.portfolio_urls).toEqual(['https://cdn.example/1.jpg', '/uploads/2.webp']);
+    const [first, second] = [await b.upload(token), `${b.baseUrl}${await b.upload(token)}`];
+    await save(token, { portfolio_urls: [first] });
+    const reply = await save(token, { portfolio_urls: [first, second, first] });
+    expect(reply.json.portfolio_urls).toEqual([first, second, first]);
   });
 
   it.each([
@@ -140,17 +141,15 @@ describe('contractor cards and the own profile', () => {
         longitude: 76.9,
       },
     });
-    const reply = await b.request('POST', '/api/me', {
-      token,
-      body: { avatar_url: '/uploads/face.png' },
-    });
+    const face = await b.upload(token);
+    const reply = await b.request('POST', '/api/me', { token, body: { avatar_url: face } });
     expect(reply.json).toMatchObject({
       full_name: 'Ali',
       city: 'Almaty',
       address: 'Abay 1',
       latitude: 43.2,
       longitude: 76.9,
-      avatar_url: '/uploads/face.png',
+      avatar_url: face,
     });
     expect((await b.request('POST', '/api/me', { token, body: {} })).status).toBe(200);
   });

@@ -42,8 +42,15 @@ export interface Backend {
   signIn(phone: string, role?: string): Promise<{ token: string; user: Json }>;
   admin(method: string, urlPath: string, body?: unknown): Promise<Reply>;
   createJob(overrides?: Json): Promise<Json>;
+  /** Uploads a small JPEG as this user; answers the address the backend gave. */
+  upload(token: string, bytes?: Buffer): Promise<string>;
   createBooking(body: Json): Promise<Json>;
   close(): Promise<void>;
+}
+
+/** The first bytes of a JPEG and some filler: enough for the format check. */
+export function testJpeg(fill = 1, size = 40): Buffer {
+  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size, fill)]);
 }
 
 let phoneCounter = 0;
@@ -148,6 +155,15 @@ export async function startBackend(
       if (reply.status !== 200)
         throw new Error(`create job ${reply.status} ${JSON.stringify(reply.body)}`);
       return reply.json;
+    },
+    async upload(token, bytes = testJpeg()) {
+      const reply = await request('POST', '/api/uploads', {
+        token,
+        body: { filename: 'photo.jpg', data: bytes.toString('base64') },
+      });
+      if (reply.status !== 200)
+        throw new Error(`upload ${reply.status} ${JSON.stringify(reply.body)}`);
+      return String(reply.json.url);
     },
     async createBooking(body) {
       const reply = await backend.admin('POST', '/api/admin/bookings', body);

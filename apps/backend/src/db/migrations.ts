@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { uploadsMigration } from './uploads-migration.js';
 
 // Portable column types: SQLite reads "double precision" as REAL, PostgreSQL as float8.
 const real = sql`double precision`;
@@ -175,6 +176,7 @@ const signInLimits: Migration = {
 const migrations: Record<string, Migration> = {
   '2026_12_19_initial': initial,
   '2026_12_20_sign_in_limits': signInLimits,
+  '2026_12_20_uploads': uploadsMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

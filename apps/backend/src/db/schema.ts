@@ -113,6 +113,19 @@ export interface BookingTable {
   answered_at: string | null;
 }
 
+export interface UploadTable {
+  /** The stored file's name under the uploads folder. */
+  name: string;
+  /** The user whose session uploaded it. */
+  user_id: string;
+  bytes: number;
+  /** 1 once saved as an identity document: served to its owner and the admin API only. */
+  private: number;
+  /** The last time a save named it (the sweep spares a picture claimed while it looked). */
+  claimed_at: string | null;
+  created_at: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -129,4 +142,5 @@ export interface Database {
   offers: OfferTable;
   bookings: BookingTable;
   meta: MetaTable;
+  uploads: UploadTable;
 }

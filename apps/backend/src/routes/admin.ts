@@ -14,6 +14,7 @@ import {
   offerSchema,
   offerView,
 } from '../views.js';
+import { adminUploadRoutes } from './uploads.js';
 import {
   IdParams,
   Latitude,
@@ -71,6 +72,8 @@ export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       throw new ApiError(401, messages.unauthorized);
     }
   });
+
+  await app.register(adminUploadRoutes, ctx);
 
   app.post<{ Body: Static<typeof JobBody> }>(
     '/api/admin/jobs',

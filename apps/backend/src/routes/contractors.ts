@@ -7,6 +7,7 @@ import { updateContractorProfile } from '../services/profiles.js';
 import { contractorSchema, contractorView } from '../views.js';
 import { bearer, callerOf, contractorOf } from './guards.js';
 import { HhMm, IdParams, PictureUrl, ServiceTypeSchema } from './schemas.js';
+import { uploadOrigins } from './uploads.js';
 
 const Count = Type.Integer({ minimum: 0, maximum: 2_000_000_000 });
 
@@ -53,7 +54,16 @@ export const contractorRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
       schema: { body: ContractorBody, response: reply200 },
     },
     async (request) => {
-      const contractor = await updateContractorProfile(ctx.db, contractorOf(request), request.body);
+      const contractor = await updateContractorProfile(
+        ctx.db,
+        contractorOf(request),
+        request.body,
+        {
+          userId: callerOf(request).userId,
+          origins: uploadOrigins(request, ctx.config),
+          now: ctx.now(),
+        },
+      );
       const user = await findUserById(ctx.db, contractor.user_id);
       if (!user) throw notFound();
       return contractorView(contractor, user, true);

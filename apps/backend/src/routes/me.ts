@@ -4,10 +4,11 @@ import { findUserById, updateUser } from '../db/queries/users.js';
 import type { UserTable } from '../db/schema.js';
 import { ApiError, messages } from '../errors.js';
 import type { AppContext } from '../services/context.js';
-import { checkPictureUrl } from '../services/profiles.js';
+import { claimOwnUploads } from '../services/upload-claims.js';
 import { userSchema, userView } from '../views.js';
 import { bearer, callerOf } from './guards.js';
 import { Latitude, Longitude, PictureUrl } from './schemas.js';
+import { uploadOrigins } from './uploads.js';
 
 const MeBody = Type.Object(
   {
@@ -47,10 +48,15 @@ export const meRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       if (body.address !== undefined) changes.address = body.address.trim();
       if (body.latitude !== undefined) changes.latitude = body.latitude;
       if (body.longitude !== undefined) changes.longitude = body.longitude;
-      if (body.avatar_url !== undefined) {
-        changes.avatar_url = body.avatar_url ? checkPictureUrl(body.avatar_url) : null;
-      }
-      await updateUser(ctx.db, userId, changes);
+      if (body.avatar_url !== undefined) changes.avatar_url = body.avatar_url || null;
+      await ctx.db.transaction().execute(async (trx) => {
+        const avatar = changes.avatar_url;
+        if (avatar && avatar !== (await findUserById(trx, userId))?.avatar_url) {
+          const origins = uploadOrigins(request, ctx.config);
+          await claimOwnUploads(trx, userId, [avatar], origins, ctx.now());
+        }
+        await updateUser(trx, userId, changes);
+      });
       const user = await findUserById(ctx.db, userId);
       if (!user) throw new ApiError(401, messages.unauthorized);
       return userView(user);

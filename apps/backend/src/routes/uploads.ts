@@ -1,10 +1,17 @@
-import { mkdirSync } from 'node:fs';
+import { createReadStream, mkdirSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppConfig } from '../config.js';
+import { findUpload } from '../db/queries/uploads.js';
+import { ApiError, messages, notFound } from '../errors.js';
 import type { AppContext } from '../services/context.js';
-import { storePicture } from '../services/uploads.js';
-import { bearer } from './guards.js';
+import type { UploadOrigins } from '../services/upload-claims.js';
+import { UploadService } from '../services/upload-service.js';
+import { sweepUploads } from '../services/upload-sweep.js';
+import { bearer, callerOf } from './guards.js';
 
 const UploadBody = Type.Object({
   // Metadata only: the stored name is random and the extension comes from the bytes.
@@ -12,28 +19,86 @@ const UploadBody = Type.Object({
   data: Type.String(),
 });
 
+const NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+/** The addresses under which this request's uploads are this backend's own. */
+export function uploadOrigins(request: FastifyRequest, config: AppConfig): UploadOrigins {
+  return { publicBaseUrl: config.publicBaseUrl, requestHost: request.host };
+}
+
+function uploadNameOfPath(url: string): string | undefined {
+  const raw = url.split('?')[0]!.slice('/uploads/'.length);
+  return NAME.test(raw) ? raw : undefined;
+}
+
 export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  const max = ctx.config.uploadMaxBytes;
+  const limits = ctx.config.uploadLimits;
+  const service = new UploadService(
+    ctx.db,
+    ctx.uploadsDir,
+    { ...limits, maxBytes: ctx.config.uploadMaxBytes },
+    ctx.now,
+    Boolean(ctx.config.databaseUrl),
+  );
   mkdirSync(ctx.uploadsDir, { recursive: true });
+
+  if (limits.sweepEveryMinutes > 0) {
+    const timer = setInterval(() => {
+      sweepUploads(ctx.db, ctx.uploadsDir, ctx.now()).catch((err: unknown) =>
+        app.log.error({ err }, 'upload sweep failed'),
+      );
+    }, limits.sweepEveryMinutes * 60_000);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
 
   app.post<{ Body: Static<typeof UploadBody> }>(
     '/api/uploads',
     {
-      onRequest: bearer(ctx.sessions),
+      onRequest: [
+        bearer(ctx.sessions),
+        // Before the body is read: past the cap or the hour's allowance nothing is buffered.
+        async (request, reply) => {
+          const release = service.enter();
+          if (!release) throw new ApiError(429, messages.tooManyRequests);
+          reply.raw.once('close', release);
+          await service.checkAllowance(callerOf(request).userId);
+        },
+      ],
       // The JSON body carries the picture in Base64: four characters per three bytes, plus the wrapper.
-      bodyLimit: Math.ceil(max / 3) * 4 + 64 * 1024,
+      bodyLimit: Math.ceil(ctx.config.uploadMaxBytes / 3) * 4 + 64 * 1024,
       schema: { body: UploadBody },
     },
     async (request) => {
-      const name = await storePicture(ctx.uploadsDir, request.body.data, max);
-      const path = `/uploads/${name}`;
-      return { url: ctx.config.publicBaseUrl ? `${ctx.config.publicBaseUrl}${path}` : path };
+      const name = await service.store(callerOf(request).userId, request.body.data);
+      const urlPath = `/uploads/${name}`;
+      return { url: ctx.config.publicBaseUrl ? `${ctx.config.publicBaseUrl}${urlPath}` : urlPath };
     },
   );
 
   await app.register(async (files) => {
-    files.addHook('onSend', async (_request, reply, payload) => {
+    const privateReplies = new WeakSet<FastifyRequest>();
+    // Identity documents: their owner's session only; anyone else is told there is no such file.
+    files.addHook('onRequest', async (request, reply) => {
+      const name = uploadNameOfPath(request.url);
+      if (!name) return;
+      const row = await findUpload(ctx.db, name);
+      if (!row?.private) return;
+      const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+      const caller = token ? await ctx.sessions.authenticate(token) : undefined;
+      if (caller?.userId !== row.user_id) return hideAsMissing(reply);
+      privateReplies.add(request);
+    });
+    files.addHook('onSend', async (request, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');
+      if (privateReplies.has(request)) reply.header('cache-control', 'private, no-store');
       return payload;
     });
     await files.register(fastifyStatic, {
@@ -47,5 +112,27 @@ export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
       maxAge: '30d',
       immutable: true,
     });
+  });
+};
+
+function hideAsMissing(reply: FastifyReply): FastifyReply {
+  reply.callNotFound();
+  return reply;
+}
+
+/** Every upload, documents included, for operators: GET /api/admin/uploads/<name>. */
+export const adminUploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  app.get<{ Params: { name: string } }>('/api/admin/uploads/:name', async (request, reply) => {
+    const name = request.params.name;
+    if (!NAME.test(name)) throw notFound();
+    const file = path.join(ctx.uploadsDir, name);
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) throw notFound();
+    return reply
+      .type(CONTENT_TYPES[path.extname(name).slice(1)] ?? 'application/octet-stream')
+      .header('content-length', info.size)
+      .header('cache-control', 'private, no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(createReadStream(file));
   });
 };

@@ -1,19 +1,8 @@
 import type { Db } from '../db/connection.js';
 import { findContractorById, updateContractor } from '../db/queries/users.js';
 import type { ContractorTable } from '../db/schema.js';
-import { badRequest, notFound } from '../errors.js';
-
-/** Answers the address when it is an http(s) URL or a path of a stored upload; refuses anything else. */
-export function checkPictureUrl(value: string): string {
-  if (/^\/uploads\/[A-Za-z0-9][A-Za-z0-9._-]*$/.test(value)) return value;
-  try {
-    const url = new URL(value);
-    if (url.protocol === 'http:' || url.protocol === 'https:') return value;
-  } catch {
-    // falls through to the refusal
-  }
-  throw badRequest();
-}
+import { notFound } from '../errors.js';
+import { claimOwnUploads, type UploadOrigins } from './upload-claims.js';
 
 export interface ContractorChanges {
   specialties?: string[];
@@ -30,22 +19,49 @@ export interface ContractorChanges {
   price_max?: number;
 }
 
-/** Applies the contractor's own card changes; handing in documents asks for verification. */
+export interface SavingContext {
+  userId: string;
+  origins: UploadOrigins;
+  now: Date;
+}
+
+/** Addresses of the list that the stored one does not hold already. */
+function added(list: readonly string[], stored: string): string[] {
+  let before: unknown = [];
+  try {
+    before = JSON.parse(stored);
+  } catch {
+    // an unreadable stored list holds nothing
+  }
+  const known = new Set(Array.isArray(before) ? before : []);
+  return list.filter((address) => !known.has(address));
+}
+
+/**
+ * Applies the contractor's own card changes; handing in documents asks for verification. Every
+ * picture address that is new on the card must name an upload of the contractor's own; document
+ * pictures are private from then on.
+ */
 export async function updateContractorProfile(
   db: Db,
   contractorId: string,
   body: ContractorChanges,
+  saving: SavingContext,
 ): Promise<ContractorTable> {
   return db.transaction().execute(async (trx) => {
     const current = await findContractorById(trx, contractorId);
     if (!current) throw notFound();
+    const claim = (addresses: string[], document = false) =>
+      claimOwnUploads(trx, saving.userId, addresses, saving.origins, saving.now, document);
     const changes: Partial<ContractorTable> = {};
     if (body.specialties !== undefined) changes.specialties = JSON.stringify(body.specialties);
     if (body.work_start !== undefined) changes.work_start = body.work_start;
     if (body.work_end !== undefined) changes.work_end = body.work_end;
     if (body.service_area !== undefined) changes.service_area = body.service_area.trim();
-    if (body.portfolio_urls !== undefined)
-      changes.portfolio_urls = JSON.stringify(body.portfolio_urls.map(checkPictureUrl));
+    if (body.portfolio_urls !== undefined) {
+      await claim(added(body.portfolio_urls, current.portfolio_urls));
+      changes.portfolio_urls = JSON.stringify(body.portfolio_urls);
+    }
     if (body.experience_years !== undefined) changes.experience_years = body.experience_years;
     if (body.price_min !== undefined) changes.price_min = body.price_min;
     if (body.price_max !== undefined) changes.price_max = body.price_max;
@@ -63,14 +79,19 @@ export async function updateContractorProfile(
       changes.id_card_number = idCard;
       handedIn = true;
     }
+    // An address already on the card was checked when it was first saved.
+    const documents: string[] = [];
     if (body.passport_url !== undefined) {
-      changes.passport_url = checkPictureUrl(body.passport_url);
+      changes.passport_url = body.passport_url;
+      if (body.passport_url !== current.passport_url) documents.push(body.passport_url);
       handedIn = true;
     }
     if (body.id_card_url !== undefined) {
-      changes.id_card_url = checkPictureUrl(body.id_card_url);
+      changes.id_card_url = body.id_card_url;
+      if (body.id_card_url !== current.id_card_url) documents.push(body.id_card_url);
       handedIn = true;
     }
+    await claim(documents, true);
     if (handedIn && current.verification_status === 'unverified')
       changes.verification_status = 'pending';
 

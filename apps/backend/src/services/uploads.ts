@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ApiError, messages } from '../errors.js';
 
@@ -63,12 +63,13 @@ export function decodeStrictBase64(data: string): Buffer | undefined {
 
 export const decodedLimit = (base64Length: number) => Math.floor(base64Length / 4) * 3;
 
-/** Checks and stores an uploaded picture under a random name; answers the stored file's name. */
-export async function storePicture(
-  uploadsDir: string,
-  data: string,
-  maxBytes: number,
-): Promise<string> {
+export interface DecodedPicture {
+  bytes: Buffer;
+  kind: PictureKind;
+}
+
+/** Decodes and checks an uploaded picture: strict Base64, within the limit, a known format. */
+export function decodePicture(data: string, maxBytes: number): DecodedPicture {
   // Refuse before decoding: a text this long can only decode past the limit.
   if (decodedLimit(data.length) - 2 > maxBytes) throw new ApiError(413, messages.tooLarge);
   const bytes = decodeStrictBase64(data);
@@ -76,8 +77,32 @@ export async function storePicture(
   if (bytes.length > maxBytes) throw new ApiError(413, messages.tooLarge);
   const kind = detectPicture(bytes);
   if (!kind) throw new ApiError(400, messages.notAPicture);
-  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+  return { bytes, kind };
+}
+
+/** A new random file name for a picture of this kind. */
+export const newUploadName = (kind: PictureKind) =>
+  `${randomBytes(16).toString('hex')}.${kind.ext}`;
+
+/** Names of files being written; never served (dot files are refused) and swept when left over. */
+export const TEMP_PREFIX = '.incoming-';
+
+/**
+ * Writes the file under a temporary name and renames it when complete, so a failed write (a full
+ * disk) never leaves a truncated picture under its final name.
+ */
+export async function writeUploadFile(
+  uploadsDir: string,
+  name: string,
+  bytes: Buffer,
+): Promise<void> {
   await mkdir(uploadsDir, { recursive: true });
-  await writeFile(path.join(uploadsDir, name), bytes, { flag: 'wx' });
-  return name;
+  const temp = path.join(uploadsDir, `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
+  try {
+    await writeFile(temp, bytes, { flag: 'wx' });
+    await rename(temp, path.join(uploadsDir, name));
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
 }

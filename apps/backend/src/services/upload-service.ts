@@ -1,0 +1,91 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connection.js';
+import { deleteUpload, insertUpload, usageSince } from '../db/queries/uploads.js';
+import { ApiError, messages } from '../errors.js';
+import { decodePicture, newUploadName, writeUploadFile } from './uploads.js';
+
+export interface UploadLimits {
+  /** Largest picture, in bytes. */
+  maxBytes: number;
+  /** Uploads one user may make per hour. */
+  perUserPerHour: number;
+  /** Bytes one user may upload per hour. */
+  bytesPerUserPerHour: number;
+  /** Upload bodies this process reads and decodes at the same time. */
+  atOnce: number;
+}
+
+const HOUR = 3_600_000;
+const tooMany = () => new ApiError(429, messages.tooManyRequests);
+
+/**
+ * Stores pictures within the per-user hourly limits and a cap on the bodies held in memory at
+ * once. The hourly usage is read from the uploads table, so every process sees the same numbers.
+ */
+export class UploadService {
+  #inFlight = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly uploadsDir: string,
+    readonly limits: UploadLimits,
+    private readonly now: () => Date,
+    private readonly postgres: boolean,
+  ) {}
+
+  /**
+   * Takes one of the decoding places before the body is read; answers its release, or nothing
+   * when all are taken (a 10 MiB picture costs some 30 MB while its JSON body is parsed).
+   */
+  enter(): (() => void) | undefined {
+    if (this.#inFlight >= this.limits.atOnce) return undefined;
+    this.#inFlight += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#inFlight -= 1;
+    };
+  }
+
+  /** Refuses, before the body is read, a user who has already used up the hour. */
+  async checkAllowance(userId: string): Promise<void> {
+    const used = await usageSince(this.db, userId, new Date(this.now().getTime() - HOUR));
+    if (used.count >= this.limits.perUserPerHour || used.bytes >= this.limits.bytesPerUserPerHour)
+      throw tooMany();
+  }
+
+  /** Checks, counts and stores the picture; answers its file name. */
+  async store(userId: string, data: string): Promise<string> {
+    const { bytes, kind } = decodePicture(data, this.limits.maxBytes);
+    const name = newUploadName(kind);
+    const now = this.now();
+    await this.db.transaction().execute(async (trx) => {
+      // One user's uploads are counted one at a time, so parallel ones cannot all slip under.
+      if (this.postgres)
+        await sql`select id from users where id = ${userId} for update`.execute(trx);
+      const used = await usageSince(trx, userId, new Date(now.getTime() - HOUR));
+      if (
+        used.count + 1 > this.limits.perUserPerHour ||
+        used.bytes + bytes.length > this.limits.bytesPerUserPerHour
+      )
+        throw tooMany();
+      await insertUpload(trx, {
+        name,
+        user_id: userId,
+        bytes: bytes.length,
+        private: 0,
+        claimed_at: null,
+        created_at: now.toISOString(),
+      });
+    });
+    try {
+      await writeUploadFile(this.uploadsDir, name, bytes);
+    } catch (error) {
+      // Not stored: it does not count against the hour either.
+      await deleteUpload(this.db, name);
+      throw error;
+    }
+    return name;
+  }
+}
