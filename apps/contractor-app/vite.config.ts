@@ -1,56 +1,10 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-
-// Writes the built files into dist/sw.js so that the service worker precaches the whole app
-// shell (index.html, every hashed chunk, fonts, icons) and can open the app without a network.
-const listMarker = /const PRECACHE = \[[^\]]*\];/;
-const versionMarker = /const VERSION = '[^']*';/;
-
-function filesUnder(dir: string, base = dir): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '.vite' ? [] : filesUnder(full, base);
-    return [path.relative(base, full).split(path.sep).join('/')];
-  });
-}
-
-function appShellPrecache(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'zuvodi-app-shell-precache',
-    apply: 'build',
-    configResolved(resolved) {
-      config = resolved;
-    },
-    closeBundle() {
-      const outDir = path.resolve(config.root, config.build.outDir);
-      const swPath = path.join(outDir, 'sw.js');
-      if (!existsSync(swPath)) return;
-      const files = filesUnder(outDir)
-        .filter((file) => file !== 'sw.js' && !file.endsWith('.map'))
-        // Every browser that runs service workers takes the woff2 fonts; the woff copies stay online-only.
-        .filter((file) => !file.endsWith('.woff'))
-        .sort();
-      const hash = createHash('sha256');
-      for (const file of files) hash.update(file).update(readFileSync(path.join(outDir, file)));
-      const base = config.base.endsWith('/') ? config.base : `${config.base}/`;
-      const urls = files.map((file) => (file === 'index.html' ? base : base + file));
-      const source = readFileSync(swPath, 'utf8');
-      if (!listMarker.test(source) || !versionMarker.test(source))
-        throw new Error('sw.js: precache markers not found');
-      writeFileSync(
-        swPath,
-        source
-          .replace(versionMarker, `const VERSION = '${hash.digest('hex').slice(0, 12)}';`)
-          .replace(listMarker, `const PRECACHE = ${JSON.stringify(urls)};`),
-      );
-    },
-  };
-}
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress.ts';
+import { routePreload } from './build/route-preload.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -63,7 +17,37 @@ export const appAliases = [
 const backend = process.env.ZUVODI_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), appShellPrecache()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // Registered by the app itself through workbox-window, for the update prompt.
+      injectRegister: false,
+      // public/manifest.webmanifest is the app's manifest.
+      manifest: false,
+      injectManifest: {
+        // A classic worker script: every browser that runs service workers starts it.
+        rollupFormat: 'iife',
+        // What opening the app offline needs: the page, every chunk and style, the fonts of the
+        // four languages (of the Latin-ext faces only the one that draws the bookings' tenge
+        // sign), the logo's copies and the small icons the manifest names. The rest (large icons,
+        // other Latin-ext faces for a foreign name) is cached when first asked for.
+        globPatterns: [
+          '**/*.{js,css,html}',
+          'manifest.webmanifest',
+          'assets/{manrope,inter}-{latin,cyrillic,cyrillic-ext}-[0-9]*.woff2',
+          'assets/inter-latin-ext-500-*.woff2',
+          'assets/doriva-duro-*.webp',
+          'icons/icon-192.png',
+          'icons/maskable-192.png',
+        ],
+      },
+    }),
+    routePreload(),
+    precompress(),
+  ],
   resolve: { alias: appAliases },
   server: {
     host: '127.0.0.1',
@@ -83,10 +67,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // Read by scripts/size.mjs to sum what the first screen loads.
+    // Read by scripts/size.mjs and by the route preload list.
     manifest: true,
     target: 'es2022',
     sourcemap: false,
+    // Fonts and the logo's copies stay files (fetched only for the alphabets on screen and the
+    // drawn size, cached by the worker) instead of base64 inside the blocking stylesheet or entry.
+    assetsInlineLimit: (file) => (/\.(woff2?|webp)$/.test(file) ? false : undefined),
     // Route paths and other shared constants are written where they are used, not looked up
     // through a variable of the entry chunk.
     rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 1 } } },

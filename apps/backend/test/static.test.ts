@@ -45,12 +45,20 @@ describe('the contractor app’s files', () => {
     mkdirSync(path.join(dist, 'assets'));
     writeFileSync(
       path.join(dist, 'index.html'),
-      '<!doctype html><title>Zuvodi Zoduzur</title><script type="module" src="/assets/app-1a2b.js"></script>',
+      '<!doctype html><html><head><title>Zuvodi Zoduzur</title><script type="module" src="/assets/app-1a2b.js"></script></head><body></body></html>',
     );
     writeFileSync(path.join(dist, 'assets', 'app-1a2b.js'), 'console.log("app")');
     writeFileSync(path.join(dist, 'assets', 'big-9f8e.js'), bigChunk);
     writeFileSync(path.join(dist, 'assets', 'big-9f8e.js.br'), brotliCompressSync(bigChunk));
     writeFileSync(path.join(dist, 'assets', 'big-9f8e.js.gz'), gzipSync(bigChunk));
+    writeFileSync(
+      path.join(dist, 'route-preload.json'),
+      JSON.stringify({
+        '/home': ['assets/home-shell-1.js', 'assets/home-screen-2.js'],
+        '/job/:jobId': ['assets/job-detail-3.js'],
+        '/job/:jobId/offer': ['assets/send-offer-4.js'],
+      }),
+    );
     writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
     b = await startBackend({ STATIC_DIR: dist, TILE_HOST_CSP: 'http://127.0.0.1:9999' });
@@ -170,5 +178,17 @@ describe('the contractor app’s files', () => {
     ['identity, *;q=0', undefined],
   ])('takes Accept-Encoding %j as %s', (header, encoding) => {
     expect(acceptedEncoding(header)).toBe(encoding);
+  });
+
+  it.each([
+    ['/home', ['/assets/home-shell-1.js', '/assets/home-screen-2.js']],
+    ['/job/a%2Fb', ['/assets/job-detail-3.js']],
+    ['/job/7/offer?x=1', ['/assets/send-offer-4.js']],
+    ['/login', []],
+    ['/job/', []],
+  ])('names the route chunks of %s as modulepreload links in the page', async (p, chunks) => {
+    const page = await (await get(p)).text();
+    const links = [...page.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
+    expect(links.map((m) => m[1])).toEqual(chunks);
   });
 });

@@ -1,8 +1,9 @@
 // Renders the app icons in public/icons from the design system's logo, drawing it on a canvas in
 // Chromium. The PNGs are committed; run again only when the logo changes.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 
 const appDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const logo = path.resolve(appDir, '../../packages/design-system/assets/doriva-duro.png');
@@ -12,6 +13,7 @@ mkdirSync(out, { recursive: true });
 // name, canvas size, logo size, background (none = transparent)
 const icons = [
   ['icon-192.png', 192, 192, null],
+  ['icon-512.png', 512, 512, null],
   // Maskable: the logo inside the safe zone on the bar's dark blue, so any mask shape keeps it whole.
   ['maskable-192.png', 192, 150, '#0b4f74'],
   ['maskable-512.png', 512, 400, '#0b4f74'],
@@ -44,10 +46,11 @@ for (const [name, size, inner, background] of icons) {
     },
     { dataUrl, size, inner, background },
   );
-  writeFileSync(path.join(out, name), Buffer.from(png, 'base64'));
+  // A 256-colour palette keeps the gradients smooth at a fraction of the bytes of a full-colour PNG.
+  const small = await sharp(Buffer.from(png, 'base64'))
+    .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+  writeFileSync(path.join(out, name), small);
   console.log(`public/icons/${name}`);
 }
 await browser.close();
-// The logo itself is 512 × 512: copied as it is, smaller than a re-encoded copy.
-copyFileSync(logo, path.join(out, 'icon-512.png'));
-console.log('public/icons/icon-512.png');

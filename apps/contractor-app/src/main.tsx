@@ -5,8 +5,10 @@ import { createAppContainer } from '@/core/providers/app-container';
 import { AppServicesProvider } from '@/core/providers/app-services';
 import { DaridiDudoruvediZor } from '@/core/app/daridi-dudoruvedi-zor';
 import { registerDeviceServices } from '@/platform/device-services';
-import { registerServiceWorker } from '@/platform/service-worker';
+import { appUpdate, reloadOnStaleChunks } from '@/platform/service-worker';
 
+// A lazy screen of a build replaced by a deploy reloads into the new one instead of breaking.
+if (import.meta.env.PROD) reloadOnStaleChunks();
 // 1. Device services first, so the repositories find the device store.
 registerDeviceServices();
 // 2. One container, with the built-in backend configuration as its only override.
@@ -20,4 +22,4 @@ createRoot(document.getElementById('root')!).render(
   </StrictMode>,
 );
 
-if (import.meta.env.PROD) registerServiceWorker();
+if (import.meta.env.PROD) appUpdate.register();

@@ -1,9 +1,16 @@
-// Renders our brand mark (an SVG drawn here) to assets/doriva-duro.png, 512 × 512, transparent corners.
+// Renders our brand mark (an SVG drawn here) to assets/doriva-duro.png, 512 × 512, transparent corners,
+// and the small WebP copies that KvLogo draws (its sizes at 1×, 2× and 3× pixel density).
 // Run: node packages/design-system/scripts/make-logo.mjs
+import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 
 const out = fileURLToPath(new URL('../assets/doriva-duro.png', import.meta.url));
+const webp = (width) =>
+  fileURLToPath(new URL(`../assets/doriva-duro-${width}.webp`, import.meta.url));
+// KvLogo is drawn at 36 and 52 px.
+export const LOGO_WIDTHS = [36, 52, 72, 104, 108, 156];
 
 const svg = `
 <svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
@@ -48,8 +55,22 @@ try {
     deviceScaleFactor: 1,
   });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.locator('svg').screenshot({ path: out, omitBackground: true });
+  const full = await page.locator('svg').screenshot({ omitBackground: true });
+  writeFileSync(out, await sharp(full).png({ palette: true, quality: 90, effort: 10 }).toBuffer());
   console.log(`wrote ${out}`);
+  for (const width of LOGO_WIDTHS) {
+    // Each size drawn from the vector at its own resolution, not scaled down from the PNG.
+    await page.setViewportSize({ width, height: width });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg.replace('width="512" height="512"', `width="${width}" height="${width}"`)}</body></html>`,
+    );
+    const shot = await page.locator('svg').screenshot({ omitBackground: true });
+    writeFileSync(
+      webp(width),
+      await sharp(shot).webp({ quality: 85, alphaQuality: 90, effort: 6 }).toBuffer(),
+    );
+    console.log(`wrote ${webp(width)}`);
+  }
 } finally {
   await browser.close();
 }

@@ -29,7 +29,13 @@ describe('KvLogo', () => {
   it('at size 52 rounds the mark by 11.44 and keeps the same gap before the wordmark', () => {
     const { container } = render(<KvLogo size={52} text="Zuvodi Zoduzur" />);
     const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toMatch(/doriva-duro\.png/);
+    // The brand mark from its small copies: the drawn size at 1×, 2× and 3× pixel density.
+    expect(img.getAttribute('src')).toMatch(/doriva-duro-52\.webp/);
+    expect(img.getAttribute('sizes')).toBe('52px');
+    for (const width of [52, 104, 156])
+      expect(img.getAttribute('srcset')).toMatch(
+        new RegExp(`doriva-duro-${width}\\.webp ${width}w`),
+      );
     expect(img.style.borderRadius).toBe('11.44px');
     expect((container.firstChild as HTMLElement).style.gap).toBe('11.44px');
     expect(screen.getByText('Zuvodi Zoduzur')).toHaveStyle({

@@ -85,12 +85,13 @@ export async function sendAppPage(
 ): Promise<boolean> {
   const urlPath = request.url.split('?')[0];
   if ((request.method !== 'GET' && request.method !== 'HEAD') || !isAppPath(urlPath)) return false;
-  let page: Buffer;
+  let page: string;
   try {
-    page = await readFile(path.join(config.staticDir, 'index.html'));
+    page = await readFile(path.join(config.staticDir, 'index.html'), 'utf8');
   } catch {
     return false;
   }
+  page = page.replace('</head>', `${preloadLinks(await routeChunks(config), urlPath)}</head>`);
   await reply
     .code(200)
     .type('text/html; charset=utf-8')
@@ -99,4 +100,39 @@ export async function sendAppPage(
     .header('cache-control', 'no-cache')
     .send(page);
   return true;
+}
+
+type RouteChunks = Record<string, string[]>;
+
+/** The build's table of route paths and the chunks each page needs beyond the entry. */
+async function routeChunks(config: AppConfig): Promise<RouteChunks> {
+  try {
+    const table: unknown = JSON.parse(
+      await readFile(path.join(config.staticDir, 'route-preload.json'), 'utf8'),
+    );
+    return typeof table === 'object' && table !== null ? (table as RouteChunks) : {};
+  } catch {
+    return {};
+  }
+}
+
+function routeMatches(pattern: string, urlPath: string): boolean {
+  const want = pattern.split('/');
+  const got = urlPath.split('/');
+  return (
+    want.length === got.length &&
+    want.every((segment, i) => (segment.startsWith(':') ? got[i] !== '' : segment === got[i]))
+  );
+}
+
+/**
+ * Modulepreload links for the route chunks of the page being opened, so the browser fetches them
+ * beside the entry instead of after it.
+ */
+export function preloadLinks(table: RouteChunks, urlPath: string): string {
+  const files = Object.entries(table).find(([pattern]) => routeMatches(pattern, urlPath))?.[1];
+  return (Array.isArray(files) ? files : [])
+    .filter((file) => typeof file === 'string' && /^[\w./-]+\.js$/.test(file))
+    .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
+    .join('');
 }

@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_GEOCODER_URL?: string;
   readonly VITE_TILE_URL?: string;
+  /** "on" when the shell sets up a Firebase app for push; push code is left out otherwise. */
+  readonly VITE_FIREBASE_PUSH?: string;
 }
 
 interface ImportMeta {

@@ -1,9 +1,57 @@
-/** Registers the offline app-shell worker (production builds only; the dev server has no sw.js list). */
-export function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
+import { Workbox } from 'workbox-window';
+import { Observable } from '@/core/providers/observable';
+
+/** Whether a new version of the app is installed and waits for the contractor's reload. */
+export class AppUpdate extends Observable<{ readonly waiting: boolean }> {
+  #workbox: Workbox | undefined;
+
+  constructor() {
+    super({ waiting: false });
+  }
+
+  /** Registers the worker; a new version found later (a check each hour and on return) is offered. */
+  register(url = `${import.meta.env.BASE_URL}sw.js`): void {
+    if (!('serviceWorker' in navigator) || this.#workbox) return;
+    const workbox = new Workbox(url);
+    this.#workbox = workbox;
+    workbox.addEventListener('waiting', () => this.setState({ waiting: true }));
+    workbox.register().catch((error: unknown) => {
       console.warn('Service worker not registered', error);
     });
+    const check = () => void workbox.update().catch(() => undefined);
+    setInterval(check, 60 * 60 * 1000);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') check();
+    });
+  }
+
+  /** The contractor's "reload": the waiting worker takes over, then the page loads the new version. */
+  reload(): void {
+    const workbox = this.#workbox;
+    if (!workbox || !this.getState().waiting) {
+      window.location.reload();
+      return;
+    }
+    workbox.addEventListener('controlling', () => window.location.reload());
+    workbox.messageSkipWaiting();
+  }
+}
+
+export const appUpdate = new AppUpdate();
+
+const reloadedAtKey = 'zuvodi_preload_reload_at';
+
+/**
+ * A lazy screen of an old build whose files are gone after a deploy: load the new version once,
+ * instead of showing a broken screen. A second failure within a minute is left to the error page,
+ * so a file that is really missing cannot make the page reload forever.
+ */
+export function reloadOnStaleChunks(storage: Storage = sessionStorage): void {
+  window.addEventListener('vite:preloadError', (event) => {
+    const last = Number(storage.getItem(reloadedAtKey) ?? 0);
+    if (Date.now() - last < 60_000) return;
+    storage.setItem(reloadedAtKey, String(Date.now()));
+    event.preventDefault();
+    window.location.reload();
   });
 }

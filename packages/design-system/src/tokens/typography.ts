@@ -1,8 +1,10 @@
 import type { CSSProperties } from 'react';
 import { KvColors } from './colors';
 
+// Manrope has no ә ғ қ ң ұ: Inter, loaded beside it, draws those letters, so a Kazakh word is
+// never finished in the system font.
 export const KV_FONT_MANROPE =
-  "'Manrope', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+  "'Manrope', 'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 export const KV_FONT_INTER = "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 /** A text style: plain CSS properties that a component can spread into `style`. */

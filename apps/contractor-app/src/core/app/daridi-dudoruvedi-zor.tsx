@@ -3,6 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from 'react-router';
 import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost, KvTheme } from '@zuvodi/design-system';
 import { useAppServices, useLocaleCode } from '@/core/providers/app-services';
+import { UpdatePrompt } from './update-prompt';
 import './app.css';
 
 export const appTitle = 'Zuvodi Zoduzur';
@@ -29,6 +30,7 @@ export function DaridiDudoruvediZor() {
   return (
     <div className="zz-app" lang={code} style={{ colorScheme: theme.colorScheme.brightness }}>
       <AppFrame router={router} />
+      <UpdatePrompt />
     </div>
   );
 }

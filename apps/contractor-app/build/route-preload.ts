@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+/** The file the build writes: every route path and the chunks its screen needs beyond the entry. */
+export const ROUTE_PRELOAD_FILE = 'route-preload.json';
+
+type Node = { type: string; [key: string]: unknown };
+
+function isNode(value: unknown): value is Node {
+  return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
+}
+
+function children(node: Node): Node[] {
+  return Object.values(node).flatMap((value) =>
+    Array.isArray(value) ? value.filter(isNode) : isNode(value) ? [value] : [],
+  );
+}
+
+function walk(node: Node, visit: (node: Node) => void): void {
+  visit(node);
+  for (const child of children(node)) walk(child, visit);
+}
+
+function property(object: Node, name: string): Node | undefined {
+  for (const prop of object.properties as Node[]) {
+    const key = prop.key as Node | undefined;
+    if (prop.type === 'Property' && key && (key.name === name || key.value === name))
+      return prop.value as Node;
+  }
+  return undefined;
+}
+
+/** The path constants of paths.ts (`export const home = '/home';`). */
+function pathConstants(file: string): Map<string, string> {
+  const table = new Map<string, string>();
+  const source = readFileSync(file, 'utf8');
+  for (const m of source.matchAll(/export const (\w+)\s*=\s*'([^']*)'/g)) table.set(m[1], m[2]);
+  return table;
+}
+
+/**
+ * Reads the router's route table (path, lazily imported screen, nested layouts) from its syntax
+ * tree, and writes route-preload.json: for each path, the chunks the page needs besides the entry,
+ * so the server can name them as modulepreload links in the page and the first screen does not
+ * wait for a second round trip after the entry.
+ */
+export function routePreload(routerFile = 'src/core/router/app-router.tsx'): Plugin {
+  const routeModules = new Map<string, string[]>();
+  return {
+    name: 'zuvodi-route-preload',
+    apply: 'build',
+    async transform(code, id) {
+      if (!id.endsWith(routerFile)) return null;
+      const paths = pathConstants(path.join(path.dirname(id), 'paths.ts'));
+      const ast = this.parse(code) as unknown as Node;
+      // Top-level arrays of routes, referred to by name as children.
+      const arrays = new Map<string, Node>();
+      walk(ast, (node) => {
+        const init = node.init as Node | undefined;
+        if (node.type === 'VariableDeclarator' && init?.type === 'ArrayExpression')
+          arrays.set((node.id as Node).name as string, init);
+      });
+      const pathOf = (value: Node | undefined): string | undefined => {
+        if (!value) return undefined;
+        if (value.type === 'Literal' && typeof value.value === 'string') return value.value;
+        if (value.type === 'MemberExpression')
+          return paths.get((value.property as Node).name as string);
+        return undefined;
+      };
+      const importOf = (value: Node | undefined): string | undefined => {
+        let source: string | undefined;
+        if (value)
+          walk(value, (node) => {
+            const s = node.source as Node | undefined;
+            if (node.type === 'ImportExpression' && s?.type === 'Literal')
+              source ??= s.value as string;
+          });
+        return source;
+      };
+      const found = new Map<string, string[]>();
+      const visitRoute = (route: Node, inherited: string[]) => {
+        const own = importOf(property(route, 'lazy'));
+        const imports = own ? [...inherited, own] : inherited;
+        const routePath = pathOf(property(route, 'path'));
+        if (routePath && routePath !== '*' && imports.length) {
+          const known = found.get(routePath);
+          if (!known || known.length < imports.length) found.set(routePath, imports);
+        }
+        let list = property(route, 'children');
+        if (list?.type === 'Identifier') list = arrays.get(list.name as string);
+        if (list?.type === 'ArrayExpression')
+          for (const child of list.elements as Node[])
+            if (child?.type === 'ObjectExpression') visitRoute(child, imports);
+      };
+      walk(ast, (node) => {
+        if (
+          node.type === 'ObjectExpression' &&
+          (property(node, 'lazy') || property(node, 'children'))
+        )
+          visitRoute(node, []);
+      });
+      routeModules.clear();
+      for (const [routePath, sources] of found) {
+        const ids = await Promise.all(sources.map((s) => this.resolve(s, id)));
+        routeModules.set(
+          routePath,
+          ids.flatMap((r) => (r ? [r.id] : [])),
+        );
+      }
+      return null;
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
+      const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const closure = (file: string, into: Set<string>) => {
+        if (into.has(file)) return into;
+        into.add(file);
+        for (const imported of byFile.get(file)?.imports ?? []) closure(imported, into);
+        return into;
+      };
+      const entry = chunks.find((chunk) => chunk.isEntry);
+      const loaded = entry ? closure(entry.fileName, new Set()) : new Set<string>();
+      const table: Record<string, string[]> = {};
+      for (const [routePath, ids] of routeModules) {
+        const files = new Set<string>();
+        for (const moduleId of ids) {
+          const chunk = chunks.find((c) => c.facadeModuleId === moduleId);
+          if (chunk) closure(chunk.fileName, files);
+        }
+        table[routePath] = [...files].filter((file) => !loaded.has(file));
+      }
+      if (Object.keys(table).length === 0)
+        this.error('no lazily imported screen found in the route table');
+      this.emitFile({
+        type: 'asset',
+        fileName: ROUTE_PRELOAD_FILE,
+        source: `${JSON.stringify(table, null, 2)}\n`,
+      });
+    },
+  };
+}

@@ -1,0 +1,69 @@
+/// <reference lib="webworker" />
+// The app's service worker. The shell (page, chunks, styles, the fonts of the four languages, the
+// logo and icons) is precached at install, so a start never waits for the network; a new build is
+// installed in the background and waits until the contractor accepts the reload prompt.
+// Backend calls (/api, /uploads) never touch a cache: the app must see a real network failure
+// and queue its actions rather than act on a stale answer.
+import { clientsClaim } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
+
+declare let self: ServiceWorkerGlobalScope;
+
+const backendCall = /^\/(?:api|uploads)(?:\/|$)/;
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Every app path opens the cached page at once.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [backendCall] }),
+);
+
+const hashedFiles = new CacheFirst({
+  cacheName: 'zuvodi-files',
+  plugins: [new ExpirationPlugin({ maxEntries: 80 })],
+});
+const otherFiles = new StaleWhileRevalidate({
+  cacheName: 'zuvodi-public',
+  plugins: [new ExpirationPlugin({ maxEntries: 20 })],
+});
+
+// Anything else of our own (another alphabet's font, a large icon) is kept after its first use.
+registerRoute(
+  ({ url, request, sameOrigin }) =>
+    sameOrigin && request.method === 'GET' && !backendCall.test(url.pathname),
+  ({ url, request, event, params }) =>
+    (url.pathname.startsWith('/assets/') ? hashedFiles : otherFiles).handle({
+      url,
+      request,
+      event,
+      params,
+    }),
+);
+// The page asks for this when the contractor taps "reload" on the new-version prompt.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  // The caches of the worker that came before this one (one cache per build).
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(
+          keys.filter((key) => key.startsWith('zuvodi-shell-')).map((key) => caches.delete(key)),
+        ),
+      ),
+  );
+});
+
+// The first install takes over the open page, so it works offline without a reload.
+clientsClaim();
