@@ -25,6 +25,9 @@ export const messages = {
   contractorPaused: 'Usta hozircha yangi buyurtma qabul qilmaydi',
   bookingExists: 'Bu ustaga shu ish allaqachon taklif qilingan',
   notAContractor: 'Bu raqam usta emas',
+  uriTooLong: 'So‘rov manzili juda uzun',
+  headersTooLarge: 'So‘rov sarlavhalari juda katta',
+  requestTimeout: 'So‘rov vaqti tugadi',
   server: 'Xatolik yuz berdi',
 } as const;
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { clientErrorHandler, frameworkErrors } from './api-form.js';
 import type { AppConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
 import type { HotReads } from './db/hot-reads.js';
@@ -84,6 +85,8 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
               hop < hops
           )(config.trustProxy)
         : config.trustProxy,
+    frameworkErrors,
+    clientErrorHandler,
     genReqId: () => randomUUID(),
     requestIdHeader: false,
     bodyLimit: 1024 * 1024,
@@ -143,6 +146,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
+    reply.header('x-content-type-options', 'nosniff');
     done();
   });
 

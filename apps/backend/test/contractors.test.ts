@@ -111,6 +111,7 @@ describe('contractor cards and the own profile', () => {
     ['a path outside the uploads', { portfolio_urls: ['/etc/passwd'] }],
     ['a price as text', { price_min: '100' }],
     ['a negative experience', { experience_years: -1 }],
+    ['a price range upside down', { price_min: 500000, price_max: 100000 }],
   ])('refuses a contractor update with %s', async (_label, body) => {
     const { token } = await b.signIn(nextPhone());
     const reply = await save(token, body);

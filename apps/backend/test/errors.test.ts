@@ -57,7 +57,35 @@ describe('failures come out as a status and an Uzbek message', () => {
     const reply = await b.request('GET', '/api/health');
     expect(reply.json).toEqual({ ok: true });
     expect(reply.headers.get('x-request-id')).toMatch(/^[0-9a-f-]{36}$/);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
   });
+
+  it.each([
+    ['a path that does not decode', '/api/jobs/%ZZ', {}, 400, 'Noto‘g‘ri so‘rov'],
+    [
+      'a path part over the limit',
+      `/api/jobs/${'q'.repeat(300)}`,
+      {},
+      414,
+      'So‘rov manzili juda uzun',
+    ],
+    [
+      'headers over the limit',
+      '/api/health',
+      { 'x-padding': 'q'.repeat(20_000) },
+      431,
+      'So‘rov sarlavhalari juda katta',
+    ],
+  ])(
+    'answers %s in its own form, echoing nothing',
+    async (_label, urlPath, headers, status, error) => {
+      const reply = await b.request('GET', urlPath, { token, headers });
+      expect(reply.status).toBe(status);
+      expect(reply.body).toEqual({ error });
+      expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
 
   it('answers 429 once a session sends too many requests', async () => {
     const own = (await b.signIn(nextPhone())).token;
@@ -111,6 +139,8 @@ describe('the admin API', () => {
       ['a date that is not a date', { preferred_date: '2026-02-30T10:00' }],
       ['a budget below its minimum', { budget_min: 500, budget_max: 100 }],
       ['a latitude off the globe', { latitude: 120 }],
+      ['an offset past +14:00', { preferred_date: '2026-03-05T10:00:00+14:30' }],
+      ['an offset of sixty minutes', { preferred_date: '2026-03-05T10:00:00+05:60' }],
     ])('refuses a job with %s', async (_label, change) => {
       const reply = await b.admin('POST', '/api/admin/jobs', jobBody(b.clock, change));
       expect(reply.status).toBe(400);
@@ -121,6 +151,7 @@ describe('the admin API', () => {
       ['an unknown job', { job_id: 'no-such-job' }, 404],
       ['a phone that is not a phone', { contractor_phone: '12345' }, 400],
       ['an answer deadline in the past', { expires_at: '2020-01-01T00:00:00Z' }, 400],
+      ['a deadline offset past -14:00', { expires_at: '2030-01-01T00:00:00-15:00' }, 400],
       ['an unknown access detail', { delivery_details: { floor: '3' } }, 400],
     ])('refuses a booking with %s', async (_label, change, status) => {
       const job = await b.createJob();

@@ -108,8 +108,10 @@ export function parseMarketDateTime(text: string, zone: string): Date | undefine
   if (designator) {
     const sign = designator.startsWith('-') ? -1 : 1;
     const digits = designator.slice(1).replace(':', '');
-    const offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
-    return new Date(naive - offset);
+    const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2));
+    // Offsets on Earth run from -12:00 to +14:00; anything past ±14:00 is not a time.
+    if (Number(digits.slice(2)) > 59 || minutes > 14 * 60) return undefined;
+    return new Date(naive - sign * minutes * 60_000);
   }
   // Two passes settle the zone's offset, also next to a daylight-saving change.
   let guess = naive - offsetMs(new Date(naive), zone);

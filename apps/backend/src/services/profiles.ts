@@ -65,6 +65,10 @@ export async function updateContractorProfile(
     if (body.experience_years !== undefined) changes.experience_years = body.experience_years;
     if (body.price_min !== undefined) changes.price_min = body.price_min;
     if (body.price_max !== undefined) changes.price_max = body.price_max;
+    // A range upside down is refused; a maximum of 0 is one not given yet.
+    const priceMin = changes.price_min ?? current.price_min;
+    const priceMax = changes.price_max ?? current.price_max;
+    if (priceMax > 0 && priceMin > priceMax) throw badRequest();
 
     // The profile form sends both numbers on every save, empty when its fields were left empty;
     // an empty number means "not handed in now" and must not wipe the one on file.
