@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { findContractorById, updateContractor } from '../db/queries/users.js';
 import type { ContractorTable } from '../db/schema.js';
-import { notFound } from '../errors.js';
+import { badRequest, notFound } from '../errors.js';
 import { claimOwnUploads, type UploadOrigins } from './upload-claims.js';
 
 export interface ContractorChanges {
