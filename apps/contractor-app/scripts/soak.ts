@@ -16,7 +16,7 @@ import {
   type TimerSource,
 } from '@/features/home/invitations/invitation-engine';
 import { OFFLINE_QUEUE_KEY } from '@/features/home/invitations/offline-queue';
-import { FakePushService } from '@/platform/push-fake';
+import { FakePushService } from '@test/support/push-fake';
 
 const FAKE_MINUTES = Number(process.env.SOAK_MINUTES ?? 30);
 const TICKS = (FAKE_MINUTES * 60_000) / POLL_PERIOD_MS;

@@ -32,7 +32,6 @@ export {
   createContractorAuthRepository,
   createJobRepository,
   createContractorRepository,
-  resetAuthRegistryForTests,
 } from './repositories/repository-factory';
 export {
   InMemoryPreferenceStore,

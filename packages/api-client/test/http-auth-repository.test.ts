@@ -14,13 +14,14 @@ import {
 } from '../src/index';
 import {
   deadAddress,
+  drop,
   hang,
   sendJson,
   sendText,
   startTestServer,
-  type RecordedRequest,
+  type TestRequest,
   type TestServer,
-} from './support/test-server';
+} from './support/testing';
 
 const userJson = {
   id: 'u1',
@@ -36,15 +37,15 @@ let store: InMemoryPreferenceStore;
 let auth: HttpAuthRepository;
 
 function repository(
-  baseUrl = server.baseUrl,
+  baseUrl = server.url,
   timeouts = { connectTimeoutMs: 300, receiveTimeoutMs: 300 },
 ) {
   return new HttpAuthRepository(new ApiConfig({ baseUrl }), 'contractor', store, timeouts);
 }
 
 /** Routes by method and path; anything else is a 404 without a body. */
-function routes(table: Record<string, (req: RecordedRequest, res: ServerResponse) => void>) {
-  server.handle((req, res) => {
+function routes(table: Record<string, (req: TestRequest, res: ServerResponse) => void>) {
+  server.setHandler((req, res) => {
     const route = table[`${req.method} ${req.url}`];
     if (route) route(req, res);
     else sendText(res, 404, '');
@@ -65,7 +66,8 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
 }
 
 beforeEach(async () => {
-  server = await startTestServer();
+  // Every request gets an empty JSON object unless a test says otherwise.
+  server = await startTestServer(() => ({ json: {} }));
   store = new InMemoryPreferenceStore();
   auth = repository();
 });
@@ -74,7 +76,7 @@ afterEach(async () => {
 });
 
 describe('failure messages', () => {
-  const reply = (status: number, body: unknown) => (_req: RecordedRequest, res: ServerResponse) =>
+  const reply = (status: number, body: unknown) => (_req: TestRequest, res: ServerResponse) =>
     body === undefined ? sendText(res, status, '') : sendJson(res, status, body);
 
   it.each([
@@ -87,25 +89,21 @@ describe('failure messages', () => {
     ['a 500', reply(500, undefined), 'Xatolik yuz berdi'],
     [
       'a 429 with an HTML page',
-      (_req: RecordedRequest, res: ServerResponse) => sendText(res, 429, '<html>'),
+      (_req: TestRequest, res: ServerResponse) => sendText(res, 429, '<html>'),
       'Xatolik yuz berdi',
     ],
     ['no answer within the time-out', hang, 'Tarmoq xatosi'],
     [
       'a reply body that stops arriving',
-      (_req: RecordedRequest, res: ServerResponse) => {
+      (_req: TestRequest, res: ServerResponse) => {
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
         res.write('{"error":');
       },
       'Tarmoq xatosi',
     ],
-    [
-      'a dropped connection',
-      (_req: RecordedRequest, res: ServerResponse) => res.socket?.destroy(),
-      'Tarmoq xatosi',
-    ],
+    ['a dropped connection', drop, 'Tarmoq xatosi'],
   ])('%s gives %j', async (_case, handler, message) => {
-    server.handle(handler);
+    server.setHandler(handler);
     for (const call of [
       () => auth.sendOtp('+998901234567'),
       () => auth.verifyOtp('+998901234567', '111111'),
@@ -126,11 +124,11 @@ describe('failure messages', () => {
   });
 
   it('gives "Tarmoq xatosi" after 20 seconds without an answer, and not before', async () => {
-    server.handle(hang);
+    server.setHandler(hang);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const repo = new HttpAuthRepository(
-        new ApiConfig({ baseUrl: server.baseUrl }),
+        new ApiConfig({ baseUrl: server.url }),
         'contractor',
         store,
       );
@@ -189,8 +187,7 @@ describe('failure messages', () => {
 
   it('waits 20 seconds for the connection and for the reply by default', () => {
     expect(
-      new HttpAuthRepository(new ApiConfig({ baseUrl: server.baseUrl }), 'contractor', store)
-        .timeouts,
+      new HttpAuthRepository(new ApiConfig({ baseUrl: server.url }), 'contractor', store).timeouts,
     ).toEqual({
       connectTimeoutMs: 20_000,
       receiveTimeoutMs: 20_000,
@@ -203,7 +200,7 @@ describe('sendOtp and verifyOtp', () => {
     await signIn();
     routes({ 'POST /api/auth/otp': (_req, res) => sendJson(res, 200, { sent: true }) });
     await auth.sendOtp('+998 90 123');
-    expect(server.requests[0].raw).toBe('{"phone":"+998 90 123","role":"contractor"}');
+    expect(server.requests[0].bodyText).toBe('{"phone":"+998 90 123","role":"contractor"}');
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
 
@@ -226,7 +223,7 @@ describe('sendOtp and verifyOtp', () => {
           sendJson(res, 200, { token: 'tok-1', user: userJson, extra: 1 }),
       });
       const signedIn = await auth.verifyOtp('+998901234567', '907180', fullName, city);
-      expect(server.requests[0].raw).toBe(raw);
+      expect(server.requests[0].bodyText).toBe(raw);
       expect(server.requests[0].headers.authorization).toBeUndefined();
       expect(signedIn.equals(user)).toBe(true);
       expect(auth.token).toBe('tok-1');
@@ -278,7 +275,7 @@ describe('sendOtp and verifyOtp', () => {
     const log: [string, string, string | null, string | null][] = [];
     const recording = new InMemoryPreferenceStore();
     const repo = new HttpAuthRepository(
-      new ApiConfig({ baseUrl: server.baseUrl }),
+      new ApiConfig({ baseUrl: server.url }),
       'contractor',
       recording,
     );
@@ -318,7 +315,7 @@ describe('sendOtp and verifyOtp', () => {
     const broken = new InMemoryPreferenceStore();
     broken.setString = () => Promise.reject(new Error('disk full'));
     const repo = new HttpAuthRepository(
-      new ApiConfig({ baseUrl: server.baseUrl }),
+      new ApiConfig({ baseUrl: server.url }),
       'contractor',
       broken,
     );
@@ -349,36 +346,32 @@ describe('restoreSession', () => {
     expect(auth.currentUser?.equals(user)).toBe(true);
   });
 
-  const refused = (status: number) => (_req: RecordedRequest, res: ServerResponse) =>
+  const refused = (status: number) => (_req: TestRequest, res: ServerResponse) =>
     sendJson(res, status, { error: 'x' });
   it.each([
     ['a 401', refused(401), false],
     ['a 403', refused(403), false],
     [
       'a reply that is not a user',
-      (_req: RecordedRequest, res: ServerResponse) => sendJson(res, 200, { id: 'u1' }),
+      (_req: TestRequest, res: ServerResponse) => sendJson(res, 200, { id: 'u1' }),
       false,
     ],
     [
       'a reply that is not JSON',
-      (_req: RecordedRequest, res: ServerResponse) => sendText(res, 200, 'ok'),
+      (_req: TestRequest, res: ServerResponse) => sendText(res, 200, 'ok'),
       false,
     ],
     ['a 500', refused(500), true],
     ['a 503', refused(503), true],
     ['a 404', refused(404), true],
     ['no answer in time', hang, true],
-    [
-      'a dropped connection',
-      (_req: RecordedRequest, res: ServerResponse) => res.socket?.destroy(),
-      true,
-    ],
+    ['a dropped connection', drop, true],
   ])(
     'after %s yields null, signed out; the stored token is kept: %s',
     async (_case, handler, kept) => {
       await store.setString('zuvodi_token', 'stored');
       await store.setString('zuvodi_user', 'u1|||contractor|');
-      server.handle(handler);
+      server.setHandler(handler);
       expect(await auth.restoreSession()).toBeNull();
       expect(auth.token).toBeNull();
       expect(await store.getString('zuvodi_token')).toBe(kept ? 'stored' : null);
@@ -400,7 +393,7 @@ describe('signOut', () => {
     routes({ 'POST /api/auth/logout': (_req, res) => sendJson(res, 200, {}) });
     await auth.signOut();
     expect(server.requests[0]).toMatchObject({
-      raw: '',
+      bodyText: '',
       headers: { authorization: 'Bearer tok-1' },
     });
     expect(server.requests[0].headers['content-type']).toBeUndefined();
@@ -412,7 +405,7 @@ describe('signOut', () => {
     [
       'when the backend fails',
       async () => {
-        server.handle((_req, res) => sendJson(res, 500, {}));
+        server.setHandler((_req, res) => sendJson(res, 500, {}));
         return auth;
       },
     ],
@@ -448,7 +441,7 @@ describe('updateProfile', () => {
     });
     const updated = await auth.updateProfile(update);
     expect(server.requests[0]).toMatchObject({
-      raw,
+      bodyText: raw,
       headers: { authorization: 'Bearer tok-1', 'content-type': 'application/json' },
     });
     expect(updated.fullName).toBe('Ali');
@@ -484,7 +477,7 @@ describe('uploadFile', () => {
       authorization: 'Bearer tok-1',
       'content-type': 'application/json',
     });
-    expect(request.raw).toBe(
+    expect(request.bodyText).toBe(
       JSON.stringify({ filename: 'ish rasmi.jpg', data: Buffer.from(bytes).toString('base64') }),
     );
   });
@@ -498,7 +491,7 @@ describe('uploadFile', () => {
   ])('turns the reply url %j into %j', async (url, expected) => {
     routes({ 'POST /api/uploads': (_req, res) => sendJson(res, 200, { url }) });
     expect(await auth.uploadFile(new Uint8Array([255]), 'a.jpg')).toBe(
-      expected.replace('BASE', server.baseUrl),
+      expected.replace('BASE', server.url),
     );
   });
 

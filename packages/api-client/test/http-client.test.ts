@@ -2,16 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient, HttpClientError, type HttpErrorKind } from '../src/index';
 import {
   deadAddress,
+  drop,
   hang,
   sendJson,
   sendText,
   startTestServer,
   type TestServer,
-} from './support/test-server';
+} from './support/testing';
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startTestServer();
+  // Every request gets an empty JSON object unless a test says otherwise.
+  server = await startTestServer(() => ({ json: {} }));
 });
 afterEach(async () => {
   await server.close();
@@ -28,9 +30,9 @@ async function failure(promise: Promise<unknown>): Promise<HttpClientError> {
 
 describe('HttpClient requests', () => {
   it('sends JSON bodies with their content type, default and per-request headers, and the query', async () => {
-    server.handle((_req, res) => sendJson(res, 201, { ok: true, n: 1 }));
+    server.setHandler((_req, res) => sendJson(res, 201, { ok: true, n: 1 }));
     const client = new HttpClient({
-      baseUrl: server.baseUrl,
+      baseUrl: server.url,
       headers: { 'X-App': 'zuvodi', 'X-Both': 'default' },
     });
     const reply = await client.post(
@@ -48,14 +50,18 @@ describe('HttpClient requests', () => {
     expect(post).toMatchObject({
       method: 'POST',
       url: '/api/things?x=1',
-      raw: '{"b":2,"a":[1,"č"]}',
+      bodyText: '{"b":2,"a":[1,"č"]}',
     });
     expect(post.headers).toMatchObject({
       'content-type': 'application/json',
       'x-app': 'zuvodi',
       'x-both': 'request',
     });
-    expect(plain).toMatchObject({ method: 'GET', url: '/api/things?feed=mine&q=a+b%26c', raw: '' });
+    expect(plain).toMatchObject({
+      method: 'GET',
+      url: '/api/things?feed=mine&q=a+b%26c',
+      bodyText: '',
+    });
     expect(plain.headers['content-type']).toBeUndefined();
     expect(plain.headers['x-both']).toBe('default');
   });
@@ -74,20 +80,20 @@ describe('HttpClient requests', () => {
       '<html>',
     ],
   ])('decodes %s', async (_case, reply, data) => {
-    server.handle((_req, res) => reply(res));
-    expect((await new HttpClient({ baseUrl: server.baseUrl }).get('/x')).data).toEqual(data);
+    server.setHandler((_req, res) => reply(res));
+    expect((await new HttpClient({ baseUrl: server.url }).get('/x')).data).toEqual(data);
   });
 
   it('uses an absolute address as it is', async () => {
-    await new HttpClient({ baseUrl: 'http://127.0.0.1:1' }).get(`${server.baseUrl}/abs`);
+    await new HttpClient({ baseUrl: 'http://127.0.0.1:1' }).get(`${server.url}/abs`);
     expect(server.requests[0].url).toBe('/abs');
   });
 });
 
 describe('HttpClient failures', () => {
   it('carries the status and decoded body of a bad response', async () => {
-    server.handle((_req, res) => sendJson(res, 422, { error: 'Narx noto‘g‘ri' }));
-    const error = await failure(new HttpClient({ baseUrl: server.baseUrl }).get('/x'));
+    server.setHandler((_req, res) => sendJson(res, 422, { error: 'Narx noto‘g‘ri' }));
+    const error = await failure(new HttpClient({ baseUrl: server.url }).get('/x'));
     expect(error).toMatchObject({
       kind: 'badResponse',
       status: 422,
@@ -106,8 +112,8 @@ describe('HttpClient failures', () => {
     [
       'a connection dropped before any reply',
       async () => {
-        server.handle((_req, res) => res.socket?.destroy());
-        return new HttpClient({ baseUrl: server.baseUrl });
+        server.setHandler(drop);
+        return new HttpClient({ baseUrl: server.url });
       },
       'connectionError',
       'connection error',
@@ -115,9 +121,9 @@ describe('HttpClient failures', () => {
     [
       'no reply headers in time',
       async () => {
-        server.handle(hang);
+        server.setHandler(hang);
         return new HttpClient({
-          baseUrl: server.baseUrl,
+          baseUrl: server.url,
           connectTimeoutMs: 100,
           receiveTimeoutMs: 5000,
         });
@@ -128,12 +134,12 @@ describe('HttpClient failures', () => {
     [
       'a body that stops arriving',
       async () => {
-        server.handle((_req, res) => {
+        server.setHandler((_req, res) => {
           res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
           res.write('{"a":');
         });
         return new HttpClient({
-          baseUrl: server.baseUrl,
+          baseUrl: server.url,
           connectTimeoutMs: 5000,
           receiveTimeoutMs: 100,
         });
@@ -144,11 +150,11 @@ describe('HttpClient failures', () => {
     [
       'a body cut off midway',
       async () => {
-        server.handle((_req, res) => {
+        server.setHandler((_req, res) => {
           res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
           res.write('{"a":', () => res.socket?.destroy());
         });
-        return new HttpClient({ baseUrl: server.baseUrl });
+        return new HttpClient({ baseUrl: server.url });
       },
       'connectionError',
       'connection error',
@@ -163,9 +169,9 @@ describe('HttpClient failures', () => {
   });
 
   it('reports a cancelled request as cancel, without network words', async () => {
-    server.handle(hang);
+    server.setHandler(hang);
     const controller = new AbortController();
-    const pending = new HttpClient({ baseUrl: server.baseUrl }).get('/x', {
+    const pending = new HttpClient({ baseUrl: server.url }).get('/x', {
       signal: controller.signal,
     });
     setTimeout(() => controller.abort(), 50);
@@ -175,8 +181,8 @@ describe('HttpClient failures', () => {
   });
 
   it('waits for a slow reply when no time-out is set', async () => {
-    server.handle((_req, res) => setTimeout(() => sendJson(res, 200, { late: true }), 300));
-    expect((await new HttpClient({ baseUrl: server.baseUrl }).get('/x')).data).toEqual({
+    server.setHandler(() => ({ delayMs: 300, json: { late: true } }));
+    expect((await new HttpClient({ baseUrl: server.url }).get('/x')).data).toEqual({
       late: true,
     });
   });

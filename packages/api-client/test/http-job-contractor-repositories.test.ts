@@ -8,7 +8,7 @@ import {
   HttpJobRepository,
   type TokenSource,
 } from '../src/index';
-import { hang, sendJson, startTestServer, type TestServer } from './support/test-server';
+import { hang, sendJson, startTestServer, type TestServer } from './support/testing';
 
 const jobJson = {
   id: 'j1',
@@ -32,9 +32,10 @@ let server: TestServer;
 let auth: { token: string | null };
 let config: ApiConfig;
 beforeEach(async () => {
-  server = await startTestServer();
+  // Every request gets an empty JSON object unless a test says otherwise.
+  server = await startTestServer(() => ({ json: {} }));
   auth = { token: null };
-  config = new ApiConfig({ baseUrl: server.baseUrl });
+  config = new ApiConfig({ baseUrl: server.url });
 });
 afterEach(async () => {
   await server.close();
@@ -91,7 +92,7 @@ describe('requests', () => {
   it.each(calls)(
     '%s calls %s %s, with the bearer header only when a token is held',
     async (_name, call, method, url, reply) => {
-      server.handle((_req, res) => sendJson(res, 200, reply));
+      server.setHandler((_req, res) => sendJson(res, 200, reply));
       const jobs = new HttpJobRepository(config, auth);
       const contractors = new HttpContractorRepository(config, auth);
       await call(jobs, contractors);
@@ -106,7 +107,7 @@ describe('requests', () => {
   );
 
   it('submitOffer sends exactly price, estimated_days and message, integers as integers', async () => {
-    server.handle((_req, res) => sendJson(res, 201, offerJson));
+    server.setHandler((_req, res) => sendJson(res, 201, offerJson));
     const offer = await new HttpJobRepository(config, auth).submitOffer({
       contractorId: 'c1',
       jobId: 'j1',
@@ -114,14 +115,14 @@ describe('requests', () => {
       estimatedDays: 3,
       price: 250000,
     });
-    expect(server.requests[0].raw).toBe(
+    expect(server.requests[0].bodyText).toBe(
       '{"price":250000,"estimated_days":3,"message":"Ertaga \\"9:00\\""}',
     );
     expect(offer.price).toBe(250000);
   });
 
   it('updateMine sends the given object unchanged', async () => {
-    server.handle((_req, res) => sendJson(res, 200, contractorJson));
+    server.setHandler((_req, res) => sendJson(res, 200, contractorJson));
     const body = {
       specialties: ['tiling', 'acRepair'],
       work_start: '09:00',
@@ -129,12 +130,12 @@ describe('requests', () => {
       portfolio_urls: [],
     };
     const profile = await new HttpContractorRepository(config, auth).updateMine(body);
-    expect(server.requests[0].raw).toBe(JSON.stringify(body));
+    expect(server.requests[0].bodyText).toBe(JSON.stringify(body));
     expect(profile.equals(ContractorProfile.fromJson(contractorJson))).toBe(true);
   });
 
   it('escapes identifiers that are not URL-safe, and refuses dot segments without a request', async () => {
-    server.handle((_req, res) => sendJson(res, 200, jobJson));
+    server.setHandler((_req, res) => sendJson(res, 200, jobJson));
     const jobs = new HttpJobRepository(config, auth);
     await jobs.getJob('a/../b?x=1#y');
     await new HttpContractorRepository(config, auth).getContractor('me/../../me');
@@ -151,18 +152,18 @@ describe('requests', () => {
 
   it('reads job lists in reply order, an empty array as an empty list', async () => {
     const jobs = new HttpJobRepository(config, auth);
-    server.handle((_req, res) => sendJson(res, 200, [jobJson, { ...jobJson, id: 'j2' }]));
+    server.setHandler((_req, res) => sendJson(res, 200, [jobJson, { ...jobJson, id: 'j2' }]));
     const list = await jobs.getAvailableJobsForContractor('c1');
     expect(list.map((j) => j.id)).toEqual(['j1', 'j2']);
     expect(list[0].equals(Job.fromJson(jobJson))).toBe(true);
-    server.handle((_req, res) => sendJson(res, 200, []));
+    server.setHandler((_req, res) => sendJson(res, 200, []));
     expect(await jobs.getJobs('c1')).toEqual([]);
   });
 });
 
 describe('failures', () => {
   it.each(calls)('%s passes a bad status on with the client description', async (_name, call) => {
-    server.handle((_req, res) => sendJson(res, 500, { error: 'Server xatosi' }));
+    server.setHandler((_req, res) => sendJson(res, 500, { error: 'Server xatosi' }));
     const error = await rejection(
       call(new HttpJobRepository(config, auth), new HttpContractorRepository(config, auth)),
     );
@@ -186,7 +187,7 @@ describe('failures', () => {
     ],
     ['an empty reply', (j: HttpJobRepository) => j.getJob('j1'), undefined],
   ])('fails with the reading failure on %s', async (_case, call, reply) => {
-    server.handle((_req, res) => (reply === undefined ? res.end() : sendJson(res, 200, reply)));
+    server.setHandler(() => (reply === undefined ? { text: '' } : { json: reply }));
     expect(await rejection(call(new HttpJobRepository(config, auth)))).toBeInstanceOf(
       JsonReadError,
     );
@@ -197,7 +198,7 @@ describe('failures', () => {
       connectTimeoutMs: 20_000,
       receiveTimeoutMs: 20_000,
     });
-    server.handle(hang);
+    server.setHandler(hang);
     const error = await rejection(
       new HttpJobRepository(config, auth, { connectTimeoutMs: 100, receiveTimeoutMs: 100 }).getJob(
         'j1',
@@ -212,7 +213,7 @@ describe('failures', () => {
       connectTimeoutMs: null,
       receiveTimeoutMs: null,
     });
-    server.handle((_req, res) => setTimeout(() => sendJson(res, 200, contractorJson), 300));
+    server.setHandler(() => ({ delayMs: 300, json: contractorJson }));
     expect((await new HttpContractorRepository(config, auth).getContractor('c1')).id).toBe('c1');
   });
 });
@@ -235,7 +236,7 @@ describe('time-outs as the factory sets them', () => {
   }
 
   it('a hanging job request is cut off at 20 seconds, not before', async () => {
-    server.handle(hang);
+    server.setHandler(hang);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const request = watch(new HttpJobRepository(config, auth).getJob('j1'));
     await vi.advanceTimersByTimeAsync(19_999);
@@ -248,8 +249,9 @@ describe('time-outs as the factory sets them', () => {
 
   it('a hanging contractor request is still awaited after ten minutes, and its late reply is read', async () => {
     let held: ServerResponse | undefined;
-    server.handle((_req, res) => {
+    server.setHandler((_req, res) => {
       held = res;
+      return { hang: true };
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const request = watch(new HttpContractorRepository(config, auth).getContractor('c1'));
@@ -265,7 +267,7 @@ describe('time-outs as the factory sets them', () => {
 
 it('accepts any token source, so a sign-in is seen by the next call', async () => {
   const source: TokenSource = auth;
-  server.handle((_req, res) => sendJson(res, 200, []));
+  server.setHandler((_req, res) => sendJson(res, 200, []));
   const jobs = new HttpJobRepository(config, source);
   auth.token = 'a';
   await jobs.getJobs('c1');

@@ -10,9 +10,13 @@ import {
   liveAuth,
   preferenceStore,
   registerPreferenceStore,
-  resetAuthRegistryForTests,
 } from '../src/index';
-import { sendJson, startTestServer, type TestServer } from './support/test-server';
+import {
+  resetAuthRegistryForTests,
+  sendJson,
+  startTestServer,
+  type TestServer,
+} from './support/testing';
 
 const userJson = {
   id: 'u1',
@@ -27,8 +31,9 @@ let config: ApiConfig;
 const initialStore = preferenceStore();
 beforeEach(async () => {
   resetAuthRegistryForTests();
-  server = await startTestServer();
-  config = new ApiConfig({ baseUrl: server.baseUrl });
+  // Every request gets an empty JSON object unless a test says otherwise.
+  server = await startTestServer(() => ({ json: {} }));
+  config = new ApiConfig({ baseUrl: server.url });
 });
 afterEach(async () => {
   registerPreferenceStore(initialStore);
@@ -54,7 +59,7 @@ describe('repository factory', () => {
   it('a job repository made before the sign-in sends the token obtained through the auth repository', async () => {
     const jobs = createJobRepository(config);
     const contractors = createContractorRepository(config);
-    server.handle((req, res) => {
+    server.setHandler((req, res) => {
       if (req.url === '/api/auth/verify') sendJson(res, 200, { token: 'tok-9', user: userJson });
       else if (req.url.startsWith('/api/contractors/')) sendJson(res, 200, { id: 'c1' });
       else sendJson(res, 200, []);
@@ -80,7 +85,7 @@ describe('repository factory', () => {
     const auth = liveAuth(config);
     const device = new InMemoryPreferenceStore();
     registerPreferenceStore(device);
-    server.handle((_req, res) => sendJson(res, 200, { token: 'tok-3', user: userJson }));
+    server.setHandler((_req, res) => sendJson(res, 200, { token: 'tok-3', user: userJson }));
     await auth.verifyOtp('+998901234567', '907180');
     expect(await device.getString('zuvodi_token')).toBe('tok-3');
     expect(await device.getString('zuvodi_user')).toBe('u1|+998901234567|Ali|contractor|Toshkent');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jpegFileName, type PickImageOptions } from './image-picker-port';
 import { WebImagePicker, type Reencoder } from './image-picker-web';
 import { scaledSize } from './image-reencode';
-import { FakeImagePicker, fakeJpegBytes } from './image-picker-fake';
+import { FakeImagePicker, fakeJpegBytes } from '@test/support/image-picker-fake';
 
 afterEach(() => vi.restoreAllMocks());
 

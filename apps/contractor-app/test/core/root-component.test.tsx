@@ -7,8 +7,8 @@ import {
   _authByRole,
   liveAuth,
   registerPreferenceStore,
-  resetAuthRegistryForTests,
 } from '@zuvodi/api-client';
+import { resetAuthRegistryForTests } from '@zuvodi/api-client/testing';
 import { DaridiDudoruvediZor } from '@/core/app/daridi-dudoruvedi-zor';
 import { createAppContainer } from '@/core/providers/app-container';
 import { AppServicesProvider } from '@/core/providers/app-services';

@@ -8,13 +8,13 @@ import {
   ApiConfig,
   InMemoryPreferenceStore,
   registerPreferenceStore,
-  resetAuthRegistryForTests,
   type PreferenceStore,
 } from '@zuvodi/api-client';
+import { resetAuthRegistryForTests } from '@zuvodi/api-client/testing';
 import { AppFrame, DaridiDudoruvediZor } from '@/core/app/daridi-dudoruvedi-zor';
 import { createAppContainer, type AppContainer } from '@/core/providers/app-container';
 import { AppServicesProvider, type AppRouter } from '@/core/providers/app-services';
-import { FakeImagePicker } from '@/platform/image-picker-fake';
+import { FakeImagePicker } from '@test/support/image-picker-fake';
 import type { ImagePicker } from '@/platform/image-picker-port';
 
 export interface TestAppOptions {

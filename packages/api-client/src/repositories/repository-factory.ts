@@ -32,8 +32,3 @@ export function createJobRepository(config: ApiConfig): HttpJobRepository {
 export function createContractorRepository(config: ApiConfig): HttpContractorRepository {
   return new HttpContractorRepository(config, liveAuth(config));
 }
-
-/** Tests only: forget the shared instances so that each test starts signed out. */
-export function resetAuthRegistryForTests(): void {
-  _authByRole.clear();
-}

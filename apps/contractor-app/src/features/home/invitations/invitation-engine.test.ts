@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError, InMemoryPreferenceStore } from '@zuvodi/api-client';
-import { FakePushService, unavailablePush } from '@/platform/push-fake';
+import { FakePushService, unavailablePush } from '@test/support/push-fake';
 import { noPush } from '@/platform/push-port';
 import { InvitationEngine, type InvitationEngineOptions } from './invitation-engine';
 import {
@@ -9,7 +9,7 @@ import {
   LoopbackBookingsServer,
   isActionFor,
   isListRequest,
-} from './loopback-bookings-server';
+} from '@test/support/loopback-bookings-server';
 import { OFFLINE_QUEUE_KEY } from './offline-queue';
 
 const FAKE = {

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { InMemoryPreferenceStore, type PreferenceStore } from '@zuvodi/api-client';
 import { noPush } from '@/platform/push-port';
 import { InvitationEngine } from './invitation-engine';
-import { LoopbackBookingsServer, isActionFor } from './loopback-bookings-server';
+import { LoopbackBookingsServer, isActionFor } from '@test/support/loopback-bookings-server';
 import { OFFLINE_QUEUE_KEY, decodeEntry, removeEach } from './offline-queue';
 
 /** The device store with its calls finishing after a varying number of event-loop turns. */

@@ -9,7 +9,7 @@ import {
   type TestRequest,
   type TestServer,
 } from '@test/support/test-server';
-import { FakePushService } from '@/platform/push-fake';
+import { FakePushService } from '@test/support/push-fake';
 import { noPush } from '@/platform/push-port';
 import { OFFLINE_QUEUE_KEY } from '@/features/home/invitations/offline-queue';
 import { IncomingInvitationsScreen } from './incoming-invitations-screen';

@@ -5,7 +5,7 @@ import { useParams } from 'react-router';
 import { renderScreen } from '@test/support/render-app';
 import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 import { AcceptedJobsScreen } from './accepted-jobs-screen';
-import { jobJson, userJson } from './job-test-data';
+import { jobJson, userJson } from '@test/support/job-test-data';
 
 // The first render of a file loads the screen's modules; a loaded machine can take over a second.
 configure({ asyncUtilTimeout: 4000 });

@@ -4,7 +4,7 @@ import { useParams } from 'react-router';
 import { renderScreen } from '@test/support/render-app';
 import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 import { JobFeedScreen } from './job-feed-screen';
-import { jobJson } from './job-test-data';
+import { jobJson } from '@test/support/job-test-data';
 
 // The first render of a file loads the screen's modules; a loaded machine can take over a second.
 configure({ asyncUtilTimeout: 4000 });

@@ -5,7 +5,7 @@ import { ServiceType } from '@zuvodi/shared-models';
 import { renderScreen } from '@test/support/render-app';
 import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 import { ScheduleScreen } from './schedule-screen';
-import { jobJson, userJson } from './job-test-data';
+import { jobJson, userJson } from '@test/support/job-test-data';
 
 // The first render of a file loads the screen's modules; a loaded machine can take over a second.
 configure({ asyncUtilTimeout: 4000 });
@@ -121,6 +121,8 @@ describe('ScheduleScreen', () => {
   it('speaks the chosen language', async () => {
     server.setHandler(mine([]));
     show('en');
+    // Before the stored sign-in is back the list is empty without a request; wait for the real one.
+    await server.waitForRequest((request) => request.path === '/api/jobs');
     expect(await screen.findByText('No orders on this day')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Orders' })).toBeInTheDocument();
     expect(chips()[0]).toHaveTextContent('Today');

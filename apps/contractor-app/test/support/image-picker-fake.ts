@@ -1,4 +1,4 @@
-import type { ImagePicker, PickImageOptions, PickedImage } from './image-picker-port';
+import type { ImagePicker, PickImageOptions, PickedImage } from '@/platform/image-picker-port';
 
 type Outcome =
   | { kind: 'picture'; name: string; bytes: Uint8Array; readError?: Error }

@@ -1,4 +1,4 @@
-import type { PushFeed, PushPort } from './push-port';
+import type { PushFeed, PushPort } from '@/platform/push-port';
 
 /** A push service for tests: `deliver()` plays one foreground message to every subscriber. */
 export class FakePushService implements PushPort {

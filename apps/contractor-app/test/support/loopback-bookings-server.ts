@@ -1,12 +1,13 @@
-// A small programmable bookings backend on 127.0.0.1 for tests: it records every request and can
-// fail the next requests (drop the connection, answer a status, answer garbage, hang or hold).
+// The bookings endpoints on the shared loopback server: the list and the confirm/decline actions,
+// with rules that fail the next requests (drop the connection, answer a status, answer garbage,
+// hang or hold the reply until the test lets it go).
+import type { IncomingHttpHeaders } from 'node:http';
 import {
-  createServer,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type ServerResponse,
-} from 'node:http';
-import type { AddressInfo } from 'node:net';
+  startTestServer,
+  type TestReply,
+  type TestRequest,
+  type TestServer,
+} from '@zuvodi/api-client/testing';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -61,6 +62,22 @@ export const isActionFor = (id: string, action?: 'confirm' | 'reject') => (r: Re
     ? r.path === `/api/invitations/${id}/${action}`
     : r.path.startsWith(`/api/invitations/${id}/`));
 
+const json = (status: number, text: string): TestReply => ({
+  status,
+  text,
+  headers: { 'content-type': 'application/json' },
+});
+
+function recorded(request: TestRequest): RecordedRequest {
+  const { bodyText } = request;
+  return {
+    method: request.method,
+    path: request.url,
+    headers: request.headers,
+    body: bodyText === '' ? undefined : request.json === undefined ? bodyText : request.json,
+  };
+}
+
 export class LoopbackBookingsServer {
   readonly requests: RecordedRequest[] = [];
   /** What the list endpoint answers: a JSON value, or a raw text when set through `listRaw`. */
@@ -69,14 +86,20 @@ export class LoopbackBookingsServer {
   openRequests = 0;
   peakOpenRequests = 0;
   private readonly rules: Rule[] = [];
-  private readonly server = createServer((req, res) => void this.handle(req, res));
+  private server: TestServer | undefined;
   baseUrl = '';
 
   static async start(): Promise<LoopbackBookingsServer> {
     const instance = new LoopbackBookingsServer();
-    await new Promise<void>((resolve) => instance.server.listen(0, '127.0.0.1', resolve));
-    const { port } = instance.server.address() as AddressInfo;
-    instance.baseUrl = `http://127.0.0.1:${port}`;
+    instance.server = await startTestServer((request, res) => {
+      instance.openRequests += 1;
+      instance.peakOpenRequests = Math.max(instance.peakOpenRequests, instance.openRequests);
+      res.on('close', () => {
+        instance.openRequests -= 1;
+      });
+      return instance.reply(recorded(request));
+    });
+    instance.baseUrl = instance.server.url;
     return instance;
   }
 
@@ -102,79 +125,40 @@ export class LoopbackBookingsServer {
   }
 
   async close(): Promise<void> {
-    this.server.closeAllConnections();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    await this.server?.close();
   }
 
-  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    this.openRequests += 1;
-    this.peakOpenRequests = Math.max(this.peakOpenRequests, this.openRequests);
-    res.on('close', () => {
-      this.openRequests -= 1;
-    });
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const text = Buffer.concat(chunks).toString('utf8');
-    let body: unknown;
-    if (text !== '') {
-      try {
-        body = JSON.parse(text);
-      } catch {
-        body = text;
-      }
-    }
-    const recorded: RecordedRequest = {
-      method: req.method ?? '',
-      path: req.url ?? '',
-      headers: req.headers,
-      body,
-    };
-    this.requests.push(recorded);
+  private listReply(): TestReply {
+    return json(200, this.listRaw ?? JSON.stringify(this.list));
+  }
 
-    const rule = this.rules.find((r) => r.remaining > 0 && r.match(recorded));
+  private reply(request: RecordedRequest): TestReply | Promise<TestReply> {
+    this.requests.push(request);
+    const rule = this.rules.find((r) => r.remaining > 0 && r.match(request));
     if (rule) {
       rule.remaining -= 1;
-      this.apply(rule.behaviour, res);
-      return;
+      return this.apply(rule.behaviour);
     }
-    if (isListRequest(recorded)) {
-      if (this.listRaw !== undefined) this.send(res, 200, this.listRaw);
-      else this.send(res, 200, JSON.stringify(this.list));
-      return;
-    }
-    if (isActionRequest(recorded)) {
-      this.send(res, 200, '{"ok":true}');
-      return;
-    }
-    this.send(res, 404, '{"error":"not found"}');
+    if (isListRequest(request)) return this.listReply();
+    if (isActionRequest(request)) return json(200, '{"ok":true}');
+    return json(404, '{"error":"not found"}');
   }
 
-  private apply(behaviour: Behaviour, res: ServerResponse): void {
+  private apply(behaviour: Behaviour): TestReply | Promise<TestReply> {
     switch (behaviour.kind) {
       case 'abort':
-        res.socket?.destroy();
-        return;
+        return { destroy: true };
       case 'hang':
-        return;
+        return { hang: true };
       case 'status':
-        this.send(
-          res,
+        return json(
           behaviour.status,
           behaviour.body === undefined ? '' : JSON.stringify(behaviour.body),
         );
-        return;
       case 'raw':
-        this.send(res, behaviour.status ?? 200, behaviour.text);
-        return;
+        return json(behaviour.status ?? 200, behaviour.text);
       case 'hold':
-        behaviour.hold.attach(() => this.send(res, 200, this.listRaw ?? JSON.stringify(this.list)));
-        return;
+        return new Promise((resolve) => behaviour.hold.attach(() => resolve(this.listReply())));
     }
-  }
-
-  private send(res: ServerResponse, status: number, text: string): void {
-    if (res.destroyed) return;
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(text);
   }
 }
