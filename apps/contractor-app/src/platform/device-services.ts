@@ -4,9 +4,7 @@ import { CapacitorPreferenceStore } from './capacitor-preference-store';
 import type { ImagePicker } from './image-picker-port';
 import { WebImagePicker } from './image-picker-web';
 import type { LocationPort } from './location-port';
-import { WebLocation } from './location-web';
 import type { TimePicker } from './time-picker-port';
-import { WebTimePicker } from './time-picker-web';
 
 /**
  * Registers the device services before the first screen. A registration that fails is logged and
@@ -36,31 +34,31 @@ const nativeImagePicker: ImagePicker = {
 
 /** The device's location: the geolocation plugin inside the app shell, the browser's otherwise. */
 export function createLocation(): LocationPort {
-  return Capacitor.isNativePlatform() ? nativeLocation : new WebLocation();
-}
-
-// Loaded on first use, like the camera plugin: only the map picker asks for a position.
-const nativeLocation: LocationPort = {
-  async checkPermission() {
-    return (await capacitorLocation()).checkPermission();
-  },
-  async requestPermission() {
-    return (await capacitorLocation()).requestPermission();
-  },
-  async getCurrentPosition() {
-    return (await capacitorLocation()).getCurrentPosition();
-  },
-};
-
-async function capacitorLocation(): Promise<LocationPort> {
-  const { CapacitorLocation } = await import('./location-capacitor');
-  return new CapacitorLocation();
+  // Loaded on first use, like the camera plugin: only the map picker asks for a position.
+  const adapter = async (): Promise<LocationPort> => {
+    if (Capacitor.isNativePlatform()) {
+      const { CapacitorLocation } = await import('./location-capacitor');
+      return new CapacitorLocation();
+    }
+    const { WebLocation } = await import('./location-web');
+    return new WebLocation();
+  };
+  return {
+    checkPermission: async () => (await adapter()).checkPermission(),
+    requestPermission: async () => (await adapter()).requestPermission(),
+    getCurrentPosition: async () => (await adapter()).getCurrentPosition(),
+  };
 }
 
 /**
- * The time picker. Inside the app shell too it is the dialog around the web view's time input,
- * which the phone's web view shows as the system's own time wheel.
+ * The time picker, loaded on first use. Inside the app shell too it is the dialog around the web
+ * view's time input, which the phone's web view shows as the system's own time wheel.
  */
 export function createTimePicker(): TimePicker {
-  return new WebTimePicker();
+  return {
+    async pickTime(initial) {
+      const { WebTimePicker } = await import('./time-picker-web');
+      return new WebTimePicker().pickTime(initial);
+    },
+  };
 }

@@ -16,6 +16,10 @@ import { createAppContainer, type AppContainer } from '@/core/providers/app-cont
 import { AppServicesProvider, type AppRouter } from '@/core/providers/app-services';
 import { FakeImagePicker } from '@test/support/image-picker-fake';
 import type { ImagePicker } from '@/platform/image-picker-port';
+import { FakeLocation } from '@/platform/location-fake';
+import type { LocationPort } from '@/platform/location-port';
+import { FakeTimePicker } from '@/platform/time-picker-fake';
+import type { TimePicker } from '@/platform/time-picker-port';
 
 export interface TestAppOptions {
   /** The backend, e.g. `server.url` of `startTestServer`. */
@@ -24,6 +28,12 @@ export interface TestAppOptions {
   readonly store?: PreferenceStore;
   /** The device's image picker; a fake whose picks are all cancelled when left out. */
   readonly imagePicker?: ImagePicker;
+  /** The time picker; a fake that is dismissed when left out. */
+  readonly timePicker?: TimePicker;
+  /** The location service; a fake with permission and no fix when left out. */
+  readonly location?: LocationPort;
+  /** The map's geocoder base; the test backend's /api/geo when left out. */
+  readonly geocoderUrl?: string;
 }
 
 export interface RenderAppOptions extends TestAppOptions {
@@ -44,6 +54,9 @@ export function createTestContainer(
     baseUrl,
     store = new InMemoryPreferenceStore(),
     imagePicker = new FakeImagePicker(),
+    timePicker = new FakeTimePicker(),
+    location = new FakeLocation(),
+    geocoderUrl = `${baseUrl}/api/geo`,
   }: TestAppOptions,
   initialEntries: string[],
 ) {
@@ -54,6 +67,10 @@ export function createTestContainer(
     store,
     initialEntries,
     imagePicker,
+    timePicker,
+    location,
+    // Tiles are never loaded under jsdom; the address only has to be on loopback.
+    mapSettings: { geocoderUrl, tileUrl: `${baseUrl}/tiles/{z}/{x}/{y}.png` },
   });
   onTestFinished(() => container.dispose());
   return { container, store };

@@ -12,12 +12,15 @@ import {
   type JobRepository,
   type PreferenceStore,
 } from '@zuvodi/api-client';
-import { createImagePicker } from '@/platform/device-services';
+import { createImagePicker, createLocation, createTimePicker } from '@/platform/device-services';
 import type { ImagePicker } from '@/platform/image-picker-port';
+import type { LocationPort } from '@/platform/location-port';
+import type { TimePicker } from '@/platform/time-picker-port';
 import { createAppRouter } from '@/core/router/app-router';
 import { RouterRefresh } from '@/core/router/router-refresh';
 import { builtInApiConfig } from './api-config-provider';
 import type { AppRouter, AppServices } from './app-services';
+import { builtInMapSettings, type MapSettings } from './map-settings';
 import { AuthNotifier } from './auth-notifier';
 import { LocaleController } from './locale-provider';
 
@@ -30,6 +33,10 @@ export interface AppContainerOptions {
   readonly initialEntries?: readonly string[];
   /** The device's image picker; tests hand in a fake. */
   readonly imagePicker?: ImagePicker;
+  readonly timePicker?: TimePicker;
+  readonly location?: LocationPort;
+  /** Geocoder and tiles of the map picker; tests point them at loopback servers. */
+  readonly mapSettings?: MapSettings;
 }
 
 /**
@@ -48,6 +55,8 @@ export class AppContainer implements AppServices {
   #router?: AppRouter;
   #routerRefresh?: RouterRefresh;
   #imagePicker?: ImagePicker;
+  #timePicker?: TimePicker;
+  #location?: LocationPort;
 
   constructor(options: AppContainerOptions = {}) {
     this.#options = options;
@@ -110,6 +119,18 @@ export class AppContainer implements AppServices {
 
   get imagePicker(): ImagePicker {
     return (this.#imagePicker ??= this.#options.imagePicker ?? createImagePicker());
+  }
+
+  get timePicker(): TimePicker {
+    return (this.#timePicker ??= this.#options.timePicker ?? createTimePicker());
+  }
+
+  get location(): LocationPort {
+    return (this.#location ??= this.#options.location ?? createLocation());
+  }
+
+  get mapSettings(): MapSettings {
+    return this.#options.mapSettings ?? builtInMapSettings(this.apiConfig);
   }
 
   get router(): AppRouter {

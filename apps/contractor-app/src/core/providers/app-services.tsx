@@ -13,6 +13,9 @@ import type {
 } from '@zuvodi/api-client';
 import type { UserProfile } from '@zuvodi/shared-models';
 import type { ImagePicker } from '@/platform/image-picker-port';
+import type { LocationPort } from '@/platform/location-port';
+import type { TimePicker } from '@/platform/time-picker-port';
+import type { MapSettings } from './map-settings';
 import type { AuthNotifier, AuthState } from './auth-notifier';
 import type { LocaleController } from './locale-provider';
 
@@ -34,6 +37,12 @@ export interface AppServices {
   readonly queryClient: QueryClient;
   /** The platform's image picker. */
   readonly imagePicker: ImagePicker;
+  /** The platform's time-of-day picker. */
+  readonly timePicker: TimePicker;
+  /** The device's location service. */
+  readonly location: LocationPort;
+  /** Where the map picker's geocoder and tiles are. */
+  readonly mapSettings: MapSettings;
   readonly router: AppRouter;
 }
 
@@ -114,6 +123,21 @@ export function useLocaleCode(): string {
 /** The platform's image picker. */
 export function useImagePicker(): ImagePicker {
   return useAppServices().imagePicker;
+}
+
+/** The platform's time-of-day picker. */
+export function useTimePicker(): TimePicker {
+  return useAppServices().timePicker;
+}
+
+/** The device's location service. */
+export function useDeviceLocation(): LocationPort {
+  return useAppServices().location;
+}
+
+/** Geocoder and tile addresses of the map picker. */
+export function useMapSettings(): MapSettings {
+  return useAppServices().mapSettings;
 }
 
 /** `appRouterProvider`. */

@@ -110,6 +110,14 @@ const tabRoutes: RouteObject[] = [
         Component: m.ChatPlaceholderScreen,
       })),
   },
+  {
+    path: paths.profile,
+    // Its chunk carries the map (Leaflet and its styles), which no other page loads.
+    lazy: () =>
+      import('@/features/home/presentation/screens/profile-screen').then((m) => ({
+        Component: m.ProfileScreen,
+      })),
+  },
 ];
 /** The whole tree: a root layout whose loader runs the sign-in redirect before every navigation. */
 export function appRoutes(services: AppServices): RouteObject[] {

@@ -1,0 +1,182 @@
+// The profile tab's private parts: header, contractor card, trade chip, section title, menu card.
+import type { ReactNode } from 'react';
+import arrowIcon from '@material-design-icons/svg/filled/arrow_forward_ios.svg';
+import checkIcon from '@material-design-icons/svg/filled/check.svg';
+import scheduleIcon from '@material-design-icons/svg/filled/schedule.svg';
+import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
+import {
+  KvBadge,
+  KvBadgeVariant,
+  KvCard,
+  KvColors,
+  KvIcon,
+  KvSkeletonCard,
+  KvTheme,
+  KvTypography,
+  kvChipStyle,
+  type KvI18n,
+} from '@zuvodi/design-system';
+import type { ContractorProfile, UserProfile } from '@zuvodi/shared-models';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { avatarInitial, avatarPicture, ratingLine } from '@/features/home/profile/profile-form';
+
+export function _SectionTitle({ children }: { children: ReactNode }) {
+  return <h2 style={{ ...KvTypography.h3(KvColors.white), margin: '8px 0 0' }}>{children}</h2>;
+}
+
+export function _Header({
+  user,
+  i18n,
+  onAvatar,
+}: {
+  user: UserProfile;
+  i18n: KvI18n;
+  onAvatar: () => void;
+}) {
+  const picture = avatarPicture(user.avatarUrl);
+  return (
+    <KvCard elevated>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+        <button
+          type="button"
+          className="kv-focus"
+          aria-label={i18n.t('photo')}
+          onClick={onAvatar}
+          style={{
+            flex: 'none',
+            width: 64,
+            height: 64,
+            padding: 0,
+            border: 'none',
+            borderRadius: '50%',
+            overflow: 'hidden',
+            background: KvColors.deepBlue,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            ...KvTypography.h2(KvColors.white),
+          }}
+        >
+          {picture ? (
+            <img
+              src={picture}
+              alt=""
+              data-testid="avatar-picture"
+              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            />
+          ) : (
+            avatarInitial(user.fullName)
+          )}
+        </button>
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <span style={{ ...KvTypography.h3(), overflowWrap: 'anywhere' }}>{user.fullName}</span>
+          <span style={KvTypography.caption()}>{user.phone}</span>
+          <span style={KvTypography.caption(KvColors.deepBlue)}>{i18n.t('photo')}</span>
+        </div>
+      </div>
+    </KvCard>
+  );
+}
+
+export function _ContractorCard({
+  query,
+  i18n,
+  onRetry,
+}: {
+  query: UseQueryResult<ContractorProfile>;
+  i18n: KvI18n;
+  onRetry: () => void;
+}) {
+  if (query.isPending) return <KvSkeletonCard />;
+  if (query.isError) {
+    return (
+      <KvCard>
+        <p style={{ ...KvTypography.body(), margin: 0 }}>{i18n.t('network_error')}</p>
+        <button
+          type="button"
+          className="kv-focus"
+          onClick={onRetry}
+          style={{
+            ...KvTypography.button(KvColors.deepBlue),
+            marginTop: 8,
+            padding: '8px 0',
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        >
+          {i18n.t('retry')}
+        </button>
+      </KvCard>
+    );
+  }
+  const profile = query.data;
+  const verified = profile.verificationStatus === 'verified';
+  return (
+    <KvCard>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <h3 style={{ ...KvTypography.h3(), margin: 0 }}>Usta ma’lumotlari</h3>
+        <span style={{ flex: '1 1 auto' }} />
+        <KvBadge
+          label={verified ? 'Tasdiqlangan' : 'Kutilmoqda'}
+          variant={verified ? KvBadgeVariant.lime : KvBadgeVariant.clay}
+          icon={verified ? verifiedIcon : scheduleIcon}
+        />
+      </div>
+      <p style={{ ...KvTypography.caption(), margin: '8px 0 0' }}>{ratingLine(profile)}</p>
+    </KvCard>
+  );
+}
+
+/** A trade chip: selected ones are deep blue with a white check mark. */
+export function _TradeChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="kv-ripple kv-focus"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        ...kvChipStyle(KvTheme.light, { selected }),
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        margin: 0,
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+      }}
+    >
+      {selected ? <KvIcon src={checkIcon} size={16} color={KvColors.white} /> : null}
+      {label}
+    </button>
+  );
+}
+
+export function _MenuCard({
+  icon,
+  title,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  onTap: () => void;
+}) {
+  return (
+    <KvCard onTap={onTap} label={title}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <KvIcon src={icon} size={24} color={KvColors.deepBlue} />
+        <span style={{ ...KvTypography.bodyMedium(), flex: '1 1 auto' }}>{title}</span>
+        <KvIcon src={arrowIcon} size={14} color={KvColors.mutedText} />
+      </div>
+    </KvCard>
+  );
+}

@@ -1,0 +1,329 @@
+import { useRef, useState } from 'react';
+import photoLibraryIcon from '@material-design-icons/svg/outlined/photo_library.svg';
+import verifiedUserIcon from '@material-design-icons/svg/outlined/verified_user.svg';
+import walletIcon from '@material-design-icons/svg/outlined/account_balance_wallet.svg';
+import { HttpAuthRepository, HttpContractorRepository } from '@zuvodi/api-client';
+import {
+  KvAppBar,
+  KvButton,
+  KvButtonVariant,
+  KvCard,
+  KvChip,
+  KvColors,
+  KvI18n,
+  KvSpinner,
+  KvTextField,
+  KvTypography,
+  useSnackBar,
+} from '@zuvodi/design-system';
+import { KazakhstanMapPicker } from '@zuvodi/design-system/map';
+import { ServiceType } from '@zuvodi/shared-models';
+import {
+  useAppServices,
+  useAuthNotifier,
+  useAuthRepository,
+  useContractorRepository,
+  useCurrentUser,
+  useDeviceLocation,
+  useImagePicker,
+  useLocaleCode,
+  useLocaleController,
+  useMapSettings,
+  useTimePicker,
+} from '@/core/providers/app-services';
+import {
+  invalidateContractorProfile,
+  useContractorProfile,
+} from '@/core/providers/contractor-providers';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import * as paths from '@/core/router/paths';
+import { useMountedRef } from '@/core/screen/use-mounted-ref';
+import {
+  contractorBodyOf,
+  DEFAULT_POINT,
+  DEFAULT_WORK_END,
+  DEFAULT_WORK_START,
+  LANGUAGE_CHIPS,
+  toggleSpecialty,
+  TRADE_CHIPS,
+  userUpdateOf,
+} from '@/features/home/profile/profile-form';
+import { hhmm, type TimeOfDay } from '@/platform/time-picker-port';
+import { _ContractorCard, _Header, _MenuCard, _SectionTitle, _TradeChip } from './profile-parts';
+
+/** The profile tab: the contractor's card, language, trades, hours, documents, place of work. */
+export function ProfileScreen() {
+  const user = useCurrentUser();
+  const code = useLocaleCode();
+  const i18n = new KvI18n(code);
+  const contractor = useContractorProfile();
+  const { queryClient } = useAppServices();
+  const localeController = useLocaleController();
+  const auth = useAuthNotifier();
+  const authRepository = useAuthRepository();
+  const contractors = useContractorRepository();
+  const imagePicker = useImagePicker();
+  const timePicker = useTimePicker();
+  const location = useDeviceLocation();
+  const mapSettings = useMapSettings();
+  const navigation = useAppNavigation();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+
+  const [name, setName] = useState('');
+  const [city, setCity] = useState('');
+  const [address, setAddress] = useState('');
+  const [passport, setPassport] = useState('');
+  const [idCard, setIdCard] = useState('');
+  const [point, setPoint] = useState(DEFAULT_POINT);
+  const [workStart, setWorkStart] = useState<TimeOfDay>(DEFAULT_WORK_START);
+  const [workEnd, setWorkEnd] = useState<TimeOfDay>(DEFAULT_WORK_END);
+  const [specialties, setSpecialties] = useState<readonly ServiceType[]>([]);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const [hydrated, setHydrated] = useState(false);
+  const [extrasHydrated, setExtrasHydrated] = useState(false);
+
+  // Filled from the user once; later changes of the user leave what the contractor typed.
+  if (!hydrated && user) {
+    setHydrated(true);
+    setName(user.fullName);
+    setCity(user.city);
+    setAddress(user.address);
+    setPoint({ latitude: user.latitude, longitude: user.longitude });
+  }
+  // The trades come from the first contractor data; a later fetch does not refill them.
+  if (!extrasHydrated && user && contractor.data) {
+    setExtrasHydrated(true);
+    setSpecialties([...contractor.data.specialties]);
+  }
+
+  const fail = (error: unknown) => {
+    if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
+  };
+
+  const _save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    const form = {
+      name,
+      city,
+      address,
+      passport,
+      idCard,
+      ...point,
+      workStart,
+      workEnd,
+      specialties,
+    };
+    try {
+      await auth.updateProfile(userUpdateOf(form));
+      if (contractors instanceof HttpContractorRepository) {
+        await contractors.updateMine(contractorBodyOf(form));
+        void invalidateContractorProfile(queryClient);
+      }
+      // The language may have changed while the save ran.
+      if (mounted.current) snackBar.show(KvI18n.t('saved', localeController.getState()));
+    } catch (error) {
+      fail(error);
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const _uploadPicked = async (): Promise<string | null> => {
+    const picked = await imagePicker.pickImage({ source: 'gallery', quality: 70, maxWidth: 1280 });
+    if (!picked || !(authRepository instanceof HttpAuthRepository)) return null;
+    const bytes = await picked.readBytes();
+    return authRepository.uploadFile(bytes, picked.name);
+  };
+
+  const _pickAvatar = async () => {
+    try {
+      const url = await _uploadPicked();
+      if (url === null) return;
+      await auth.updateProfile({ avatarUrl: url });
+    } catch (error) {
+      fail(error);
+    }
+  };
+
+  const pickTime = async (initial: TimeOfDay, set: (t: TimeOfDay) => void) => {
+    const chosen = await timePicker.pickTime(initial);
+    if (chosen && mounted.current) set(chosen);
+  };
+
+  const signOut = async () => {
+    await auth.signOut();
+    if (mounted.current) await navigation.go(paths.onboarding);
+  };
+
+  const onMapChanged = (latitude: number, longitude: number, found?: string) => {
+    setPoint({ latitude, longitude });
+    // Only an empty address field takes the place's address.
+    if (found) setAddress((typed) => (typed === '' ? found : typed));
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <KvAppBar title={i18n.t('profile')} />
+      {!user ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <KvSpinner size={32} strokeWidth={3} color={KvColors.white} label={i18n.t('profile')} />
+        </div>
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'stretch',
+              gap: 12,
+              padding: '8px 16px 24px',
+            }}
+          >
+            <_Header user={user} i18n={i18n} onAvatar={() => void _pickAvatar()} />
+            <_ContractorCard
+              query={contractor}
+              i18n={i18n}
+              onRetry={() => void invalidateContractorProfile(queryClient)}
+            />
+            <_SectionTitle>{i18n.t('language')}</_SectionTitle>
+            <div role="group" aria-label={i18n.t('language')} style={wrapRow}>
+              {LANGUAGE_CHIPS.map(([chipCode, label]) => (
+                <KvChip
+                  key={chipCode}
+                  label={label}
+                  selected={code === chipCode}
+                  onTap={() => void localeController.setCode(chipCode)}
+                />
+              ))}
+            </div>
+            <_SectionTitle>{i18n.t('categories')}</_SectionTitle>
+            <div role="group" aria-label={i18n.t('categories')} style={wrapRow}>
+              {TRADE_CHIPS.map((trade) => {
+                const selected = specialties.includes(trade);
+                return (
+                  <_TradeChip
+                    key={trade}
+                    label={ServiceType.label(trade)}
+                    selected={selected}
+                    onTap={() =>
+                      setSpecialties((chosen) => toggleSpecialty(chosen, trade, !selected))
+                    }
+                  />
+                );
+              })}
+            </div>
+            <_SectionTitle>{i18n.t('schedule')}</_SectionTitle>
+            <KvCard style={{ padding: 8 }}>
+              <div style={{ display: 'flex' }}>
+                <button
+                  type="button"
+                  className="kv-ripple kv-focus"
+                  style={timeButton}
+                  onClick={() => void pickTime(workStart, setWorkStart)}
+                >
+                  {`${i18n.t('time')}: ${hhmm(workStart)}`}
+                </button>
+                <button
+                  type="button"
+                  className="kv-ripple kv-focus"
+                  style={timeButton}
+                  onClick={() => void pickTime(workEnd, setWorkEnd)}
+                >
+                  {`— ${hhmm(workEnd)}`}
+                </button>
+              </div>
+            </KvCard>
+            <_SectionTitle>{i18n.t('documents')}</_SectionTitle>
+            <KvTextField
+              label={i18n.t('passport')}
+              value={passport}
+              onChange={setPassport}
+              maxLines={1}
+            />
+            <KvTextField
+              label={i18n.t('id_card')}
+              value={idCard}
+              onChange={setIdCard}
+              maxLines={1}
+            />
+            <_SectionTitle>{i18n.t('address')}</_SectionTitle>
+            <KvTextField
+              label="Ism"
+              value={name}
+              onChange={setName}
+              maxLines={1}
+              autoComplete="name"
+            />
+            <KvTextField label={i18n.t('city')} value={city} onChange={setCity} maxLines={1} />
+            <KvTextField
+              label={i18n.t('address')}
+              hint="Asosiy ish manzili"
+              value={address}
+              onChange={setAddress}
+              maxLines={1}
+            />
+            <span style={KvTypography.bodyMedium(KvColors.white)}>{i18n.t('map')}</span>
+            <KazakhstanMapPicker
+              latitude={point.latitude}
+              longitude={point.longitude}
+              height={220}
+              onChanged={onMapChanged}
+              location={location}
+              geocoderUrl={mapSettings.geocoderUrl}
+              tileUrl={mapSettings.tileUrl}
+              searchLabel={i18n.t('search_place')}
+              locateLabel={i18n.t('locate_me')}
+            />
+            <KvButton
+              label={i18n.t('save')}
+              variant={KvButtonVariant.primary}
+              expanded
+              loading={saving}
+              onPressed={() => void _save()}
+            />
+            <_MenuCard
+              icon={photoLibraryIcon}
+              title={i18n.t('portfolio')}
+              onTap={() => void navigation.push(paths.proofOfWork)}
+            />
+            <_MenuCard
+              icon={verifiedUserIcon}
+              title={i18n.t('documents')}
+              onTap={() => void navigation.push(paths.verification)}
+            />
+            <_MenuCard
+              icon={walletIcon}
+              title="Daromadlar"
+              onTap={() => void navigation.push(paths.earnings)}
+            />
+            <KvButton
+              label={i18n.t('logout')}
+              variant={KvButtonVariant.outline}
+              expanded
+              onPressed={() => void signOut()}
+            />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const wrapRow = { display: 'flex', flexWrap: 'wrap', gap: 8 } as const;
+
+const timeButton = {
+  ...KvTypography.bodyMedium(),
+  flex: '1 1 0',
+  minWidth: 0,
+  minHeight: 44,
+  padding: '10px 8px',
+  border: 'none',
+  borderRadius: 12,
+  background: 'transparent',
+  cursor: 'pointer',
+} as const;
