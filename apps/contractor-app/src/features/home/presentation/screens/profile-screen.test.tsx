@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { InMemoryPreferenceStore } from '@zuvodi/api-client';
+import { renderApp } from '@test/support/render-app';
+import {
+  routes,
+  startTestServer,
+  type TestReply,
+  type TestRequest,
+  type TestServer,
+} from '@test/support/test-server';
+import { FakeImagePicker, fakeJpegBytes } from '@/platform/image-picker-fake';
+import { FakeTimePicker } from '@/platform/time-picker-fake';
+
+type Json = Record<string, unknown>;
+
+let server: TestServer;
+let user: Json;
+let contractor: Json;
+let failing: Record<string, TestReply | undefined>;
+
+beforeEach(async () => {
+  user = { id: 'u7', phone: '+998931112233', full_name: 'Ali Valiyev', role: 'contractor' };
+  contractor = { id: 'c7', user_id: 'u7', verification_status: 'pending' };
+  failing = {};
+  const table = routes({
+    'GET /api/me': () => ({ json: user }),
+    'GET /api/contractors/u7': () => ({ json: contractor }),
+    'POST /api/me': (r) => {
+      user = { ...user, ...(r.json as Json) };
+      return { json: user };
+    },
+    'POST /api/contractors/me': () => ({ json: contractor }),
+    'POST /api/uploads': () => ({ json: { url: '/uploads/0123abcd.jpg' } }),
+    'POST /api/auth/logout': { json: { ok: true } },
+  });
+  server = await startTestServer((request, raw) => {
+    const key = `${request.method} ${request.path}`;
+    return failing[key] ?? table(request, raw);
+  });
+});
+afterEach(() => server.close());
+
+async function openProfile(
+  options: { imagePicker?: FakeImagePicker; timePicker?: FakeTimePicker } = {},
+) {
+  const result = renderApp({
+    baseUrl: server.url,
+    path: '/profile',
+    store: new InMemoryPreferenceStore({ zuvodi_token: 't-7' }),
+    ...options,
+  });
+  await screen.findByRole('button', { name: 'Saqlash' }, { timeout: 10_000 });
+  return { ...result, user: userEvent.setup() };
+}
+
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
+const posts = (path: string) => server.requestsTo('POST', path).map((r) => r.json as Json);
+/** The snack-bar once it shows a message. */
+async function snack() {
+  await waitFor(() => expect(screen.getByRole('status').textContent).not.toBe(''));
+  return screen.getByRole('status');
+}
+
+describe('ProfileScreen', () => {
+  it.each<[string, string, string | null, string]>([
+    ['an empty name', '', null, '?'],
+    ['a lower-case name and a relative picture address', 'ali', '/uploads/a.jpg', 'A'],
+    ['a picture address', 'Ali', 'https://cdn.example/a.jpg', 'picture'],
+  ])('shows the avatar for %s', async (_name, fullName, avatarUrl, shown) => {
+    user = { ...user, full_name: fullName, avatar_url: avatarUrl };
+    await openProfile();
+    const avatar = screen.getByRole('button', { name: 'Rasm' });
+    if (shown === 'picture')
+      expect(within(avatar).getByTestId('avatar-picture')).toHaveAttribute('src', avatarUrl);
+    else expect(avatar).toHaveTextContent(new RegExp(`^\\${shown}$`));
+  });
+
+  it.each<[string, number, number, number, string, string]>([
+    ['verified', 4.5, 12, 3, 'Tasdiqlangan', '⭐ 4.5 · 12 ish · 3 yil'],
+    ['pending', 0, 0, 0, 'Kutilmoqda', '⭐ 0.0 · 0 ish · 0 yil'],
+    ['unverified', 5, 1, 10, 'Kutilmoqda', '⭐ 5.0 · 1 ish · 10 yil'],
+    ['rejected', 4.75, 250, 1, 'Kutilmoqda', '⭐ 4.75 · 250 ish · 1 yil'],
+  ])('shows a %s contractor card', async (status, rating, jobs, years, badge, line) => {
+    contractor = {
+      ...contractor,
+      verification_status: status,
+      rating,
+      completed_jobs: jobs,
+      experience_years: years,
+    };
+    await openProfile();
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(screen.getByText('Usta ma’lumotlari')).toBeInTheDocument();
+    expect(screen.getByText(badge)).toBeInTheDocument();
+  });
+
+  it('offers fourteen trade chips, keeps a loaded `other` without one, and sends the chosen order', async () => {
+    contractor = { ...contractor, specialties: ['other', 'tiling'] };
+    const { user: u } = await openProfile();
+    const group = screen.getByRole('group', { name: 'Usta kategoriyalari' });
+    await waitFor(() =>
+      expect(within(group).getByRole('button', { name: 'Plitka' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      ),
+    );
+    const chips = within(group).getAllByRole('button');
+    expect(chips).toHaveLength(14);
+    expect(chips.map((c) => c.textContent)).not.toContain('Boshqa');
+    await u.click(within(group).getByRole('button', { name: 'Plitka' }));
+    await u.click(within(group).getByRole('button', { name: 'Santexnika' }));
+    await u.click(within(group).getByRole('button', { name: 'Plitka' }));
+    await u.click(screen.getByRole('button', { name: 'Saqlash' }));
+    await snack();
+    expect(posts('/api/contractors/me')[0].specialties).toEqual(['other', 'plumbing', 'tiling']);
+  });
+
+  it('sends the default form exactly: five user values, then six contractor keys in order', async () => {
+    user = { id: 'u7', phone: '+998931112233', full_name: '', role: 'contractor' };
+    const { user: u } = await openProfile();
+    await u.click(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(await snack()).toHaveTextContent('Saqlandi');
+    expect(posts('/api/me')).toEqual([
+      { full_name: '', city: '', address: '', latitude: 43.238949, longitude: 76.889709 },
+    ]);
+    const body = posts('/api/contractors/me')[0];
+    expect(Object.keys(body)).toEqual([
+      'specialties',
+      'work_start',
+      'work_end',
+      'service_area',
+      'passport_number',
+      'id_card_number',
+    ]);
+    expect(body).toEqual({
+      specialties: [],
+      work_start: '09:00',
+      work_end: '18:00',
+      service_area: 'Almaty',
+      passport_number: '',
+      id_card_number: '',
+    });
+    // The card is fetched again after the contractor update.
+    await waitFor(() => {
+      const order = server.requests.map((r) => `${r.method} ${r.path}`);
+      const saved = order.indexOf('POST /api/contractors/me');
+      expect(order.slice(saved)).toContain('GET /api/contractors/u7');
+    });
+  });
+
+  it('sends an edited form trimmed, with hours from the picker (an end before the start too)', async () => {
+    user = { ...user, city: 'Toshkent', address: '', latitude: 41.3, longitude: 69.24 };
+    const timePicker = new FakeTimePicker().willChoose(7, 5).willChoose(6, 30).willDismiss();
+    const { user: u } = await openProfile({ timePicker });
+    await u.click(screen.getByRole('button', { name: 'Vaqt: 09:00' }));
+    expect(await screen.findByRole('button', { name: 'Vaqt: 07:05' })).toBeInTheDocument();
+    await u.click(screen.getByRole('button', { name: '— 18:00' }));
+    await u.click(await screen.findByRole('button', { name: '— 06:30' }));
+    expect(screen.getByRole('button', { name: '— 06:30' })).toBeInTheDocument();
+    expect(timePicker.openedAt).toEqual([
+      { hour: 9, minute: 0 },
+      { hour: 18, minute: 0 },
+      { hour: 6, minute: 30 },
+    ]);
+    await u.clear(field('Ism'));
+    await u.type(field('Ism'), '  Bobur  ');
+    await u.clear(field('Shahar'));
+    await u.type(field('Shahar'), '   ');
+    await u.type(field('Passport'), ' AA1234567 ');
+    await u.click(screen.getByRole('button', { name: 'Plitka' }));
+    await u.click(screen.getByRole('button', { name: 'Santexnika' }));
+    await u.click(screen.getByRole('button', { name: 'Saqlash' }));
+    await snack();
+    expect(posts('/api/me')).toEqual([
+      { full_name: 'Bobur', city: '', address: '', latitude: 41.3, longitude: 69.24 },
+    ]);
+    expect(posts('/api/contractors/me')).toEqual([
+      {
+        specialties: ['tiling', 'plumbing'],
+        work_start: '07:05',
+        work_end: '06:30',
+        service_area: 'Almaty',
+        passport_number: 'AA1234567',
+        id_card_number: '',
+      },
+    ]);
+  });
+
+  it.each<[string, string, string]>([
+    ['an empty address field takes the place', '', 'Astana'],
+    ['a typed address stays', 'Chilonzor 5', 'Chilonzor 5'],
+  ])('map point: %s', async (_name, address, shown) => {
+    user = { ...user, address };
+    const { user: u } = await openProfile();
+    await u.click(screen.getByRole('button', { name: 'Astana' }));
+    expect(field('Manzil')).toHaveValue(shown);
+    await u.click(screen.getByRole('button', { name: 'Saqlash' }));
+    await snack();
+    expect(posts('/api/me')[0]).toMatchObject({
+      address: shown,
+      latitude: 51.169392,
+      longitude: 71.449074,
+    });
+  });
+
+  it('switches to English with the fixed Uzbek texts kept, and back', async () => {
+    const { user: u, store } = await openProfile();
+    await u.click(screen.getByRole('button', { name: 'English' }));
+    expect(await screen.findByRole('heading', { name: 'Profile' })).toBeInTheDocument();
+    for (const text of ['Ism', 'Daromadlar', 'Usta ma’lumotlari'])
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(field('Address')).toHaveAttribute('placeholder', 'Asosiy ish manzili');
+    expect(screen.getByRole('button', { name: 'Time: 09:00' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await store.getString('zuvodi_lang')).toBe('en');
+    await u.click(screen.getByRole('button', { name: 'O‘zbek' }));
+    expect(await screen.findByRole('heading', { name: 'Profil' })).toBeInTheDocument();
+  });
+
+  it('keeps a typed name when the user changes later (an avatar change)', async () => {
+    const imagePicker = new FakeImagePicker().willPick('IMG_1.jpg', fakeJpegBytes(80, 3));
+    const { user: u } = await openProfile({ imagePicker });
+    await u.clear(field('Ism'));
+    await u.type(field('Ism'), 'Yangi ism');
+    await u.click(screen.getByRole('button', { name: 'Rasm' }));
+    await waitFor(() => expect(screen.getByTestId('avatar-picture')).toBeInTheDocument());
+    expect(screen.getByTestId('avatar-picture')).toHaveAttribute(
+      'src',
+      `${server.url}/uploads/0123abcd.jpg`,
+    );
+    expect(imagePicker.requests).toEqual([{ source: 'gallery', quality: 70, maxWidth: 1280 }]);
+    expect(posts('/api/uploads')).toEqual([
+      { filename: 'IMG_1.jpg', data: Buffer.from(fakeJpegBytes(80, 3)).toString('base64') },
+    ]);
+    expect(posts('/api/me')).toEqual([{ avatar_url: `${server.url}/uploads/0123abcd.jpg` }]);
+    expect(field('Ism')).toHaveValue('Yangi ism');
+  });
+
+  it('shows the failure card with retry while the rest stays usable', async () => {
+    failing['GET /api/contractors/u7'] = { status: 500, json: { error: 'down' } };
+    const { user: u } = await openProfile();
+    expect(await screen.findByText('Tarmoq xatosi. Qayta urinib ko‘ring.')).toBeInTheDocument();
+    await u.click(screen.getByRole('button', { name: 'Русский' }));
+    expect(await screen.findByRole('heading', { name: 'Профиль' })).toBeInTheDocument();
+    failing['GET /api/contractors/u7'] = undefined;
+    await u.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Usta ma’lumotlari')).toBeInTheDocument();
+  });
+
+  it.each<[string, string, TestReply, RegExp, number]>([
+    [
+      'the user update is refused',
+      'POST /api/me',
+      { status: 400, json: { error: 'Yomon' } },
+      /^Xatolik: Exception: Yomon$/,
+      0,
+    ],
+    [
+      'the network drops',
+      'POST /api/me',
+      { destroy: true },
+      /^Xatolik: Exception: Tarmoq xatosi$/,
+      0,
+    ],
+    [
+      'the contractor update fails',
+      'POST /api/contractors/me',
+      { status: 500, json: {} },
+      /^Xatolik: .*500/,
+      1,
+    ],
+  ])('reports when %s, and keeps the form', async (_name, key, reply, message, contractorPosts) => {
+    failing[key] = reply;
+    const { user: u } = await openProfile();
+    await u.type(field('Passport'), 'AB0001');
+    await u.click(screen.getByRole('button', { name: 'Saqlash' }));
+    expect((await snack()).textContent).toMatch(message);
+    expect(server.requestsTo('POST', '/api/contractors/me')).toHaveLength(contractorPosts);
+    expect(field('Passport')).toHaveValue('AB0001');
+    expect(screen.getByRole('button', { name: 'Saqlash' })).not.toHaveAttribute('aria-busy');
+  });
+
+  it.each<[string, FakeImagePicker, string | null]>([
+    [
+      'the picker fails',
+      new FakeImagePicker().willFail(new Error('no gallery')),
+      'Xatolik: Error: no gallery',
+    ],
+    [
+      'the upload is refused',
+      new FakeImagePicker().willPick(),
+      'Xatolik: Exception: Fayl juda katta',
+    ],
+    ['the contractor cancels', new FakeImagePicker().willCancel(), null],
+  ])('avatar: %s', async (_name, imagePicker, message) => {
+    failing['POST /api/uploads'] = { status: 413, json: { error: 'Fayl juda katta' } };
+    const { user: u } = await openProfile({ imagePicker });
+    await u.click(screen.getByRole('button', { name: 'Rasm' }));
+    if (message) expect(await snack()).toHaveTextContent(message);
+    else await waitFor(() => expect(imagePicker.requests).toHaveLength(1));
+    expect(posts('/api/me')).toEqual([]);
+    expect(screen.queryByTestId('avatar-picture')).toBeNull();
+  });
+
+  it('ignores a second tap while saving and says "saved" in the language of the end', async () => {
+    let release!: () => void;
+    failing['POST /api/contractors/me'] = undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { user: u } = await openProfile();
+    server.setHandler(async (request: TestRequest, raw) => {
+      if (request.method === 'POST' && request.path === '/api/contractors/me') {
+        await held;
+        return { json: contractor };
+      }
+      return routes({
+        'GET /api/me': () => ({ json: user }),
+        'GET /api/contractors/u7': () => ({ json: contractor }),
+        'POST /api/me': () => ({ json: user }),
+      })(request, raw);
+    });
+    const save = screen.getByRole('button', { name: 'Saqlash' });
+    await u.click(save);
+    await server.waitForRequest((r) => r.path === '/api/contractors/me');
+    expect(save).toHaveAttribute('aria-busy', 'true');
+    await u.click(save);
+    await u.click(screen.getByRole('button', { name: 'English' }));
+    release();
+    expect(await snack()).toHaveTextContent('Saved');
+    expect(server.requestsTo('POST', '/api/me')).toHaveLength(1);
+    expect(server.requestsTo('POST', '/api/contractors/me')).toHaveLength(1);
+  });
+
+  it.each<[string, TestReply | undefined]>([
+    ['online', undefined],
+    ['with the backend unreachable', { destroy: true }],
+  ])('signs out %s and opens onboarding', async (_name, logout) => {
+    failing['POST /api/auth/logout'] = logout;
+    const { user: u, store, app } = await openProfile();
+    await u.click(screen.getByRole('button', { name: 'Chiqish' }));
+    await waitFor(() => expect(app.router.state.location.pathname).toBe('/onboarding'));
+    expect(await store.getString('zuvodi_token')).toBeNull();
+    expect(app.authNotifier.user).toBeNull();
+  });
+});
