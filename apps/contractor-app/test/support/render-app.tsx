@@ -16,9 +16,9 @@ import { createAppContainer, type AppContainer } from '@/core/providers/app-cont
 import { AppServicesProvider, type AppRouter } from '@/core/providers/app-services';
 import { FakeImagePicker } from '@test/support/image-picker-fake';
 import type { ImagePicker } from '@/platform/image-picker-port';
-import { FakeLocation } from '@/platform/location-fake';
+import { FakeLocation } from '@test/support/location-fake';
 import type { LocationPort } from '@/platform/location-port';
-import { FakeTimePicker } from '@/platform/time-picker-fake';
+import { FakeTimePicker } from '@test/support/time-picker-fake';
 import type { TimePicker } from '@/platform/time-picker-port';
 
 export interface TestAppOptions {

@@ -10,8 +10,8 @@ import {
   type TestRequest,
   type TestServer,
 } from '@test/support/test-server';
-import { FakeImagePicker, fakeJpegBytes } from '@/platform/image-picker-fake';
-import { FakeTimePicker } from '@/platform/time-picker-fake';
+import { FakeImagePicker, fakeJpegBytes } from '@test/support/image-picker-fake';
+import { FakeTimePicker } from '@test/support/time-picker-fake';
 
 type Json = Record<string, unknown>;
 
