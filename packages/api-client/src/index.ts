@@ -9,6 +9,16 @@ export {
   type RequestOptions,
 } from './http/http-client';
 export { AppException } from './http/app-exception';
+export {
+  bodyTransport,
+  registerBodyTransport,
+  streamingFetchBodyTransport,
+  xhrBodyTransport,
+  type BodyProgress,
+  type BodyReply,
+  type BodyRequest,
+  type BodyTransport,
+} from './http/body-transport';
 export { encodeBase64 } from './http/base64';
 export {
   HttpAuthRepository,

@@ -199,7 +199,12 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
   /** Sends the file inside a JSON body as Base64 and yields the stored file's absolute address. */
   async uploadFile(bytes: Uint8Array, fileName: string): Promise<string> {
     const reply = await this.call(() =>
-      this.client(true).post('/api/uploads', { filename: fileName, data: encodeBase64(bytes) }),
+      this.client(true).post(
+        '/api/uploads',
+        { filename: fileName, data: encodeBase64(bytes) },
+        // A picture on a slow uplink: the connection time-out must not cut off a live upload.
+        { upload: true },
+      ),
     );
     const data = reply.data;
     const url = isJsonObject(data) ? data.url : undefined;

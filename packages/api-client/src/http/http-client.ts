@@ -1,3 +1,5 @@
+import { bodyTransport, type BodyReply } from './body-transport';
+
 export type HttpErrorKind =
   'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'unknown';
 
@@ -10,7 +12,16 @@ export interface HttpClientOptions {
   receiveTimeoutMs?: number | null;
   /** Sent with every request; per-request headers win. */
   headers?: Record<string, string>;
+  /**
+   * The slowest uplink an upload must still get through on (bytes per second). The platform
+   * reports a body as sent once the system has buffered it, which on a slow link can be long
+   * before the last byte has left: the receive time-out waits that much longer per byte.
+   */
+  slowestUplinkBytesPerSecond?: number;
 }
+
+/** About a weak 2G link. */
+export const SLOWEST_UPLINK_BYTES_PER_SECOND = 16 * 1024;
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -18,6 +29,12 @@ export interface RequestOptions {
   query?: Record<string, QueryValue>;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /**
+   * A body that may take long to go out (an upload): the connection time-out runs until the
+   * body starts going out (and again whenever it stalls that long), the receive time-out from
+   * when it has been sent, plus the time it may still need at the slowest uplink.
+   */
+  upload?: boolean;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -73,6 +90,8 @@ export class HttpClientError extends Error {
   }
 }
 
+type TimerId = ReturnType<typeof setTimeout> | undefined;
+
 function limit(ms: number | null | undefined): number | null {
   return typeof ms === 'number' && ms > 0 ? ms : null;
 }
@@ -102,8 +121,11 @@ export class HttpClient {
   readonly connectTimeoutMs: number | null;
   readonly receiveTimeoutMs: number | null;
   readonly headers: Readonly<Record<string, string>>;
+  readonly slowestUplinkBytesPerSecond: number;
 
   constructor(options: HttpClientOptions) {
+    this.slowestUplinkBytesPerSecond =
+      options.slowestUplinkBytesPerSecond ?? SLOWEST_UPLINK_BYTES_PER_SECOND;
     this.baseUrl = options.baseUrl;
     this.connectTimeoutMs = limit(options.connectTimeoutMs);
     this.receiveTimeoutMs = limit(options.receiveTimeoutMs);
@@ -181,36 +203,99 @@ export class HttpClient {
     };
 
     try {
-      let response: Response;
-      const connectTimer = arm(this.connectTimeoutMs, 'connectionTimeout');
-      try {
-        response = await fetch(url, { method, headers, body: payload, signal: controller.signal });
-      } catch (error) {
-        throw aborted(error, 'no reply');
-      } finally {
-        clearTimeout(connectTimer);
+      let reply: BodyReply;
+      if (options.upload && payload !== undefined) {
+        reply = await this.sendWatched(
+          method,
+          url,
+          headers,
+          payload,
+          controller.signal,
+          arm,
+          aborted,
+        );
+      } else {
+        let response: Response;
+        const connectTimer = arm(this.connectTimeoutMs, 'connectionTimeout');
+        try {
+          response = await fetch(url, {
+            method,
+            headers,
+            body: payload,
+            signal: controller.signal,
+          });
+        } catch (error) {
+          throw aborted(error, 'no reply');
+        } finally {
+          clearTimeout(connectTimer);
+        }
+
+        const receiveTimer = arm(this.receiveTimeoutMs, 'receiveTimeout');
+        try {
+          reply = {
+            status: response.status,
+            headers: response.headers,
+            text: await response.text(),
+          };
+        } catch (error) {
+          throw aborted(error, 'reply cut off');
+        } finally {
+          clearTimeout(receiveTimer);
+        }
       }
 
-      let text: string;
-      const receiveTimer = arm(this.receiveTimeoutMs, 'receiveTimeout');
-      try {
-        text = await response.text();
-      } catch (error) {
-        throw aborted(error, 'reply cut off');
-      } finally {
-        clearTimeout(receiveTimer);
+      const data = decode(reply.text);
+      if (reply.status < 200 || reply.status > 299) {
+        throw fail('badResponse', { status: reply.status, body: data });
       }
-
-      const data = decode(text);
-      if (response.status < 200 || response.status > 299) {
-        throw fail('badResponse', { status: response.status, body: data });
-      }
-      return { status: response.status, data: data as T, headers: response.headers };
+      return { status: reply.status, data: data as T, headers: reply.headers };
     } catch (error) {
       if (error instanceof HttpClientError) throw error;
       throw fail('unknown', { detail: describeCause(error), cause: error });
     } finally {
       outer?.removeEventListener('abort', onOuterAbort);
+    }
+  }
+
+  /** A watched body: which time-out runs follows how far the body has gone out. */
+  private async sendWatched(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+    signal: AbortSignal,
+    arm: (ms: number | null, kind: 'connectionTimeout' | 'receiveTimeout') => TimerId,
+    aborted: (error: unknown, phase: string) => HttpClientError,
+  ): Promise<BodyReply> {
+    let phase = 'no connection';
+    let timer = arm(this.connectTimeoutMs, 'connectionTimeout');
+    const rearm = (ms: number | null, kind: 'connectionTimeout' | 'receiveTimeout') => {
+      clearTimeout(timer);
+      timer = arm(ms, kind);
+    };
+    try {
+      return await bodyTransport()(
+        { method, url, headers, body, signal },
+        {
+          bodyStarted: () => {
+            phase = 'body cut off';
+            rearm(this.connectTimeoutMs, 'connectionTimeout');
+          },
+          bodyProgress: () => rearm(this.connectTimeoutMs, 'connectionTimeout'),
+          bodySent: () => {
+            phase = 'no reply';
+            const drain = Math.ceil((body.length / this.slowestUplinkBytesPerSecond) * 1000);
+            rearm(
+              this.receiveTimeoutMs === null ? null : this.receiveTimeoutMs + drain,
+              'receiveTimeout',
+            );
+          },
+        },
+      );
+    } catch (error) {
+      throw aborted(error, phase);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
