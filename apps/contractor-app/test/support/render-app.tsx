@@ -7,7 +7,9 @@ import { onTestFinished } from 'vitest';
 import {
   ApiConfig,
   InMemoryPreferenceStore,
+  registerBodyTransport,
   registerPreferenceStore,
+  streamingFetchBodyTransport,
   type PreferenceStore,
 } from '@zuvodi/api-client';
 import { resetAuthRegistryForTests } from '@zuvodi/api-client/testing';
@@ -62,6 +64,8 @@ export function createTestContainer(
 ) {
   resetAuthRegistryForTests();
   registerPreferenceStore(store);
+  // The DOM emulation's XMLHttpRequest is no browser's: it refuses the loopback backend's origin.
+  registerBodyTransport(streamingFetchBodyTransport);
   const container = createAppContainer({
     apiConfig: new ApiConfig({ baseUrl }),
     store,
