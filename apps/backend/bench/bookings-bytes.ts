@@ -40,6 +40,11 @@ async function main(): Promise<void> {
     return (await reply.json()) as Record<string, unknown>;
   };
   const phone = '+998931110000';
+  await fetch(`${base}/api/auth/otp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, role: 'contractor' }),
+  });
   const signIn = await fetch(`${base}/api/auth/verify`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

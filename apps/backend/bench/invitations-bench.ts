@@ -46,6 +46,7 @@ async function serveApp(): Promise<void> {
     return (await reply.json()) as Record<string, unknown>;
   };
   const phone = '+998931110000';
+  await post('/api/auth/otp', { phone, role: 'contractor' });
   const { token } = (await post('/api/auth/verify', {
     phone,
     otp: '907180',
