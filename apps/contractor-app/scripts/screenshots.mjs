@@ -2,11 +2,14 @@
 // phone and writes PNGs to screenshots/: onboarding, the not-found page on the backdrop, the tab
 // shell on two tabs, and the shell opened again with the network off (served by the service worker).
 // Then runs the design system's gallery screenshots. Run: npm run screenshots -w @zuvodi/contractor-app
+// The sign-in pages (with their error lines), profile set-up and chat are shot too, and the
+// contrast of every text on the backdrop is measured from each screenshot's pixels and printed.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { formatContrastRows, measureBackdropText } from './backdrop-contrast.mjs';
 
 const appDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = path.join(appDir, 'dist');
@@ -42,6 +45,9 @@ function fakeApi(req, res) {
     res.end(JSON.stringify(body));
   };
   const url = new URL(req.url, 'http://x');
+  // The sign-in requests fail as the real backend fails them, so that the error lines show.
+  if (url.pathname === '/api/auth/otp') return json(429, { error: 'Birozdan keyin urinib ko‘ring' });
+  if (url.pathname === '/api/auth/verify') return json(400, { error: 'Kod noto‘g‘ri' });
   if (url.pathname === '/api/me')
     return signedIn ? json(200, user) : json(401, { error: 'Kirish talab qilinadi' });
   if (url.pathname === '/api/contractors/invitations') return json(200, []);
@@ -75,18 +81,34 @@ const phone = {
   hasTouch: true,
 };
 
-async function shot(context, urlPath, name, waitFor) {
+const contrastReport = [];
+
+async function shot(context, urlPath, name, waitFor, act) {
   const page = await context.newPage();
   await page.goto(base + urlPath);
   if (waitFor) await page.waitForSelector(waitFor, { timeout: 10000 });
+  if (act) await act(page);
   await page.waitForTimeout(600);
-  await page.screenshot({ path: path.join(outDir, `${name}.png`) });
+  const png = await page.screenshot({ path: path.join(outDir, `${name}.png`) });
   console.log(`screenshots/${name}.png  (${new URL(page.url()).pathname})`);
+  contrastReport.push(formatContrastRows(name, await measureBackdropText(page, png)));
   return page;
 }
 
+const submit = (label) => async (page) => {
+  await page.getByRole('button', { name: label }).click();
+  await page.locator('[id$="-error"]').first().waitFor({ timeout: 10000 });
+};
+
 const signedOut = await browser.newContext(phone);
 await shot(signedOut, '/', 'onboarding');
+await shot(signedOut, '/login', 'login', 'input');
+await shot(signedOut, '/login', 'login-error', 'input', submit('Davom etish'));
+await shot(signedOut, '/otp?phone=%2B998931112233', 'code', 'input');
+await shot(signedOut, '/otp?phone=%2B998931112233', 'code-error', 'input', async (page) => {
+  await page.locator('input').fill('123456');
+  await submit('Tasdiqlash')(page);
+});
 await signedOut.close();
 
 const signedIn = await browser.newContext(phone);
@@ -95,6 +117,8 @@ await signedIn.addInitScript(() =>
 );
 await shot(signedIn, '/nowhere', 'not-found', '.zz-router-message');
 const home = await shot(signedIn, '/home', 'shell-home', 'nav.kv-bottom-nav');
+await shot(signedIn, '/profile-setup', 'profile-setup', 'input');
+await shot(signedIn, '/chat', 'chat', 'nav.kv-bottom-nav');
 await shot(signedIn, '/portfolio', 'shell-portfolio', 'nav.kv-bottom-nav');
 
 // Offline: the worker installed on the first visit serves the shell and every chunk.
@@ -117,6 +141,8 @@ await signedIn.close();
 
 await browser.close();
 server.close();
+console.log('\nContrast of the texts on the backdrop, from the screenshots:');
+console.log(contrastReport.join('\n'));
 
 const gallery = path.resolve(
   appDir,

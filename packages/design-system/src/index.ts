@@ -14,6 +14,18 @@ export {
   type KvColorScheme,
   type KvThemeData,
 } from './theme/app-theme';
+export {
+  KvTextColorsByRole,
+  KvTextRoleProvider,
+  kvRoleTypography,
+  kvTextRoleVariables,
+  useKvText,
+  useKvTextColors,
+  useKvTextRole,
+  type KvRoleTypography,
+  type KvTextColors,
+  type KvTextRole,
+} from './theme/text-role';
 export { KvGlobalStyles, ensureKvStyles, kvGlobalCss, useKvStyles } from './theme/kv-global-styles';
 export {
   KvI18n,

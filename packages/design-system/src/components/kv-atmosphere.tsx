@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { KvTextRoleProvider, kvTextRoleVariables } from '../theme/text-role';
 import { _NorthernLightPainter } from './northern-light-painter';
 
 export interface KvAtmosphereProps {
@@ -23,7 +24,7 @@ function paintCanvas(canvas: HTMLCanvasElement, width: number, height: number): 
   _NorthernLightPainter.paint(ctx, width, height);
 }
 
-/** The dark aurora backdrop behind every page; texts inside default to white. */
+/** The dark aurora backdrop behind every page; texts inside take the backdrop's text role. */
 export function KvAtmosphere({ children, mode = 'viewport', className, style }: KvAtmosphereProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
@@ -65,7 +66,7 @@ export function KvAtmosphere({ children, mode = 'viewport', className, style }: 
         isolation: 'isolate',
         width: '100%',
         minHeight: mode === 'viewport' ? '100dvh' : '100%',
-        color: '#ffffff',
+        ...kvTextRoleVariables('backdrop'),
         ...style,
       }}
     >
@@ -85,7 +86,7 @@ export function KvAtmosphere({ children, mode = 'viewport', className, style }: 
             'linear-gradient(135deg, #06293f 0%, #0a4668 22%, #0e678e 48%, #155f86 78%, #0c4a6e 100%)',
         }}
       />
-      {children}
+      <KvTextRoleProvider role="backdrop">{children}</KvTextRoleProvider>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { argbToCss, KvColors } from '../tokens/colors';
 import { useKvStyles } from '../theme/kv-global-styles';
+import { KvTextRoleProvider, kvTextRoleVariables } from '../theme/text-role';
 
 export interface KvCardProps {
   children?: ReactNode;
@@ -54,12 +55,12 @@ export function KvCard({
         borderRadius: 16,
         boxShadow: elevated ? ELEVATED_SHADOW : FLAT_SHADOW,
         padding: 16,
-        color: KvColors.darkText,
+        ...kvTextRoleVariables('surface'),
         cursor: tappable ? 'pointer' : undefined,
         ...style,
       }}
     >
-      {children}
+      <KvTextRoleProvider role="surface">{children}</KvTextRoleProvider>
     </div>
   );
 }

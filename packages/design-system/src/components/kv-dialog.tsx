@@ -10,6 +10,7 @@ import { createPortal } from 'react-dom';
 import { KvColors } from '../tokens/colors';
 import { KvTypography } from '../tokens/typography';
 import { useKvStyles } from '../theme/kv-global-styles';
+import { KvTextRoleProvider, kvTextRoleVariables } from '../theme/text-role';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -124,32 +125,34 @@ function DialogBody({
           overflowY: 'auto',
           outline: 'none',
           background: KvColors.white,
-          color: KvColors.darkText,
+          ...kvTextRoleVariables('surface'),
           borderRadius: 28,
           padding: 24,
           boxShadow: '0 11px 15px rgba(0, 0, 0, 0.2), 0 24px 38px rgba(0, 0, 0, 0.14)',
           ...style,
         }}
       >
-        {title ? (
-          <h2 id={titleId} style={{ ...KvTypography.h2(), margin: '0 0 16px' }}>
-            {title}
-          </h2>
-        ) : null}
-        <div style={KvTypography.body()}>{children}</div>
-        {actions ? (
-          <div
-            style={{
-              display: 'flex',
-              justifyContent: 'flex-end',
-              flexWrap: 'wrap',
-              gap: 8,
-              marginTop: 24,
-            }}
-          >
-            {actions}
-          </div>
-        ) : null}
+        <KvTextRoleProvider role="surface">
+          {title ? (
+            <h2 id={titleId} style={{ ...KvTypography.h2(), margin: '0 0 16px' }}>
+              {title}
+            </h2>
+          ) : null}
+          <div style={KvTypography.body()}>{children}</div>
+          {actions ? (
+            <div
+              style={{
+                display: 'flex',
+                justifyContent: 'flex-end',
+                flexWrap: 'wrap',
+                gap: 8,
+                marginTop: 24,
+              }}
+            >
+              {actions}
+            </div>
+          ) : null}
+        </KvTextRoleProvider>
       </div>
     </div>
   );

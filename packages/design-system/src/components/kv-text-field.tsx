@@ -12,6 +12,7 @@ import { KvColors } from '../tokens/colors';
 import { KvTypography } from '../tokens/typography';
 import { KvTheme } from '../theme/app-theme';
 import { useKvStyles } from '../theme/kv-global-styles';
+import { useKvText } from '../theme/text-role';
 
 /**
  * An input filter: a pattern that every kept character must match (e.g. `/[0-9]/`),
@@ -106,6 +107,8 @@ export function KvTextField({
   style,
 }: KvTextFieldProps) {
   useKvStyles();
+  // The label and the error line stand on whatever holds the field: the backdrop or a surface.
+  const roleText = useKvText();
   const autoId = useId();
   const inputId = id ?? `kv-field-${autoId}`;
   const errorId = `${inputId}-error`;
@@ -175,7 +178,10 @@ export function KvTextField({
       className={className}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', ...style }}
     >
-      <label htmlFor={inputId} style={{ ...KvTypography.caption(KvColors.white), marginBottom: 6 }}>
+      <label
+        htmlFor={inputId}
+        style={{ ...KvTypography.caption(roleText.colors.text), marginBottom: 6 }}
+      >
         {label}
       </label>
       <div
@@ -193,9 +199,8 @@ export function KvTextField({
         <div
           id={errorId}
           style={{
-            ...KvTypography.caption(KvColors.error),
+            ...roleText.error(),
             padding: '4px 16px 0',
-            fontWeight: 400,
           }}
         >
           {errorText}
