@@ -22,7 +22,10 @@ function collectRuns() {
   const filled = (el) => {
     const cs = getComputedStyle(el);
     const bg = cs.backgroundColor;
-    const alpha = bg === 'transparent' ? 0 : Number((bg.match(/rgba?\(([^)]+)\)/)?.[1] ?? '').split(',')[3] ?? 1);
+    const alpha =
+      bg === 'transparent'
+        ? 0
+        : Number((bg.match(/rgba?\(([^)]+)\)/)?.[1] ?? '').split(',')[3] ?? 1);
     return alpha > 0.05 || cs.backgroundImage !== 'none';
   };
   const onBackdrop = (el) => {
@@ -121,7 +124,10 @@ export async function measureBackdropText(page, screenshot) {
     }
     // Backdrop pixels of the ring (not a neighbour's glyphs); the worst of them counts.
     const backdrop = ring.filter((l) => contrast(l, median) < 1.25);
-    const worst = backdrop.reduce((w, l) => (contrast(core, l) < contrast(core, w) ? l : w), median);
+    const worst = backdrop.reduce(
+      (w, l) => (contrast(core, l) < contrast(core, w) ? l : w),
+      median,
+    );
     const large = run.size >= 24 || (run.size >= 18.66 && run.weight >= 700);
     const ratio = contrast(core, worst);
     const need = large ? 3 : 4.5;
@@ -137,7 +143,28 @@ export function formatContrastRows(name, rows) {
       `  ${r.ok ? 'ok  ' : 'LOW '} ${r.ratio.toFixed(2).padStart(5)}:1 (needs ${r.need})  ${String(r.size).padStart(2)}px/${r.weight}  ${r.color.padEnd(22)} ${r.text.slice(0, 48)}`,
   );
   const min = rows.reduce((m, r) => Math.min(m, r.ratio), Infinity);
-  return [`${name}: ${rows.length} texts on the backdrop, lowest ${min.toFixed(2)}:1`, ...lines].join(
-    '\n',
-  );
+  return [
+    `${name}: ${rows.length} texts on the backdrop, lowest ${min.toFixed(2)}:1`,
+    ...lines,
+  ].join('\n');
+}
+
+/** The brightest pixel of the bare backdrop (page content hidden) and white's contrast on it. */
+export async function measureBackdropPeak(page) {
+  const style = await page.addStyleTag({
+    content: '.kv-atmosphere > :not(canvas) { visibility: hidden !important; }',
+  });
+  await page.waitForTimeout(100);
+  const img = await decode(page.context(), await page.screenshot());
+  await style.evaluate((el) => el.remove());
+  const dpr = await page.evaluate(() => devicePixelRatio);
+  let peak = { l: 0, x: 0, y: 0 };
+  for (let y = 0; y < img.height; y++) {
+    for (let x = 0; x < img.width; x++) {
+      const i = (y * img.width + x) * 4;
+      const l = luminance(img.data[i], img.data[i + 1], img.data[i + 2]);
+      if (l > peak.l) peak = { l, x: x / dpr, y: y / dpr };
+    }
+  }
+  return { ...peak, white: contrast(1, peak.l) };
 }

@@ -9,7 +9,11 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { formatContrastRows, measureBackdropText } from './backdrop-contrast.mjs';
+import {
+  formatContrastRows,
+  measureBackdropPeak,
+  measureBackdropText,
+} from './backdrop-contrast.mjs';
 
 const appDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = path.join(appDir, 'dist');
@@ -46,7 +50,8 @@ function fakeApi(req, res) {
   };
   const url = new URL(req.url, 'http://x');
   // The sign-in requests fail as the real backend fails them, so that the error lines show.
-  if (url.pathname === '/api/auth/otp') return json(429, { error: 'Birozdan keyin urinib ko‘ring' });
+  if (url.pathname === '/api/auth/otp')
+    return json(429, { error: 'Birozdan keyin urinib ko‘ring' });
   if (url.pathname === '/api/auth/verify') return json(400, { error: 'Kod noto‘g‘ri' });
   if (url.pathname === '/api/me')
     return signedIn ? json(200, user) : json(401, { error: 'Kirish talab qilinadi' });
@@ -101,7 +106,11 @@ const submit = (label) => async (page) => {
 };
 
 const signedOut = await browser.newContext(phone);
-await shot(signedOut, '/', 'onboarding');
+const onboarding = await shot(signedOut, '/', 'onboarding');
+const peak = await measureBackdropPeak(onboarding);
+contrastReport.unshift(
+  `backdrop's brightest point: luminance ${peak.l.toFixed(3)} at (${peak.x}, ${peak.y}); white on it ${peak.white.toFixed(2)}:1`,
+);
 await shot(signedOut, '/login', 'login', 'input');
 await shot(signedOut, '/login', 'login-error', 'input', submit('Davom etish'));
 await shot(signedOut, '/otp?phone=%2B998931112233', 'code', 'input');

@@ -1,13 +1,6 @@
 import { useState } from 'react';
 import { useLocation } from 'react-router';
-import {
-  KvAppBar,
-  KvButton,
-  KvButtonVariant,
-  KvColors,
-  KvTextField,
-  KvTypography,
-} from '@zuvodi/design-system';
+import { KvAppBar, KvButton, KvButtonVariant, KvTextField, useKvText } from '@zuvodi/design-system';
 import { useAuthNotifier } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { useLoginDrafts } from '@/features/auth/presentation/providers/login-drafts';
@@ -22,6 +15,7 @@ export const phonePrefix = '+998';
 export function LoginScreen() {
   const auth = useAuthNotifier();
   const navigation = useAppNavigation();
+  const text = useKvText();
   const entryKey = useLocation().key;
   const drafts = useLoginDrafts();
   const { busy, mounted, submit } = useSingleSubmit();
@@ -49,9 +43,9 @@ export function LoginScreen() {
     <main style={barPageStyle}>
       <KvAppBar title="Kirish" showBack onBack={() => void navigation.pop()} />
       <SignInColumn>
-        <h2 style={{ ...KvTypography.h2(), margin: 0 }}>Telefon raqamingiz</h2>
+        <h2 style={{ ...text.h2(), margin: 0 }}>Telefon raqamingiz</h2>
         <Gap size={6} />
-        <p style={{ ...KvTypography.body(KvColors.mutedText), margin: 0 }}>
+        <p style={{ ...text.secondaryBody(), margin: 0 }}>
           Usta sifatida ro&apos;yxatdan o&apos;tish
         </p>
         <Gap size={24} />

@@ -4,7 +4,8 @@ import {
   KvColors,
   KvIcon,
   KvLogo,
-  KvTypography,
+  useKvText,
+  type KvRoleTypography,
 } from '@zuvodi/design-system';
 import workOutline from '@material-design-icons/svg/outlined/work_outline.svg';
 import lockOutline from '@material-design-icons/svg/outlined/lock.svg';
@@ -18,6 +19,7 @@ const tileBackground = '#fbeae2';
 /** The first page a signed-out contractor sees: what the app does, and the way in. */
 export function OnboardingScreen() {
   const navigation = useAppNavigation();
+  const text = useKvText();
   return (
     <main style={pageStyle}>
       <div
@@ -32,11 +34,11 @@ export function OnboardingScreen() {
         <Spacer weight={2} />
         <KvLogo size={52} text="ZUVODI" />
         <Gap size={20} />
-        <h1 style={{ ...KvTypography.h1(), margin: 0 }}>Usta kabineti</h1>
+        <h1 style={{ ...text.h1(), margin: 0 }}>Usta kabineti</h1>
         <Gap size={8} />
         <p
           style={{
-            ...KvTypography.body(KvColors.mutedText),
+            ...text.secondaryBody(),
             margin: 0,
             textAlign: 'center',
             whiteSpace: 'pre-line',
@@ -50,16 +52,19 @@ export function OnboardingScreen() {
             icon={workOutline}
             title="Buyurtmalar oqimi"
             description="Mutaxassisligingizga mos ishlar"
+            text={text}
           />
           <_FeatureRow
             icon={lockOutline}
             title="Escrow himoyasi"
             description="Pul ish qabul qilinguncha xavfsiz"
+            text={text}
           />
           <_FeatureRow
             icon={starOutline}
             title="Reytinglar"
             description="Tajribangizni ko'rsating"
+            text={text}
           />
         </div>
         <Spacer weight={2} />
@@ -81,10 +86,12 @@ function _FeatureRow({
   icon,
   title,
   description,
+  text,
 }: {
   icon: string;
   title: string;
   description: string;
+  text: KvRoleTypography;
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
@@ -111,8 +118,8 @@ function _FeatureRow({
           alignItems: 'flex-start',
         }}
       >
-        <span style={KvTypography.bodyMedium()}>{title}</span>
-        <span style={KvTypography.caption()}>{description}</span>
+        <span style={text.bodyMedium()}>{title}</span>
+        <span style={text.caption()}>{description}</span>
       </div>
     </div>
   );

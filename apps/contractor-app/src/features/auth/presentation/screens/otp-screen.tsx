@@ -7,6 +7,7 @@ import {
   KvIcon,
   KvTextField,
   KvTypography,
+  useKvText,
 } from '@zuvodi/design-system';
 import infoOutline from '@material-design-icons/svg/outlined/info.svg';
 import { useAuthNotifier } from '@/core/providers/app-services';
@@ -27,6 +28,7 @@ export interface OtpScreenProps {
 export function OtpScreen({ phone }: OtpScreenProps) {
   const auth = useAuthNotifier();
   const navigation = useAppNavigation();
+  const text = useKvText();
   const { busy, mounted, submit } = useSingleSubmit();
   const [code, setCode] = useState('');
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
@@ -47,11 +49,9 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     <main style={barPageStyle}>
       <KvAppBar title="Tasdiqlash" showBack onBack={() => void navigation.pop()} />
       <SignInColumn>
-        <h2 style={{ ...KvTypography.h2(), margin: 0 }}>Kodni kiriting</h2>
+        <h2 style={{ ...text.h2(), margin: 0 }}>Kodni kiriting</h2>
         <Gap size={6} />
-        <p
-          style={{ ...KvTypography.body(KvColors.mutedText), margin: 0, overflowWrap: 'anywhere' }}
-        >
+        <p style={{ ...text.secondaryBody(), margin: 0, overflowWrap: 'anywhere' }}>
           {`${phone} raqamiga yuborildi`}
         </p>
         <Gap size={24} />

@@ -10,6 +10,7 @@ import {
   KvTheme,
   KvTypography,
   useSnackBar,
+  useKvText,
 } from '@zuvodi/design-system';
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import { useAuthNotifier, useContractorRepository } from '@/core/providers/app-services';
@@ -25,6 +26,7 @@ export function ProfileSetupScreen() {
   const auth = useAuthNotifier();
   const contractors = useContractorRepository();
   const navigation = useAppNavigation();
+  const text = useKvText();
   const snackBar = useSnackBar();
   const { busy, mounted, submit, endBusy } = useSingleSubmit();
   const [fullName, setFullName] = useState('');
@@ -64,11 +66,9 @@ export function ProfileSetupScreen() {
     <main style={barPageStyle}>
       <KvAppBar title="Profil sozlash" showBack onBack={() => void navigation.pop()} />
       <SignInColumn scroll>
-        <h2 style={{ ...KvTypography.h2(), margin: 0 }}>Ma&apos;lumotlaringiz</h2>
+        <h2 style={{ ...text.h2(), margin: 0 }}>Ma&apos;lumotlaringiz</h2>
         <Gap size={6} />
-        <p style={{ ...KvTypography.body(KvColors.mutedText), margin: 0 }}>
-          Mijozlar sizni topishi uchun
-        </p>
+        <p style={{ ...text.secondaryBody(), margin: 0 }}>Mijozlar sizni topishi uchun</p>
         <Gap size={24} />
         <KvTextField
           label="To'liq ism"
@@ -79,7 +79,7 @@ export function ProfileSetupScreen() {
           autoComplete="name"
         />
         <Gap size={20} />
-        <span style={KvTypography.caption(KvColors.darkText)}>Mutaxassislik</span>
+        <span style={text.caption()}>Mutaxassislik</span>
         <Gap size={8} />
         <div
           role="group"

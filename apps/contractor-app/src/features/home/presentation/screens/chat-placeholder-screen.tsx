@@ -1,8 +1,9 @@
 import chatIcon from '@material-design-icons/svg/filled/chat_bubble_outline.svg';
-import { KvAppBar, KvIcon, KvTypography, argbToCss } from '@zuvodi/design-system';
+import { KvAppBar, KvIcon, argbToCss, useKvText } from '@zuvodi/design-system';
 
 /** The chat tab: chatting with customers is not available yet. */
 export function ChatPlaceholderScreen() {
+  const text = useKvText();
   return (
     <div
       style={{
@@ -28,8 +29,8 @@ export function ChatPlaceholderScreen() {
         }}
       >
         <KvIcon src={chatIcon} size={64} color={argbToCss(0xff38bdf8)} />
-        <h2 style={{ ...KvTypography.h3(argbToCss(0xff14202b)), margin: 0 }}>Tez kunda</h2>
-        <p style={{ ...KvTypography.body(argbToCss(0xff5c6b78)), margin: 0, textAlign: 'center' }}>
+        <h2 style={{ ...text.h3(), margin: 0 }}>Tez kunda</h2>
+        <p style={{ ...text.secondaryBody(), margin: 0, textAlign: 'center' }}>
           Mijozlar bilan chat tez kunda ishga tushadi
         </p>
       </div>

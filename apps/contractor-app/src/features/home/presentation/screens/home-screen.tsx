@@ -1,4 +1,4 @@
-import { KvColors, KvLogo, KvTypography } from '@zuvodi/design-system';
+import { KvLogo, useKvText } from '@zuvodi/design-system';
 import type { UserProfile } from '@zuvodi/shared-models';
 import { useCurrentUser } from '@/core/providers/app-services';
 import { IncomingInvitationsScreen } from './incoming-invitations-screen';
@@ -12,6 +12,7 @@ export function greeting(user: UserProfile | null): string {
 /** The bookings tab: a greeting header above the embedded bookings list. */
 export function HomeScreen() {
   const user = useCurrentUser();
+  const text = useKvText();
   return (
     <div
       style={{
@@ -35,8 +36,8 @@ export function HomeScreen() {
         }}
       >
         <KvLogo size={36} text="ZODUZUR" />
-        <h1 style={{ ...KvTypography.h1(KvColors.white), margin: 0 }}>{greeting(user)}</h1>
-        <p style={{ ...KvTypography.body(KvColors.white), opacity: 0.7, margin: 0 }}>
+        <h1 style={{ ...text.h1(), margin: 0 }}>{greeting(user)}</h1>
+        <p style={{ ...text.secondaryBody(), margin: 0 }}>
           Tizim sizga buyurtma yuboradi. Taklif yozmaysiz — tasdiqlaysiz yoki rad etasiz.
         </p>
       </header>

@@ -1,6 +1,12 @@
 import type { CSSProperties } from 'react';
 import hourglassIcon from '@material-design-icons/svg/outlined/hourglass_empty.svg';
-import { KvAppBar, KvColors, KvIcon, KvTypography, useSnackBar } from '@zuvodi/design-system';
+import {
+  KvAppBar,
+  KvIcon,
+  useKvText,
+  useSnackBar,
+  type KvRoleTypography,
+} from '@zuvodi/design-system';
 import { useAppServices, useAuthState } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { firebasePush } from '@/platform/push-firebase';
@@ -26,6 +32,7 @@ export function IncomingInvitationsScreen({
   const services = useAppServices();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
+  const text = useKvText();
   const { state, confirm, reject } = useInvitationEngine({
     tokenSource: services.tokenSource,
     authRestored: useAuthState().status !== 'loading',
@@ -38,12 +45,8 @@ export function IncomingInvitationsScreen({
 
   const content = (
     <div style={columnStyle}>
-      {embedded ? null : (
-        <h2 style={{ ...KvTypography.h3(KvColors.white), margin: '0 16px 12px' }}>
-          Kelgan bronlar
-        </h2>
-      )}
-      <_Body state={state} onConfirm={confirm} onReject={reject} />
+      {embedded ? null : <h2 style={{ ...text.h3(), margin: '0 16px 12px' }}>Kelgan bronlar</h2>}
+      <_Body state={state} onConfirm={confirm} onReject={reject} text={text} />
       {state.reasonQuestion ? <ReasonDialog question={state.reasonQuestion} /> : null}
     </div>
   );
@@ -82,16 +85,13 @@ interface BodyProps {
   state: InvitationEngineState;
   onConfirm: (booking: Booking) => void;
   onReject: (booking: Booking) => void;
+  text: KvRoleTypography;
 }
 
-function _Body({ state, onConfirm, onReject }: BodyProps) {
+function _Body({ state, onConfirm, onReject, text }: BodyProps) {
   if (state.error !== undefined) {
     // The engine's next poll retries by itself; an older list is not shown meanwhile.
-    return (
-      <p style={{ ...KvTypography.body(KvColors.white), margin: '0 16px' }}>
-        Tarmoq xatosi. Qayta urinib ko‘ring.
-      </p>
-    );
+    return <p style={{ ...text.body(), margin: '0 16px' }}>Tarmoq xatosi. Qayta urinib ko‘ring.</p>;
   }
   if (state.items.length === 0) {
     return (
@@ -108,9 +108,9 @@ function _Body({ state, onConfirm, onReject }: BodyProps) {
           textAlign: 'center',
         }}
       >
-        <KvIcon src={hourglassIcon} size={48} color={KvColors.white} />
-        <p style={{ ...KvTypography.body(KvColors.white), margin: 0 }}>Hali tizimdan bron yo‘q</p>
-        <p style={{ ...KvTypography.caption(KvColors.white), margin: 0, textAlign: 'center' }}>
+        <KvIcon src={hourglassIcon} size={48} color={text.colors.text} />
+        <p style={{ ...text.body(), margin: 0 }}>Hali tizimdan bron yo‘q</p>
+        <p style={{ ...text.caption(), margin: 0, textAlign: 'center' }}>
           Mijoz to‘lov qilgach buyurtma shu yerga keladi.
         </p>
       </div>

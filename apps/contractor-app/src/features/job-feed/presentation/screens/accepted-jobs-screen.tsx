@@ -7,7 +7,7 @@ import { useAcceptedJobs } from '@/core/providers/contractor-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { statusBadgeVariant } from '@/features/job-feed/job-badges';
 import { formatPriceRange } from '@/core/format/money-format';
-import { cardTitleStyle, EmptyState, JobList, JobPage, mutedOnBackdrop, oneLine } from './job-page';
+import { cardTitleStyle, EmptyState, JobList, JobPage, oneLine } from './job-page';
 import * as paths from '@/core/router/paths';
 
 /** All of the contractor's own jobs, whatever their state. */
@@ -22,7 +22,7 @@ export function AcceptedJobsScreen() {
         itemHeight={120}
         empty={
           <EmptyState
-            icon={<KvIcon src={taskDoneIcon} size={56} color={mutedOnBackdrop} />}
+            icon={taskDoneIcon}
             title="Hali ish yo'q"
             detail="Taklif yuboring — qabul qilingan ishlar shu yerda ko'rinadi"
           />

@@ -11,7 +11,7 @@ import { materialBadge } from '@/features/job-feed/job-badges';
 import { formatPriceRange } from '@/core/format/money-format';
 import { _formatTimeAgo } from '@/features/job-feed/time-ago';
 import { PullToRefresh } from '@/features/job-feed/presentation/pull-to-refresh';
-import { cardTitleStyle, EmptyState, JobList, JobPage, mutedOnBackdrop, oneLine } from './job-page';
+import { cardTitleStyle, EmptyState, JobList, JobPage, oneLine } from './job-page';
 import * as paths from '@/core/router/paths';
 
 /** The open jobs offered to the contractor, in the backend's order. */
@@ -28,7 +28,7 @@ export function JobFeedScreen() {
         itemHeight={140}
         empty={
           <EmptyState
-            icon={<KvIcon src={inboxIcon} size={56} color={mutedOnBackdrop} />}
+            icon={inboxIcon}
             title="Buyurtma topilmadi"
             detail="Yangi buyurtmalar paydo bo'lganda ko'rasiz"
           />

@@ -1,11 +1,16 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { KvAppBar, KvColors, KvSkeletonList, KvSpinner, KvTypography } from '@zuvodi/design-system';
+import {
+  KvAppBar,
+  KvColors,
+  KvIcon,
+  KvSkeletonList,
+  KvSpinner,
+  KvTypography,
+  useKvText,
+} from '@zuvodi/design-system';
 import type { Job } from '@zuvodi/shared-models';
 import { useAppNavigation } from '@/core/router/app-navigation';
-
-/** Muted text placed straight on the dark backdrop, where the card grey would not read. */
-export const mutedOnBackdrop = 'rgba(255, 255, 255, 0.72)';
 
 /** A full-height page: the app bar, then a body that fills the rest. */
 export function JobPage({
@@ -55,12 +60,10 @@ export function Centered({ children, style }: { children: ReactNode; style?: CSS
 
 /** "Xatolik: " and the failure's text form, in place of the content. */
 export function FailureText({ error }: { error: unknown }) {
+  const text = useKvText();
   return (
     <Centered>
-      <p
-        role="alert"
-        style={{ ...KvTypography.body(KvColors.white), margin: 0, overflowWrap: 'anywhere' }}
-      >
+      <p role="alert" style={{ ...text.body(), margin: 0, overflowWrap: 'anywhere' }}>
         Xatolik: {String(error)}
       </p>
     </Centered>
@@ -72,15 +75,17 @@ export function EmptyState({
   title,
   detail,
 }: {
-  icon: ReactNode;
+  /** An icon's SVG address, drawn in the secondary colour. */
+  icon: string;
   title: string;
   detail: string;
 }) {
+  const text = useKvText();
   return (
     <Centered>
-      {icon}
-      <h2 style={{ ...KvTypography.h3(KvColors.white), margin: '4px 0 0' }}>{title}</h2>
-      <p style={{ ...KvTypography.body(mutedOnBackdrop), margin: 0, maxWidth: 300 }}>{detail}</p>
+      <KvIcon src={icon} size={56} color={text.colors.secondary} />
+      <h2 style={{ ...text.h3(), margin: '4px 0 0' }}>{title}</h2>
+      <p style={{ ...text.secondaryBody(), margin: 0, maxWidth: 300 }}>{detail}</p>
     </Centered>
   );
 }

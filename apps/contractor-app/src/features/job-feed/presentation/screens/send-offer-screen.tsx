@@ -8,6 +8,7 @@ import {
   KvTextField,
   KvTypography,
   useSnackBar,
+  useKvText,
 } from '@zuvodi/design-system';
 import sendIcon from '@material-design-icons/svg/outlined/send.svg';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
@@ -19,7 +20,7 @@ import {
   offerFailureText,
   readOfferDraft,
 } from '@/features/job-feed/offer-form';
-import { JobPage, mutedOnBackdrop } from './job-page';
+import { JobPage } from './job-page';
 import { useMountedRef } from '@/core/screen/use-mounted-ref';
 import * as paths from '@/core/router/paths';
 
@@ -28,6 +29,7 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
   const jobRepository = useJobRepository();
   const queryClient = useQueryClient();
   const navigation = useAppNavigation();
+  const text = useKvText();
   const snackBar = useSnackBar();
   const [price, setPrice] = useState('');
   const [days, setDays] = useState('');
@@ -69,10 +71,8 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
           style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
         >
           <div>
-            <h2 style={{ ...KvTypography.h2(KvColors.white), margin: 0 }}>
-              Taklifingizni kiriting
-            </h2>
-            <p style={{ ...KvTypography.body(mutedOnBackdrop), margin: '4px 0 0' }}>
+            <h2 style={{ ...text.h2(), margin: 0 }}>Taklifingizni kiriting</h2>
+            <p style={{ ...text.secondaryBody(), margin: '4px 0 0' }}>
               Narx, muddat va xabar yozing
             </p>
           </div>
