@@ -14,6 +14,10 @@ export const appAliases = [
   { find: /^@test\//, replacement: `${path.join(appDir, 'test')}/` },
 ];
 
+// The build's name, written into the page and the entry: a deploy with another name changes the
+// page and so the service worker, which then offers the reload.
+process.env.VITE_APP_BUILD ??= 'local';
+
 const backend = process.env.ZUVODI_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({

@@ -7,12 +7,17 @@ import { DaridiDudoruvediZor } from '@/core/app/daridi-dudoruvedi-zor';
 import { registerDeviceServices } from '@/platform/device-services';
 import { appUpdate, reloadOnStaleChunks } from '@/platform/service-worker';
 
-// A lazy screen of a build replaced by a deploy reloads into the new one instead of breaking.
-if (import.meta.env.PROD) reloadOnStaleChunks();
+document.documentElement.dataset.build = import.meta.env.VITE_APP_BUILD;
 // 1. Device services first, so the repositories find the device store.
 registerDeviceServices();
 // 2. One container, with the built-in backend configuration as its only override.
 const container = createAppContainer({ apiConfig: builtInApiConfig });
+// A lazy screen of a build replaced by a deploy loads the new version there instead of breaking.
+if (import.meta.env.PROD)
+  reloadOnStaleChunks(() => {
+    const pending = container.router.state.navigation.location;
+    return pending ? pending.pathname + pending.search + pending.hash : undefined;
+  });
 // 3. The root component inside it.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -27,6 +27,7 @@ export {
   USER_KEY,
   _err,
   bearerHeaders,
+  decodeUser,
   encodeUser,
   type Timeouts,
   type TokenSource,

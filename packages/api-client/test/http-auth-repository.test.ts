@@ -364,8 +364,6 @@ describe('restoreSession', () => {
     ['a 500', refused(500), true],
     ['a 503', refused(503), true],
     ['a 404', refused(404), true],
-    ['no answer in time', hang, true],
-    ['a dropped connection', drop, true],
   ])(
     'after %s yields null, signed out; the stored token is kept: %s',
     async (_case, handler, kept) => {
@@ -379,11 +377,70 @@ describe('restoreSession', () => {
     },
   );
 
-  it('keeps the stored token when the device is offline', async () => {
+  // Without a network the contractor must still be able to open the bookings and queue answers.
+  it.each([
+    ['no answer in time', async () => (server.setHandler(hang), auth)],
+    ['a dropped connection', async () => (server.setHandler(drop), auth)],
+    ['no network at all', async () => repository(await deadAddress())],
+  ])(
+    'after %s stays signed in as the stored user, unconfirmed, keeping token and user',
+    async (_case, arrange) => {
+      await store.setString('zuvodi_token', 'stored');
+      await store.setString('zuvodi_user', 'u1|+998901234567|Ali | Vali|contractor|Toshkent');
+      const repo = await arrange();
+      const restored = await repo.restoreSession();
+      expect(restored?.toJson()).toMatchObject({
+        id: 'u1',
+        phone: '+998901234567',
+        full_name: 'Ali | Vali',
+        role: 'contractor',
+        city: 'Toshkent',
+      });
+      expect([repo.token, repo.currentUser, repo.sessionConfirmed]).toEqual([
+        'stored',
+        restored,
+        false,
+      ]);
+      expect(await store.getString('zuvodi_token')).toBe('stored');
+      expect(await store.getString('zuvodi_user')).toBe(
+        'u1|+998901234567|Ali | Vali|contractor|Toshkent',
+      );
+    },
+  );
+
+  it.each([
+    ['no stored user', null],
+    ['a stored user that does not read', 'u1|x|contractor'],
+    ['a stored user of an unknown role', 'u1|||chef|'],
+  ])('offline with %s yields null and keeps the token for the next start', async (_c, encoded) => {
     await store.setString('zuvodi_token', 'stored');
+    if (encoded !== null) await store.setString('zuvodi_user', encoded);
     const offline = repository(await deadAddress());
     expect(await offline.restoreSession()).toBeNull();
     expect([offline.token, await store.getString('zuvodi_token')]).toEqual([null, 'stored']);
+  });
+
+  it('a later restore that reaches the backend confirms the session, or ends it on a 401', async () => {
+    await store.setString('zuvodi_token', 'stored');
+    await store.setString('zuvodi_user', 'u1|||contractor|');
+    server.setHandler(hang);
+    await auth.restoreSession();
+    expect(auth.sessionConfirmed).toBe(false);
+    // A failing server or a captive portal's page neither confirms nor ends it.
+    for (const answer of [
+      refused(500),
+      (_r: TestRequest, res: ServerResponse) => sendText(res, 200, '<html>'),
+    ]) {
+      server.setHandler(answer);
+      expect((await auth.restoreSession())?.id).toBe('u1');
+      expect([auth.token, auth.sessionConfirmed]).toEqual(['stored', false]);
+    }
+    routes({ 'GET /api/me': (_req, res) => sendJson(res, 200, userJson) });
+    expect((await auth.restoreSession())?.equals(user)).toBe(true);
+    expect(auth.sessionConfirmed).toBe(true);
+    server.setHandler(refused(401));
+    expect(await auth.restoreSession()).toBeNull();
+    expect([auth.token, await store.getString('zuvodi_token')]).toEqual([null, null]);
   });
 });
 

@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_TILE_URL?: string;
   /** "on" when the shell sets up a Firebase app for push; push code is left out otherwise. */
   readonly VITE_FIREBASE_PUSH?: string;
+  /** The build's name (default "local"), shown in the page's zuvodi-build meta tag. */
+  readonly VITE_APP_BUILD?: string;
 }
 
 interface ImportMeta {

@@ -46,12 +46,18 @@ const reloadedAtKey = 'zuvodi_preload_reload_at';
  * instead of showing a broken screen. A second failure within a minute is left to the error page,
  * so a file that is really missing cannot make the page reload forever.
  */
-export function reloadOnStaleChunks(storage: Storage = sessionStorage): void {
+export function reloadOnStaleChunks(
+  /** Where the failed navigation was going, so the new version opens there. */
+  destination: () => string | undefined = () => undefined,
+  storage: Storage = sessionStorage,
+): void {
   window.addEventListener('vite:preloadError', (event) => {
     const last = Number(storage.getItem(reloadedAtKey) ?? 0);
     if (Date.now() - last < 60_000) return;
     storage.setItem(reloadedAtKey, String(Date.now()));
     event.preventDefault();
-    window.location.reload();
+    const target = destination();
+    if (target) window.location.assign(target);
+    else window.location.reload();
   });
 }

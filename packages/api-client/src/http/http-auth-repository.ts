@@ -3,7 +3,7 @@ import {
   UserProfile,
   isJsonObject,
   textForm,
-  type UserRole,
+  UserRole,
 } from '@zuvodi/shared-models';
 import type { ApiConfig } from '../config/api-config';
 import type { PreferenceStore } from '../storage/preference-store';
@@ -41,6 +41,31 @@ export function encodeUser(user: UserProfile): string {
   return [user.id, user.phone, user.fullName, user.role, user.city].join('|');
 }
 
+/**
+ * The user written by `encodeUser`, or null when there is none or it does not read. A "|" inside
+ * the full name is not escaped, so the name takes whatever lies between phone and role.
+ */
+export function decodeUser(encoded: string | null): UserProfile | null {
+  if (!encoded) return null;
+  const parts = encoded.split('|');
+  if (parts.length < 5) return null;
+  const [id, phone] = parts;
+  const city = parts[parts.length - 1];
+  const role = UserRole.tryParse(parts[parts.length - 2]);
+  if (!id || role === undefined) return null;
+  return new UserProfile({ id, phone, fullName: parts.slice(2, -2).join('|'), role, city });
+}
+
+/** No answer from the backend at all: no network, a dropped connection, or no reply in time. */
+function isNetworkFailure(error: unknown): boolean {
+  return (
+    error instanceof HttpClientError &&
+    (error.kind === 'connectionTimeout' ||
+      error.kind === 'receiveTimeout' ||
+      error.kind === 'connectionError')
+  );
+}
+
 /** The one short Uzbek message shown for a failed backend call. */
 export function _err(error: HttpClientError): string {
   const body = error.body;
@@ -73,6 +98,7 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
   private readonly ownStore: PreferenceStore | undefined;
   private _token: string | null = null;
   private _currentUser: UserProfile | null = null;
+  private _confirmed = true;
 
   /**
    * Without `store`, the device store registered at the moment of each call is used, so a
@@ -141,15 +167,25 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
     const user = UserProfile.fromJson(data.user);
     this._token = token;
     this._currentUser = user;
+    this._confirmed = true;
     await this.store.setString(TOKEN_KEY, token);
     await this.store.setString(USER_KEY, encodeUser(user));
     return user;
   }
 
   /**
+   * False while this run's session rests on the user stored at sign-in because the device could
+   * not reach the backend at start; the next restore that reaches it confirms or ends it.
+   */
+  get sessionConfirmed(): boolean {
+    return this._confirmed;
+  }
+
+  /**
    * Signs in from the stored token. The stored token is forgotten only when the backend refuses
-   * it (401/403) or answers with something that is not a user; a device that starts offline, or
-   * meets a failing server, stays signed out for this run but keeps its token for the next one.
+   * it (401/403) or answers with something that is not a user. A device that cannot reach the
+   * backend (no network, no answer in time) stays signed in for this run as the user stored at
+   * sign-in, unconfirmed; a failing server signs it out for this run but keeps the token.
    */
   async restoreSession(): Promise<UserProfile | null> {
     const stored = await this.store.getString(TOKEN_KEY);
@@ -158,13 +194,38 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
     try {
       const reply = await this.client(true).get('/api/me');
       const user = UserProfile.fromJson(reply.data);
+      // Signed out (or in again) while the check was on its way: that newer session stands.
+      if (this._token !== stored) return null;
       this._currentUser = user;
+      this._confirmed = true;
       return user;
     } catch (error) {
-      this._token = null;
+      if (this._token !== stored) return null;
       const refused =
         error instanceof HttpClientError && (error.status === 401 || error.status === 403);
+      // Unreachable, or (for a session already resting on the stored user) any answer short of a
+      // refusal, a captive portal's page included: the stored user stands until the backend
+      // confirms or refuses the token.
+      const unsure = !refused && !this._confirmed;
+      if (isNetworkFailure(error) || unsure) {
+        const user = this._confirmed ? await this.storedUser() : this._currentUser;
+        if (user && this._token === stored) {
+          this._currentUser = user;
+          this._confirmed = false;
+          return user;
+        }
+      }
+      this._token = null;
+      this._confirmed = true;
       if (refused || error instanceof JsonReadError) await this.store.remove(TOKEN_KEY);
+      return null;
+    }
+  }
+
+  private async storedUser(): Promise<UserProfile | null> {
+    try {
+      return decodeUser(await this.store.getString(USER_KEY));
+    } catch {
       return null;
     }
   }
@@ -177,6 +238,7 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
     }
     this._currentUser = null;
     this._token = null;
+    this._confirmed = true;
     await this.store.remove(TOKEN_KEY);
     await this.store.remove(USER_KEY);
   }

@@ -32,6 +32,7 @@ afterEach(() => server.close());
 function makeNotifier(baseUrl: string, store = new InMemoryPreferenceStore()) {
   const notifier = new AuthNotifier(
     new HttpAuthRepository(new ApiConfig({ baseUrl }), 'contractor', store),
+    { confirmRetryMs: 50 },
   );
   const seen: string[] = [];
   const describeState = (s: AuthState) =>
@@ -122,5 +123,53 @@ describe('AuthNotifier', () => {
     await notifier._restore();
     await notifier.verifyOtp('907180', '+998901234567');
     expect(notifier.changeCount - before).toBe(3);
+  });
+
+  describe('a start without a network', () => {
+    const stored = () =>
+      new InMemoryPreferenceStore({
+        zuvodi_token: 't-1',
+        zuvodi_user: 'u1|+998901234567|Ism Familiya|contractor|Toshkent',
+      });
+
+    it.each([
+      [
+        'the backend confirms the token',
+        { json: { ...userJson, full_name: 'Yangi Ism' } },
+        'Yangi Ism',
+        't-1',
+      ],
+      ['the backend refuses the token', { status: 401, json: { error: 'x' } }, undefined, null],
+    ])('stays signed in as the stored user until %s', async (_case, later, name, token) => {
+      let reachable = false;
+      server.setHandler(() => (reachable ? later : { destroy: true }));
+      const { notifier, seen, store } = makeNotifier(server.url, stored());
+      await notifier._restore();
+      expect(seen).toEqual(['data:u1']);
+      expect(notifier.user?.fullName).toBe('Ism Familiya');
+      // Still unreachable at the next checks: nothing changes.
+      await new Promise((r) => setTimeout(r, 160));
+      expect(seen).toEqual(['data:u1']);
+      reachable = true;
+      await expect.poll(() => seen.length, { timeout: 2000 }).toBe(2);
+      expect(notifier.user?.fullName).toBe(name);
+      expect(await store.getString('zuvodi_token')).toBe(token);
+      // Settled: no more checks.
+      const requests = server.requests.length;
+      await new Promise((r) => setTimeout(r, 160));
+      expect(server.requests.length).toBe(requests);
+    });
+
+    it('a sign-out meanwhile stands and ends the checks', async () => {
+      server.setHandler(() => ({ destroy: true }));
+      const { notifier, store } = makeNotifier(server.url, stored());
+      await notifier._restore();
+      await notifier.signOut();
+      server.setHandler(() => ({ json: userJson }));
+      await new Promise((r) => setTimeout(r, 160));
+      expect(notifier.getState()).toEqual({ status: 'data', value: null });
+      expect(server.requestsTo('GET', '/api/me')).toHaveLength(1);
+      expect(await store.getString('zuvodi_token')).toBeNull();
+    });
   });
 });

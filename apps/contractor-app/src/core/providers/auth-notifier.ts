@@ -17,12 +17,24 @@ export type { ProfileUpdate };
  * The app-wide sign-in state. The constructor does no I/O; `bootstrap()` starts restoring the
  * stored sign-in (the container calls it when the notifier is first asked for).
  */
+export interface AuthNotifierOptions {
+  /** How long to wait before checking again a session restored without a network. */
+  readonly confirmRetryMs?: number;
+}
+
 export class AuthNotifier extends Observable<AuthState> {
   /** Bumped on every state change; data providers put it in their keys so that each change refetches. */
   #changes = 0;
+  readonly #confirmRetryMs: number;
+  #confirmTimer: ReturnType<typeof setTimeout> | undefined;
+  #stopOnline: (() => void) | undefined;
 
-  constructor(private readonly repository: AuthRepository) {
+  constructor(
+    private readonly repository: AuthRepository,
+    options: AuthNotifierOptions = {},
+  ) {
     super(AsyncValue.loading());
+    this.#confirmRetryMs = options.confirmRetryMs ?? 15_000;
   }
 
   get changeCount(): number {
@@ -35,6 +47,7 @@ export class AuthNotifier extends Observable<AuthState> {
 
   protected override setState(next: AuthState): void {
     this.#changes += 1;
+    this.#stopConfirming();
     super.setState(next);
   }
 
@@ -47,10 +60,55 @@ export class AuthNotifier extends Observable<AuthState> {
     try {
       const user = await this.repository.restoreSession();
       this.setState(AsyncValue.data(user ?? null));
+      // Started without a network: signed in as the stored user for now, checked again later.
+      if (user && this.repository.sessionConfirmed === false) this.#startConfirming();
     } catch (error) {
       // A restore failure is recorded for the router and providers; no screen shows it.
       this.setState(AsyncValue.failed(error));
     }
+  }
+
+  /** Checks an unconfirmed session again now and then, and as soon as the device is online. */
+  #startConfirming(): void {
+    let checking = false;
+    const check = () => {
+      if (checking) return;
+      checking = true;
+      if (this.#confirmTimer !== undefined) clearTimeout(this.#confirmTimer);
+      this.#confirmTimer = undefined;
+      const state = this.getState();
+      void this.repository.restoreSession().then(
+        (user) => {
+          checking = false;
+          // Signed out or in again meanwhile: that newer state stands.
+          if (this.getState() !== state) return;
+          if (user && this.repository.sessionConfirmed === false) {
+            this.#confirmTimer = setTimeout(check, this.#confirmRetryMs);
+            return;
+          }
+          // Confirmed (the backend's fuller user) or refused (401/403: signed out, as at start).
+          if (!user || !user.equals(userOf(state))) this.setState(AsyncValue.data(user ?? null));
+          else this.#stopConfirming();
+        },
+        () => {
+          checking = false;
+          if (this.getState() === state)
+            this.#confirmTimer = setTimeout(check, this.#confirmRetryMs);
+        },
+      );
+    };
+    this.#confirmTimer = setTimeout(check, this.#confirmRetryMs);
+    if (typeof window !== 'undefined') {
+      window.addEventListener('online', check);
+      this.#stopOnline = () => window.removeEventListener('online', check);
+    }
+  }
+
+  #stopConfirming(): void {
+    if (this.#confirmTimer !== undefined) clearTimeout(this.#confirmTimer);
+    this.#confirmTimer = undefined;
+    this.#stopOnline?.();
+    this.#stopOnline = undefined;
   }
 
   sendOtp(phone: string): Promise<void> {

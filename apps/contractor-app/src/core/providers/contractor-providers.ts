@@ -21,12 +21,19 @@ export const contractorKeys = {
   jobDetail: ['jobDetail'] as const,
 };
 
+// While the stored sign-in is being restored nothing is fetched: the request would go without
+// the token and be made again as soon as the restore ends (the cold load's double fetch).
+function settled(notifier: AppServices['authNotifier']): boolean {
+  return notifier.getState().status !== 'loading';
+}
+
 /** The contractor card of the signed-in user; fails with "Kirish talab qilinadi" without one. */
 export function contractorProfileProvider(container: AppServices) {
   const notifier = container.authNotifier;
   const user = notifier.user;
   return queryOptions<ContractorProfile>({
     queryKey: [...contractorKeys.profile, notifier.changeCount],
+    enabled: settled(notifier),
     queryFn: () => {
       if (!user) return Promise.reject(new AppException('Kirish talab qilinadi'));
       return container.contractorRepository.getContractor(user.id);
@@ -40,6 +47,7 @@ export function availableJobsProvider(container: AppServices) {
   const userId = notifier.user?.id ?? '';
   return queryOptions<readonly Job[]>({
     queryKey: [...contractorKeys.availableJobs, notifier.changeCount],
+    enabled: settled(notifier),
     queryFn: () => container.jobRepository.getAvailableJobsForContractor(userId),
   });
 }
@@ -50,6 +58,7 @@ export function acceptedJobsProvider(container: AppServices) {
   const user = notifier.user;
   return queryOptions<readonly Job[]>({
     queryKey: [...contractorKeys.acceptedJobs, notifier.changeCount],
+    enabled: settled(notifier),
     queryFn: () => (user ? container.jobRepository.getJobs(user.id) : Promise.resolve([])),
   });
 }

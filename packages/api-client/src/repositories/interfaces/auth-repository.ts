@@ -21,8 +21,13 @@ export interface AuthRepository {
     fullName?: string | null,
     city?: string | null,
   ): Promise<UserProfile>;
-  /** The user of the stored session, or null when there is none or it is no longer valid. */
+  /**
+   * The user of the stored session, or null when there is none or it is no longer valid. Without
+   * a network it may be the user stored at sign-in, with `sessionConfirmed` false.
+   */
   restoreSession(): Promise<UserProfile | null>;
+  /** False while the session rests on the stored user of an offline start (true when absent). */
+  readonly sessionConfirmed?: boolean;
   signOut(): Promise<void>;
   updateProfile(update?: ProfileUpdate): Promise<UserProfile>;
 }
