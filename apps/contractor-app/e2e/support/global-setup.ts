@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startOutsideServices } from './outside-services';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const repoRoot = path.resolve(appDir, '../..');
@@ -47,12 +48,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-e2e-'));
   // Each run builds into its own folder, so runs side by side never serve each other's half-built files.
+  // Map tiles and the geocoder answer from loopback: no journey needs the internet.
+  const outside = await startOutsideServices();
   let staticDir = path.join(appDir, 'dist');
   if (process.env.E2E_SKIP_BUILD !== '1') {
     staticDir = path.join(dataDir, 'app');
     execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(staticDir)}`, {
       cwd: appDir,
       stdio: 'inherit',
+      env: { ...process.env, VITE_TILE_URL: `${outside.url}/tiles/{z}/{x}/{y}{r}.png` },
     });
   }
 
@@ -79,6 +83,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       OTP_RATE_LIMIT_PER_ADDRESS: '100000',
       RATE_LIMIT_MAX: '100000',
       LOG_LEVEL: 'warn',
+      GEOCODER_URL: outside.url,
+      GEOCODER_RATE_LIMIT_PER_ADDRESS: '100000',
+      TILE_HOST_CSP: outside.url,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -88,8 +95,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await waitForHealth(baseUrl, child, () => log);
   process.env.E2E_BASE_URL = baseUrl;
   process.env.E2E_ADMIN_TOKEN = adminToken;
+  process.env.E2E_OUTSIDE_URL = outside.url;
 
   return async () => {
+    outside.server.close();
     child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));
     if (child.exitCode === null) child.kill('SIGKILL');

@@ -212,6 +212,8 @@ export function KazakhstanMapPicker({
       attribution: ATTRIBUTION,
       r: '',
     } as L.TileLayerOptions).addTo(map);
+    // The map's own attributions only; they are what the tile and map data licences ask for.
+    map.attributionControl.setPrefix(false);
     marker.current = L.marker([start.latitude, start.longitude], {
       icon: L.divIcon({
         className: 'kv-map-pin',
@@ -345,7 +347,7 @@ export function KazakhstanMapPicker({
             height: 48,
             padding: 0,
             border: 'none',
-            borderRadius: 12,
+            borderRadius: '50%',
             background: KvColors.deepBlue,
             color: KvColors.white,
             cursor: busy ? 'default' : 'pointer',

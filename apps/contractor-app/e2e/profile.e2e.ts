@@ -1,0 +1,109 @@
+import { expect, openSignedIn, test, uniquePhone } from './support/fixtures';
+import { cameraJpeg, withCameraMetadata } from './support/photos';
+
+type Json = Record<string, unknown>;
+
+test.describe('profile tab', () => {
+  test('a contractor edits the whole page, saves it, changes the picture and signs out', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    const { token, user } = await backend.signIn(uniquePhone());
+    const contractor = backend.asContractor(token);
+    await contractor.post('/api/me', { full_name: 'Ali Valiyev' });
+    await openSignedIn(page, token, '/home');
+    await page.getByRole('button', { name: 'Profil' }).tap();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
+    await expect(page.getByText('Usta ma’lumotlari')).toBeVisible();
+    await expect(page.getByText('Kutilmoqda')).toBeVisible();
+    // The map is drawn from tiles (loopback ones here).
+    await expect(page.locator('.kv-map img.leaflet-tile-loaded').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'English' }).tap();
+    await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+    await expect(page.getByText('Daromadlar')).toBeVisible();
+    await page.getByRole('button', { name: 'O‘zbek' }).tap();
+    await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Plitka' }).tap();
+    await page.getByRole('button', { name: 'Santexnika' }).tap();
+
+    await page.getByRole('button', { name: 'Vaqt: 09:00' }).tap();
+    const clock = page.getByRole('dialog', { name: 'Vaqtni tanlang' });
+    await clock.locator('input[type=time]').fill('07:05');
+    await clock.getByRole('button', { name: 'Tayyor' }).tap();
+    await expect(page.getByRole('button', { name: 'Vaqt: 07:05' })).toBeVisible();
+    await page.getByRole('button', { name: '— 18:00' }).tap();
+    await clock.locator('input[type=time]').fill('19:30');
+    await clock.locator('input[type=time]').press('Enter');
+    await expect(page.getByRole('button', { name: '— 19:30' })).toBeVisible();
+
+    await page.getByLabel('Passport').fill('AA1234567');
+    await page.getByLabel('ID karta').fill('I0987654');
+    await page.getByLabel('Shahar').fill('Almaty');
+
+    const map = page.getByTestId('kv-map');
+    await map.scrollIntoViewIfNeeded();
+    await map.tap({ position: { x: 120, y: 60 } });
+    const address = page.getByLabel('Manzil', { exact: true });
+    await expect(address).toHaveValue(/^Sinov ko‘chasi 7, Almaty \(/);
+    const [, lat, lon] = /\(([-\d.e]+), ([-\d.e]+)\)$/.exec(await address.inputValue())!;
+
+    // The tab at a phone's size, from the top and further down, for a look.
+    await page.getByRole('button', { name: 'Rasm' }).first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('profile-tab-top.png') });
+    await page.getByText('Ish vaqti').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('profile-tab-middle.png') });
+
+    await page.getByRole('button', { name: 'Saqlash' }).tap();
+    await expect(page.getByRole('status')).toHaveText('Saqlandi');
+
+    const me = (await contractor.get('/api/me')) as Json;
+    expect(me).toMatchObject({
+      full_name: 'Ali Valiyev',
+      city: 'Almaty',
+      address: await address.inputValue(),
+      latitude: Number(lat),
+      longitude: Number(lon),
+    });
+    expect(await contractor.get(`/api/contractors/${String(user.id)}`)).toMatchObject({
+      specialties: ['tiling', 'plumbing'],
+      work_start: '07:05',
+      work_end: '19:30',
+      service_area: 'Almaty',
+      passport_number: 'AA1234567',
+      id_card_number: 'I0987654',
+    });
+    const outside = process.env.E2E_OUTSIDE_URL;
+    if (outside) {
+      const seen = (await (await fetch(`${outside}/seen`)).json()) as Json[];
+      expect(seen).toContainEqual({
+        url: `/reverse?format=json&lat=${lat}&lon=${lon}`,
+        userAgent: 'zuvodi-app',
+      });
+    }
+
+    // A camera-sized photo through the browser's file chooser comes back re-encoded from /uploads.
+    const photo = withCameraMetadata(await cameraJpeg(page, 3000, 2000), 1);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Rasm' }).first().tap();
+    await (await chooser).setFiles({ name: 'IMG_0412.JPG', mimeType: 'image/jpeg', buffer: photo });
+    const picture = page.getByTestId('avatar-picture');
+    await expect(picture).toHaveAttribute(
+      'src',
+      /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]+\.jpg$/,
+    );
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(1280);
+    expect(((await contractor.get('/api/me')) as Json).avatar_url).toBe(
+      await picture.getAttribute('src'),
+    );
+
+    await page.getByRole('button', { name: 'Chiqish' }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Chiqish' }).tap();
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await expect(contractor.get('/api/me')).rejects.toThrow(/→ 401/);
+  });
+});
