@@ -14,14 +14,17 @@ import {
   KvTheme,
   KvTypography,
   kvChipStyle,
+  useKvText,
   type KvI18n,
 } from '@zuvodi/design-system';
 import type { ContractorProfile, UserProfile } from '@zuvodi/shared-models';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { avatarInitial, avatarPicture, ratingLine } from '@/features/home/profile/profile-form';
 
-export function _SectionTitle({ children }: { children: ReactNode }) {
-  return <h2 style={{ ...KvTypography.h3(KvColors.white), margin: '8px 0 0' }}>{children}</h2>;
+/** A section title, straight on the backdrop. */
+export function SectionTitle({ children }: { children: ReactNode }) {
+  const text = useKvText();
+  return <h2 style={{ ...text.h3(), margin: '8px 0 0' }}>{children}</h2>;
 }
 
 export function _Header({

@@ -14,6 +14,7 @@ import {
   KvSpinner,
   KvTextField,
   KvTypography,
+  useKvText,
   useSnackBar,
 } from '@zuvodi/design-system';
 import { KazakhstanMapPicker } from '@zuvodi/design-system/map';
@@ -49,7 +50,7 @@ import {
   userUpdateOf,
 } from '@/features/home/profile/profile-form';
 import { hhmm, type TimeOfDay } from '@/platform/time-picker-port';
-import { _ContractorCard, _Header, _MenuCard, _SectionTitle, _TradeChip } from './profile-parts';
+import { _ContractorCard, _Header, _MenuCard, SectionTitle, _TradeChip } from './profile-parts';
 
 /** The profile tab: the contractor's card, language, trades, hours, documents, place of work. */
 export function ProfileScreen() {
@@ -69,6 +70,7 @@ export function ProfileScreen() {
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
   const mounted = useMountedRef();
+  const text = useKvText();
 
   const [name, setName] = useState('');
   const [city, setCity] = useState('');
@@ -190,7 +192,7 @@ export function ProfileScreen() {
               i18n={i18n}
               onRetry={() => void invalidateContractorProfile(queryClient)}
             />
-            <_SectionTitle>{i18n.t('language')}</_SectionTitle>
+            <SectionTitle>{i18n.t('language')}</SectionTitle>
             <div role="group" aria-label={i18n.t('language')} style={wrapRow}>
               {LANGUAGE_CHIPS.map(([chipCode, label]) => (
                 <KvChip
@@ -201,7 +203,7 @@ export function ProfileScreen() {
                 />
               ))}
             </div>
-            <_SectionTitle>{i18n.t('categories')}</_SectionTitle>
+            <SectionTitle>{i18n.t('categories')}</SectionTitle>
             <div role="group" aria-label={i18n.t('categories')} style={wrapRow}>
               {TRADE_CHIPS.map((trade) => {
                 const selected = specialties.includes(trade);
@@ -217,7 +219,7 @@ export function ProfileScreen() {
                 );
               })}
             </div>
-            <_SectionTitle>{i18n.t('schedule')}</_SectionTitle>
+            <SectionTitle>{i18n.t('schedule')}</SectionTitle>
             <KvCard style={{ padding: 8 }}>
               <div style={{ display: 'flex' }}>
                 <button
@@ -238,7 +240,7 @@ export function ProfileScreen() {
                 </button>
               </div>
             </KvCard>
-            <_SectionTitle>{i18n.t('documents')}</_SectionTitle>
+            <SectionTitle>{i18n.t('documents')}</SectionTitle>
             <KvTextField
               label={i18n.t('passport')}
               value={passport}
@@ -251,7 +253,7 @@ export function ProfileScreen() {
               onChange={setIdCard}
               maxLines={1}
             />
-            <_SectionTitle>{i18n.t('address')}</_SectionTitle>
+            <SectionTitle>{i18n.t('address')}</SectionTitle>
             <KvTextField
               label="Ism"
               value={name}
@@ -267,7 +269,7 @@ export function ProfileScreen() {
               onChange={setAddress}
               maxLines={1}
             />
-            <span style={KvTypography.bodyMedium(KvColors.white)}>{i18n.t('map')}</span>
+            <span style={text.bodyMedium()}>{i18n.t('map')}</span>
             <KazakhstanMapPicker
               latitude={point.latitude}
               longitude={point.longitude}
