@@ -30,8 +30,8 @@ const WARMUP_S = 6;
 const ADMIN = 'bench-admin-token-0123456789abcdef0123';
 const TICK = 100; // /proc times are in clock ticks of 10 ms
 
-/** CPU seconds of a process tree root: itself, its live children, and its reaped ones. */
-function treeCpu(root: number): number {
+/** CPU seconds (user, system) of a process tree root: itself, its live children, its reaped ones. */
+function treeCpu(root: number): [number, number] {
   const stat = (pid: number) => {
     try {
       // The command may hold spaces: fields count from after its closing parenthesis.
@@ -42,15 +42,19 @@ function treeCpu(root: number): number {
     }
   };
   const own = stat(root);
-  if (!own) return Number.NaN;
+  if (!own) return [Number.NaN, Number.NaN];
   // utime, stime, cutime, cstime are fields 14-17 (11-14 after the command).
-  let ticks = Number(own[11]) + Number(own[12]) + Number(own[13]) + Number(own[14]);
+  let user = Number(own[11]) + Number(own[13]);
+  let system = Number(own[12]) + Number(own[14]);
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     const fields = stat(Number(name));
-    if (fields && Number(fields[1]) === root) ticks += Number(fields[11]) + Number(fields[12]);
+    if (fields && Number(fields[1]) === root) {
+      user += Number(fields[11]);
+      system += Number(fields[12]);
+    }
   }
-  return ticks / TICK;
+  return [user / TICK, system / TICK];
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -126,7 +130,8 @@ async function seed(url: string) {
 }
 
 function startServer(url: string): Promise<{ baseUrl: string; pid: number; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const extra = process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  const child = spawn(process.execPath, [...extra, '--import', 'tsx', 'src/main.ts'], {
     cwd: backendDir,
     env: {
       ...process.env,
@@ -164,13 +169,14 @@ function startServer(url: string): Promise<{ baseUrl: string; pid: number; stop(
 async function postmasterPid(url: string): Promise<number | undefined> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  const { rows } = await client.query<{ pid: number }>('select pg_backend_pid() as pid');
-  await client.end();
   try {
+    const { rows } = await client.query<{ pid: number }>('select pg_backend_pid() as pid');
     const text = readFileSync(`/proc/${rows[0].pid}/stat`, 'utf8');
     return Number(text.slice(text.lastIndexOf(')') + 2).split(' ')[1]);
   } catch {
     return undefined; // PostgreSQL runs elsewhere
+  } finally {
+    await client.end();
   }
 }
 
@@ -248,18 +254,19 @@ async function main(): Promise<void> {
     );
     await new Promise((r) => setTimeout(r, measureFrom - Date.now()));
     const node0 = treeCpu(server.pid);
-    const pg0 = postmaster ? treeCpu(postmaster) : Number.NaN;
+    const pg0 = postmaster ? treeCpu(postmaster) : [Number.NaN, Number.NaN];
     await new Promise((r) => setTimeout(r, measureTo - Date.now()));
     const node1 = treeCpu(server.pid);
-    const pg1 = postmaster ? treeCpu(postmaster) : Number.NaN;
+    const pg1 = postmaster ? treeCpu(postmaster) : [Number.NaN, Number.NaN];
     const all = await results;
 
     const polls = all.flatMap((r) => r.polls).sort((a, b) => a - b);
     const writes = all.flatMap((r) => r.writes).sort((a, b) => a - b);
     const sum = (key: 'errors' | 'notModified' | 'refused' | 'writeErrors') =>
       all.reduce((n, r) => n + r[key], 0);
-    const nodeCpu = node1 - node0;
-    const pgCpu = pg1 - pg0;
+    const nodeUser = node1[0] - node0[0];
+    const nodeCpu = nodeUser + node1[1] - node0[1];
+    const pgCpu = pg1[0] + pg1[1] - pg0[0] - pg0[1];
     const us = (cpu: number) => (Number.isNaN(cpu) ? 'n/a' : `${((cpu / polls.length) * 1e6).toFixed(0)} µs`);
     const cores = (cpu: number) => (Number.isNaN(cpu) ? 'n/a' : (cpu / seconds).toFixed(2));
     const perCore = (cpu: number) =>
@@ -271,7 +278,7 @@ async function main(): Promise<void> {
         ).toFixed(0)}% answered 304`,
         `poll p50 / p99       ${percentile(polls, 50).toFixed(1)} / ${percentile(polls, 99).toFixed(1)} ms`,
         `write p50 / p99      ${percentile(writes, 50).toFixed(1)} / ${percentile(writes, 99).toFixed(1)} ms (${writes.length} answers and offers)`,
-        `Node CPU per poll    ${us(nodeCpu)} (${cores(nodeCpu)} cores busy, ${perCore(nodeCpu)} contractors per core)`,
+        `Node CPU per poll    ${us(nodeCpu)} (${us(nodeUser)} user; ${cores(nodeCpu)} cores busy, ${perCore(nodeCpu)} contractors per core)`,
         `PostgreSQL CPU/poll  ${us(pgCpu)} (${cores(pgCpu)} cores busy, ${perCore(pgCpu)} contractors per core)`,
         `errors               ${sum('errors')} polls, ${sum('writeErrors')} writes, ${sum('refused')} refused (429)`,
       ].join('\n'),

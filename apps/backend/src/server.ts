@@ -23,6 +23,7 @@ import { DispatchService } from './services/dispatch.js';
 import { OtpService } from './services/otp.js';
 import { RequestLimits } from './services/rate-limit.js';
 import { ChangeFeed } from './services/change-feed.js';
+import { lazyChildLogger } from './services/lazy-logger.js';
 import { SilentSmsSender, WebhookSmsSender, type SmsSender } from './services/sms.js';
 import { SessionService } from './services/tokens.js';
 
@@ -78,6 +79,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     },
     // Each request is logged by the hook below, not twice by Fastify.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     trustProxy:
       typeof config.trustProxy === 'number'
         ? (

@@ -65,22 +65,28 @@ function compress(encoding: Encoding, payload: string | Buffer): Buffer {
  * come with their own precompressed copies and a content-encoding, which this leaves alone.
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding') || reply.statusCode === 206) return payload;
+  // A callback hook: most answers (every poll's 304) pass through without a promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.hasHeader('content-encoding') || reply.statusCode === 206) return done(null, payload);
     const size = Buffer.byteLength(payload);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (size < COMPRESS_THRESHOLD || !compressible.test(type)) return payload;
+    if (size < COMPRESS_THRESHOLD || !compressible.test(type)) return done(null, payload);
     // Whether this client got it plain or not, a cache must not hand this copy to another.
     addVary(reply);
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    const bytes = compress(encoding, payload);
+    if (!encoding) return done(null, payload);
+    let bytes: Buffer;
+    try {
+      bytes = compress(encoding, payload);
+    } catch (error) {
+      return done(error as Error);
+    }
     reply.header('content-encoding', encoding);
     // A strong tag names exact bytes; the compressed bytes are a different representation.
     const etag = reply.getHeader('etag');
     if (typeof etag === 'string' && etag.startsWith('"')) reply.header('etag', `W/${etag}`);
     reply.header('content-length', bytes.length);
-    return bytes;
+    done(null, bytes);
   });
 }

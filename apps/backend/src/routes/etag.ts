@@ -4,10 +4,16 @@
  */
 export function etagMatches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
-  const bare = (tag: string) => (tag.startsWith('W/') ? tag.slice(2) : tag);
+  // The poll's own tag sent back unchanged: the common case, without splitting the header.
+  if (header === etag) return true;
   const wanted = bare(etag);
-  return header.split(',').some((part) => {
+  for (const part of header.split(',')) {
     const tag = part.trim();
-    return tag === '*' || bare(tag) === wanted;
-  });
+    if (tag === '*' || bare(tag) === wanted) return true;
+  }
+  return false;
+}
+
+function bare(tag: string): string {
+  return tag.startsWith('W/') ? tag.slice(2) : tag;
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { ApiError, messages } from '../errors.js';
 import type { Caller, SessionService } from '../services/tokens.js';
 
@@ -19,14 +19,15 @@ export function signInLimit(sessions: SessionService) {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
-/** onRequest hook: a valid, unexpired bearer token (and, when given, the role), before any body is read. */
+/**
+ * onRequest hook: a valid, unexpired bearer token (and, when given, the role), before any body is
+ * read. Written with a callback so that a cached session (every poll) costs no promise.
+ */
 export function bearer(sessions: SessionService, role?: 'contractor') {
-  return async (request: FastifyRequest): Promise<void> => {
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    const caller = match ? await sessions.authenticate(match[1]) : undefined;
+  const admit = (request: FastifyRequest, caller: Caller | undefined, matched: boolean): void => {
     if (!caller) {
       // A token that fails cost a database read: counted against the address.
-      if (match && !sessions.limits.anonymous(request.ip)) throw tooMany();
+      if (matched && !sessions.limits.anonymous(request.ip)) throw tooMany();
       throw new ApiError(401, messages.unauthorized);
     }
     if (!sessions.limits.signedIn(caller.tokenHash)) throw tooMany();
@@ -34,6 +35,29 @@ export function bearer(sessions: SessionService, role?: 'contractor') {
       throw new ApiError(403, messages.forbidden);
     }
     request.caller = caller;
+  };
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    try {
+      const found = match ? sessions.authenticate(match[1]) : undefined;
+      if (!(found instanceof Promise)) {
+        admit(request, found, Boolean(match));
+        return done();
+      }
+      found.then(
+        (caller) => {
+          try {
+            admit(request, caller, true);
+            done();
+          } catch (error) {
+            done(error as Error);
+          }
+        },
+        (error: Error) => done(error),
+      );
+    } catch (error) {
+      done(error as Error);
+    }
   };
 }
 

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../errors.js';
 import type { AppContext } from '../services/context.js';
+import type { OpenBookings } from '../services/dispatch.js';
 import { bookingSchema } from '../views.js';
 import { bearer, contractorOf } from './guards.js';
 import { etagMatches } from './etag.js';
@@ -23,12 +24,17 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
         response: { 200: { type: 'array', items: bookingSchema }, 304: { type: 'null' } },
       },
     },
-    async (request, reply) => {
-      const list = await ctx.dispatch.openBookings(contractorOf(request));
-      // The app polls every two seconds; an unchanged list is revalidated, not sent again.
-      reply.header('cache-control', 'no-cache').header('etag', list.etag);
-      if (etagMatches(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(list.body);
+    // Not async: a list served from memory (most polls) is sent without a promise.
+    (request, reply) => {
+      const send = (list: OpenBookings) => {
+        // The app polls every two seconds; an unchanged list is revalidated, not sent again.
+        reply.header('cache-control', 'no-cache').header('etag', list.etag);
+        if (etagMatches(request.headers['if-none-match'], list.etag)) reply.code(304).send();
+        else reply.type('application/json; charset=utf-8').send(list.body);
+      };
+      const list = ctx.dispatch.openBookings(contractorOf(request));
+      if (list instanceof Promise) list.then(send, (error: Error) => reply.send(error));
+      else send(list);
     },
   );
 

@@ -4,6 +4,11 @@ export interface Loaded<V> {
   until: number;
 }
 
+interface Entry<V> extends Loaded<V> {
+  /** When it was last put at the young end. */
+  seq: number;
+}
+
 interface Flight<V> {
   promise: Promise<V>;
   stale: boolean;
@@ -17,7 +22,8 @@ interface Flight<V> {
  */
 export class CoherentCache<V> {
   // A Map iterates in insertion order: re-inserting on a hit keeps the coldest entry first.
-  private readonly entries = new Map<string, Loaded<V>>();
+  private readonly entries = new Map<string, Entry<V>>();
+  private seq = 0;
   private readonly flights = new Map<string, Flight<V>>();
   private keeping = true;
 
@@ -31,9 +37,17 @@ export class CoherentCache<V> {
   peek(key: string, t: number): V | undefined {
     const hit = this.entries.get(key);
     if (!hit) return undefined;
-    this.entries.delete(key);
-    if (hit.until <= t) return undefined;
-    this.entries.set(key, hit);
+    if (hit.until <= t) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    // Moved to the young end only once it drifted into the older half: as good for eviction,
+    // and most hits cost one lookup.
+    if (this.seq - hit.seq > this.max / 2) {
+      this.entries.delete(key);
+      hit.seq = ++this.seq;
+      this.entries.set(key, hit);
+    }
     return hit.value;
   }
 
@@ -98,6 +112,6 @@ export class CoherentCache<V> {
       const coldest = this.entries.keys().next();
       if (!coldest.done) this.entries.delete(coldest.value);
     }
-    this.entries.set(key, loaded);
+    this.entries.set(key, { ...loaded, seq: ++this.seq });
   }
 }

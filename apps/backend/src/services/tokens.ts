@@ -43,8 +43,12 @@ export class SessionService {
   ) {
     feed.subscribe({
       change: (change) => {
-        if (change.kind === 'sessions') for (const id of change.ids) this.cache.drop(id);
-        else if (change.kind === 'users') {
+        // Keyed by the token itself (hashing it on every poll costs more than the rest of the
+        // check), so a logout notice, which names the hash, is a scan: logouts are rare.
+        if (change.kind === 'sessions') {
+          const hashes = new Set(change.ids);
+          this.cache.dropWhere((caller) => hashes.has(caller.tokenHash));
+        } else if (change.kind === 'users') {
           const ids = new Set(change.ids);
           this.cache.dropWhere((caller) => ids.has(caller.userId));
         } else if (change.kind === 'everything') this.cache.clear();
@@ -66,12 +70,12 @@ export class SessionService {
   }
 
   authenticate(token: string): Promise<Caller | undefined> | Caller | undefined {
-    const tokenHash = hashToken(token);
     const t = this.now().getTime();
-    const hit = this.cache.peek(tokenHash, t);
+    const hit = this.cache.peek(token, t);
     if (hit) return hit;
+    const tokenHash = hashToken(token);
     return this.cache
-      .get(tokenHash, t, async () => {
+      .get(token, t, async () => {
         const row = await this.read(tokenHash);
         if (!row) return { value: undefined as unknown as Caller, until: 0 };
         const expiresAt = Date.parse(row.expiresAt);
