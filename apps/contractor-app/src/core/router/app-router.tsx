@@ -84,6 +84,20 @@ const pageRoutes: RouteObject[] = [
         Component: m.EarningsScreen,
       })),
   },
+  {
+    path: paths.verification,
+    lazy: () =>
+      import('@/features/verification/presentation/screens/verification-screen').then((m) => ({
+        Component: m.VerificationScreen,
+      })),
+  },
+  {
+    path: paths.proofOfWork,
+    lazy: () =>
+      import('@/features/job-feed/presentation/screens/proof-of-work-screen').then((m) => ({
+        Component: m.ProofOfWorkScreen,
+      })),
+  },
   { path: '*', Component: NotFoundPage },
 ];
 

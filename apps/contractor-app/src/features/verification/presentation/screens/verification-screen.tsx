@@ -1,0 +1,194 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { HttpAuthRepository, HttpContractorRepository } from '@zuvodi/api-client';
+import {
+  KvAppBar,
+  KvButton,
+  KvCard,
+  KvColors,
+  KvSpinner,
+  KvTextField,
+  KvTypography,
+  useKvText,
+  useSnackBar,
+} from '@zuvodi/design-system';
+import {
+  useAuthRepository,
+  useContractorRepository,
+  useImagePicker,
+} from '@/core/providers/app-services';
+import {
+  invalidateContractorProfile,
+  useContractorProfile,
+} from '@/core/providers/contractor-providers';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import { useMountedRef } from '@/core/screen/use-mounted-ref';
+import {
+  documentsBody,
+  verificationStatusText,
+} from '@/features/verification/verification-documents';
+
+type Document = 'passport' | 'idCard';
+
+const LABELS: Record<Document, { empty: string; done: string }> = {
+  passport: { empty: 'Passport rasmini yuklash', done: 'Passport rasm yuklandi' },
+  idCard: { empty: 'ID karta rasmini yuklash', done: 'ID rasm yuklandi' },
+};
+
+/** Where the contractor hands in the passport and ID-card numbers and a picture of each. */
+export function VerificationScreen() {
+  const profile = useContractorProfile();
+  const authRepository = useAuthRepository();
+  const contractorRepository = useContractorRepository();
+  const imagePicker = useImagePicker();
+  const queryClient = useQueryClient();
+  const navigation = useAppNavigation();
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const text = useKvText();
+  const [passportNumber, setPassportNumber] = useState('');
+  const [idCardNumber, setIdCardNumber] = useState('');
+  const [urls, setUrls] = useState<Record<Document, string | null>>({
+    passport: null,
+    idCard: null,
+  });
+  const [uploading, setUploading] = useState<Record<Document, boolean>>({
+    passport: false,
+    idCard: false,
+  });
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  const _upload = async (): Promise<string | null> => {
+    const picked = await imagePicker.pickImage({ source: 'gallery', quality: 70, maxWidth: 1600 });
+    if (!picked || !(authRepository instanceof HttpAuthRepository)) return null;
+    const bytes = await picked.readBytes();
+    return authRepository.uploadFile(bytes, picked.name);
+  };
+
+  const uploadDocument = async (document: Document) => {
+    setUploading((now) => ({ ...now, [document]: true }));
+    try {
+      const url = await _upload();
+      // A second picture replaces the first; a cancelled pick changes nothing.
+      if (url !== null && mounted.current) setUrls((now) => ({ ...now, [document]: url }));
+    } catch (error) {
+      if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
+    } finally {
+      if (mounted.current) setUploading((now) => ({ ...now, [document]: false }));
+    }
+  };
+
+  const _save = async () => {
+    if (!(contractorRepository instanceof HttpContractorRepository)) return;
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await contractorRepository.updateMine(
+        documentsBody({
+          passportNumber,
+          idCardNumber,
+          passportUrl: urls.passport,
+          idCardUrl: urls.idCard,
+        }),
+      );
+      void invalidateContractorProfile(queryClient);
+      if (mounted.current) snackBar.show('Hujjatlar saqlandi');
+    } catch (error) {
+      if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  let body: ReactNode;
+  if (profile.isPending) {
+    body = (
+      <Centered>
+        <KvSpinner size={32} strokeWidth={3} color={KvColors.white} label="Yuklanmoqda" />
+      </Centered>
+    );
+  } else if (profile.isError) {
+    body = (
+      <Centered>
+        <p style={{ ...text.body(), margin: 0 }}>Ma’lumot yuklanmadi</p>
+      </Centered>
+    );
+  } else {
+    body = (
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <form
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
+        >
+          <KvCard>
+            <p style={{ ...KvTypography.body(), margin: 0 }}>
+              {verificationStatusText(profile.data.verificationStatus)}
+            </p>
+          </KvCard>
+          <KvTextField
+            label="Passport raqami"
+            maxLines={1}
+            value={passportNumber}
+            onChange={setPassportNumber}
+          />
+          <KvTextField
+            label="ID karta raqami"
+            maxLines={1}
+            value={idCardNumber}
+            onChange={setIdCardNumber}
+          />
+          {(['passport', 'idCard'] as const).map((document) => (
+            <KvButton
+              key={document}
+              label={urls[document] === null ? LABELS[document].empty : LABELS[document].done}
+              variant="outline"
+              expanded
+              loading={uploading[document]}
+              onPressed={() => void uploadDocument(document)}
+            />
+          ))}
+          <KvButton
+            label="Saqlash"
+            variant="primary"
+            expanded
+            loading={saving}
+            onPressed={() => void _save()}
+          />
+        </form>
+      </div>
+    );
+  }
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0 }}>
+      <KvAppBar
+        title="Hujjatlar"
+        showBack
+        onBack={() => void navigation.pop()}
+        canPop={navigation.canPop()}
+      />
+      {body}
+    </div>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
