@@ -83,3 +83,4 @@ export {
   type KvDialogButtonProps,
   type KvDialogProps,
 } from './components/kv-dialog';
+export { KvEmptyState, KvGap, type KvEmptyStateProps } from './components/kv-empty-state';

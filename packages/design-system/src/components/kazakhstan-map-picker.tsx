@@ -11,6 +11,7 @@ import { KvTypography } from '../tokens/typography';
 import { KvTheme } from '../theme/app-theme';
 import { useKvStyles } from '../theme/kv-global-styles';
 import { KvChip } from './kv-chip';
+import { KvGap } from './kv-empty-state';
 import { KvIcon } from './kv-icon';
 import { KvSpinner } from './kv-spinner';
 import {
@@ -290,7 +291,7 @@ export function KazakhstanMapPicker({
           />
         ))}
       </div>
-      <div style={{ height: 8 }} />
+      <KvGap size={8} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <div
           className="kv-field-box"
@@ -361,7 +362,7 @@ export function KazakhstanMapPicker({
           )}
         </button>
       </div>
-      <div style={{ height: 8 }} />
+      <KvGap size={8} />
       <div
         ref={containerRef}
         className="kv-map"

@@ -1,9 +1,7 @@
+import { DateTime, isJsonObject } from '@zuvodi/shared-models';
+
 /** A booking exactly as the server sent it; never turned into a record. */
 export type Booking = Readonly<Record<string, unknown>>;
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A key that must hold text; any other kind counts as absent so one odd booking cannot break the list. */
 export function bookingText(booking: Booking, key: string): string | undefined {
@@ -11,8 +9,11 @@ export function bookingText(booking: Booking, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The text form of a value of any JSON kind; absent and null give the empty text. */
-export function textForm(value: unknown): string {
+/**
+ * A card line's text of a value of any JSON kind. Unlike the records' text form, absent and null
+ * give the empty text, so that a missing part leaves no "null" on the card.
+ */
+export function cardText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
@@ -33,7 +34,7 @@ export function cardAccessLine(booking: Booking): string {
   if (!isJsonObject(details)) return '';
   const parts: string[] = [];
   const add = (prefix: string, value: unknown) => {
-    const text = textForm(value);
+    const text = cardText(value);
     if (text !== '') parts.push(prefix + text);
   };
   add('domofon ', details.intercom);
@@ -45,7 +46,7 @@ export function cardAccessLine(booking: Booking): string {
 
 /** Date and time as received, not reformatted. */
 export function cardDateLine(booking: Booking): string {
-  return `${textForm(booking.preferred_date)} ${textForm(booking.preferred_time)}`.trim();
+  return `${cardText(booking.preferred_date)} ${cardText(booking.preferred_time)}`.trim();
 }
 
 export function cardTariffLine(booking: Booking): string {
@@ -60,40 +61,22 @@ export function cardDeadlineLine(booking: Booking): string {
   return expiresAt === undefined ? '' : `Javob muddati: ${expiresAt}`;
 }
 
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?:\s?([zZ])|\s?([+-])(\d\d)(?::?(\d\d))?)?$/;
+// A booking's start needs a time of day; a date alone does not say when the job begins.
+const WITH_TIME_OF_DAY = /^[+-]?\d{4,6}-?\d\d-?\d\d[ T]\d\d/;
 
 /**
  * An ISO 8601 date and time ("2025-03-01 14:00", "20250301T1400Z", "…+05:00"); without a zone
  * designator the value is the device's local time. Undefined when the text does not parse.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return undefined;
-  const [year, month, day, hour] = [m[1], m[2], m[3], m[4]].map(Number);
-  const minute = Number(m[5] ?? 0);
-  const second = Number(m[6] ?? 0);
-  const millisecond = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000) : 0;
-  if (m[8] === undefined && m[9] === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
-    local.setFullYear(year, month - 1, day);
-    return local;
-  }
-  let utc = Date.UTC(2000, 0, 1, hour, minute, second, millisecond);
-  const shifted = new Date(utc);
-  shifted.setUTCFullYear(year, month - 1, day);
-  utc = shifted.getTime();
-  if (m[9] !== undefined) {
-    const offset = (Number(m[10]) * 60 + Number(m[11] ?? 0)) * 60_000;
-    utc -= m[9] === '-' ? -offset : offset;
-  }
-  return new Date(utc);
+  if (!WITH_TIME_OF_DAY.test(text)) return undefined;
+  return DateTime.tryParse(text)?.toDate();
 }
 
 /** The job's start for the decline rule: a missing time means midnight at the start of the day. */
 export function bookingJobTime(booking: Booking): Date | undefined {
   const time = booking.preferred_time;
-  const text = `${textForm(booking.preferred_date)} ${time === undefined || time === null ? '00:00' : textForm(time)}`;
+  const text = `${cardText(booking.preferred_date)} ${time === undefined || time === null ? '00:00' : cardText(time)}`;
   return parseIsoDateTime(text);
 }
 

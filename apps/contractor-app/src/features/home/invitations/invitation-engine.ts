@@ -1,6 +1,7 @@
 import { HttpClient, bearerHeaders, type PreferenceStore } from '@zuvodi/api-client';
 import type { PushFeed, PushUnsubscribe } from '@/platform/push-port';
-import { type Booking, bookingText, declineRefusedByFiveHourRule, isJsonObject } from './booking';
+import { isJsonObject } from '@zuvodi/shared-models';
+import { type Booking, bookingText, declineRefusedByFiveHourRule } from './booking';
 import {
   OFFLINE_QUEUE_KEY,
   type OfflineAction,

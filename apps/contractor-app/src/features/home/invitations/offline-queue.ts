@@ -1,4 +1,4 @@
-import { isJsonObject } from './booking';
+import { isJsonObject } from '@zuvodi/shared-models';
 
 /** The device preference key of the queued actions (a list of JSON texts, oldest first). */
 export const OFFLINE_QUEUE_KEY = 'booking_offline_queue';

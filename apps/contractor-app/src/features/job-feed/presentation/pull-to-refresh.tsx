@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useMountedRef } from '@/core/screen/use-mounted-ref';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useSingleSubmit } from '@/core/screen/use-single-submit';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
@@ -19,29 +19,22 @@ export function PullToRefresh({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const [dragging, setDragging] = useState(false);
-  const busy = useRef(false);
-  const mounted = useMountedRef();
+  const { busy: refreshing, running: busy, mounted, submit } = useSingleSubmit();
   const touchStartY = useRef<number | null>(null);
   const wheel = useRef({ total: 0, at: 0 });
 
-  const refresh = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } catch {
-      // the data source shows its own failure
-    } finally {
-      busy.current = false;
-      if (mounted.current) {
-        setRefreshing(false);
-        setPull(0);
+  const refresh = () =>
+    submit(async () => {
+      try {
+        await onRefresh();
+      } catch {
+        // the data source shows its own failure
+      } finally {
+        // The indicator keeps its height until the spinner stops, then closes.
+        if (mounted.current) setPull(0);
       }
-    }
-  }, [onRefresh, mounted]);
+    });
 
   const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
 
@@ -61,7 +54,7 @@ export function PullToRefresh({
     };
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => el.removeEventListener('touchmove', onTouchMove);
-  }, []);
+  }, [busy]);
 
   const shown = refreshing ? TRIGGER_PX : pull;
 

@@ -1,12 +1,19 @@
 import { useState } from 'react';
 import { useLocation } from 'react-router';
-import { KvAppBar, KvButton, KvButtonVariant, KvTextField, useKvText } from '@zuvodi/design-system';
+import {
+  KvAppBar,
+  KvButton,
+  KvButtonVariant,
+  KvTextField,
+  useKvText,
+  KvGap,
+} from '@zuvodi/design-system';
 import { useAuthNotifier } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { useLoginDrafts } from '@/features/auth/presentation/providers/login-drafts';
-import { useSingleSubmit } from '@/features/auth/presentation/providers/use-single-submit';
+import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import { failureText, filterPhone } from './sign-in-text';
-import { barPageStyle, Gap, SignInColumn, Spacer } from './sign-in-page';
+import { barPageStyle, SignInColumn, Spacer } from './sign-in-page';
 import * as paths from '@/core/router/paths';
 
 export const phonePrefix = '+998';
@@ -44,11 +51,11 @@ export function LoginScreen() {
       <KvAppBar title="Kirish" showBack onBack={() => void navigation.pop()} />
       <SignInColumn>
         <h2 style={{ ...text.h2(), margin: 0 }}>Telefon raqamingiz</h2>
-        <Gap size={6} />
+        <KvGap size={6} />
         <p style={{ ...text.secondaryBody(), margin: 0 }}>
           Usta sifatida ro&apos;yxatdan o&apos;tish
         </p>
-        <Gap size={24} />
+        <KvGap size={24} />
         <KvTextField
           label="Telefon"
           hint="+998 93 111 22 33"

@@ -6,12 +6,13 @@ import {
   KvLogo,
   useKvText,
   type KvRoleTypography,
+  KvGap,
 } from '@zuvodi/design-system';
 import workOutline from '@material-design-icons/svg/outlined/work_outline.svg';
 import lockOutline from '@material-design-icons/svg/outlined/lock.svg';
 import starOutline from '@material-design-icons/svg/outlined/star_outline.svg';
 import { useAppNavigation } from '@/core/router/app-navigation';
-import { Gap, pageStyle, Spacer } from './sign-in-page';
+import { pageStyle, Spacer } from './sign-in-page';
 import * as paths from '@/core/router/paths';
 
 const tileBackground = '#fbeae2';
@@ -33,9 +34,9 @@ export function OnboardingScreen() {
       >
         <Spacer weight={2} />
         <KvLogo size={52} text="ZUVODI" />
-        <Gap size={20} />
+        <KvGap size={20} />
         <h1 style={{ ...text.h1(), margin: 0 }}>Usta kabineti</h1>
-        <Gap size={8} />
+        <KvGap size={8} />
         <p
           style={{
             ...text.secondaryBody(),

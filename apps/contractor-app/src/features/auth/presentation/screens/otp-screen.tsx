@@ -8,13 +8,14 @@ import {
   KvTextField,
   KvTypography,
   useKvText,
+  KvGap,
 } from '@zuvodi/design-system';
 import infoOutline from '@material-design-icons/svg/outlined/info.svg';
 import { useAuthNotifier } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
-import { useSingleSubmit } from '@/features/auth/presentation/providers/use-single-submit';
+import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import { failureText, filterOtpCode, withoutExceptionPrefix } from './sign-in-text';
-import { barPageStyle, Gap, SignInColumn, Spacer } from './sign-in-page';
+import { barPageStyle, SignInColumn, Spacer } from './sign-in-page';
 import * as paths from '@/core/router/paths';
 
 const noteBackground = '#e0f7ff';
@@ -50,11 +51,11 @@ export function OtpScreen({ phone }: OtpScreenProps) {
       <KvAppBar title="Tasdiqlash" showBack onBack={() => void navigation.pop()} />
       <SignInColumn>
         <h2 style={{ ...text.h2(), margin: 0 }}>Kodni kiriting</h2>
-        <Gap size={6} />
+        <KvGap size={6} />
         <p style={{ ...text.secondaryBody(), margin: 0, overflowWrap: 'anywhere' }}>
           {`${phone} raqamiga yuborildi`}
         </p>
-        <Gap size={24} />
+        <KvGap size={24} />
         <KvTextField
           label="SMS kod"
           hint="907180"
@@ -68,7 +69,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
           maxLines={1}
           errorText={errorText}
         />
-        <Gap size={16} />
+        <KvGap size={16} />
         <div
           style={{
             display: 'flex',

@@ -11,14 +11,15 @@ import {
   KvTypography,
   useSnackBar,
   useKvText,
+  KvGap,
 } from '@zuvodi/design-system';
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import { useAuthNotifier, useContractorRepository } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
-import { useSingleSubmit } from '@/features/auth/presentation/providers/use-single-submit';
+import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import { buildContractorSetupBody, toggleTrade } from './profile-setup-body';
 import { failureText, filterDigits } from './sign-in-text';
-import { barPageStyle, Gap, SignInColumn } from './sign-in-page';
+import { barPageStyle, SignInColumn } from './sign-in-page';
 import * as paths from '@/core/router/paths';
 
 /** The first profile step after every sign-in: name, trades, experience, area and prices. */
@@ -67,9 +68,9 @@ export function ProfileSetupScreen() {
       <KvAppBar title="Profil sozlash" showBack onBack={() => void navigation.pop()} />
       <SignInColumn scroll>
         <h2 style={{ ...text.h2(), margin: 0 }}>Ma&apos;lumotlaringiz</h2>
-        <Gap size={6} />
+        <KvGap size={6} />
         <p style={{ ...text.secondaryBody(), margin: 0 }}>Mijozlar sizni topishi uchun</p>
-        <Gap size={24} />
+        <KvGap size={24} />
         <KvTextField
           label="To'liq ism"
           hint="Ism Familiya"
@@ -78,9 +79,9 @@ export function ProfileSetupScreen() {
           maxLines={1}
           autoComplete="name"
         />
-        <Gap size={20} />
+        <KvGap size={20} />
         <span style={text.caption()}>Mutaxassislik</span>
-        <Gap size={8} />
+        <KvGap size={8} />
         <div
           role="group"
           aria-label="Mutaxassislik"
@@ -95,7 +96,7 @@ export function ProfileSetupScreen() {
             />
           ))}
         </div>
-        <Gap size={20} />
+        <KvGap size={20} />
         <KvTextField
           label="Tajriba (yil)"
           hint="5"
@@ -105,7 +106,7 @@ export function ProfileSetupScreen() {
           inputMode="numeric"
           maxLines={1}
         />
-        <Gap size={16} />
+        <KvGap size={16} />
         <KvTextField
           label="Xizmat hududi"
           hint="Yunusobod, Mirzo Ulug'bek"
@@ -113,7 +114,7 @@ export function ProfileSetupScreen() {
           onChange={setServiceArea}
           maxLines={1}
         />
-        <Gap size={16} />
+        <KvGap size={16} />
         <div style={{ display: 'flex', gap: 12 }}>
           <KvTextField
             label="Min narx (so'm)"
@@ -136,7 +137,7 @@ export function ProfileSetupScreen() {
             style={{ flex: 1, minWidth: 0 }}
           />
         </div>
-        <Gap size={28} />
+        <KvGap size={28} />
         <KvButton
           label="Saqlash va davom etish"
           variant={KvButtonVariant.clay}

@@ -46,7 +46,3 @@ export function Spacer({ weight = 1 }: { weight?: number }) {
     <div aria-hidden style={{ flexGrow: weight, flexShrink: 0, flexBasis: 0, minHeight: 16 }} />
   );
 }
-
-export function Gap({ size }: { size: number }) {
-  return <div aria-hidden style={{ height: size, flex: 'none' }} />;
-}

@@ -15,6 +15,7 @@ import { summariseEarnings, type EscrowTransaction } from '@/features/earnings/e
 import { formatMoney } from '@/core/format/money-format';
 import { useContractorEarnings } from '@/features/earnings/earnings-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
+import { FailureText } from '@/core/screen/failure-text';
 
 const GREEN = '#4CAF6D';
 const CLAY = '#C46A4A';
@@ -26,23 +27,7 @@ export function EarningsScreen() {
 
   let body: ReactNode;
   if (earnings.isPending) body = <KvSkeletonList itemHeight={80} />;
-  else if (earnings.isError)
-    body = (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 24,
-          textAlign: 'center',
-        }}
-      >
-        <p role="alert" style={{ ...KvTypography.body(KvColors.white), margin: 0 }}>
-          Xatolik: {String(earnings.error)}
-        </p>
-      </div>
-    );
+  else if (earnings.isError) body = <FailureText error={earnings.error} />;
   else {
     const summary = summariseEarnings(earnings.data);
     body = (

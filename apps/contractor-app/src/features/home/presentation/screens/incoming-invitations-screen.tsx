@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import hourglassIcon from '@material-design-icons/svg/outlined/hourglass_empty.svg';
 import {
   KvAppBar,
-  KvIcon,
+  KvEmptyState,
   useKvText,
   useSnackBar,
   type KvRoleTypography,
@@ -95,25 +95,17 @@ function _Body({ state, onConfirm, onReject, text }: BodyProps) {
   }
   if (state.items.length === 0) {
     return (
-      <div
-        data-testid="invitations-empty"
-        style={{
-          flex: '1 1 auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          padding: 24,
-          textAlign: 'center',
-        }}
+      <KvEmptyState
+        testId="invitations-empty"
+        icon={hourglassIcon}
+        iconSize={48}
+        iconColor={text.colors.text}
       >
-        <KvIcon src={hourglassIcon} size={48} color={text.colors.text} />
         <p style={{ ...text.body(), margin: 0 }}>Hali tizimdan bron yo‘q</p>
-        <p style={{ ...text.caption(), margin: 0, textAlign: 'center' }}>
+        <p style={{ ...text.caption(), margin: 0 }}>
           Mijoz to‘lov qilgach buyurtma shu yerga keladi.
         </p>
-      </div>
+      </KvEmptyState>
     );
   }
   return (

@@ -1,4 +1,12 @@
-import { KvBadge, KvButton, KvCard, KvColors, KvIcon, KvTypography } from '@zuvodi/design-system';
+import {
+  KvBadge,
+  KvButton,
+  KvCard,
+  KvColors,
+  KvIcon,
+  KvTypography,
+  KvEmptyState,
+} from '@zuvodi/design-system';
 import { JobStatus, ServiceType, type Job } from '@zuvodi/shared-models';
 import taskDoneIcon from '@material-design-icons/svg/outlined/task_alt.svg';
 import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
@@ -7,7 +15,7 @@ import { useAcceptedJobs } from '@/core/providers/contractor-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { statusBadgeVariant } from '@/features/job-feed/job-badges';
 import { formatPriceRange } from '@/core/format/money-format';
-import { cardTitleStyle, EmptyState, JobList, JobPage, oneLine } from './job-page';
+import { cardTitleStyle, JobList, JobPage, oneLine } from './job-page';
 import * as paths from '@/core/router/paths';
 
 /** All of the contractor's own jobs, whatever their state. */
@@ -21,7 +29,7 @@ export function AcceptedJobsScreen() {
         jobs={jobs}
         itemHeight={120}
         empty={
-          <EmptyState
+          <KvEmptyState
             icon={taskDoneIcon}
             title="Hali ish yo'q"
             detail="Taklif yuboring — qabul qilingan ishlar shu yerda ko'rinadi"

@@ -10,7 +10,8 @@ import { useJobDetail } from '@/core/providers/contractor-providers';
 import { materialText } from '@/features/job-feed/job-badges';
 import { formatLongDate } from '@/features/job-feed/job-dates';
 import { formatPriceRange } from '@/core/format/money-format';
-import { CenteredSpinner, FailureText, JobPage } from './job-page';
+import { FailureText } from '@/core/screen/failure-text';
+import { CenteredSpinner, JobPage } from './job-page';
 
 /** Everything the app knows about one job; read-only. */
 export function JobDetailScreen({ jobId }: { jobId: string }) {

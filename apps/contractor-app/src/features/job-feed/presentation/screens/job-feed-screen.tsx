@@ -1,6 +1,13 @@
 import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { KvBadge, KvCard, KvColors, KvIcon, KvTypography } from '@zuvodi/design-system';
+import {
+  KvBadge,
+  KvCard,
+  KvColors,
+  KvIcon,
+  KvTypography,
+  KvEmptyState,
+} from '@zuvodi/design-system';
 import { ServiceType, type Job } from '@zuvodi/shared-models';
 import inboxIcon from '@material-design-icons/svg/outlined/inbox.svg';
 import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
@@ -11,7 +18,7 @@ import { materialBadge } from '@/features/job-feed/job-badges';
 import { formatPriceRange } from '@/core/format/money-format';
 import { _formatTimeAgo } from '@/features/job-feed/time-ago';
 import { PullToRefresh } from '@/features/job-feed/presentation/pull-to-refresh';
-import { cardTitleStyle, EmptyState, JobList, JobPage, oneLine } from './job-page';
+import { cardTitleStyle, JobList, JobPage, oneLine } from './job-page';
 import * as paths from '@/core/router/paths';
 
 /** The open jobs offered to the contractor, in the backend's order. */
@@ -27,7 +34,7 @@ export function JobFeedScreen() {
         jobs={jobs}
         itemHeight={140}
         empty={
-          <EmptyState
+          <KvEmptyState
             icon={inboxIcon}
             title="Buyurtma topilmadi"
             detail="Yangi buyurtmalar paydo bo'lganda ko'rasiz"

@@ -3,14 +3,14 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import {
   KvAppBar,
   KvColors,
-  KvIcon,
+  KvEmptyState,
   KvSkeletonList,
   KvSpinner,
   KvTypography,
-  useKvText,
 } from '@zuvodi/design-system';
 import type { Job } from '@zuvodi/shared-models';
 import { useAppNavigation } from '@/core/router/app-navigation';
+import { FailureText } from '@/core/screen/failure-text';
 
 /** A full-height page: the app bar, then a body that fills the rest. */
 export function JobPage({
@@ -38,63 +38,11 @@ export function JobPage({
   );
 }
 
-export function Centered({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        padding: 24,
-        gap: 8,
-        ...style,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-/** "Xatolik: " and the failure's text form, in place of the content. */
-export function FailureText({ error }: { error: unknown }) {
-  const text = useKvText();
-  return (
-    <Centered>
-      <p role="alert" style={{ ...text.body(), margin: 0, overflowWrap: 'anywhere' }}>
-        Xatolik: {String(error)}
-      </p>
-    </Centered>
-  );
-}
-
-export function EmptyState({
-  icon,
-  title,
-  detail,
-}: {
-  /** An icon's SVG address, drawn in the secondary colour. */
-  icon: string;
-  title: string;
-  detail: string;
-}) {
-  const text = useKvText();
-  return (
-    <Centered>
-      <KvIcon src={icon} size={56} color={text.colors.secondary} />
-      <h2 style={{ ...text.h3(), margin: '4px 0 0' }}>{title}</h2>
-      <p style={{ ...text.secondaryBody(), margin: 0, maxWidth: 300 }}>{detail}</p>
-    </Centered>
-  );
-}
-
 export function CenteredSpinner() {
   return (
-    <Centered>
+    <KvEmptyState>
       <KvSpinner size={32} strokeWidth={3} color={KvColors.white} label="Yuklanmoqda" />
-    </Centered>
+    </KvEmptyState>
   );
 }
 

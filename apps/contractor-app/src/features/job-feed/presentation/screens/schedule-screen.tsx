@@ -8,6 +8,7 @@ import {
   KvTheme,
   KvTypography,
   kvChipStyle,
+  KvEmptyState,
 } from '@zuvodi/design-system';
 import { DateTime, JobStatus, ServiceType } from '@zuvodi/shared-models';
 import { useLocaleCode } from '@/core/providers/app-services';
@@ -15,7 +16,7 @@ import { useAppNavigation } from '@/core/router/app-navigation';
 import { useAcceptedJobs } from '@/core/providers/contractor-providers';
 import { formatDayChip, isSameLocalDay } from '@/features/job-feed/job-dates';
 import { jobsOnDay, scheduleChipTimes } from '@/features/job-feed/schedule-days';
-import { Centered, listStyle } from './job-page';
+import { listStyle } from './job-page';
 
 /** The orders tab: seven days from today and the contractor's jobs on the chosen one. */
 export function ScheduleScreen() {
@@ -110,8 +111,8 @@ export function ScheduleScreen() {
 
 function Message({ text }: { text: string }) {
   return (
-    <Centered>
+    <KvEmptyState>
       <p style={{ ...KvTypography.body(KvColors.white), margin: 0 }}>{text}</p>
-    </Centered>
+    </KvEmptyState>
   );
 }

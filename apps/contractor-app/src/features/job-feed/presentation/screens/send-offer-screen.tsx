@@ -21,7 +21,7 @@ import {
   readOfferDraft,
 } from '@/features/job-feed/offer-form';
 import { JobPage } from './job-page';
-import { useMountedRef } from '@/core/screen/use-mounted-ref';
+import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import * as paths from '@/core/router/paths';
 
 /** The form that sends the contractor's price offer for one job. */
@@ -34,9 +34,8 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
   const [price, setPrice] = useState('');
   const [days, setDays] = useState('');
   const [message, setMessage] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const mounted = useMountedRef();
+  const { busy: submitting, mounted, submit } = useSingleSubmit();
 
   const _submit = async () => {
     const draft = readOfferDraft(price, days, message);
@@ -44,22 +43,21 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
       setError(MISSING_FIELDS_MESSAGE);
       return;
     }
-    setSubmitting(true);
-    setError(undefined);
-    try {
-      await jobRepository.submitOffer({ contractorId: 'contractor-1', jobId, ...draft });
-      void invalidateAvailableJobs(queryClient);
-      if (mounted.current) {
-        snackBar.show('Taklif yuborildi!');
-        // Opened from its address alone there is no page below to return to: land on the feed.
-        if (navigation.canPop()) await navigation.pop();
-        else await navigation.go(paths.jobsFeed);
+    await submit(async () => {
+      setError(undefined);
+      try {
+        await jobRepository.submitOffer({ contractorId: 'contractor-1', jobId, ...draft });
+        void invalidateAvailableJobs(queryClient);
+        if (mounted.current) {
+          snackBar.show('Taklif yuborildi!');
+          // Opened from its address alone there is no page below to return to: land on the feed.
+          if (navigation.canPop()) await navigation.pop();
+          else await navigation.go(paths.jobsFeed);
+        }
+      } catch (failure) {
+        if (mounted.current) setError(offerFailureText(failure));
       }
-    } catch (failure) {
-      if (mounted.current) setError(offerFailureText(failure));
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
   return (

@@ -8,11 +8,13 @@ export interface SingleSubmit {
   mounted: RefObject<boolean>;
   /** Runs `work` unless one is already running; a second tap or "done" meanwhile does nothing. */
   submit: (work: () => Promise<void>) => Promise<void>;
+  /** Whether a submission is under way, read at once (for event listeners set up only once). */
+  running: RefObject<boolean>;
   /** Stops the spinner early, before work that leaves the screen. */
   endBusy: () => void;
 }
 
-/** One submission at a time for a sign-in screen, with its busy state. */
+/** One submission at a time (a form, a refresh), with its busy state for the spinner. */
 export function useSingleSubmit(): SingleSubmit {
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
@@ -30,5 +32,5 @@ export function useSingleSubmit(): SingleSubmit {
     }
   };
 
-  return { busy, mounted, submit, endBusy: () => setBusy(false) };
+  return { busy, mounted, submit, running, endBusy: () => setBusy(false) };
 }
