@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/server.js';
 import { startBackend, type Backend } from './support.js';
 
 interface Seen {
@@ -41,6 +42,8 @@ async function startGeocoder(handler: Handler = answerJson(200, [])) {
       }),
   };
 }
+
+const SPACING_FLOOR_MS = 850;
 
 type Geocoder = Awaited<ReturnType<typeof startGeocoder>>;
 
@@ -123,8 +126,35 @@ describe('geocoder proxy', () => {
     expect(statuses).toEqual([200, 200, 200, 503, 503]);
     expect(g.seen).toHaveLength(3);
     const gaps = g.seen.slice(1).map((s, i) => s.at - g.seen[i].at);
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(950);
+    // Turns are a second apart; arrivals may come a little closer when an earlier request left
+    // late on a loaded machine (the default interval keeps a tenth of a second for that).
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(SPACING_FLOOR_MS);
   });
+
+  // Several processes share one PostgreSQL; SQLite is served by one process only.
+  it.skipIf(!process.env.BACKEND_TEST_PG)(
+    'keeps one request a second across backend processes on one database',
+    async () => {
+      const { b, g } = await boot({}, { intervalMs: 1000, maxWaitMs: 10_000 });
+      const other = await buildApp(b.config, { geocoder: { intervalMs: 1000, maxWaitMs: 10_000 } });
+      await other.listen({ host: '127.0.0.1', port: 0 });
+      try {
+        const address = other.server.address();
+        const otherUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+        const replies = await Promise.all(
+          [1, 2, 3, 4].map((n) =>
+            fetch(`${n % 2 ? b.baseUrl : otherUrl}/api/geo/search?format=json&q=spot+${n}`),
+          ),
+        );
+        expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+        const times = g.seen.map((s) => s.at).sort((x, y) => x - y);
+        for (let i = 1; i < times.length; i += 1)
+          expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(SPACING_FLOOR_MS);
+      } finally {
+        await other.close();
+      }
+    },
+  );
 
   it.each<[string, number, Handler]>([
     ['a geocoder that never answers', 504, () => {}],

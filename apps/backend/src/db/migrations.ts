@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { geocoderMigration } from './geocoder-migration.js';
 import { uploadsMigration } from './uploads-migration.js';
 
 // Portable column types: SQLite reads "double precision" as REAL, PostgreSQL as float8.
@@ -177,6 +178,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_19_initial': initial,
   '2026_12_20_sign_in_limits': signInLimits,
   '2026_12_20_uploads': uploadsMigration,
+  '2026_12_20_geocoder_turns': geocoderMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -143,4 +143,11 @@ export interface Database {
   bookings: BookingTable;
   meta: MetaTable;
   uploads: UploadTable;
+  geocoder_turns: GeocoderTurnTable;
+}
+
+/** When the next request to the geocoder may leave (ms since the epoch), across processes. */
+export interface GeocoderTurnTable {
+  name: string;
+  next_at: number;
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { reserveGeocoderTurn } from '../db/queries/geocoder-turns.js';
 import { ApiError, messages } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import {
@@ -26,6 +27,10 @@ export const geoRoutes: FastifyPluginAsync<GeoRouteOptions> = async (app, ctx) =
     upstream: settings.url,
     userAgent: settings.contact ? `zuvodi-app (${settings.contact})` : 'zuvodi-app',
     cacheEntries: settings.cacheEntries,
+    // Every process on the database takes its turns from one row, so the geocoder sees one
+    // request a second from the whole marketplace, not one per process.
+    takeTurn: (now, intervalMs, maxWaitMs) =>
+      reserveGeocoderTurn(ctx.db, now, intervalMs, maxWaitMs),
     ...ctx.geocoder,
   });
   const perAddress = new RequestCounter(settings.perAddressPerMinute, 60_000);

@@ -16,6 +16,11 @@ export interface GeocoderProxyOptions {
   cacheTtlMs?: number;
   cacheEntries?: number;
   now?: () => number;
+  /**
+   * Takes the next upstream turn: its time, or undefined when it is more than `maxWaitMs` away.
+   * Left out, turns are kept in this process only.
+   */
+  takeTurn?: (now: number, intervalMs: number, maxWaitMs: number) => Promise<number | undefined>;
 }
 
 /** What the route sends back: a status and a JSON body. */
@@ -47,12 +52,14 @@ export class GeocoderProxy {
   /** Insertion order doubles as recency: a hit moves its entry to the end. */
   private readonly cache = new Map<string, CacheEntry>();
   private readonly inFlight = new Map<string, Promise<GeocoderAnswer>>();
-  /** When the next upstream request may leave; each caller takes the slot after the last one. */
+  /** When the next upstream request may leave (kept here unless turns are shared). */
   private nextSlot = 0;
   private upstreamCalls = 0;
 
   constructor(private readonly options: GeocoderProxyOptions) {
-    this.intervalMs = options.intervalMs ?? 1000;
+    // A tenth over the second: a request may leave a little after its turn on a busy machine,
+    // and the geocoder must still never see two within one second.
+    this.intervalMs = options.intervalMs ?? 1100;
     this.maxWaitMs = options.maxWaitMs ?? 4000;
     this.timeoutMs = options.timeoutMs ?? 6000;
     this.cacheTtlMs = options.cacheTtlMs ?? 86_400_000;
@@ -95,12 +102,20 @@ export class GeocoderProxy {
     }
   }
 
+  private async takeTurn(t: number): Promise<number | undefined> {
+    if (this.options.takeTurn) return this.options.takeTurn(t, this.intervalMs, this.maxWaitMs);
+    const slot = Math.max(t, this.nextSlot);
+    if (slot - t > this.maxWaitMs) return undefined;
+    this.nextSlot = slot + this.intervalMs;
+    return slot;
+  }
+
   private async fetchInTurn(kind: GeocoderKind, query: string): Promise<GeocoderAnswer> {
     const t = this.now();
-    const slot = Math.max(t, this.nextSlot);
-    if (slot - t > this.maxWaitMs) throw new GeocoderBusyError('geocoder queue is full');
-    this.nextSlot = slot + this.intervalMs;
-    if (slot > t) await new Promise((resolve) => setTimeout(resolve, slot - t));
+    const slot = await this.takeTurn(t);
+    if (slot === undefined) throw new GeocoderBusyError('geocoder queue is full');
+    const wait = slot - this.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     this.upstreamCalls += 1;
     return this.fetchUpstream(`${this.base}/${kind}?${query}`);
   }
