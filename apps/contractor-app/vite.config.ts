@@ -35,18 +35,20 @@ export default defineConfig({
         // A classic worker script: every browser that runs service workers starts it.
         rollupFormat: 'iife',
         // What opening the app offline needs: the page, every chunk and style, the fonts of the
-        // four languages (of the Latin-ext faces only the one that draws the bookings' tenge
-        // sign), the logo's copies and the small icons the manifest names. The rest (large icons,
-        // other Latin-ext faces for a foreign name) is cached when first asked for.
+        // four languages' alphabets, the logo's copies and the small icons the manifest names. The
+        // rest (large icons, the Latin-ext faces for the tenge sign and foreign names) is cached
+        // when first asked for.
         globPatterns: [
           '**/*.{js,css,html}',
           'manifest.webmanifest',
           'assets/{manrope,inter}-{latin,cyrillic,cyrillic-ext}-[0-9]*.woff2',
-          'assets/inter-latin-ext-500-*.woff2',
           'assets/doriva-duro-*.webp',
           'icons/icon-192.png',
           'icons/maskable-192.png',
         ],
+        // The map library (the profile's map, useless without tiles from the network) is cached
+        // when the profile first shows it.
+        globIgnores: ['**/kazakhstan-map-picker-*'],
       },
     }),
     routePreload(),

@@ -52,6 +52,8 @@ export function reloadOnStaleChunks(
   storage: Storage = sessionStorage,
 ): void {
   window.addEventListener('vite:preloadError', (event) => {
+    // Offline a reload fetches nothing new; the screen's own failure state is the better answer.
+    if (!navigator.onLine) return;
     const last = Number(storage.getItem(reloadedAtKey) ?? 0);
     if (Date.now() - last < 60_000) return;
     storage.setItem(reloadedAtKey, String(Date.now()));

@@ -17,8 +17,8 @@ import {
   useKvText,
   useSnackBar,
 } from '@zuvodi/design-system';
-import { KazakhstanMapPicker } from '@zuvodi/design-system/map';
 import { ServiceType } from '@zuvodi/shared-models';
+import { LazyKazakhstanMapPicker } from './lazy-map-picker';
 import {
   useAppServices,
   useAuthNotifier,
@@ -270,7 +270,7 @@ export function ProfileScreen() {
               maxLines={1}
             />
             <span style={text.bodyMedium()}>{i18n.t('map')}</span>
-            <KazakhstanMapPicker
+            <LazyKazakhstanMapPicker
               latitude={point.latitude}
               longitude={point.longitude}
               height={220}
