@@ -15,6 +15,13 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    method?: string;
+    body?: string;
+    requests?: Array<{
+      setupRequest?: (request: { headers: Record<string, string> }) => {
+        headers: Record<string, string>;
+      };
+    }>;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -6,7 +6,7 @@
 //   DATABASE_URL=postgres://… npm run bench:scale -w @zuvodi/backend
 // The URL's server gets a throwaway database (its user may create databases), dropped at the end.
 // Knobs: BENCH_PROCESSES (4), BENCH_CONTRACTORS (10000), BENCH_ANSWERS (5), BENCH_OFFERS (5),
-// BENCH_SECONDS (30), BENCH_LOADERS (4 load processes), BENCH_OPEN_SHARE (0.1 of the contractors
+// BENCH_SECONDS (30), BENCH_LOADERS (4 load processes), BENCH_WARMUP (30 s), BENCH_OPEN_SHARE (0.1 of the contractors
 // with an open booking on their list).
 import { fork, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -26,7 +26,8 @@ const offersPerSecond = env('BENCH_OFFERS', 5);
 const seconds = env('BENCH_SECONDS', 30);
 const loaders = env('BENCH_LOADERS', 4);
 const openShare = env('BENCH_OPEN_SHARE', 0.1);
-const WARMUP_S = 6;
+// Every process meets every contractor (their polls spread over all): long enough to fill them all.
+const WARMUP_S = env('BENCH_WARMUP', 30);
 const ADMIN = 'bench-admin-token-0123456789abcdef0123';
 const TICK = 100; // /proc times are in clock ticks of 10 ms
 
@@ -129,7 +130,9 @@ async function seed(url: string) {
   return { tokens, answers, offerJobIds };
 }
 
-function startServer(url: string): Promise<{ baseUrl: string; pid: number; stop(): Promise<void> }> {
+function startServer(
+  url: string,
+): Promise<{ baseUrl: string; pid: number; stop(): Promise<void> }> {
   const extra = process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
   const child = spawn(process.execPath, [...extra, '--import', 'tsx', 'src/main.ts'], {
     cwd: backendDir,
@@ -180,6 +183,20 @@ async function postmasterPid(url: string): Promise<number | undefined> {
   }
 }
 
+/** Statements the database has run so far (transactions, each lone statement being one). */
+async function statementsRun(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query(
+      'select xact_commit + xact_rollback as n from pg_stat_database where datname = current_database()',
+    );
+    return Number(rows[0].n);
+  } finally {
+    await client.end();
+  }
+}
+
 async function admin(url: string, statement: string) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -216,7 +233,9 @@ async function main(): Promise<void> {
   }
   const base = process.env.DATABASE_URL;
   if (!base || !/^postgres(ql)?:\/\//.test(base)) {
-    console.error('bench:scale needs DATABASE_URL=postgres://… (a server where it may create a database)');
+    console.error(
+      'bench:scale needs DATABASE_URL=postgres://… (a server where it may create a database)',
+    );
     process.exit(2);
   }
   const name = `zuvodi_scale_${randomBytes(4).toString('hex')}`;
@@ -244,7 +263,10 @@ async function main(): Promise<void> {
           measureFrom,
           measureTo,
           // Writes from the first load process only.
-          answers: l === 0 ? data.answers.map((a) => ({ id: a.id, token: data.tokens[a.contractor] })) : [],
+          answers:
+            l === 0
+              ? data.answers.map((a) => ({ id: a.id, token: data.tokens[a.contractor] }))
+              : [],
           answersPerSecond: l === 0 ? answersPerSecond : 0,
           offersPerSecond: l === 0 ? offersPerSecond : 0,
           offerJobIds: data.offerJobIds,
@@ -253,10 +275,14 @@ async function main(): Promise<void> {
       ),
     );
     await new Promise((r) => setTimeout(r, measureFrom - Date.now()));
+    const statements0 = await statementsRun(url);
     const node0 = treeCpu(server.pid);
     const pg0 = postmaster ? treeCpu(postmaster) : [Number.NaN, Number.NaN];
     await new Promise((r) => setTimeout(r, measureTo - Date.now()));
     const node1 = treeCpu(server.pid);
+    // The counters are sent by each backend when idle: read a little later.
+    await new Promise((r) => setTimeout(r, 1000));
+    const statements = (await statementsRun(url)) - statements0;
     const pg1 = postmaster ? treeCpu(postmaster) : [Number.NaN, Number.NaN];
     const all = await results;
 
@@ -267,19 +293,22 @@ async function main(): Promise<void> {
     const nodeUser = node1[0] - node0[0];
     const nodeCpu = nodeUser + node1[1] - node0[1];
     const pgCpu = pg1[0] + pg1[1] - pg0[0] - pg0[1];
-    const us = (cpu: number) => (Number.isNaN(cpu) ? 'n/a' : `${((cpu / polls.length) * 1e6).toFixed(0)} µs`);
+    const us = (cpu: number) =>
+      Number.isNaN(cpu) ? 'n/a' : `${((cpu / polls.length) * 1e6).toFixed(0)} µs`;
     const cores = (cpu: number) => (Number.isNaN(cpu) ? 'n/a' : (cpu / seconds).toFixed(2));
     const perCore = (cpu: number) =>
       Number.isNaN(cpu) ? 'n/a' : String(Math.round(contractors / (cpu / seconds)));
     console.log(
       [
         `polls/s achieved     ${(polls.length / seconds).toFixed(0)} (of ${(contractors / 2).toFixed(0)} asked), ${(
-          (100 * sum('notModified')) / Math.max(1, polls.length)
+          (100 * sum('notModified')) /
+          Math.max(1, polls.length)
         ).toFixed(0)}% answered 304`,
         `poll p50 / p99       ${percentile(polls, 50).toFixed(1)} / ${percentile(polls, 99).toFixed(1)} ms`,
         `write p50 / p99      ${percentile(writes, 50).toFixed(1)} / ${percentile(writes, 99).toFixed(1)} ms (${writes.length} answers and offers)`,
         `Node CPU per poll    ${us(nodeCpu)} (${us(nodeUser)} user; ${cores(nodeCpu)} cores busy, ${perCore(nodeCpu)} contractors per core)`,
         `PostgreSQL CPU/poll  ${us(pgCpu)} (${cores(pgCpu)} cores busy, ${perCore(pgCpu)} contractors per core)`,
+        `database statements  ${(statements / seconds).toFixed(0)}/s (${(statements / Math.max(1, polls.length)).toFixed(3)} per poll)`,
         `errors               ${sum('errors')} polls, ${sum('writeErrors')} writes, ${sum('refused')} refused (429)`,
       ].join('\n'),
     );

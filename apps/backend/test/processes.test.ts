@@ -133,6 +133,33 @@ describe.skipIf(!pgUrl)('several processes on one PostgreSQL', () => {
     ).toBe(true);
   });
 
+  it('a process whose listening connection is cut serves changes made meanwhile', async () => {
+    const {
+      database,
+      started: [a, b],
+    } = await processes(2);
+    const phone = nextPhone();
+    const token = await signIn(a.baseUrl, phone);
+    expect(await listIds(b.baseUrl, token)).toEqual([]);
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      await client.query(
+        "select pg_terminate_backend(pid) from pg_stat_activity where application_name = 'zuvodi-changes' and datname = current_database()",
+      );
+    } finally {
+      await client.end();
+    }
+    const booked = await call(a.baseUrl, 'POST', '/api/admin/bookings', {
+      token: ADMIN_TOKEN,
+      body: { job_id: await newJob(a.baseUrl), contractor_phone: phone },
+    });
+    const id = (booked.body as { id: string }).id;
+    expect(await holdsWithin(100, async () => (await listIds(b.baseUrl, token)).includes(id))).toBe(
+      true,
+    );
+  });
+
   it('processes starting together on a fresh database all come up and seed the demo once', async () => {
     const { database, started } = await processes(4, { DEMO_DATA: 'on' });
     for (const p of started) expect((await call(p.baseUrl, 'GET', '/api/health')).status).toBe(200);

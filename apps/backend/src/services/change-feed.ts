@@ -26,6 +26,10 @@ const KINDS: Record<string, 'sessions' | 'users' | 'bookings'> = {
 // A notice carries at most 8000 bytes; a longer list is sent as "drop everything".
 const MAX_PAYLOAD = 7000;
 const RECONNECT_MS = 250;
+// The listening connection is checked every second; one that does not answer within three is
+// taken for lost (a half-open connection would otherwise go unnoticed for hours).
+const HEARTBEAT_MS = 1000;
+const HEARTBEAT_GRACE_MS = 3000;
 
 export interface FeedLog {
   warn(details: object, message: string): void;
@@ -105,12 +109,17 @@ export class ChangeFeed {
   }
 
   private async connect(log: FeedLog): Promise<void> {
-    const client = new pg.Client({ connectionString: this.pgUrl });
+    const client = new pg.Client({
+      connectionString: this.pgUrl,
+      application_name: 'zuvodi-changes',
+    });
     client.on('notification', (notice) => {
       if (notice.channel === CHANNEL) this.receive(notice.payload);
     });
     let lost = false;
+    let heartbeat: NodeJS.Timeout | undefined;
     const onLost = (error?: Error) => {
+      if (heartbeat) clearInterval(heartbeat);
       if (lost || this.closed) return;
       lost = true;
       if (this.client === client) this.client = undefined;
@@ -136,6 +145,14 @@ export class ChangeFeed {
     }
     this.client = client;
     this.setLive(true);
+    let answered = Date.now();
+    heartbeat = setInterval(() => {
+      if (this.closed) return clearInterval(heartbeat);
+      if (Date.now() - answered > HEARTBEAT_GRACE_MS)
+        return onLost(new Error('the listening connection stopped answering'));
+      client.query('select 1').then(() => (answered = Date.now()), onLost);
+    }, HEARTBEAT_MS);
+    heartbeat.unref();
   }
 
   private async reconnect(log: FeedLog): Promise<void> {

@@ -19,8 +19,9 @@ import { CoherentCache } from './coherent-cache.js';
 
 const FIVE_HOURS = 5 * 3_600_000;
 const DEFAULT_ANSWER_WINDOW = 30 * 60_000;
-// Lists are dropped at every change, in every process; the lifetime only bounds a lost notice.
-const LIST_CACHE_MS = 60_000;
+// Lists are dropped at every change, in every process, and all of them when the listening
+// connection is lost; the lifetime only bounds what a fault there could leave behind.
+const LIST_CACHE_MS = 5 * 60_000;
 const LIST_CACHE_MAX = 100_000;
 
 export interface DeliveryDetails {

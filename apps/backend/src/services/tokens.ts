@@ -21,8 +21,9 @@ export type SessionReader = (
   { userId: string; expiresAt: string; role: string; contractorId: string | null } | undefined
 >;
 
-// Every process drops a session at its logout notice; the lifetime only bounds a lost notice.
-const CACHE_TTL_MS = 30_000;
+// Every process drops a session at its logout notice, and everything when its listening
+// connection is lost; the lifetime only bounds what a fault there could leave behind.
+const CACHE_TTL_MS = 5 * 60_000;
 const CACHE_MAX = 100_000;
 
 /**
