@@ -129,4 +129,29 @@ describe('jobs and offers', () => {
     ).toBe(404);
     expect((await b.request('GET', '/api/jobs/a%20b', { token })).status).toBe(400);
   });
+
+  it('lets the admin API move a job under way, only once a contractor has it', async () => {
+    const phone = nextPhone();
+    const { token } = await b.signIn(phone);
+    const job = await b.createJob();
+    const booking = await b.createBooking({ job_id: job.id, contractor_phone: phone });
+    const status = (id: unknown, body: unknown) =>
+      b.admin('POST', `/api/admin/jobs/${String(id)}/status`, body);
+    expect((await status(job.id, { status: 'inProgress' })).status).toBe(409);
+    await b.request('POST', `/api/invitations/${String(booking.id)}/confirm`, { token });
+    const moved = await status(job.id, { status: 'inProgress' });
+    expect(moved.status).toBe(200);
+    expect(moved.json.status).toBe('inProgress');
+    const mine = (await b.request('GET', '/api/jobs?feed=mine', { token })).body as Array<{
+      id: unknown;
+      status: unknown;
+    }>;
+    expect(mine.find((j) => j.id === job.id)?.status).toBe('inProgress');
+    expect((await status(job.id, { status: 'matching' })).status).toBe(400);
+    expect((await status('absent', { status: 'completed' })).status).toBe(404);
+    const anonymous = await b.request('POST', `/api/admin/jobs/${String(job.id)}/status`, {
+      body: { status: 'completed' },
+    });
+    expect(anonymous.status).toBe(401);
+  });
 });

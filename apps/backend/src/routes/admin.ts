@@ -1,8 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { findJob, listOffers } from '../db/queries/jobs.js';
-import { ApiError, badRequest, messages, notFound } from '../errors.js';
+import { findJob, listOffers, setAssignedJobStatus } from '../db/queries/jobs.js';
+import { ApiError, badRequest, conflict, messages, notFound } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import { parseMarketDateTime } from '../services/market-time.js';
 import { createJob } from '../services/marketplace.js';
@@ -86,6 +86,30 @@ export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     { schema: { params: IdParams, response: { 200: jobSchema } } },
     async (request) => {
       const job = await findJob(ctx.db, request.params.id);
+      if (!job) throw notFound();
+      return jobView(job, zone);
+    },
+  );
+
+  // The customer's side of work under way: started, finished, disputed (or back to accepted).
+  const JobStatusBody = Type.Object(
+    {
+      status: Type.Union(
+        ['accepted', 'inProgress', 'completed', 'disputed'].map((v) => Type.Literal(v)),
+      ),
+    },
+    { additionalProperties: false },
+  );
+  app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof JobStatusBody> }>(
+    '/api/admin/jobs/:id/status',
+    { schema: { params: IdParams, body: JobStatusBody, response: { 200: jobSchema } } },
+    async (request) => {
+      const id = request.params.id;
+      if (!(await setAssignedJobStatus(ctx.db, id, request.body.status))) {
+        if (!(await findJob(ctx.db, id))) throw notFound();
+        throw conflict(messages.jobClosed);
+      }
+      const job = await findJob(ctx.db, id);
       if (!job) throw notFound();
       return jobView(job, zone);
     },

@@ -76,6 +76,13 @@ export class BackendClient {
       this.call('GET', `/api/admin/bookings/${id}`, undefined, this.adminToken) as Promise<Json>,
     getJob: (id: string) =>
       this.call('GET', `/api/admin/jobs/${id}`, undefined, this.adminToken) as Promise<Json>,
+    setJobStatus: (id: string, status: string) =>
+      this.call(
+        'POST',
+        `/api/admin/jobs/${id}/status`,
+        { status },
+        this.adminToken,
+      ) as Promise<Json>,
     listOffers: (jobId: string) =>
       this.call('GET', `/api/admin/jobs/${jobId}/offers`, undefined, this.adminToken) as Promise<
         Json[]

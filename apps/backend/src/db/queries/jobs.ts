@@ -67,6 +67,21 @@ export async function assignJob(db: Db, jobId: string, contractorId: string): Pr
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Moves a job that has its contractor along; false when there is no such job with one. */
+export async function setAssignedJobStatus(
+  db: Db,
+  jobId: string,
+  status: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('jobs')
+    .set({ status })
+    .where('id', '=', jobId)
+    .where('contractor_id', 'is not', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 /**
  * Holds the job's row until the transaction ends (PostgreSQL). SQLite needs nothing: its one
  * connection runs one transaction at a time.
