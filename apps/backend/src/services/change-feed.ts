@@ -117,9 +117,9 @@ export class ChangeFeed {
       if (notice.channel === CHANNEL) this.receive(notice.payload);
     });
     let lost = false;
-    let heartbeat: NodeJS.Timeout | undefined;
+    const heartbeat: { timer?: NodeJS.Timeout } = {};
     const onLost = (error?: Error) => {
-      if (heartbeat) clearInterval(heartbeat);
+      clearInterval(heartbeat.timer);
       if (lost || this.closed) return;
       lost = true;
       if (this.client === client) this.client = undefined;
@@ -146,13 +146,13 @@ export class ChangeFeed {
     this.client = client;
     this.setLive(true);
     let answered = Date.now();
-    heartbeat = setInterval(() => {
-      if (this.closed) return clearInterval(heartbeat);
+    heartbeat.timer = setInterval(() => {
+      if (this.closed) return clearInterval(heartbeat.timer);
       if (Date.now() - answered > HEARTBEAT_GRACE_MS)
         return onLost(new Error('the listening connection stopped answering'));
       client.query('select 1').then(() => (answered = Date.now()), onLost);
     }, HEARTBEAT_MS);
-    heartbeat.unref();
+    heartbeat.timer.unref();
   }
 
   private async reconnect(log: FeedLog): Promise<void> {
