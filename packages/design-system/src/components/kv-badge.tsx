@@ -35,7 +35,7 @@ export function KvBadge({ label, variant = 'primary', icon, className, style }: 
   const text = argbToCss(look.text);
   return (
     <span
-      className={className}
+      className={['kv-badge', className].filter(Boolean).join(' ')}
       data-variant={variant}
       style={{
         display: 'inline-flex',

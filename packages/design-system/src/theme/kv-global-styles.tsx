@@ -18,6 +18,8 @@ export const kvGlobalCss = `
 html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; height: 100%; }
 body { margin: 0; min-height: 100%; font-family: ${KV_FONT_INTER}; font-size: 15px; line-height: 1.5; color: ${c.darkText}; background: #06293f; -webkit-tap-highlight-color: transparent; -webkit-font-smoothing: antialiased; overscroll-behavior-y: none; }
 #root { min-height: 100%; }
+/* Pages slide in from the side: what sticks out meanwhile must not widen the document, or a phone lays the page out zoomed out and stays so. */
+.kv-atmosphere { overflow-x: clip; }
 button, input, textarea, select { font: inherit; color: inherit; }
 button { -webkit-tap-highlight-color: transparent; }
 .kv-safe-top { padding-top: var(--kv-safe-top); }

@@ -12,14 +12,22 @@ export function NotFoundPage() {
 /** Shown when a page fails to load or draw (e.g. its code cannot be fetched offline). */
 export function RouteErrorPage() {
   const error = useRouteError();
-  if (isRouteErrorResponse(error) && error.status === 404) return <NotFoundPage />;
-  return <RouterMessage code="!" title="Sahifani ochib bo‘lmadi" detail={String(error)} />;
+  // Drawn in place of every layout, so it brings the page's main landmark itself.
+  return (
+    <main>
+      {isRouteErrorResponse(error) && error.status === 404 ? (
+        <NotFoundPage />
+      ) : (
+        <RouterMessage code="!" title="Sahifani ochib bo‘lmadi" detail={String(error)} />
+      )}
+    </main>
+  );
 }
 
 function RouterMessage({ code, title, detail }: { code: string; title: string; detail: string }) {
   const navigation = useAppNavigation();
   return (
-    <main className="zz-router-message" role="main">
+    <div className="zz-router-message">
       <div className="zz-router-message__code" aria-hidden="true">
         {code}
       </div>
@@ -32,6 +40,6 @@ function RouterMessage({ code, title, detail }: { code: string; title: string; d
           onPressed={() => void navigation.go(paths.home)}
         />
       </div>
-    </main>
+    </div>
   );
 }

@@ -47,7 +47,7 @@ export function LoginScreen() {
     });
 
   return (
-    <main style={barPageStyle}>
+    <div style={barPageStyle}>
       <KvAppBar title="Kirish" showBack onBack={() => void navigation.pop()} />
       <SignInColumn>
         <h2 style={{ ...text.h2(), margin: 0 }}>Telefon raqamingiz</h2>
@@ -76,6 +76,6 @@ export function LoginScreen() {
           onPressed={() => void _sendOtp()}
         />
       </SignInColumn>
-    </main>
+    </div>
   );
 }

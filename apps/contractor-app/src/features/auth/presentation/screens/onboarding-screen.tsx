@@ -22,7 +22,7 @@ export function OnboardingScreen() {
   const navigation = useAppNavigation();
   const text = useKvText();
   return (
-    <main style={pageStyle}>
+    <div style={pageStyle}>
       <div
         style={{
           flex: 1,
@@ -79,7 +79,7 @@ export function OnboardingScreen() {
           />
         </div>
       </div>
-    </main>
+    </div>
   );
 }
 

@@ -47,7 +47,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     });
 
   return (
-    <main style={barPageStyle}>
+    <div style={barPageStyle}>
       <KvAppBar title="Tasdiqlash" showBack onBack={() => void navigation.pop()} />
       <SignInColumn>
         <h2 style={{ ...text.h2(), margin: 0 }}>Kodni kiriting</h2>
@@ -94,6 +94,6 @@ export function OtpScreen({ phone }: OtpScreenProps) {
           onPressed={() => void _verify()}
         />
       </SignInColumn>
-    </main>
+    </div>
   );
 }

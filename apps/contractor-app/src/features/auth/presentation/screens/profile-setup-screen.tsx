@@ -64,7 +64,7 @@ export function ProfileSetupScreen() {
   };
 
   return (
-    <main style={barPageStyle}>
+    <div style={barPageStyle}>
       <KvAppBar title="Profil sozlash" showBack onBack={() => void navigation.pop()} />
       <SignInColumn scroll>
         <h2 style={{ ...text.h2(), margin: 0 }}>Ma&apos;lumotlaringiz</h2>
@@ -146,7 +146,7 @@ export function ProfileSetupScreen() {
           onPressed={() => void _save()}
         />
       </SignInColumn>
-    </main>
+    </div>
   );
 }
 

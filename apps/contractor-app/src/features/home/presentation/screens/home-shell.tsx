@@ -45,7 +45,7 @@ export function HomeShell({ children }: { children?: ReactNode }) {
 
   return (
     <div className="zz-shell">
-      <div className="zz-shell__body">{children ?? <Outlet />}</div>
+      <main className="zz-shell__body">{children ?? <Outlet />}</main>
       <KvBottomNav items={items} currentIndex={currentIndex} onTap={_onTap} />
     </div>
   );

@@ -63,7 +63,7 @@ function show(
 
 /** The card's lines as shown, top to bottom, without the buttons. */
 function cardLines(card: HTMLElement): string[] {
-  return Array.from(card.querySelectorAll('h3, p')).map((node) => node.textContent ?? '');
+  return Array.from(card.querySelectorAll('h2, h3, p')).map((node) => node.textContent ?? '');
 }
 
 const pad = (n: number) => n.toString().padStart(2, '0');
@@ -140,7 +140,8 @@ describe('IncomingInvitationsScreen cards', () => {
     ];
     show(true);
     await screen.findByText('Birinchi');
-    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
+    // Embedded under the greeting (h1): card titles one level below it.
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       'Ikkinchi',
       'Birinchi',
     ]);

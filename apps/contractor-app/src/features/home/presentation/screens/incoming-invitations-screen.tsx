@@ -46,7 +46,13 @@ export function IncomingInvitationsScreen({
   const content = (
     <div style={columnStyle}>
       {embedded ? null : <h2 style={{ ...text.h3(), margin: '0 16px 12px' }}>Kelgan bronlar</h2>}
-      <_Body state={state} onConfirm={confirm} onReject={reject} text={text} />
+      <_Body
+        state={state}
+        onConfirm={confirm}
+        onReject={reject}
+        text={text}
+        cardHeadingLevel={embedded ? 2 : 3}
+      />
       {state.reasonQuestion ? <ReasonDialog question={state.reasonQuestion} /> : null}
     </div>
   );
@@ -86,9 +92,11 @@ interface BodyProps {
   onConfirm: (booking: Booking) => void;
   onReject: (booking: Booking) => void;
   text: KvRoleTypography;
+  /** Embedded under the home tab's greeting (h1); on its own page under "Kelgan bronlar" (h2). */
+  cardHeadingLevel: 2 | 3;
 }
 
-function _Body({ state, onConfirm, onReject, text }: BodyProps) {
+function _Body({ state, onConfirm, onReject, text, cardHeadingLevel }: BodyProps) {
   if (state.error !== undefined) {
     // The engine's next poll retries by itself; an older list is not shown meanwhile.
     return <p style={{ ...text.body(), margin: '0 16px' }}>Tarmoq xatosi. Qayta urinib ko‘ring.</p>;
@@ -126,6 +134,7 @@ function _Body({ state, onConfirm, onReject, text }: BodyProps) {
       {state.items.map((booking, index) => (
         <li key={typeof booking.id === 'string' ? `${booking.id}#${index}` : index}>
           <_InvitationCard
+            headingLevel={cardHeadingLevel}
             booking={booking}
             busy={state.busy}
             onConfirm={() => onConfirm(booking)}

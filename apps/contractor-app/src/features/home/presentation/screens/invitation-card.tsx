@@ -15,6 +15,8 @@ export interface InvitationCardProps {
   busy: boolean;
   onConfirm: () => void;
   onReject: () => void;
+  /** The title's heading level: one below the page's own title. */
+  headingLevel: 2 | 3;
 }
 
 function _Line({ text, style }: { text: string; style: 'caption' | 'bodyMedium' }) {
@@ -25,11 +27,20 @@ function _Line({ text, style }: { text: string; style: 'caption' | 'bodyMedium' 
 }
 
 /** One booking: title, address, access, date, tariff, deadline, then confirm and decline. */
-export function _InvitationCard({ booking, busy, onConfirm, onReject }: InvitationCardProps) {
+export function _InvitationCard({
+  booking,
+  busy,
+  onConfirm,
+  onReject,
+  headingLevel,
+}: InvitationCardProps) {
+  const Title = headingLevel === 2 ? 'h2' : 'h3';
   return (
     <KvCard>
       <article aria-label={cardTitle(booking)} style={{ textAlign: 'left' }}>
-        <h3 style={{ ...KvTypography.h3(KvColors.darkText), margin: 0 }}>{cardTitle(booking)}</h3>
+        <Title style={{ ...KvTypography.h3(KvColors.darkText), margin: 0 }}>
+          {cardTitle(booking)}
+        </Title>
         <_Line text={cardAddress(booking)} style="caption" />
         <_Line text={cardAccessLine(booking)} style="caption" />
         <_Line text={cardDateLine(booking)} style="caption" />

@@ -119,7 +119,7 @@ export function _ContractorCard({
   return (
     <KvCard>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <h3 style={{ ...KvTypography.h3(), margin: 0 }}>Usta ma’lumotlari</h3>
+        <h2 style={{ ...KvTypography.h3(), margin: 0 }}>Usta ma’lumotlari</h2>
         <span style={{ flex: '1 1 auto' }} />
         <KvBadge
           label={verified ? 'Tasdiqlangan' : 'Kutilmoqda'}

@@ -61,7 +61,7 @@ export function _AcceptedJobCard({
     <KvCard onTap={onTap}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-          <h3 style={cardTitleStyle()}>{job.title}</h3>
+          <h2 style={cardTitleStyle()}>{job.title}</h2>
           <KvBadge label={JobStatus.label(job.status)} variant={statusBadgeVariant(job.status)} />
         </div>
         <span style={KvTypography.caption()}>{ServiceType.label(job.serviceType)}</span>

@@ -58,7 +58,7 @@ export function _JobFeedCard({ job, onTap }: { job: Job; onTap: () => void }) {
     <KvCard onTap={onTap}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ ...row, alignItems: 'flex-start' }}>
-          <h3 style={cardTitleStyle()}>{job.title}</h3>
+          <h2 style={cardTitleStyle()}>{job.title}</h2>
           <KvBadge label={ServiceType.label(job.serviceType)} variant="primary" />
         </div>
         <p

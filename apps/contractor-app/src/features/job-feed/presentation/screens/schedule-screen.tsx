@@ -46,9 +46,9 @@ export function ScheduleScreen() {
               <li key={job.id}>
                 <KvCard>
                   <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-                    <h3 style={{ ...KvTypography.h3(), margin: 0 }}>
+                    <h2 style={{ ...KvTypography.h3(), margin: 0 }}>
                       {ServiceType.label(job.serviceType)}
-                    </h3>
+                    </h2>
                     <span style={KvTypography.caption()}>{job.location.address}</span>
                     <span style={KvTypography.bodyMedium()}>{JobStatus.label(job.status)}</span>
                   </div>
