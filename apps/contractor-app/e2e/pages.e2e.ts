@@ -149,6 +149,18 @@ const pages: PageCase[] = [
     ready: (p, m) => p.getByRole('article', { name: `Devor bo‘yash ${m.tag}` }),
   },
   {
+    name: 'documents',
+    path: () => '/verification',
+    signedIn: true,
+    ready: (p) => p.getByRole('textbox', { name: 'Passport raqami' }),
+  },
+  {
+    name: 'proof of work',
+    path: () => '/proof-of-work',
+    signedIn: true,
+    ready: (p) => p.getByRole('heading', { name: 'Bajarilgan ishlar' }),
+  },
+  {
     name: 'earnings',
     path: () => '/earnings',
     signedIn: true,
