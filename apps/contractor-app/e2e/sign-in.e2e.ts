@@ -13,6 +13,31 @@ async function askForCode(page: Page, phone: string): Promise<void> {
 }
 
 test.describe('sign-in road', () => {
+  for (const [how, focus] of [
+    [
+      'a tap at the left edge',
+      (page: Page) => page.getByLabel('Telefon').tap({ position: { x: 4, y: 20 } }),
+    ],
+    [
+      'Tab',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Orqaga' }).focus();
+        await page.keyboard.press('Tab');
+      },
+    ],
+  ] as const) {
+    test(`the phone field takes typing after its prefix when focused by ${how}`, async ({
+      page,
+    }) => {
+      await page.goto('/login');
+      await expect(page.getByLabel('Telefon')).toHaveValue('+998');
+      await focus(page);
+      await expect(page.getByLabel('Telefon')).toBeFocused();
+      await page.keyboard.type('931112233');
+      await expect(page.getByLabel('Telefon')).toHaveValue('+998931112233');
+    });
+  }
+
   test('a clean device signs in by code, saves the first profile step and lands home; a restart stays signed in', async ({
     page,
     backend,

@@ -31,6 +31,31 @@ describe('LoginScreen', () => {
     expect(field.value).toBe('+998931112233');
   });
 
+  it.each([
+    ['a tap before the prefix', '+998', 0, '+99893'],
+    ['a tap inside the prefix', '+998', 2, '+99893'],
+    ['a tap after the prefix', '+99811', 5, '+9981931'],
+    ['a tap in a field whose prefix was deleted', '998', 0, '93998'],
+  ])('puts the caret after the prefix on %s', async (_, text, offset, typed) => {
+    const user = userEvent.setup();
+    const { field } = await openLogin();
+    await user.clear(field);
+    await user.type(field, text);
+    field.blur();
+    await user.pointer({ target: field, offset, keys: '[MouseLeft]' });
+    await user.keyboard('93');
+    expect(field.value).toBe(typed);
+  });
+
+  it('puts the caret after the prefix when Tab brings the focus', async () => {
+    const user = userEvent.setup();
+    const { field } = await openLogin();
+    (document.activeElement as HTMLElement | null)?.blur();
+    while (document.activeElement !== field) await user.tab();
+    await user.keyboard('93');
+    expect(field.value).toBe('+99893');
+  });
+
   it('keeps only the plus sign and the digits of a pasted number', async () => {
     const user = userEvent.setup();
     const { field } = await openLogin();

@@ -12,7 +12,7 @@ import { useAuthNotifier } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { useLoginDrafts } from '@/features/auth/presentation/providers/login-drafts';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
-import { failureText, filterPhone } from './sign-in-text';
+import { caretAfterPrefix, failureText, filterPhone } from './sign-in-text';
 import { barPageStyle, SignInColumn, Spacer } from './sign-in-page';
 import * as paths from '@/core/router/paths';
 
@@ -57,6 +57,7 @@ export function LoginScreen() {
         </p>
         <KvGap size={24} />
         <KvTextField
+          onFocus={(event) => keepCaretAfterPrefix(event.currentTarget)}
           label="Telefon"
           hint="+998 93 111 22 33"
           value={phone}
@@ -78,4 +79,13 @@ export function LoginScreen() {
       </SignInColumn>
     </div>
   );
+}
+
+/** Runs after the browser has placed the caret for the tap or the Tab that gave focus. */
+function keepCaretAfterPrefix(input: HTMLInputElement | HTMLTextAreaElement) {
+  setTimeout(() => {
+    if (input.ownerDocument.activeElement !== input) return;
+    const at = caretAfterPrefix(input.value, phonePrefix, input.selectionStart ?? 0);
+    if (at !== undefined) input.setSelectionRange(at, at);
+  }, 0);
 }

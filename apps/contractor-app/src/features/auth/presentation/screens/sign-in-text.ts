@@ -41,3 +41,18 @@ export function withoutExceptionPrefix(text: string): string {
 export function failureText(error: unknown): string {
   return String(error);
 }
+
+/**
+ * Where the caret goes when the phone field gets focus: a caret or selection that starts inside
+ * the country prefix (a tap at the left edge, or the whole text selected by Tab) collapses to the
+ * end of the text, so typing never lands before the prefix; one placed after the prefix stays.
+ * Undefined when nothing is to move.
+ */
+export function caretAfterPrefix(
+  text: string,
+  prefix: string,
+  selectionStart: number,
+): number | undefined {
+  if (!text.startsWith(prefix) || selectionStart >= prefix.length) return undefined;
+  return text.length;
+}
