@@ -2,8 +2,40 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const features = ['auth', 'home', 'job-feed', 'verification', 'earnings'];
+const appSrc = 'apps/contractor-app/src';
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
+// App code never reaches for test support, nor for the composition root (only start-up does).
+const appCodeRules = [
+  {
+    group: ['@test/*', '@zuvodi/api-client/testing', '**/test/support/**'],
+    message: 'test support stays in tests.',
+  },
+  {
+    group: ['**/providers/app-container'],
+    message: 'screens and core take their services from app-services.',
+  },
+];
+
+/** The import rules of one part of the app: its own patterns, and the app-code ones outside tests. */
+function appPart(files, patterns) {
+  const rule = (list) => ({ 'no-restricted-imports': ['error', { patterns: list }] });
+  return [
+    { files, ignores: tests, rules: rule([...patterns, ...appCodeRules]) },
+    ...(patterns.length > 0
+      ? [
+          {
+            files: files.map((glob) => glob.replace(/\*\*$/, '**/*.test.{ts,tsx}')),
+            rules: rule(patterns),
+          },
+        ]
+      : []),
+  ];
+}
 
 export default tseslint.config(
   {
@@ -86,20 +118,37 @@ export default tseslint.config(
     },
   },
   // Features never import each other; the router composes them.
-  ...features.map((feature) => ({
-    files: [`apps/contractor-app/src/features/${feature}/**`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: features
-            .filter((other) => other !== feature)
-            .map((other) => ({
-              group: [`**/features/${other}/**`, `**/features/${other}`],
-              message: 'features never import each other.',
-            })),
-        },
+  ...features.flatMap((feature) =>
+    appPart(
+      [`${appSrc}/features/${feature}/**`],
+      features
+        .filter((other) => other !== feature)
+        .map((other) => ({
+          group: [`**/features/${other}/**`, `**/features/${other}`],
+          message: 'features never import each other.',
+        })),
+    ),
+  ),
+  // Core never imports a feature; the route table loads the screens with lazy import() lines.
+  ...appPart(
+    [`${appSrc}/core/**`],
+    [{ group: ['**/features/**', '**/features'], message: 'core never imports features.' }],
+  ),
+  ...appPart([`${appSrc}/platform/**`], []),
+  // No import circles, followed through the @/ alias and lazy imports alike.
+  {
+    files: ['apps/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['apps/*/tsconfig.json', 'packages/*/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
       ],
     },
-  })),
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 );
