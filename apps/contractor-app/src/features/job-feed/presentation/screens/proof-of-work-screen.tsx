@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { HttpAuthRepository, HttpContractorRepository } from '@zuvodi/api-client';
 import {
@@ -23,7 +23,7 @@ import {
 } from '@/core/providers/contractor-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import * as paths from '@/core/router/paths';
-import { useMountedRef } from '@/core/screen/use-mounted-ref';
+import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import { JobPage } from './job-page';
 
 const TILE = 88;
@@ -46,12 +46,10 @@ export function ProofOfWorkScreen() {
   const queryClient = useQueryClient();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const { busy: saving, mounted, submit } = useSingleSubmit();
   const text = useKvText();
   const [newUrls, setNewUrls] = useState<readonly string[]>([]);
   const [uploadsRunning, setUploadsRunning] = useState(0);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
 
   const _addPhoto = async () => {
     const picked = await imagePicker.pickImage({ source: 'gallery', quality: 72, maxWidth: 1600 });
@@ -74,27 +72,24 @@ export function ProofOfWorkScreen() {
       snackBar.show('Kamida bitta rasm qo‘shing');
       return;
     }
-    if (!(contractorRepository instanceof HttpContractorRepository) || savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      // Built from the card as it is now, not as shown: it may have changed elsewhere meanwhile.
-      const current = await contractorRepository.getContractor(auth.user?.id ?? '');
-      await contractorRepository.updateMine({
-        portfolio_urls: [...current.portfolioUrls, ...newUrls],
-      });
-      void invalidateContractorProfile(queryClient);
-      if (mounted.current) {
-        snackBar.show('Portfolio yangilandi');
-        if (navigation.canPop()) await navigation.pop();
-        else await navigation.go(paths.home);
+    if (!(contractorRepository instanceof HttpContractorRepository)) return;
+    await submit(async () => {
+      try {
+        // Built from the card as it is now, not as shown: it may have changed elsewhere meanwhile.
+        const current = await contractorRepository.getContractor(auth.user?.id ?? '');
+        await contractorRepository.updateMine({
+          portfolio_urls: [...current.portfolioUrls, ...newUrls],
+        });
+        void invalidateContractorProfile(queryClient);
+        if (mounted.current) {
+          snackBar.show('Portfolio yangilandi');
+          if (navigation.canPop()) await navigation.pop();
+          else await navigation.go(paths.home);
+        }
+      } catch (error) {
+        if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
       }
-    } catch (error) {
-      if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   const shown = [...(profile.data?.portfolioUrls ?? []), ...newUrls];

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { HttpAuthRepository, HttpContractorRepository } from '@zuvodi/api-client';
 import {
@@ -6,6 +6,7 @@ import {
   KvButton,
   KvCard,
   KvColors,
+  KvEmptyState,
   KvSpinner,
   KvTextField,
   KvTypography,
@@ -22,7 +23,7 @@ import {
   useContractorProfile,
 } from '@/core/providers/contractor-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
-import { useMountedRef } from '@/core/screen/use-mounted-ref';
+import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import {
   documentsBody,
   verificationStatusText,
@@ -44,7 +45,7 @@ export function VerificationScreen() {
   const queryClient = useQueryClient();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  const { busy: saving, mounted, submit } = useSingleSubmit();
   const text = useKvText();
   const [passportNumber, setPassportNumber] = useState('');
   const [idCardNumber, setIdCardNumber] = useState('');
@@ -56,8 +57,6 @@ export function VerificationScreen() {
     passport: false,
     idCard: false,
   });
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
 
   const _upload = async (): Promise<string | null> => {
     const picked = await imagePicker.pickImage({ source: 'gallery', quality: 70, maxWidth: 1600 });
@@ -81,40 +80,36 @@ export function VerificationScreen() {
 
   const _save = async () => {
     if (!(contractorRepository instanceof HttpContractorRepository)) return;
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await contractorRepository.updateMine(
-        documentsBody({
-          passportNumber,
-          idCardNumber,
-          passportUrl: urls.passport,
-          idCardUrl: urls.idCard,
-        }),
-      );
-      void invalidateContractorProfile(queryClient);
-      if (mounted.current) snackBar.show('Hujjatlar saqlandi');
-    } catch (error) {
-      if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    await submit(async () => {
+      try {
+        await contractorRepository.updateMine(
+          documentsBody({
+            passportNumber,
+            idCardNumber,
+            passportUrl: urls.passport,
+            idCardUrl: urls.idCard,
+          }),
+        );
+        void invalidateContractorProfile(queryClient);
+        if (mounted.current) snackBar.show('Hujjatlar saqlandi');
+      } catch (error) {
+        if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
+      }
+    });
   };
 
   let body: ReactNode;
   if (profile.isPending) {
     body = (
-      <Centered>
+      <KvEmptyState>
         <KvSpinner size={32} strokeWidth={3} color={KvColors.white} label="Yuklanmoqda" />
-      </Centered>
+      </KvEmptyState>
     );
   } else if (profile.isError) {
     body = (
-      <Centered>
+      <KvEmptyState>
         <p style={{ ...text.body(), margin: 0 }}>Ma’lumot yuklanmadi</p>
-      </Centered>
+      </KvEmptyState>
     );
   } else {
     body = (
@@ -172,23 +167,6 @@ export function VerificationScreen() {
         canPop={navigation.canPop()}
       />
       {body}
-    </div>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      {children}
     </div>
   );
 }
