@@ -1,9 +1,7 @@
 // Loaded only by the screen that shows a map: Leaflet and its styles stay out of the first screen.
-import 'leaflet/dist/leaflet.css';
-import L from 'leaflet';
+import type L from 'leaflet';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import myLocationIcon from '@material-design-icons/svg/filled/my_location.svg';
-import pinIcon from '@material-design-icons/svg/filled/location_on.svg';
 import searchIcon from '@material-design-icons/svg/filled/search.svg';
 import { KvI18n } from '../l10n/kv-i18n';
 import { KvColors } from '../tokens/colors';
@@ -14,8 +12,8 @@ import { KvChip } from './kv-chip';
 import { KvGap } from './kv-empty-state';
 import { KvIcon } from './kv-icon';
 import { KvSpinner } from './kv-spinner';
+import { createKazakhstanMap } from './kazakhstan-map-view';
 import {
-  _kzBounds,
   isCitySelected,
   KAZAKHSTAN_CHIP_CITIES,
   MAP_ZOOM,
@@ -75,42 +73,6 @@ interface Point {
   latitude: number;
   longitude: number;
 }
-
-const ATTRIBUTION =
-  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> © <a href="https://carto.com/attributions">CARTO</a>';
-
-// Tiles fade in over 100 ms (Leaflet's own fade is fixed at 200 ms, so it is off).
-const MAP_CSS = `
-@keyframes kv-tile-fade { from { opacity: 0; } to { opacity: 1; } }
-.kv-map .leaflet-tile-loaded { animation: kv-tile-fade 100ms linear; }
-.kv-map.leaflet-container { background: #e0e0e0; font-family: inherit; }
-.kv-map .leaflet-control-attribution { font-size: 10px; }
-.kv-map-pin { background: none; border: none; }
-`;
-
-function ensureMapStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById('kv-map-styles')) return;
-  const style = document.createElement('style');
-  style.id = 'kv-map-styles';
-  style.textContent = MAP_CSS;
-  document.head.appendChild(style);
-}
-
-function pinElement(): HTMLElement {
-  const box = document.createElement('div');
-  box.style.cssText =
-    'width:44px;height:44px;display:flex;align-items:flex-end;justify-content:center;pointer-events:none';
-  const icon = document.createElement('span');
-  const mask = `url("${pinIcon.replace(/"/g, '%22')}") center / contain no-repeat`;
-  icon.style.cssText = `display:block;width:40px;height:40px;background-color:${KvColors.clay}`;
-  icon.style.setProperty('mask', mask);
-  icon.style.setProperty('-webkit-mask', mask);
-  box.appendChild(icon);
-  return box;
-}
-
-const kzLatLngBounds = () =>
-  L.latLngBounds([_kzBounds.south, _kzBounds.west], [_kzBounds.north, _kzBounds.east]);
 
 /** Chooses the main place of work on a map of Kazakhstan: city chips, search, my location, a tap. */
 export function KazakhstanMapPicker({
@@ -193,51 +155,15 @@ export function KazakhstanMapPicker({
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    ensureMapStyles();
     const start = point.current;
-    const map = L.map(container, {
-      center: [start.latitude, start.longitude],
-      zoom: MAP_ZOOM.initial,
-      minZoom: MAP_ZOOM.min,
-      maxZoom: MAP_ZOOM.max,
-      maxBounds: kzLatLngBounds(),
-      maxBoundsViscosity: 1,
-      zoomSnap: 0.5,
-      zoomControl: false,
-      fadeAnimation: false,
-    });
-    L.tileLayer(tileUrl, {
-      subdomains: 'abcd',
-      tileSize: 256,
-      maxZoom: MAP_ZOOM.max,
-      attribution: ATTRIBUTION,
-      r: '',
-    } as L.TileLayerOptions).addTo(map);
-    // The map's own attributions only; they are what the tile and map data licences ask for.
-    map.attributionControl.setPrefix(false);
-    marker.current = L.marker([start.latitude, start.longitude], {
-      icon: L.divIcon({
-        className: 'kv-map-pin',
-        html: pinElement(),
-        iconSize: [44, 44],
-        iconAnchor: [22, 44],
-      }),
-      interactive: false,
-      keyboard: false,
-    }).addTo(map);
-    map.on('click', (e: L.LeafletMouseEvent) => {
-      setPoint({ latitude: e.latlng.lat, longitude: e.latlng.lng }, undefined, false);
+    const { map, marker: pin } = createKazakhstanMap(container, start, tileUrl, (tapped) => {
+      setPoint(tapped, undefined, false);
       void reverse();
     });
+    marker.current = pin;
     mapObj.current = map;
     latest.current.mapRef?.(map);
-    const resize =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver(() => map.invalidateSize());
-    resize?.observe(container);
     return () => {
-      resize?.disconnect();
       latest.current.mapRef?.(null);
       map.remove();
       mapObj.current = null;

@@ -4,10 +4,12 @@ import arrowIcon from '@material-design-icons/svg/filled/arrow_forward_ios.svg';
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import scheduleIcon from '@material-design-icons/svg/filled/schedule.svg';
 import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
+import { ServiceType, type ContractorProfile, type UserProfile } from '@zuvodi/shared-models';
 import {
   KvBadge,
   KvBadgeVariant,
   KvCard,
+  KvChip,
   KvColors,
   KvIcon,
   KvSkeletonCard,
@@ -17,9 +19,105 @@ import {
   useKvText,
   type KvI18n,
 } from '@zuvodi/design-system';
-import type { ContractorProfile, UserProfile } from '@zuvodi/shared-models';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { avatarInitial, avatarPicture, ratingLine } from '@/features/home/profile/profile-form';
+import {
+  avatarInitial,
+  avatarPicture,
+  LANGUAGE_CHIPS,
+  ratingLine,
+  TRADE_CHIPS,
+} from '@/features/home/profile/profile-form';
+
+const wrapRow = { display: 'flex', flexWrap: 'wrap', gap: 8 } as const;
+
+/** One chip per UI language with its own name; the current one is selected. */
+export function _LanguageChips({
+  code,
+  label,
+  onTap,
+}: {
+  code: string;
+  label: string;
+  onTap: (code: string) => void;
+}) {
+  return (
+    <div role="group" aria-label={label} style={wrapRow}>
+      {LANGUAGE_CHIPS.map(([chipCode, name]) => (
+        <KvChip
+          key={chipCode}
+          label={name}
+          selected={code === chipCode}
+          onTap={() => onTap(chipCode)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The fourteen trade chips; `onTap` says whether the tap selects. */
+export function _TradeChips({
+  chosen,
+  label,
+  onTap,
+}: {
+  chosen: readonly ServiceType[];
+  label: string;
+  onTap: (trade: ServiceType, selected: boolean) => void;
+}) {
+  return (
+    <div role="group" aria-label={label} style={wrapRow}>
+      {TRADE_CHIPS.map((trade) => {
+        const selected = chosen.includes(trade);
+        return (
+          <_TradeChip
+            key={trade}
+            label={ServiceType.label(trade)}
+            selected={selected}
+            onTap={() => onTap(trade, !selected)}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+const timeButton = {
+  ...KvTypography.bodyMedium(),
+  flex: '1 1 0',
+  minWidth: 0,
+  minHeight: 44,
+  padding: '10px 8px',
+  border: 'none',
+  borderRadius: 12,
+  background: 'transparent',
+  cursor: 'pointer',
+} as const;
+
+/** The working hours: two buttons of equal width that open the time picker. */
+export function _ScheduleCard({
+  startLabel,
+  endLabel,
+  onStart,
+  onEnd,
+}: {
+  startLabel: string;
+  endLabel: string;
+  onStart: () => void;
+  onEnd: () => void;
+}) {
+  return (
+    <KvCard style={{ padding: 8 }}>
+      <div style={{ display: 'flex' }}>
+        <button type="button" className="kv-ripple kv-focus" style={timeButton} onClick={onStart}>
+          {startLabel}
+        </button>
+        <button type="button" className="kv-ripple kv-focus" style={timeButton} onClick={onEnd}>
+          {endLabel}
+        </button>
+      </div>
+    </KvCard>
+  );
+}
 
 /** A section title, straight on the backdrop. */
 export function SectionTitle({ children }: { children: ReactNode }) {

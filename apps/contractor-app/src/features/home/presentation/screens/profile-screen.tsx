@@ -7,17 +7,14 @@ import {
   KvAppBar,
   KvButton,
   KvButtonVariant,
-  KvCard,
-  KvChip,
   KvColors,
   KvI18n,
   KvSpinner,
   KvTextField,
-  KvTypography,
   useKvText,
   useSnackBar,
 } from '@zuvodi/design-system';
-import { ServiceType } from '@zuvodi/shared-models';
+import type { ServiceType } from '@zuvodi/shared-models';
 import { LazyKazakhstanMapPicker } from './lazy-map-picker';
 import {
   useAppServices,
@@ -44,13 +41,19 @@ import {
   DEFAULT_POINT,
   DEFAULT_WORK_END,
   DEFAULT_WORK_START,
-  LANGUAGE_CHIPS,
   toggleSpecialty,
-  TRADE_CHIPS,
   userUpdateOf,
 } from '@/features/home/profile/profile-form';
 import { hhmm, type TimeOfDay } from '@/platform/time-picker-port';
-import { _ContractorCard, _Header, _MenuCard, SectionTitle, _TradeChip } from './profile-parts';
+import {
+  _ContractorCard,
+  _Header,
+  _LanguageChips,
+  _MenuCard,
+  _ScheduleCard,
+  _TradeChips,
+  SectionTitle,
+} from './profile-parts';
 
 /** The profile tab: the contractor's card, language, trades, hours, documents, place of work. */
 export function ProfileScreen() {
@@ -193,53 +196,26 @@ export function ProfileScreen() {
               onRetry={() => void invalidateContractorProfile(queryClient)}
             />
             <SectionTitle>{i18n.t('language')}</SectionTitle>
-            <div role="group" aria-label={i18n.t('language')} style={wrapRow}>
-              {LANGUAGE_CHIPS.map(([chipCode, label]) => (
-                <KvChip
-                  key={chipCode}
-                  label={label}
-                  selected={code === chipCode}
-                  onTap={() => void localeController.setCode(chipCode)}
-                />
-              ))}
-            </div>
+            <_LanguageChips
+              code={code}
+              label={i18n.t('language')}
+              onTap={(chipCode) => void localeController.setCode(chipCode)}
+            />
             <SectionTitle>{i18n.t('categories')}</SectionTitle>
-            <div role="group" aria-label={i18n.t('categories')} style={wrapRow}>
-              {TRADE_CHIPS.map((trade) => {
-                const selected = specialties.includes(trade);
-                return (
-                  <_TradeChip
-                    key={trade}
-                    label={ServiceType.label(trade)}
-                    selected={selected}
-                    onTap={() =>
-                      setSpecialties((chosen) => toggleSpecialty(chosen, trade, !selected))
-                    }
-                  />
-                );
-              })}
-            </div>
+            <_TradeChips
+              chosen={specialties}
+              label={i18n.t('categories')}
+              onTap={(trade, selected) =>
+                setSpecialties((chosen) => toggleSpecialty(chosen, trade, selected))
+              }
+            />
             <SectionTitle>{i18n.t('schedule')}</SectionTitle>
-            <KvCard style={{ padding: 8 }}>
-              <div style={{ display: 'flex' }}>
-                <button
-                  type="button"
-                  className="kv-ripple kv-focus"
-                  style={timeButton}
-                  onClick={() => void pickTime(workStart, setWorkStart)}
-                >
-                  {`${i18n.t('time')}: ${hhmm(workStart)}`}
-                </button>
-                <button
-                  type="button"
-                  className="kv-ripple kv-focus"
-                  style={timeButton}
-                  onClick={() => void pickTime(workEnd, setWorkEnd)}
-                >
-                  {`— ${hhmm(workEnd)}`}
-                </button>
-              </div>
-            </KvCard>
+            <_ScheduleCard
+              startLabel={`${i18n.t('time')}: ${hhmm(workStart)}`}
+              endLabel={`— ${hhmm(workEnd)}`}
+              onStart={() => void pickTime(workStart, setWorkStart)}
+              onEnd={() => void pickTime(workEnd, setWorkEnd)}
+            />
             <SectionTitle>{i18n.t('documents')}</SectionTitle>
             <KvTextField
               label={i18n.t('passport')}
@@ -315,17 +291,3 @@ export function ProfileScreen() {
     </div>
   );
 }
-
-const wrapRow = { display: 'flex', flexWrap: 'wrap', gap: 8 } as const;
-
-const timeButton = {
-  ...KvTypography.bodyMedium(),
-  flex: '1 1 0',
-  minWidth: 0,
-  minHeight: 44,
-  padding: '10px 8px',
-  border: 'none',
-  borderRadius: 12,
-  background: 'transparent',
-  cursor: 'pointer',
-} as const;
