@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import photoLibraryIcon from '@material-design-icons/svg/outlined/photo_library.svg';
 import verifiedUserIcon from '@material-design-icons/svg/outlined/verified_user.svg';
 import walletIcon from '@material-design-icons/svg/outlined/account_balance_wallet.svg';
@@ -35,7 +35,7 @@ import {
 } from '@/core/providers/contractor-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import * as paths from '@/core/router/paths';
-import { useMountedRef } from '@/core/screen/use-mounted-ref';
+import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import {
   contractorBodyOf,
   DEFAULT_POINT,
@@ -72,7 +72,8 @@ export function ProfileScreen() {
   const mapSettings = useMapSettings();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
+  // One save at a time; `busy` is the save button's spinner.
+  const { busy: saving, mounted, submit } = useSingleSubmit();
   const text = useKvText();
 
   const [name, setName] = useState('');
@@ -84,8 +85,6 @@ export function ProfileScreen() {
   const [workStart, setWorkStart] = useState<TimeOfDay>(DEFAULT_WORK_START);
   const [workEnd, setWorkEnd] = useState<TimeOfDay>(DEFAULT_WORK_END);
   const [specialties, setSpecialties] = useState<readonly ServiceType[]>([]);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
   const [hydrated, setHydrated] = useState(false);
   const [extrasHydrated, setExtrasHydrated] = useState(false);
 
@@ -107,36 +106,31 @@ export function ProfileScreen() {
     if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
   };
 
-  const _save = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    const form = {
-      name,
-      city,
-      address,
-      passport,
-      idCard,
-      ...point,
-      workStart,
-      workEnd,
-      specialties,
-    };
-    try {
-      await auth.updateProfile(userUpdateOf(form));
-      if (contractors instanceof HttpContractorRepository) {
-        await contractors.updateMine(contractorBodyOf(form));
-        void invalidateContractorProfile(queryClient);
+  const _save = () =>
+    submit(async () => {
+      const form = {
+        name,
+        city,
+        address,
+        passport,
+        idCard,
+        ...point,
+        workStart,
+        workEnd,
+        specialties,
+      };
+      try {
+        await auth.updateProfile(userUpdateOf(form));
+        if (contractors instanceof HttpContractorRepository) {
+          await contractors.updateMine(contractorBodyOf(form));
+          void invalidateContractorProfile(queryClient);
+        }
+        // The language may have changed while the save ran.
+        if (mounted.current) snackBar.show(KvI18n.t('saved', localeController.getState()));
+      } catch (error) {
+        fail(error);
       }
-      // The language may have changed while the save ran.
-      if (mounted.current) snackBar.show(KvI18n.t('saved', localeController.getState()));
-    } catch (error) {
-      fail(error);
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
+    });
 
   const _uploadPicked = async (): Promise<string | null> => {
     const picked = await imagePicker.pickImage({ source: 'gallery', quality: 70, maxWidth: 1280 });
