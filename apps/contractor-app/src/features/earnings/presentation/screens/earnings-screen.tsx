@@ -15,7 +15,7 @@ import { summariseEarnings, type EscrowTransaction } from '@/features/earnings/e
 import { formatMoney } from '@/core/format/money-format';
 import { useContractorEarnings } from '@/features/earnings/earnings-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
-import { FailureText } from '@/core/screen/failure-text';
+import { FailureText } from '@/core/screen/screen-states';
 
 const GREEN = '#4CAF6D';
 const CLAY = '#C46A4A';

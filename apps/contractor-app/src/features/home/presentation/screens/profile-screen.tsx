@@ -7,9 +7,7 @@ import {
   KvAppBar,
   KvButton,
   KvButtonVariant,
-  KvColors,
   KvI18n,
-  KvSpinner,
   KvTextField,
   useKvText,
   useSnackBar,
@@ -35,6 +33,7 @@ import {
 } from '@/core/providers/contractor-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import * as paths from '@/core/router/paths';
+import { CenteredSpinner } from '@/core/screen/screen-states';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import {
   contractorBodyOf,
@@ -169,9 +168,7 @@ export function ProfileScreen() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <KvAppBar title={i18n.t('profile')} />
       {!user ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <KvSpinner size={32} strokeWidth={3} color={KvColors.white} label={i18n.t('profile')} />
-        </div>
+        <CenteredSpinner label={i18n.t('profile')} />
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <div

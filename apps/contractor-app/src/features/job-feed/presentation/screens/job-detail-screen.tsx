@@ -10,8 +10,8 @@ import { useJobDetail } from '@/core/providers/contractor-providers';
 import { materialText } from '@/features/job-feed/job-badges';
 import { formatLongDate } from '@/features/job-feed/job-dates';
 import { formatPriceRange } from '@/core/format/money-format';
-import { FailureText } from '@/core/screen/failure-text';
-import { CenteredSpinner, JobPage } from './job-page';
+import { CenteredSpinner, FailureText } from '@/core/screen/screen-states';
+import { JobPage } from './job-page';
 
 /** Everything the app knows about one job; read-only. */
 export function JobDetailScreen({ jobId }: { jobId: string }) {

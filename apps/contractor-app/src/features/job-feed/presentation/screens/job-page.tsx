@@ -1,16 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
-import {
-  KvAppBar,
-  KvColors,
-  KvEmptyState,
-  KvSkeletonList,
-  KvSpinner,
-  KvTypography,
-} from '@zuvodi/design-system';
+import { KvAppBar, KvSkeletonList, KvTypography } from '@zuvodi/design-system';
 import type { Job } from '@zuvodi/shared-models';
 import { useAppNavigation } from '@/core/router/app-navigation';
-import { FailureText } from '@/core/screen/failure-text';
+import { FailureText } from '@/core/screen/screen-states';
 
 /** A full-height page: the app bar, then a body that fills the rest. */
 export function JobPage({
@@ -35,14 +28,6 @@ export function JobPage({
         {children}
       </div>
     </div>
-  );
-}
-
-export function CenteredSpinner() {
-  return (
-    <KvEmptyState>
-      <KvSpinner size={32} strokeWidth={3} color={KvColors.white} label="Yuklanmoqda" />
-    </KvEmptyState>
   );
 }
 

@@ -5,9 +5,7 @@ import {
   KvAppBar,
   KvButton,
   KvCard,
-  KvColors,
   KvEmptyState,
-  KvSpinner,
   KvTextField,
   KvTypography,
   useKvText,
@@ -23,6 +21,7 @@ import {
   useContractorProfile,
 } from '@/core/providers/contractor-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
+import { CenteredSpinner } from '@/core/screen/screen-states';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import {
   documentsBody,
@@ -100,11 +99,7 @@ export function VerificationScreen() {
 
   let body: ReactNode;
   if (profile.isPending) {
-    body = (
-      <KvEmptyState>
-        <KvSpinner size={32} strokeWidth={3} color={KvColors.white} label="Yuklanmoqda" />
-      </KvEmptyState>
-    );
+    body = <CenteredSpinner />;
   } else if (profile.isError) {
     body = (
       <KvEmptyState>
