@@ -124,3 +124,43 @@ test('the home tab, looked at: with bookings, empty and failed', async ({
   });
   await page.screenshot({ path: testInfo.outputPath('home-failed.png') });
 });
+
+test('an unchanged bookings list is revalidated by its tag, not sent again, and a change still shows', async ({
+  page,
+  backend,
+}) => {
+  // Bytes each poll's answer took on the wire, and the tag each poll sent back.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const polls = new Set<string>();
+  const bytes: number[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.endsWith('/api/contractors/invitations')) polls.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (polls.has(e.requestId)) bytes.push(e.encodedDataLength);
+  });
+  // The browser's cache adds the tag on the wire; only the sent headers show it.
+  const sentTags: Promise<string | undefined>[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/contractors/invitations'))
+      sentTags.push(request.allHeaders().then((headers) => headers['if-none-match']));
+  });
+
+  const phone = await signedInOnHome(page, backend);
+  await book(backend, phone, 'Eshik qulfi');
+  await expect(card(page, 'Eshik qulfi')).toBeVisible({ timeout: WITHIN_ONE_POLL });
+  const full = bytes.length;
+  await expect.poll(() => bytes.length, { timeout: 3 * WITHIN_ONE_POLL }).toBeGreaterThan(full + 2);
+  const [withList, ...unchanged] = bytes.slice(full - 1);
+  for (const size of unchanged) expect(size).toBeLessThan(withList - 200);
+  // The polls after the list arrived sent back its tag.
+  expect(await Promise.all(sentTags.slice(-2))).toEqual([
+    expect.stringMatching(/^"/),
+    expect.stringMatching(/^"/),
+  ]);
+
+  await book(backend, phone, 'Deraza oynasi');
+  await expect(card(page, 'Deraza oynasi')).toBeVisible({ timeout: WITHIN_ONE_POLL });
+  await expect(card(page, 'Eshik qulfi')).toBeVisible();
+});

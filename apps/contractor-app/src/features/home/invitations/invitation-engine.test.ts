@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError, InMemoryPreferenceStore } from '@zuvodi/api-client';
+import { FakePageVisibility } from '@test/support/page-visibility-fake';
 import { FakePushService, unavailablePush } from '@test/support/push-fake';
 import { noPush } from '@/platform/push-port';
 import { InvitationEngine, type InvitationEngineOptions } from './invitation-engine';
@@ -107,6 +108,50 @@ describe('bootstrap and polling', () => {
     await until(() => engine.getState().items.length === 1, 'the new list');
     expect(engine.getState().items).toEqual([{ id: 'c' }]);
     expect(server.listRequests()).toHaveLength(2);
+  });
+
+  it('rests while the page is hidden, polls at once when it is shown, then every 2 seconds', async () => {
+    const visibility = new FakePageVisibility();
+    const push = new FakePushService();
+    const engine = makeEngine({ visibility, push: push.feed });
+    await engine._bootstrap();
+    await vi.advanceTimersByTimeAsync(4000);
+    await until(() => server.listRequests().length === 3, 'three polls while shown');
+
+    visibility.hide();
+    await vi.advanceTimersByTimeAsync(60_000);
+    push.deliver();
+    await quiet();
+    expect(server.listRequests()).toHaveLength(3);
+
+    // Shown a second into a period: the poll goes out now, and the next one 2 s after it.
+    await vi.advanceTimersByTimeAsync(1000);
+    visibility.show();
+    await until(() => server.listRequests().length === 4, 'the poll on return');
+    await vi.advanceTimersByTimeAsync(1999);
+    await quiet();
+    expect(server.listRequests()).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => server.listRequests().length === 5, 'the period anew');
+  });
+
+  it('opened on a hidden page makes its first poll when the page is first shown', async () => {
+    const visibility = new FakePageVisibility();
+    visibility.hide();
+    server.list = [{ id: 'a' }];
+    const engine = makeEngine({ visibility });
+    await engine._bootstrap();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await quiet();
+    expect(server.listRequests()).toEqual([]);
+    visibility.show();
+    await until(() => engine.getState().items.length === 1, 'the first list');
+    engine.dispose();
+    visibility.hide();
+    visibility.show();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await quiet();
+    expect(server.listRequests()).toHaveLength(1);
   });
 
   it.each([

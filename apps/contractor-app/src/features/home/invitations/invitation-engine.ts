@@ -1,4 +1,5 @@
 import { HttpClient, bearerHeaders, type PreferenceStore } from '@zuvodi/api-client';
+import { documentVisibility, type PageVisibility } from '@/platform/page-visibility';
 import type { PushFeed, PushUnsubscribe } from '@/platform/push-port';
 import { isJsonObject } from '@zuvodi/shared-models';
 import { type Booking, bookingText, declineRefusedByFiveHourRule } from './booking';
@@ -11,6 +12,7 @@ import {
   removeEach,
   withQueueLock,
 } from './offline-queue';
+import { PollSchedule, systemTimers, type TimerSource } from './poll-schedule';
 import * as paths from '@/core/router/paths';
 
 export const POLL_PERIOD_MS = 2000;
@@ -27,17 +29,7 @@ export const MESSAGES = {
 
 const NETWORK_WORDS = ['socket', 'connection', 'timed out', 'network', 'handshake'];
 
-/** The periodic timer the engine polls with; injected so tests can drive time. */
-export interface TimerSource {
-  setInterval(tick: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-// Looked up at call time so that fake timers installed after import still apply.
-export const systemTimers: TimerSource = {
-  setInterval: (tick, ms) => globalThis.setInterval(tick, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
+export { systemTimers, type TimerSource } from './poll-schedule';
 
 export interface InvitationEngineOptions {
   /** Read once, at bootstrap; none means the engine stays idle. */
@@ -46,6 +38,8 @@ export interface InvitationEngineOptions {
   store: PreferenceStore;
   push: PushFeed;
   timers?: TimerSource;
+  /** The page's visibility; polling rests while it is hidden. The document's unless given. */
+  visibility?: PageVisibility;
   now?: () => Date;
   /** Replaces the current location (go, not push). */
   navigate?: (path: string) => void;
@@ -58,6 +52,8 @@ export interface InvitationEngineState {
   /** The failure of the last poll; undefined after a successful one. */
   readonly error: unknown;
   readonly busy: boolean;
+  /** How many answers the device queue holds, not yet sent. */
+  readonly pending: number;
   readonly phase: 'created' | 'idle' | 'running' | 'closed';
   /** The decline reason the engine waits for, while the screen shows its dialog. */
   readonly reasonQuestion?: ReasonQuestion;
@@ -75,6 +71,7 @@ export const initialEngineState: InvitationEngineState = {
   items: [],
   error: undefined,
   busy: false,
+  pending: 0,
   phase: 'created',
 };
 
@@ -114,13 +111,16 @@ function invitationPath(id: string, action: 'confirm' | 'reject'): string {
  */
 export class InvitationEngine {
   _client: HttpClient | undefined;
-  _timer: unknown;
+  /** The 2-second poll, resting while the page is hidden. */
+  _timer: PollSchedule | undefined;
   _busy = false;
   _error: unknown = undefined;
   _items: readonly Booking[] = [];
+  _pending = 0;
 
   private readonly options: InvitationEngineOptions;
   private readonly timers: TimerSource;
+  private readonly visibility: PageVisibility;
   private readonly listeners = new Set<() => void>();
   private state: InvitationEngineState = initialEngineState;
   private reasonQuestion: ReasonQuestion | undefined;
@@ -131,6 +131,7 @@ export class InvitationEngine {
   constructor(options: InvitationEngineOptions) {
     this.options = options;
     this.timers = options.timers ?? systemTimers;
+    this.visibility = options.visibility ?? documentVisibility;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -147,6 +148,7 @@ export class InvitationEngine {
       items: this._items,
       error: this._error,
       busy: this._busy,
+      pending: this._pending,
       phase,
       reasonQuestion: this.reasonQuestion,
     };
@@ -167,17 +169,38 @@ export class InvitationEngine {
       headers: bearerHeaders(token),
     });
     this.redraw('running');
+    await this._countPending();
     try {
       await this._flushOfflineQueue();
     } catch {
       // A failing device store must not keep the list from loading; the queue stays for next time.
     }
     if (this.disposed) return;
+    await this._countPending();
+    if (this.disposed) return;
     await this._subscribePush();
     if (this.disposed) return;
-    await this._pollOnce();
-    if (this.disposed) return;
-    this._timer = this.timers.setInterval(() => void this._pollOnce(), POLL_PERIOD_MS);
+    // A page opened in the background makes its first poll when it is first shown.
+    this._timer = new PollSchedule(
+      () => this._pollOnce(),
+      POLL_PERIOD_MS,
+      this.timers,
+      this.visibility,
+    );
+    await this._timer.begin();
+  }
+
+  /** Reads how many answers wait in the device queue; a failing store leaves the count as it was. */
+  async _countPending(): Promise<void> {
+    let count: number;
+    try {
+      count = (await this._readQueueTexts()).length;
+    } catch {
+      return;
+    }
+    if (this.disposed || count === this._pending) return;
+    this._pending = count;
+    this.redraw();
   }
 
   private async _subscribePush(): Promise<void> {
@@ -185,7 +208,7 @@ export class InvitationEngine {
       const service = await this.options.push();
       if (!service || this.disposed) return;
       this.unsubscribePush = service.onForegroundMessage(() => {
-        if (!this.disposed) void this._pollOnce();
+        if (!this.disposed && !this.visibility.hidden) void this._pollOnce();
       });
     } catch {
       // No push service: the timer alone keeps the list fresh.
@@ -207,6 +230,8 @@ export class InvitationEngine {
       this._error = error;
       this.redraw();
     }
+    // Another live bookings screen may have queued or sent answers meanwhile.
+    await this._countPending();
   }
 
   _isNetworkError(error: unknown): boolean {
@@ -233,6 +258,7 @@ export class InvitationEngine {
       texts.push(encodeAction(action));
       await this.options.store.setStringList(OFFLINE_QUEUE_KEY, texts);
     });
+    await this._countPending();
   }
 
   /**
@@ -385,7 +411,7 @@ export class InvitationEngine {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (this._timer !== undefined) this.timers.clearInterval(this._timer);
+    this._timer?.stop();
     this._timer = undefined;
     this.unsubscribePush?.();
     this.unsubscribePush = undefined;

@@ -325,3 +325,73 @@ describe('IncomingInvitationsScreen confirm and decline', () => {
     expect(server.requestsTo('GET', '/api/contractors/invitations')).toEqual([]);
   });
 });
+
+describe('IncomingInvitationsScreen answers waiting in the device queue', () => {
+  const waitingLine = /javob yuborilishini kutmoqda/;
+  const queued = (...ids: string[]) =>
+    ids.map((id) => JSON.stringify({ type: 'confirm', invitation_id: id }));
+  const storeWith = (texts: string[], lang?: string) =>
+    new InMemoryPreferenceStore({
+      zuvodi_token: 'tok-1',
+      ...(texts.length ? { [OFFLINE_QUEUE_KEY]: texts } : {}),
+      ...(lang ? { zuvodi_lang: lang } : {}),
+    });
+
+  it.each([
+    ['none', [], undefined, null],
+    ['one', queued('b1'), undefined, '1 ta javob yuborilishini kutmoqda'],
+    ['several', queued('b1', 'b2', 'b3'), undefined, '3 ta javob yuborilishini kutmoqda'],
+    ['two, in Russian', queued('b1', 'b2'), 'ru', '2 ответа ждут отправки'],
+    ['one, in English', queued('b1'), 'en', '1 answer waiting to be sent'],
+    ['two, in Kazakh', queued('b1', 'b2'), 'kk', '2 жауап жіберілуін күтуде'],
+  ])('with %s still unsent, says so above the cards', async (_label, texts, lang, line) => {
+    list = [{ id: 'b1', title: 'Kran' }];
+    // Still no network for the answers: the flush keeps every entry.
+    actionReply = () => ({ destroy: true });
+    show(true, { store: storeWith(texts, lang) });
+    await screen.findByText('Kran');
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(texts.length),
+    );
+    if (line === null) {
+      expect(screen.queryByText(waitingLine)).toBeNull();
+    } else {
+      const status = await screen.findByText(line);
+      // Above the cards.
+      expect(
+        status.compareDocumentPosition(screen.getByRole('article')) &
+          Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
+    }
+  });
+
+  it('counts an answer queued while shown, and clears the line once the next screen sent it', async () => {
+    list = [{ id: 'b1', job_id: 'j1', title: 'Kran' }];
+    actionReply = () => ({ destroy: true });
+    const { store, unmount } = show(true);
+    await userEvent.click(await screen.findByRole('button', { name: 'Tasdiqlash' }));
+    expect(await screen.findByText('1 ta javob yuborilishini kutmoqda')).toBeInTheDocument();
+    expect(screen.getByText('Kran')).toBeInTheDocument();
+    unmount();
+
+    // The next screen sends it at its start: the line stays while the answer is on its way.
+    let release!: () => void;
+    const sent = new Promise<void>((resolve) => (release = resolve));
+    actionReply = () => undefined;
+    server.setHandler(async (request) => {
+      if (request.path === '/api/me') return { json: user };
+      if (request.method === 'POST') {
+        await sent;
+        return { json: { ok: true } };
+      }
+      return { json: list };
+    });
+    show(true, { store: store as InMemoryPreferenceStore });
+    expect(await screen.findByText('1 ta javob yuborilishini kutmoqda')).toBeInTheDocument();
+    await server.waitForRequest((r) => r.method === 'POST');
+    release();
+    await waitFor(() => expect(screen.queryByText(waitingLine)).toBeNull());
+    expect(await screen.findByText('Kran')).toBeInTheDocument();
+    expect(await store.getStringList(OFFLINE_QUEUE_KEY)).toEqual([]);
+  });
+});

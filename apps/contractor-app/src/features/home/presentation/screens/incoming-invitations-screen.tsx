@@ -7,12 +7,13 @@ import {
   useSnackBar,
   type KvRoleTypography,
 } from '@zuvodi/design-system';
-import { useAppServices, useAuthState } from '@/core/providers/app-services';
+import { useAppServices, useAuthState, useLocaleCode } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { firebasePush } from '@/platform/push-firebase';
 import type { PushFeed } from '@/platform/push-port';
 import type { Booking } from '@/features/home/invitations/booking';
 import type { InvitationEngineState } from '@/features/home/invitations/invitation-engine';
+import { pendingAnswersText } from '@/features/home/invitations/pending-answers';
 import { useInvitationEngine } from '@/features/home/invitations/use-invitation-engine';
 import { _InvitationCard } from './invitation-card';
 import { ReasonDialog } from './reason-dialog';
@@ -33,6 +34,7 @@ export function IncomingInvitationsScreen({
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
   const text = useKvText();
+  const code = useLocaleCode();
   const { state, confirm, reject } = useInvitationEngine({
     tokenSource: services.tokenSource,
     authRestored: useAuthState().status !== 'loading',
@@ -46,6 +48,11 @@ export function IncomingInvitationsScreen({
   const content = (
     <div style={columnStyle}>
       {embedded ? null : <h2 style={{ ...text.h3(), margin: '0 16px 12px' }}>Kelgan bronlar</h2>}
+      {state.pending > 0 ? (
+        <p style={{ ...text.secondaryBody(), margin: '0 16px 12px' }}>
+          {pendingAnswersText(code, state.pending)}
+        </p>
+      ) : null}
       <_Body
         state={state}
         onConfirm={confirm}
