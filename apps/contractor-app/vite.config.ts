@@ -51,7 +51,8 @@ export default defineConfig({
         globIgnores: ['**/kazakhstan-map-picker-*'],
       },
     }),
-    routePreload(),
+    // The device store's web code is asked for by every start, right after the entry runs.
+    routePreload({ startup: (id) => id.includes('@capacitor/preferences/') }),
     precompress(),
   ],
   resolve: { alias: appAliases },

@@ -45,7 +45,14 @@ function pathConstants(file: string): Map<string, string> {
  * so the server can name them as modulepreload links in the page and the first screen does not
  * wait for a second round trip after the entry.
  */
-export function routePreload(routerFile = 'src/core/router/app-router.tsx'): Plugin {
+export function routePreload({
+  routerFile = 'src/core/router/app-router.tsx',
+  startup = () => false,
+}: {
+  routerFile?: string;
+  /** Modules every start imports lazily at once: their chunks are named for every page. */
+  startup?: (moduleId: string) => boolean;
+} = {}): Plugin {
   const routeModules = new Map<string, string[]>();
   return {
     name: 'zuvodi-route-preload',
@@ -121,9 +128,13 @@ export function routePreload(routerFile = 'src/core/router/app-router.tsx'): Plu
       };
       const entry = chunks.find((chunk) => chunk.isEntry);
       const loaded = entry ? closure(entry.fileName, new Set()) : new Set<string>();
+      const atStart = new Set<string>();
+      for (const chunk of chunks)
+        if (chunk.facadeModuleId && startup(chunk.facadeModuleId) && !loaded.has(chunk.fileName))
+          closure(chunk.fileName, atStart);
       const table: Record<string, string[]> = {};
       for (const [routePath, ids] of routeModules) {
-        const files = new Set<string>();
+        const files = new Set<string>(atStart);
         for (const moduleId of ids) {
           const chunk = chunks.find((c) => c.facadeModuleId === moduleId);
           if (chunk) closure(chunk.fileName, files);

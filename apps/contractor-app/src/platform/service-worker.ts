@@ -1,9 +1,10 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { Observable } from '@/core/providers/observable';
 
 /** Whether a new version of the app is installed and waits for the contractor's reload. */
 export class AppUpdate extends Observable<{ readonly waiting: boolean }> {
   #workbox: Workbox | undefined;
+  #registering = false;
 
   constructor() {
     super({ waiting: false });
@@ -11,8 +12,16 @@ export class AppUpdate extends Observable<{ readonly waiting: boolean }> {
 
   /** Registers the worker; a new version found later (a check each hour and on return) is offered. */
   register(url = `${import.meta.env.BASE_URL}sw.js`): void {
-    if (!('serviceWorker' in navigator) || this.#workbox) return;
-    const workbox = new Workbox(url);
+    if (!('serviceWorker' in navigator) || this.#registering) return;
+    this.#registering = true;
+    // After the page has loaded: the worker's install must not compete with the first screen.
+    const start = () =>
+      void import('workbox-window').then(({ Workbox }) => this.#start(new Workbox(url)));
+    if (document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
+  }
+
+  #start(workbox: Workbox): void {
     this.#workbox = workbox;
     workbox.addEventListener('waiting', () => this.setState({ waiting: true }));
     workbox.register().catch((error: unknown) => {

@@ -1,4 +1,9 @@
+import { useState } from 'react';
 import { Outlet, useLocation } from 'react-router';
+
+// The page the app opens on is drawn at once: sliding it in would only hold back the first
+// screen (and its largest paint) by the length of the animation.
+let openingPageShown = false;
 
 /**
  * Full-screen pages (everything but the tabs): each new location enters with the standard
@@ -7,8 +12,16 @@ import { Outlet, useLocation } from 'react-router';
  */
 export function PageLayout() {
   const location = useLocation();
+  const [opening] = useState(() => {
+    const first = !openingPageShown;
+    openingPageShown = true;
+    return first;
+  });
+  const key = location.pathname + location.search;
+  const [openingKey] = useState(key);
+  const still = opening && key === openingKey;
   return (
-    <main className="zz-page" key={location.pathname + location.search}>
+    <main className={still ? 'zz-page zz-page--opening' : 'zz-page'} key={key}>
       <Outlet />
     </main>
   );
