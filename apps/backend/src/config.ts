@@ -31,6 +31,8 @@ export interface UploadLimitSettings {
   bytesPerUserPerHour: number;
   /** Upload bodies one process reads and decodes at the same time. */
   atOnce: number;
+  /** Their bytes together, as declared (a body without a length counts as the largest). */
+  bytesAtOnce: number;
   /** Minutes between sweeps of pictures nothing names a day after their upload; 0 turns it off. */
   sweepEveryMinutes: number;
 }
@@ -237,7 +239,8 @@ export function loadConfig(env: Env = process.env): AppConfig {
     uploadLimits: {
       perUserPerHour: int(env, 'UPLOADS_PER_USER_PER_HOUR', 120, 1),
       bytesPerUserPerHour: int(env, 'UPLOAD_BYTES_PER_USER_PER_HOUR', 200 * 1024 * 1024, 1),
-      atOnce: int(env, 'UPLOADS_AT_ONCE', 8, 1),
+      atOnce: int(env, 'UPLOADS_AT_ONCE', 64, 1),
+      bytesAtOnce: int(env, 'UPLOAD_BYTES_AT_ONCE', 32 * 1024 * 1024, 1),
       sweepEveryMinutes: int(env, 'UPLOAD_SWEEP_MINUTES', 60),
     },
     marketTz,

@@ -47,45 +47,63 @@ describe('per-user upload limits', () => {
   });
 });
 
-describe('uploads read at once', () => {
-  it('answers 429 before reading the body when all places are taken, and frees them as uploads end', async () => {
-    const b = await startBackend({ UPLOADS_AT_ONCE: '2' });
-    const open: ClientRequest[] = [];
-    try {
-      const { token } = await b.signIn(nextPhone());
-      const text = JSON.stringify(body(testJpeg(1, 3000)));
-      const url = new URL('/api/uploads', b.baseUrl);
-      // Uploads whose bodies are still on their way: the first half is sent, the rest waits.
-      const slow = () =>
-        new Promise<{ finish: () => Promise<number> }>((resolve) => {
-          const req = httpRequest(url, {
-            method: 'POST',
-            headers: {
-              authorization: `Bearer ${token}`,
-              'content-type': 'application/json',
-              'content-length': Buffer.byteLength(text),
-            },
-          });
-          open.push(req);
-          const status = new Promise<number>((done) =>
-            req.on('response', (r) => done(r.statusCode ?? 0)),
-          );
-          req.write(text.slice(0, 1000), () =>
-            resolve({ finish: () => (req.end(text.slice(1000)), status) }),
-          );
-        });
-      const held = [await slow(), await slow()];
-      await new Promise((r) => setTimeout(r, 100));
-      const refused = await b.request('POST', '/api/uploads', { token, body: body() });
-      expect(refused.status).toBe(429);
-      expect(await held[0]!.finish()).toBe(200);
-      expect((await b.request('POST', '/api/uploads', { token, body: body() })).status).toBe(200);
-      expect(await held[1]!.finish()).toBe(200);
-    } finally {
-      for (const req of open) req.destroy();
-      await b.close();
-    }
+/** An upload whose body is still on its way: the first part is sent, the rest waits for `finish`. */
+function slowUpload(baseUrl: string, token: string, text: string, open: ClientRequest[]) {
+  return new Promise<{ finish: () => Promise<number> }>((resolve) => {
+    const req = httpRequest(new URL('/api/uploads', baseUrl), {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(text),
+      },
+    });
+    open.push(req);
+    const status = new Promise<number>((done) =>
+      req.on('response', (r) => done(r.statusCode ?? 0)),
+    );
+    req.write(text.slice(0, 1000), () =>
+      resolve({ finish: () => (req.end(text.slice(1000)), status) }),
+    );
   });
+}
+
+describe('uploads read at once', () => {
+  it.each<[string, Record<string, string>, number, number]>([
+    ['all places are taken', { UPLOADS_AT_ONCE: '2' }, 3000, 3000],
+    [
+      'the bytes of the bodies being read would pass the budget',
+      { UPLOAD_BYTES_AT_ONCE: '20000' },
+      6000,
+      3000,
+    ],
+  ])(
+    'answers 429 before reading the body when %s, and frees them as uploads end',
+    async (_label, env, heldSize, refusedSize) => {
+      const b = await startBackend(env);
+      const open: ClientRequest[] = [];
+      try {
+        const { token } = await b.signIn(nextPhone());
+        const text = JSON.stringify(body(testJpeg(1, heldSize)));
+        const held = [
+          await slowUpload(b.baseUrl, token, text, open),
+          await slowUpload(b.baseUrl, token, text, open),
+        ];
+        await new Promise((r) => setTimeout(r, 100));
+        const upload = (size: number) =>
+          b.request('POST', '/api/uploads', { token, body: body(testJpeg(2, size)) });
+        const refused = await upload(refusedSize);
+        expect(refused.status).toBe(429);
+        expect(refused.json).toEqual({ error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring' });
+        expect(await held[0]!.finish()).toBe(200);
+        expect((await upload(refusedSize)).status).toBe(200);
+        expect(await held[1]!.finish()).toBe(200);
+      } finally {
+        for (const req of open) req.destroy();
+        await b.close();
+      }
+    },
+  );
 
   it('frees the place of an upload whose client went away', async () => {
     const b = await startBackend({ UPLOADS_AT_ONCE: '1' });

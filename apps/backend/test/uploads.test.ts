@@ -20,6 +20,21 @@ const heic = Buffer.concat([
   Buffer.alloc(20),
 ]);
 
+/** The same bytes written with a non-zero unused tail: the character before the padding, plus one. */
+function tailBitsSet(base64: string): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const at = base64.indexOf('=') - 1;
+  if (at < 0) throw new Error('needs padding');
+  const changed = alphabet[alphabet.indexOf(base64[at]!) + 1]!;
+  if (
+    Buffer.from(base64.slice(0, at) + changed + base64.slice(at + 1), 'base64').compare(
+      Buffer.from(base64, 'base64'),
+    ) !== 0
+  )
+    throw new Error('the change must keep the bytes');
+  return base64.slice(0, at) + changed + base64.slice(at + 1);
+}
+
 describe('uploads', () => {
   let b: Backend;
   let token: string;
@@ -78,6 +93,18 @@ describe('uploads', () => {
     [
       'URL-safe Base64',
       { data: Buffer.from([0xfb, 0xff, 0xd8]).toString('base64url') },
+      400,
+      'Fayl ma’lumoti buzilgan',
+    ],
+    [
+      'Base64 with bits set past the last byte',
+      { data: tailBitsSet(jpeg.toString('base64')) },
+      400,
+      'Fayl ma’lumoti buzilgan',
+    ],
+    [
+      'Base64 with bits set past the last two bytes',
+      { data: tailBitsSet(jpeg.subarray(0, 43).toString('base64')) },
       400,
       'Fayl ma’lumoti buzilgan',
     ],

@@ -48,6 +48,8 @@ export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
     Boolean(ctx.config.databaseUrl),
   );
   mkdirSync(ctx.uploadsDir, { recursive: true });
+  // The JSON body carries the picture in Base64: four characters per three bytes, plus the wrapper.
+  const bodyLimit = Math.ceil(ctx.config.uploadMaxBytes / 3) * 4 + 64 * 1024;
 
   if (limits.sweepEveryMinutes > 0) {
     const timer = setInterval(() => {
@@ -66,14 +68,17 @@ export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
         bearer(ctx.sessions),
         // Before the body is read: past the cap or the hour's allowance nothing is buffered.
         async (request, reply) => {
-          const release = service.enter();
+          // A body sent without its length may be as long as the limit allows.
+          const declared = Number(request.headers['content-length']);
+          const release = service.enter(
+            Number.isFinite(declared) && declared > 0 ? Math.min(declared, bodyLimit) : bodyLimit,
+          );
           if (!release) throw new ApiError(429, messages.tooManyRequests);
           reply.raw.once('close', release);
           await service.checkAllowance(callerOf(request).userId);
         },
       ],
-      // The JSON body carries the picture in Base64: four characters per three bytes, plus the wrapper.
-      bodyLimit: Math.ceil(ctx.config.uploadMaxBytes / 3) * 4 + 64 * 1024,
+      bodyLimit,
       schema: { body: UploadBody },
     },
     async (request) => {

@@ -13,6 +13,8 @@ export interface UploadLimits {
   bytesPerUserPerHour: number;
   /** Upload bodies this process reads and decodes at the same time. */
   atOnce: number;
+  /** Their bytes together (one body alone always gets in). */
+  bytesAtOnce: number;
 }
 
 const HOUR = 3_600_000;
@@ -24,6 +26,7 @@ const tooMany = () => new ApiError(429, messages.tooManyRequests);
  */
 export class UploadService {
   #inFlight = 0;
+  #bytesInFlight = 0;
 
   constructor(
     private readonly db: Db,
@@ -34,17 +37,22 @@ export class UploadService {
   ) {}
 
   /**
-   * Takes one of the decoding places before the body is read; answers its release, or nothing
-   * when all are taken (a 10 MiB picture costs some 30 MB while its JSON body is parsed).
+   * Takes a place for a body of this many bytes before it is read; answers its release, or
+   * nothing when the places or their bytes are taken. A body costs about four times its size
+   * while it is parsed, decoded and checked (a 10 MiB picture some 50 MB).
    */
-  enter(): (() => void) | undefined {
+  enter(bodyBytes: number): (() => void) | undefined {
     if (this.#inFlight >= this.limits.atOnce) return undefined;
+    if (this.#inFlight > 0 && this.#bytesInFlight + bodyBytes > this.limits.bytesAtOnce)
+      return undefined;
     this.#inFlight += 1;
+    this.#bytesInFlight += bodyBytes;
     let released = false;
     return () => {
       if (released) return;
       released = true;
       this.#inFlight -= 1;
+      this.#bytesInFlight -= bodyBytes;
     };
   }
 

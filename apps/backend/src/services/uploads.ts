@@ -51,14 +51,19 @@ export function detectPicture(bytes: Buffer): PictureKind | undefined {
 
 // A flat character class: a pattern of repeated groups overflows the regex stack on a 10 MiB text.
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Decodes standard padded Base64, refusing anything Node's lenient decoder would quietly skip. */
 export function decodeStrictBase64(data: string): Buffer | undefined {
   if (data.length % 4 !== 0 || !BASE64.test(data)) return undefined;
-  const bytes = Buffer.from(data, 'base64');
-  // Non-zero bits in the last character's unused tail make a second text decode to the same bytes.
-  if (bytes.toString('base64') !== data) return undefined;
-  return bytes;
+  // Non-zero bits in the last character's unused tail make a second text decode to the same
+  // bytes. Checked on that character alone: encoding the whole picture again costs its size twice.
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  if (padding > 0) {
+    const last = BASE64_ALPHABET.indexOf(data[data.length - padding - 1]!);
+    if (last & (padding === 2 ? 0b1111 : 0b11)) return undefined;
+  }
+  return Buffer.from(data, 'base64');
 }
 
 export const decodedLimit = (base64Length: number) => Math.floor(base64Length / 4) * 3;
