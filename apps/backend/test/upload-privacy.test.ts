@@ -124,6 +124,27 @@ describe('identity document pictures', () => {
     },
   );
 
+  it.each([
+    ['a doubled slash', (name: string) => `/uploads//${name}`],
+    ['a dot segment', (name: string) => `/uploads/./${name}`],
+    ['a climb back', (name: string) => `/uploads/x/../${name}`],
+    ['an encoded dot segment', (name: string) => `/uploads/%2e/${name}`],
+    [
+      'an encoded name',
+      (name: string) => `/uploads/${encodeURIComponent(name).replace('.', '%2E')}`,
+    ],
+    ['a query', (name: string) => `/uploads/${name}?download=1`],
+    ['a trailing slash', (name: string) => `/uploads/${name}/`],
+  ])(
+    'a document picture asked for with %s is not served without a session',
+    async (_label, spell) => {
+      const address = `${b.baseUrl}${spell(nameOf(saved.passport!))}`;
+      const reply = await fetch(address);
+      expect(reply.status).not.toBe(200);
+      expect(reply.headers.get('content-type') ?? '').not.toContain('image');
+    },
+  );
+
   it.each(['passport', 'id_card'])(
     'the %s picture is served to its owner, never kept by caches',
     async (key) => {

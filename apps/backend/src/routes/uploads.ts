@@ -33,9 +33,20 @@ export function uploadOrigins(request: FastifyRequest, config: AppConfig): Uploa
   return { publicBaseUrl: config.publicBaseUrl, requestHost: request.host };
 }
 
+/**
+ * The stored file a request under /uploads/ would reach, however its path is spelled (doubled
+ * slashes, dot segments, percent-encoding): the last segment of the decoded, normalised path.
+ */
 function uploadNameOfPath(url: string): string | undefined {
   const raw = url.split('?')[0]!.slice('/uploads/'.length);
-  return NAME.test(raw) ? raw : undefined;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+  const name = path.posix.basename(path.posix.normalize(`/${decoded}`));
+  return NAME.test(name) ? name : undefined;
 }
 
 export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
