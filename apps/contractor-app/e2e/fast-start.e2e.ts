@@ -107,7 +107,7 @@ test('a cold load of the feed asks for the open jobs once', async ({ page, backe
       feedCalls.push(String(r.headers().authorization));
   });
   await page.goto('/jobs-feed');
-  await expect(page.getByText('Yangi buyurtmalar')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Yangi buyurtmalar' })).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(feedCalls).toHaveLength(1);
   expect(feedCalls[0]).toMatch(/^Bearer /);

@@ -1,5 +1,3 @@
-import './theme/fonts';
-
 export { argbToCss, KvColors, KvPalette } from './tokens/colors';
 export {
   KvTypography,
@@ -83,4 +81,5 @@ export {
   type KvDialogButtonProps,
   type KvDialogProps,
 } from './components/kv-dialog';
-export { KvEmptyState, KvGap, type KvEmptyStateProps } from './components/kv-empty-state';
+export { KvEmptyState, type KvEmptyStateProps } from './components/kv-empty-state';
+export { KvGap } from './components/kv-gap';

@@ -9,7 +9,7 @@ import { KvTypography } from '../tokens/typography';
 import { KvTheme } from '../theme/app-theme';
 import { useKvStyles } from '../theme/kv-global-styles';
 import { KvChip } from './kv-chip';
-import { KvGap } from './kv-empty-state';
+import { KvGap } from './kv-gap';
 import { KvIcon } from './kv-icon';
 import { KvSpinner } from './kv-spinner';
 import { createKazakhstanMap } from './kazakhstan-map-view';

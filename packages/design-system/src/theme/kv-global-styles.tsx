@@ -2,6 +2,8 @@ import { useInsertionEffect } from 'react';
 import { KvColors } from '../tokens/colors';
 import { KV_FONT_INTER } from '../tokens/typography';
 import { KvTheme } from './app-theme';
+// The faces come with the global styles that name them, wherever the styles are used.
+import './fonts';
 
 function cssVariables(): string {
   return Object.entries(KvTheme.light.cssVariables)

@@ -1,0 +1,4 @@
+/** A fixed space between the parts of a column. */
+export function KvGap({ size }: { size: number }) {
+  return <div aria-hidden style={{ height: size, flex: 'none' }} />;
+}
