@@ -1,11 +1,14 @@
-// The request limiter's cost once it holds 100,000 keys: counts per second of the counter alone,
-// then requests per second of a limited route from one address and from 100,000 (forwarded by a
-// trusted proxy), each through the whole server.
+// The request limiter's cost once it holds 100,000 keys and every request brings a new one (a
+// flood from ever-new addresses): counts per second of the counter alone, then requests per
+// second of a limited route from one address and from ever-new addresses (forwarded by a trusted
+// proxy), through the whole server running in a process of its own.
 //   npx tsx bench/limiter-bench.ts
-// Knobs: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_KEYS (100000).
+// Knobs: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_ROUNDS (1000000 counts alone).
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { loadConfig } from '../src/config.js';
 import { buildApp } from '../src/server.js';
@@ -13,29 +16,26 @@ import { RequestCounter } from '../src/services/rate-limit.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const keys = Number(process.env.BENCH_KEYS ?? 100_000);
+const KEYS = 100_000;
+const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
 
 function counterAlone(): void {
   let t = 0;
   const counter = new RequestCounter(1_000_000, 60_000, () => t);
-  const names = Array.from(
-    { length: keys },
-    (_, i) => `198.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
-  );
-  for (const name of names) counter.take(name);
-  const rounds = 2_000_000;
+  for (let i = 0; i < KEYS; i++) counter.take(address(i));
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 1_000_000);
   const started = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i++) {
-    t += 0.03; // 2 million counts over a minute: windows roll over during the run
-    counter.take(names[(i * 7919) % keys]);
+  for (let i = KEYS; i < KEYS + rounds; i++) {
+    t += 0.01; // all within one window: nothing expires on its own
+    counter.take(address(i));
   }
   const ns = Number(process.hrtime.bigint() - started) / rounds;
   console.log(
-    `counter alone, ${keys} keys: ${(1e9 / ns / 1e6).toFixed(1)} million counts/s (${ns.toFixed(0)} ns each)`,
+    `counter alone, full at ${KEYS} keys, a new key each time: ${(1e9 / ns / 1e6).toFixed(2)} million counts/s (${ns.toFixed(0)} ns each)`,
   );
 }
 
-async function throughServer(): Promise<void> {
+async function serve(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-limiter-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
@@ -48,40 +48,57 @@ async function throughServer(): Promise<void> {
   });
   const app = await buildApp(config);
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/auth/otp`;
-  // A phone that fails the check: counted against the address, then refused before any database work.
+  const bound = app.server.address();
+  process.send?.(typeof bound === 'object' && bound ? bound.port : 0);
+  process.on('disconnect', () => {
+    void app.close().then(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+async function throughServer(): Promise<void> {
+  const child = fork(fileURLToPath(import.meta.url), ['serve'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const port = await new Promise<number>((resolve) =>
+    child.once('message', (p) => resolve(Number(p))),
+  );
+  const url = `http://127.0.0.1:${port}/api/auth/otp`;
+  // A phone that fails the check: counted against the address, refused before any database work.
   const body = JSON.stringify({ phone: 'x', role: 'contractor' });
-  const run = async (label: string, rotate: boolean) => {
-    let n = 0;
+  let n = 0;
+  const run = async (label: string, rotate: boolean, amount?: number) => {
     const result = await autocannon({
       url,
       method: 'POST',
       body,
       connections,
-      duration: seconds,
+      ...(amount ? { amount } : { duration: seconds }),
       headers: { 'content-type': 'application/json', 'x-forwarded-for': '203.0.113.1' },
-      requests: rotate
-        ? [
-            {
-              setupRequest: (request) => {
-                const i = n++ % keys;
-                request.headers['x-forwarded-for'] =
-                  `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
-                return request;
-              },
-            },
-          ]
-        : undefined,
+      requests: [
+        {
+          setupRequest: (request) => {
+            request.headers['x-forwarded-for'] = rotate ? address(n++) : '203.0.113.1';
+            return request;
+          },
+        },
+      ],
     });
-    console.log(`${label.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s`);
+    console.log(`${label.padEnd(40)} ${result.requests.average.toFixed(0).padStart(7)} req/s`);
   };
   await run('warm-up', false);
   await run('one address', false);
-  await run(`${keys} addresses, round and round`, true);
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await run(`filling the counter with ${KEYS} addresses`, true, KEYS);
+  await run(`a new address each request, past ${KEYS}`, true);
+  child.disconnect();
 }
 
-counterAlone();
-await throughServer();
+if (process.argv[2] === 'serve') {
+  await serve();
+} else {
+  counterAlone();
+  await throughServer();
+}

@@ -109,8 +109,13 @@ export class CoherentCache<V> {
   private store(key: string, loaded: Loaded<V>): void {
     this.entries.delete(key);
     if (this.entries.size >= this.max) {
-      const coldest = this.entries.keys().next();
-      if (!coldest.done) this.entries.delete(coldest.value);
+      // An eighth at a time: taking the first key one by one leaves deleted slots at the front of
+      // the Map that every next lookup of the first key walks over.
+      let left = Math.max(1, Math.floor(this.max / 8));
+      for (const coldest of this.entries.keys()) {
+        this.entries.delete(coldest);
+        if (--left === 0) break;
+      }
     }
     this.entries.set(key, { ...loaded, seq: ++this.seq });
   }

@@ -4,7 +4,7 @@ import type { RateLimits } from '../config.js';
  * Requests per key over a sliding minute, estimated from two fixed windows (the previous window's
  * count weighted by how much of it still overlaps, plus the current one's). Each request costs a
  * couple of map operations whatever the number of keys: a window's counts are dropped whole when
- * it ends, and past `maxKeys` the oldest key of the window gives way.
+ * it ends, or when `maxKeys` keys filled it.
  */
 export class RequestCounter {
   private current = new Map<string, number>();
@@ -24,8 +24,10 @@ export class RequestCounter {
     if (t - this.windowStart >= this.windowMs) this.roll(t);
     const count = (this.current.get(key) ?? 0) + 1;
     if (count === 1 && this.current.size >= this.maxKeys) {
-      const oldest = this.current.keys().next();
-      if (!oldest.done) this.current.delete(oldest.value);
+      // A flood of new keys: the window's counts become the previous ones early, which keeps
+      // memory bounded at O(1) a request (evicting key by key from a Map's front is not).
+      this.previous = this.current;
+      this.current = new Map();
     }
     this.current.set(key, count);
     const overlap = 1 - (t - this.windowStart) / this.windowMs;
