@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import {
   KvAppBar,
@@ -28,6 +28,7 @@ export function LoginScreen() {
   const { busy, mounted, submit } = useSingleSubmit();
   const [phone, setPhone] = useState(() => drafts.get(entryKey) ?? phonePrefix);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const phoneField = useCaretAfterPrefix(phonePrefix);
 
   const changePhone = (text: string) => {
     setPhone(text);
@@ -57,7 +58,7 @@ export function LoginScreen() {
         </p>
         <KvGap size={24} />
         <KvTextField
-          onFocus={(event) => keepCaretAfterPrefix(event.currentTarget)}
+          ref={phoneField}
           label="Telefon"
           hint="+998 93 111 22 33"
           value={phone}
@@ -81,11 +82,48 @@ export function LoginScreen() {
   );
 }
 
-/** Runs after the browser has placed the caret for the tap or the Tab that gave focus. */
-function keepCaretAfterPrefix(input: HTMLInputElement | HTMLTextAreaElement) {
-  setTimeout(() => {
-    if (input.ownerDocument.activeElement !== input) return;
-    const at = caretAfterPrefix(input.value, phonePrefix, input.selectionStart ?? 0);
-    if (at !== undefined) input.setSelectionRange(at, at);
-  }, 0);
+/**
+ * Keeps the caret after the prefix when a tap or Tab gives the field focus. The browser places
+ * the caret for a tap, and selects the whole text for Tab, after the focus event; so the caret is
+ * looked at on the tap's click and on the Tab's key release that brought the focus, and not later.
+ */
+function useCaretAfterPrefix(prefix: string) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = ref.current;
+    if (!input) return;
+    let arriving = false;
+    const place = () => {
+      const at = caretAfterPrefix(input.value, prefix, input.selectionStart ?? 0);
+      if (at !== undefined) input.setSelectionRange(at, at);
+    };
+    // Focus given by a script (which sets its own selection) is left alone.
+    const onFocus = () => {
+      arriving = true;
+    };
+    const onArrival = (event: Event) => {
+      if (!arriving || (event instanceof KeyboardEvent && event.key !== 'Tab')) return;
+      arriving = false;
+      place();
+    };
+    const onOther = (event: Event) => {
+      if (event instanceof KeyboardEvent && event.key === 'Tab') return;
+      arriving = false;
+    };
+    input.addEventListener('focus', onFocus);
+    input.addEventListener('click', onArrival);
+    input.addEventListener('keyup', onArrival);
+    input.addEventListener('keydown', onOther);
+    input.addEventListener('input', onOther);
+    input.addEventListener('blur', onOther);
+    return () => {
+      input.removeEventListener('focus', onFocus);
+      input.removeEventListener('click', onArrival);
+      input.removeEventListener('keyup', onArrival);
+      input.removeEventListener('keydown', onOther);
+      input.removeEventListener('input', onOther);
+      input.removeEventListener('blur', onOther);
+    };
+  }, [prefix]);
+  return ref;
 }
