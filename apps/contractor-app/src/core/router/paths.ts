@@ -28,11 +28,6 @@ export function jobPath(jobId: string): string {
   return `/job/${encodeURIComponent(jobId)}`;
 }
 
-/** The offer form of one job. */
-export function jobOfferPath(jobId: string): string {
-  return `${jobPath(jobId)}/offer`;
-}
-
 /** The code screen's location; the plus sign must travel as %2B or it is read back as a space. */
 export function otpPath(phone: string): string {
   return `${otp}?phone=${encodeURIComponent(phone)}`;
