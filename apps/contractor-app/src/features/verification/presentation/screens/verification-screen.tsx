@@ -57,23 +57,26 @@ export function VerificationScreen() {
     idCard: false,
   });
 
-  const _upload = async (): Promise<string | null> => {
+  /** Picks a picture and uploads it; `started` runs once there is one to send. */
+  const _upload = async (started: () => void): Promise<string | null> => {
     const picked = await imagePicker.pickImage({ source: 'gallery', quality: 70, maxWidth: 1600 });
     if (!picked || !(authRepository instanceof HttpAuthRepository)) return null;
+    started();
     const bytes = await picked.readBytes();
     return authRepository.uploadFile(bytes, picked.name);
   };
 
   const uploadDocument = async (document: Document) => {
-    setUploading((now) => ({ ...now, [document]: true }));
+    const busy = (value: boolean) => setUploading((now) => ({ ...now, [document]: value }));
     try {
-      const url = await _upload();
+      // The spinner waits for a picture: a file chooser closed without one may never say so.
+      const url = await _upload(() => mounted.current && busy(true));
       // A second picture replaces the first; a cancelled pick changes nothing.
       if (url !== null && mounted.current) setUrls((now) => ({ ...now, [document]: url }));
     } catch (error) {
       if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
     } finally {
-      if (mounted.current) setUploading((now) => ({ ...now, [document]: false }));
+      if (mounted.current) busy(false);
     }
   };
 
