@@ -3,8 +3,9 @@
 //   npm run bench:bytes -w @zuvodi/backend
 // "full replies": every poll gets the whole list (no tag sent, as before lists were tagged);
 // "revalidated": the poll sends back the last ETag, as a browser's cache does, and gets a 304.
-// Request headers are those of the app's client plus a browser-sized User-Agent; a browser adds
-// a few more of its own to every request, the same in both columns.
+// Request headers are those of the app's client plus a browser's User-Agent, with and without a
+// browser's Accept-Encoding;
+// a browser adds a few more of its own to every request, the same in both columns.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
 import { createConnection, createServer, type AddressInfo } from 'node:net';
@@ -99,13 +100,15 @@ async function main(): Promise<void> {
   const relayPort = (relay.address() as AddressInfo).port;
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 
-  const poll = (etag?: string) =>
+  const poll = (etag: string | undefined, compressed: boolean) =>
     new Promise<{ status: number; etag?: string }>((resolve, reject) => {
       const headers: Record<string, string> = {
         accept: 'application/json',
         authorization: `Bearer ${token}`,
         'user-agent': USER_AGENT,
       };
+      // As a browser asks: the backend compresses answers over 1 KB for such clients.
+      if (compressed) headers['accept-encoding'] = 'gzip, deflate, br, zstd';
       if (etag) headers['if-none-match'] = etag;
       const req = httpRequest(
         {
@@ -126,13 +129,13 @@ async function main(): Promise<void> {
       req.end();
     });
 
-  const measure = async (revalidate: boolean) => {
+  const measure = async (revalidate: boolean, compressed: boolean) => {
     up = 0;
     down = 0;
     let etag: string | undefined;
     const statuses = new Map<number, number>();
     for (let i = 0; i < POLLS; i++) {
-      const reply = await poll(revalidate ? etag : undefined);
+      const reply = await poll(revalidate ? etag : undefined, compressed);
       etag = reply.etag ?? etag;
       statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
     }
@@ -140,22 +143,34 @@ async function main(): Promise<void> {
     return { perPoll, perHour: perPoll * PER_HOUR, up, down, statuses };
   };
 
-  const before = await measure(false);
-  const after = await measure(true);
+  type Measured = Awaited<ReturnType<typeof measure>>;
+  const rows: { compressed: boolean; before: Measured; after: Measured }[] = [];
+  for (const compressed of [true, false]) {
+    rows.push({
+      compressed,
+      before: await measure(false, compressed),
+      after: await measure(true, compressed),
+    });
+  }
   agent.destroy();
   relay.close();
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 
   const mb = (n: number) => `${(n / 1_000_000).toFixed(2)} MB`;
-  const line = (name: string, r: typeof before) =>
+  const line = (name: string, r: Measured) =>
     `${name.padEnd(14)} ${r.perPoll.toFixed(0).padStart(6)} B/poll   ${mb(r.perHour).padStart(9)}/hour   statuses ${[...r.statuses].map(([s, n]) => `${s}×${n}`).join(' ')}`;
   console.log(
     `one bookings screen, 5 unchanged bookings, a poll every 2 s (${PER_HOUR} polls/hour)`,
   );
-  console.log(line('full replies', before));
-  console.log(line('revalidated', after));
-  console.log(`saved: ${(100 * (1 - after.perHour / before.perHour)).toFixed(0)}% of the bytes`);
+  for (const { compressed, before, after } of rows) {
+    console.log(compressed ? 'answers compressed, as browsers ask:' : 'answers uncompressed:');
+    console.log(line('  full replies', before));
+    console.log(line('  revalidated', after));
+    console.log(
+      `  saved: ${(100 * (1 - after.perHour / before.perHour)).toFixed(0)}% of the bytes`,
+    );
+  }
 }
 
 void main();
