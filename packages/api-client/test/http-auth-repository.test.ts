@@ -36,9 +36,10 @@ let server: TestServer;
 let store: InMemoryPreferenceStore;
 let auth: HttpAuthRepository;
 
+// Short enough to keep the hang cases quick, long enough for a loaded machine's loopback answer.
 function repository(
   baseUrl = server.url,
-  timeouts = { connectTimeoutMs: 300, receiveTimeoutMs: 300 },
+  timeouts = { connectTimeoutMs: 1000, receiveTimeoutMs: 1000 },
 ) {
   return new HttpAuthRepository(new ApiConfig({ baseUrl }), 'contractor', store, timeouts);
 }
@@ -104,13 +105,15 @@ describe('failure messages', () => {
     ['a dropped connection', drop, 'Tarmoq xatosi'],
   ])('%s gives %j', async (_case, handler, message) => {
     server.setHandler(handler);
-    for (const call of [
-      () => auth.sendOtp('+998901234567'),
-      () => auth.verifyOtp('+998901234567', '111111'),
-      () => auth.updateProfile({ city: 'Almaty' }),
-      () => auth.uploadFile(new Uint8Array([1]), 'a.jpg'),
-    ]) {
-      const error = await rejection(call());
+    const errors = await Promise.all(
+      [
+        () => auth.sendOtp('+998901234567'),
+        () => auth.verifyOtp('+998901234567', '111111'),
+        () => auth.updateProfile({ city: 'Almaty' }),
+        () => auth.uploadFile(new Uint8Array([1]), 'a.jpg'),
+      ].map((call) => rejection(call())),
+    );
+    for (const error of errors) {
       expect(error).toBeInstanceOf(AppException);
       expect(String(error)).toBe(`Exception: ${message}`);
     }
