@@ -1,8 +1,13 @@
 import { HttpClient, bearerHeaders, type PreferenceStore } from '@zuvodi/api-client';
 import { documentVisibility, type PageVisibility } from '@/platform/page-visibility';
 import type { PushFeed, PushUnsubscribe } from '@/platform/push-port';
-import { isJsonObject } from '@zuvodi/shared-models';
 import { type Booking, bookingText, declineRefusedByFiveHourRule } from './booking';
+import {
+  DECLINE_TIMEOUT_MINUTES,
+  invitationPath,
+  readBookingList,
+  sendQueued,
+} from './invitation-requests';
 import {
   OFFLINE_QUEUE_KEY,
   type OfflineAction,
@@ -16,7 +21,7 @@ import { PollSchedule, systemTimers, type TimerSource } from './poll-schedule';
 import * as paths from '@/core/router/paths';
 
 export const POLL_PERIOD_MS = 2000;
-export const DECLINE_TIMEOUT_MINUTES = 90;
+export { DECLINE_TIMEOUT_MINUTES };
 export const MIN_REASON_LENGTH = 5;
 
 export const MESSAGES = {
@@ -74,36 +79,6 @@ export const initialEngineState: InvitationEngineState = {
   pending: 0,
   phase: 'created',
 };
-
-class MalformedListError extends Error {
-  constructor() {
-    super('bookings reply is not a list of booking objects');
-    this.name = 'FormatException';
-  }
-}
-
-/** Null and an empty body mean no bookings; anything but an array of objects fails the poll. */
-function readBookingList(data: unknown): Booking[] {
-  if (data === null || data === undefined || data === '') return [];
-  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new MalformedListError();
-  return data as Booking[];
-}
-
-/** A refusal that will not change on a retry: a 4xx other than 408 and 429. */
-function refusedForGood(error: unknown): boolean {
-  const status =
-    typeof error === 'object' && error !== null
-      ? (error as { status?: unknown }).status
-      : undefined;
-  return (
-    typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429
-  );
-}
-
-function invitationPath(id: string, action: 'confirm' | 'reject'): string {
-  // The id comes from outside: keep it one path segment.
-  return `/api/invitations/${encodeURIComponent(id)}/${action}`;
-}
 
 /**
  * Incoming bookings of one bookings screen: a 2-second poll plus a poll per push message, the
@@ -273,7 +248,7 @@ export class InvitationEngine {
     const settled: string[] = [];
     for (const text of texts) {
       if (this.disposed) break;
-      if ((await this._sendQueued(client, text)) === 'drop') settled.push(text);
+      if ((await sendQueued(client, text)) === 'drop') settled.push(text);
     }
     if (settled.length > 0) {
       await withQueueLock(async () => {
@@ -284,32 +259,6 @@ export class InvitationEngine {
       });
     }
     await this._pollOnce();
-  }
-
-  private async _sendQueued(client: HttpClient, text: string): Promise<'drop' | 'keep'> {
-    const entry = decodeEntry(text);
-    if (!entry) return 'drop';
-    const { type, invitation_id: id } = entry;
-    if (type === undefined || type === null || id === undefined || id === null) return 'drop';
-    if (typeof type !== 'string' || typeof id !== 'string') return 'keep';
-    let send: () => Promise<unknown>;
-    if (type === 'confirm') {
-      send = () => client.post(invitationPath(id, 'confirm'));
-    } else if (type === 'reject') {
-      const reason = entry.reason ?? 'contractor rejected';
-      const timeout = entry.timeout_minutes ?? DECLINE_TIMEOUT_MINUTES;
-      if (typeof reason !== 'string' || !Number.isInteger(timeout)) return 'keep';
-      send = () => client.post(invitationPath(id, 'reject'), { reason, timeout_minutes: timeout });
-    } else {
-      return 'drop';
-    }
-    try {
-      await send();
-      return 'drop';
-    } catch (error) {
-      // A booking that expired or was taken meanwhile is refused for good; retrying forever helps nobody.
-      return refusedForGood(error) ? 'drop' : 'keep';
-    }
   }
 
   private setBusy(busy: boolean): void {
