@@ -189,8 +189,11 @@ export function _ContractorCard({
   i18n: KvI18n;
   onRetry: () => void;
 }) {
-  if (query.isPending) return <KvSkeletonCard />;
-  if (query.isError) {
+  // A retry keeps the failure card until its answer arrives (the query itself reverts to
+  // loading); a fresh load after a sign-in change has no failure yet and shows the placeholder.
+  const failedBefore = query.errorUpdatedAt > 0;
+  if (query.isPending && !failedBefore) return <KvSkeletonCard />;
+  if (query.isPending || query.isError) {
     return (
       <KvCard>
         <p style={{ ...KvTypography.body(), margin: 0 }}>{i18n.t('network_error')}</p>

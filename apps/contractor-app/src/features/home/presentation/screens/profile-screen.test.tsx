@@ -18,7 +18,7 @@ type Json = Record<string, unknown>;
 let server: TestServer;
 let user: Json;
 let contractor: Json;
-let failing: Record<string, TestReply | undefined>;
+let failing: Record<string, TestReply | Promise<TestReply> | undefined>;
 
 beforeEach(async () => {
   user = { id: 'u7', phone: '+998931112233', full_name: 'Ali Valiyev', role: 'contractor' };
@@ -244,8 +244,17 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Tarmoq xatosi. Qayta urinib ko‘ring.')).toBeInTheDocument();
     await u.click(screen.getByRole('button', { name: 'Русский' }));
     expect(await screen.findByRole('heading', { name: 'Профиль' })).toBeInTheDocument();
-    failing['GET /api/contractors/u7'] = undefined;
+    // While the retry's answer is on its way the failure card stays (no placeholder).
+    let answer!: (reply: TestReply) => void;
+    failing['GET /api/contractors/u7'] = new Promise<TestReply>((resolve) => (answer = resolve));
+    const before = server.requestsTo('GET', '/api/contractors/u7').length;
     await u.click(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() =>
+      expect(server.requestsTo('GET', '/api/contractors/u7').length).toBe(before + 1),
+    );
+    expect(screen.getByText('Ошибка сети. Попробуйте снова.')).toBeInTheDocument();
+    expect(document.querySelector('.kv-skeleton')).toBeNull();
+    answer({ json: contractor });
     expect(await screen.findByText('Usta ma’lumotlari')).toBeInTheDocument();
   });
 
