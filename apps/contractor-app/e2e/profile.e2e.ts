@@ -53,8 +53,14 @@ test.describe('profile tab', () => {
     // The tab at a phone's size, from the top and further down, for a look.
     await page.getByRole('button', { name: 'Rasm' }).first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: testInfo.outputPath('profile-tab-top.png') });
-    await page.getByText('Ish vaqti').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: testInfo.outputPath('profile-tab-middle.png') });
+    for (const [part, near] of [
+      ['documents', page.getByLabel('ID karta')],
+      ['map', map],
+      ['bottom', page.getByRole('button', { name: 'Chiqish' })],
+    ] as const) {
+      await near.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await page.screenshot({ path: testInfo.outputPath(`profile-tab-${part}.png`) });
+    }
 
     await page.getByRole('button', { name: 'Saqlash' }).tap();
     await expect(page.getByRole('status')).toHaveText('Saqlandi');
