@@ -45,6 +45,11 @@ export function ratingLine(profile: ContractorProfile): string {
   return `⭐ ${ratingText(profile.rating)} · ${profile.completedJobs} ish · ${profile.experienceYears} yil`;
 }
 
+/** The chosen trades are a set kept in order: a trade the backend lists twice is chosen once. */
+export function uniqueTrades(trades: readonly ServiceType[]): ServiceType[] {
+  return [...new Set(trades)];
+}
+
 /** Adds a trade at the end when it is selected, removes it when it is not; order is kept. */
 export function toggleSpecialty(
   chosen: readonly ServiceType[],

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
+import { ServiceType } from '@zuvodi/shared-models';
 import { renderApp } from '@test/support/render-app';
 import {
   routes,
@@ -115,6 +116,32 @@ describe('ProfileScreen', () => {
     await u.click(screen.getByRole('button', { name: 'Saqlash' }));
     await snack();
     expect(posts('/api/contractors/me')[0].specialties).toEqual(['other', 'plumbing', 'tiling']);
+  });
+
+  it.each<[string, unknown[], string[]]>([
+    ['`other` among them', ['tiling', 'other'], ['tiling', 'other']],
+    [
+      'repeats and unknown names',
+      ['plumbing', 'rocket', null, 'plumbing', 'other', 'tiling'],
+      ['plumbing', 'other', 'tiling'],
+    ],
+  ])('sends loaded trades with %s once each, in their order', async (_name, loaded, sent) => {
+    contractor = { ...contractor, specialties: loaded };
+    const { user: u } = await openProfile();
+    const group = screen.getByRole('group', { name: 'Usta kategoriyalari' });
+    const chosen = sent
+      .filter((t) => t !== 'other')
+      .map((t) => ServiceType.label(t as ServiceType));
+    await waitFor(() =>
+      expect(
+        within(group)
+          .getAllByRole('button', { pressed: true })
+          .map((c) => c.textContent),
+      ).toEqual(chosen),
+    );
+    await u.click(screen.getByRole('button', { name: 'Saqlash' }));
+    await snack();
+    expect(posts('/api/contractors/me')[0].specialties).toEqual(sent);
   });
 
   it('sends the default form exactly: five user values, then six contractor keys in order', async () => {

@@ -41,6 +41,7 @@ import {
   DEFAULT_WORK_END,
   DEFAULT_WORK_START,
   toggleSpecialty,
+  uniqueTrades,
   userUpdateOf,
 } from '@/features/home/profile/profile-form';
 import { hhmm, type TimeOfDay } from '@/platform/time-picker-port';
@@ -98,7 +99,7 @@ export function ProfileScreen() {
   // The trades come from the first contractor data; a later fetch does not refill them.
   if (!extrasHydrated && user && contractor.data) {
     setExtrasHydrated(true);
-    setSpecialties([...contractor.data.specialties]);
+    setSpecialties(uniqueTrades(contractor.data.specialties));
   }
 
   const fail = (error: unknown) => {
