@@ -152,6 +152,13 @@ describe('ProfileScreen', () => {
     expect(posts('/api/me')).toEqual([
       { full_name: '', city: '', address: '', latitude: 43.238949, longitude: 76.889709 },
     ]);
+    expect(Object.keys(posts('/api/me')[0])).toEqual([
+      'full_name',
+      'city',
+      'address',
+      'latitude',
+      'longitude',
+    ]);
     const body = posts('/api/contractors/me')[0];
     expect(Object.keys(body)).toEqual([
       'specialties',
