@@ -21,6 +21,7 @@ export const messages = {
   jobClosed: 'Bu ish endi ochiq emas',
   bookingGone: 'Bu buyurtma endi mavjud emas',
   bookingTaken: 'Bu buyurtma boshqa ustaga berilgan',
+  bookingConfirmed: 'Bu buyurtma allaqachon tasdiqlangan',
   tooLateToDecline: '5 soatdan kam qolgan buyurtmani rad etib bo‘lmaydi',
   contractorPaused: 'Usta hozircha yangi buyurtma qabul qilmaydi',
   bookingExists: 'Bu ustaga shu ish allaqachon taklif qilingan',

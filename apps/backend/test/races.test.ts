@@ -143,6 +143,16 @@ describe('bookings under parallel requests', () => {
     });
   });
 
+  it.each([
+    ['confirm', 'reject', 'Bu buyurtma allaqachon tasdiqlangan'],
+    ['reject', 'confirm', 'Bu buyurtma endi mavjud emas'],
+  ] as const)('refuses the owner’s %s then %s with its own reason', async (first, then, error) => {
+    const { token, id } = await offered();
+    expect((await answer(token, id, first)).status).toBe(200);
+    const reply = await answer(token, id, then);
+    expect([reply.status, reply.json]).toEqual([409, { error }]);
+  });
+
   it('keeps the first of a confirm and a decline racing for one booking', async () => {
     const bookings = await Promise.all(Array.from({ length: 10 }, () => offered()));
     const replies = await Promise.all(
@@ -153,6 +163,8 @@ describe('bookings under parallel requests', () => {
       expect([confirmed.status, declined.status].sort()).toEqual([200, 409]);
       const stored = (await b.admin('GET', `/api/admin/bookings/${o.id}`)).json.status;
       expect(stored).toBe(confirmed.status === 200 ? 'confirmed' : 'rejected');
+      if (confirmed.status === 200)
+        expect(declined.json).toEqual({ error: 'Bu buyurtma allaqachon tasdiqlangan' });
     }
   });
 });

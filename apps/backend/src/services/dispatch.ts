@@ -209,10 +209,13 @@ export class DispatchService {
   private assertOpen(booking: BookingTable, now: Date): void {
     const status = bookingStatus(booking, now);
     if (status === 'offered') return;
+    // Only the owner reaches this, so a confirmed booking is its own, not another contractor's.
     throw conflict(
-      status === 'confirmed' || status === 'withdrawn'
-        ? messages.bookingTaken
-        : messages.bookingGone,
+      status === 'confirmed'
+        ? messages.bookingConfirmed
+        : status === 'withdrawn'
+          ? messages.bookingTaken
+          : messages.bookingGone,
     );
   }
 }
