@@ -2,7 +2,7 @@ import { useState } from 'react';
 import photoLibraryIcon from '@material-design-icons/svg/outlined/photo_library.svg';
 import verifiedUserIcon from '@material-design-icons/svg/outlined/verified_user.svg';
 import walletIcon from '@material-design-icons/svg/outlined/account_balance_wallet.svg';
-import { HttpAuthRepository, HttpContractorRepository } from '@zuvodi/api-client';
+import { HttpContractorRepository } from '@zuvodi/api-client';
 import {
   KvAppBar,
   KvButton,
@@ -17,11 +17,9 @@ import { LazyKazakhstanMapPicker } from './lazy-map-picker';
 import {
   useAppServices,
   useAuthNotifier,
-  useAuthRepository,
   useContractorRepository,
   useCurrentUser,
   useDeviceLocation,
-  useImagePicker,
   useLocaleCode,
   useLocaleController,
   useMapSettings,
@@ -34,6 +32,7 @@ import {
 import { useAppNavigation } from '@/core/router/app-navigation';
 import * as paths from '@/core/router/paths';
 import { CenteredSpinner } from '@/core/screen/screen-states';
+import { usePictureUpload } from '@/core/screen/use-picture-upload';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import {
   contractorBodyOf,
@@ -64,9 +63,8 @@ export function ProfileScreen() {
   const { queryClient } = useAppServices();
   const localeController = useLocaleController();
   const auth = useAuthNotifier();
-  const authRepository = useAuthRepository();
   const contractors = useContractorRepository();
-  const imagePicker = useImagePicker();
+  const uploadPicture = usePictureUpload();
   const timePicker = useTimePicker();
   const location = useDeviceLocation();
   const mapSettings = useMapSettings();
@@ -132,16 +130,9 @@ export function ProfileScreen() {
       }
     });
 
-  const _uploadPicked = async (): Promise<string | null> => {
-    const picked = await imagePicker.pickImage({ source: 'gallery', quality: 70, maxWidth: 1280 });
-    if (!picked || !(authRepository instanceof HttpAuthRepository)) return null;
-    const bytes = await picked.readBytes();
-    return authRepository.uploadFile(bytes, picked.name);
-  };
-
   const _pickAvatar = async () => {
     try {
-      const url = await _uploadPicked();
+      const url = await uploadPicture({ quality: 70, maxWidth: 1280 });
       if (url === null) return;
       await auth.updateProfile({ avatarUrl: url });
     } catch (error) {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { HttpAuthRepository, HttpContractorRepository } from '@zuvodi/api-client';
+import { HttpContractorRepository } from '@zuvodi/api-client';
 import {
   KvButton,
   KvColors,
@@ -11,18 +11,14 @@ import {
 } from '@zuvodi/design-system';
 import addIcon from '@material-design-icons/svg/outlined/add.svg';
 import imageIcon from '@material-design-icons/svg/outlined/image.svg';
-import {
-  useAuthNotifier,
-  useAuthRepository,
-  useContractorRepository,
-  useImagePicker,
-} from '@/core/providers/app-services';
+import { useAuthNotifier, useContractorRepository } from '@/core/providers/app-services';
 import {
   invalidateContractorProfile,
   useContractorProfile,
 } from '@/core/providers/contractor-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import * as paths from '@/core/router/paths';
+import { usePictureUpload } from '@/core/screen/use-picture-upload';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import { JobPage } from './job-page';
 
@@ -40,9 +36,8 @@ const tileStyle = {
 export function ProofOfWorkScreen() {
   const profile = useContractorProfile();
   const auth = useAuthNotifier();
-  const authRepository = useAuthRepository();
   const contractorRepository = useContractorRepository();
-  const imagePicker = useImagePicker();
+  const uploadPicture = usePictureUpload();
   const queryClient = useQueryClient();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
@@ -52,18 +47,19 @@ export function ProofOfWorkScreen() {
   const [uploadsRunning, setUploadsRunning] = useState(0);
 
   const _addPhoto = async () => {
-    const picked = await imagePicker.pickImage({ source: 'gallery', quality: 72, maxWidth: 1600 });
-    if (!picked || !(authRepository instanceof HttpAuthRepository)) return;
-    if (mounted.current) setUploadsRunning((n) => n + 1);
+    let started = false;
+    const start = () => {
+      started = true;
+      if (mounted.current) setUploadsRunning((n) => n + 1);
+    };
     try {
-      const bytes = await picked.readBytes();
-      const url = await authRepository.uploadFile(bytes, picked.name);
+      const url = await uploadPicture({ quality: 72, maxWidth: 1600, started: start });
       // Several uploads may run at once: each lands in the order it ends.
-      if (mounted.current) setNewUrls((urls) => [...urls, url]);
+      if (url !== null && mounted.current) setNewUrls((urls) => [...urls, url]);
     } catch (error) {
       if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
     } finally {
-      if (mounted.current) setUploadsRunning((n) => n - 1);
+      if (started && mounted.current) setUploadsRunning((n) => n - 1);
     }
   };
 

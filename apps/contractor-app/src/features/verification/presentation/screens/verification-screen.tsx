@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { HttpAuthRepository, HttpContractorRepository } from '@zuvodi/api-client';
+import { HttpContractorRepository } from '@zuvodi/api-client';
 import {
   KvAppBar,
   KvButton,
@@ -11,17 +11,14 @@ import {
   useKvText,
   useSnackBar,
 } from '@zuvodi/design-system';
-import {
-  useAuthRepository,
-  useContractorRepository,
-  useImagePicker,
-} from '@/core/providers/app-services';
+import { useContractorRepository } from '@/core/providers/app-services';
 import {
   invalidateContractorProfile,
   useContractorProfile,
 } from '@/core/providers/contractor-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { CenteredSpinner } from '@/core/screen/screen-states';
+import { usePictureUpload } from '@/core/screen/use-picture-upload';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import {
   documentsBody,
@@ -38,9 +35,8 @@ const LABELS: Record<Document, { empty: string; done: string }> = {
 /** Where the contractor hands in the passport and ID-card numbers and a picture of each. */
 export function VerificationScreen() {
   const profile = useContractorProfile();
-  const authRepository = useAuthRepository();
   const contractorRepository = useContractorRepository();
-  const imagePicker = useImagePicker();
+  const uploadPicture = usePictureUpload();
   const queryClient = useQueryClient();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
@@ -57,20 +53,15 @@ export function VerificationScreen() {
     idCard: false,
   });
 
-  /** Picks a picture and uploads it; `started` runs once there is one to send. */
-  const _upload = async (started: () => void): Promise<string | null> => {
-    const picked = await imagePicker.pickImage({ source: 'gallery', quality: 70, maxWidth: 1600 });
-    if (!picked || !(authRepository instanceof HttpAuthRepository)) return null;
-    started();
-    const bytes = await picked.readBytes();
-    return authRepository.uploadFile(bytes, picked.name);
-  };
-
   const uploadDocument = async (document: Document) => {
     const busy = (value: boolean) => setUploading((now) => ({ ...now, [document]: value }));
     try {
       // The spinner waits for a picture: a file chooser closed without one may never say so.
-      const url = await _upload(() => mounted.current && busy(true));
+      const url = await uploadPicture({
+        quality: 70,
+        maxWidth: 1600,
+        started: () => mounted.current && busy(true),
+      });
       // A second picture replaces the first; a cancelled pick changes nothing.
       if (url !== null && mounted.current) setUrls((now) => ({ ...now, [document]: url }));
     } catch (error) {

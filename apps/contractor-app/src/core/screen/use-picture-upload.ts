@@ -1,0 +1,27 @@
+import { HttpAuthRepository } from '@zuvodi/api-client';
+import { useAuthRepository, useImagePicker } from '@/core/providers/app-services';
+
+export interface PictureUpload {
+  /** JPEG quality on the picker's scale of 0 to 100. */
+  readonly quality: number;
+  /** Wider pictures are scaled down to this width. */
+  readonly maxWidth: number;
+  /** Runs once there is a picture to send (a cancelled pick never calls it). */
+  readonly started?: () => void;
+}
+
+/**
+ * Picks a picture from the gallery and uploads it: its address, or null when none was picked.
+ * A picture that cannot be read or sent is a failure.
+ */
+export function usePictureUpload(): (upload: PictureUpload) => Promise<string | null> {
+  const authRepository = useAuthRepository();
+  const imagePicker = useImagePicker();
+  return async ({ quality, maxWidth, started }) => {
+    const picked = await imagePicker.pickImage({ source: 'gallery', quality, maxWidth });
+    if (!picked || !(authRepository instanceof HttpAuthRepository)) return null;
+    started?.();
+    const bytes = await picked.readBytes();
+    return authRepository.uploadFile(bytes, picked.name);
+  };
+}
