@@ -2,7 +2,8 @@
 // parallel (BACKEND_TEST_PG); SQLite runs them interleaved.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextPhone, startBackend, type Backend, type Reply } from './support.js';
-import { startSmsInbox, type SmsInbox } from './sms-inbox.js';
+import { startSmsBackend, type SmsBackend } from './sms-backend.js';
+import type { SmsInbox } from './sms-inbox.js';
 
 // Warm connections first, so that the racing requests reach the server together.
 async function parallel(n: number, make: (i: number) => Promise<Reply>, b?: Backend) {
@@ -16,22 +17,19 @@ const count = (replies: Reply[], status: number) =>
 describe('sign-in codes under parallel requests', () => {
   let b: Backend;
   let inbox: SmsInbox;
+  let sms: SmsBackend;
   beforeAll(async () => {
-    inbox = await startSmsInbox();
-    b = await startBackend({
-      OTP_MODE: 'sms',
-      SMS_WEBHOOK_URL: inbox.url,
+    sms = await startSmsBackend({
       OTP_RESEND_SECONDS: '0',
       OTP_RATE_LIMIT_PER_PHONE: '1000',
       OTP_RATE_LIMIT_PER_ADDRESS: '100000',
       VERIFY_RATE_LIMIT_PER_PHONE: '100000',
       VERIFY_RATE_LIMIT_PER_ADDRESS: '100000',
     });
+    b = sms.backend;
+    inbox = sms.inbox;
   });
-  afterAll(async () => {
-    await b.close();
-    await inbox.close();
-  });
+  afterAll(() => sms.close());
 
   const askCode = async (phone: string) => {
     const reply = await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });

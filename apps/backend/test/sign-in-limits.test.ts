@@ -3,7 +3,8 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextPhone, startBackend, type Backend, type Json } from './support.js';
-import { startSmsInbox, type SmsInbox } from './sms-inbox.js';
+import { startSmsBackend, type SmsBackend } from './sms-backend.js';
+import type { SmsInbox } from './sms-inbox.js';
 
 function fromAddress(
   b: Backend,
@@ -29,19 +30,16 @@ function fromAddress(
 describe('sign-in a stranger cannot block', () => {
   let b: Backend;
   let inbox: SmsInbox;
+  let sms: SmsBackend;
   beforeAll(async () => {
-    inbox = await startSmsInbox();
-    b = await startBackend({
-      OTP_MODE: 'sms',
-      SMS_WEBHOOK_URL: inbox.url,
+    sms = await startSmsBackend({
       OTP_RATE_LIMIT_PER_PHONE: '1000',
       VERIFY_RATE_LIMIT_PER_PHONE: '3',
     });
+    b = sms.backend;
+    inbox = sms.inbox;
   });
-  afterAll(async () => {
-    await b.close();
-    await inbox.close();
-  });
+  afterAll(() => sms.close());
 
   const OWNER = '127.0.0.1';
   const ask = (phone: string, from = OWNER) =>
