@@ -6,52 +6,21 @@
 // Request headers are those of the app's client plus a browser's User-Agent, with and without a
 // browser's Accept-Encoding;
 // a browser adds a few more of its own to every request, the same in both columns.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
 import { createConnection, createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { loadConfig } from '../src/config.js';
-import { buildApp } from '../src/server.js';
+import { ADMIN, postJson, signInContractor, startBenchBackend } from './bench-backend.js';
 
-const ADMIN = 'bench-admin-token-0123456789abcdef';
 const POLLS = Number(process.env.BENCH_POLLS ?? 60);
 const PER_HOUR = 3600 / 2;
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-bytes-'));
-  const app = await buildApp(
-    loadConfig({
-      DATA_DIR: dataDir,
-      OTP_MODE: 'demo',
-      DEMO_DATA: 'off',
-      ADMIN_TOKEN: ADMIN,
-      LOG_LEVEL: 'warn',
-    }),
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const backendPort = (app.server.address() as AddressInfo).port;
-  const base = `http://127.0.0.1:${backendPort}`;
-  const post = async (p: string, body: unknown, token: string) => {
-    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
-    const reply = await fetch(base + p, { method: 'POST', headers, body: JSON.stringify(body) });
-    if (!reply.ok) throw new Error(`${p}: ${reply.status} ${await reply.text()}`);
-    return (await reply.json()) as Record<string, unknown>;
-  };
+  const backend = await startBenchBackend('zuvodi-bytes-');
+  const { port: backendPort, base } = backend;
+  const post = (p: string, body: unknown, token: string) => postJson(base, p, body, token);
   const phone = '+998931110000';
-  await fetch(`${base}/api/auth/otp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, role: 'contractor' }),
-  });
-  const signIn = await fetch(`${base}/api/auth/verify`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, otp: '907180', role: 'contractor' }),
-  });
-  const { token } = (await signIn.json()) as { token: string };
+  const token = await signInContractor(base, phone);
   for (let i = 0; i < 5; i++) {
     const job = await post(
       '/api/admin/jobs',
@@ -154,8 +123,7 @@ async function main(): Promise<void> {
   }
   agent.destroy();
   relay.close();
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await backend.close();
 
   const mb = (n: number) => `${(n / 1_000_000).toFixed(2)} MB`;
   const line = (name: string, r: Measured) =>

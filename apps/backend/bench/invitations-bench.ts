@@ -6,16 +6,17 @@
 // BENCH_PROFILE=<dir> (CPU profile of the backend process), RATE_LIMIT_MAX, LOG_LEVEL,
 // BENCH_ACCEPT_ENCODING (sent by the load, e.g. 'br, gzip' as a browser does).
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
-import { loadConfig } from '../src/config.js';
-import { buildApp } from '../src/server.js';
+import {
+  ADMIN,
+  closeOnDisconnect,
+  postJson,
+  signInContractor,
+  startBenchBackend,
+} from './bench-backend.js';
 
-const ADMIN = 'bench-admin-token-0123456789abcdef';
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const self = fileURLToPath(import.meta.url);
@@ -23,35 +24,15 @@ const self = fileURLToPath(import.meta.url);
 type Ready = { port: number; token?: string; body?: string };
 
 async function serveApp(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-bench-'));
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    OTP_MODE: 'demo',
-    DEMO_DATA: 'off',
-    ADMIN_TOKEN: ADMIN,
+  const backend = await startBenchBackend('zuvodi-bench-', {
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     // One address makes all the load; the per-address limit stays on, set out of reach.
     RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '100000000',
   });
-  const app = await buildApp(config);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const base = `http://127.0.0.1:${port}`;
-  const post = async (p: string, body: unknown, token?: string) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const reply = await fetch(base + p, { method: 'POST', headers, body: JSON.stringify(body) });
-    if (!reply.ok) throw new Error(`${p}: ${reply.status} ${await reply.text()}`);
-    return (await reply.json()) as Record<string, unknown>;
-  };
+  const { port, base } = backend;
+  const post = (p: string, body: unknown, token?: string) => postJson(base, p, body, token);
   const phone = '+998931110000';
-  await post('/api/auth/otp', { phone, role: 'contractor' });
-  const { token } = (await post('/api/auth/verify', {
-    phone,
-    otp: '907180',
-    role: 'contractor',
-  })) as { token: string };
+  const token = await signInContractor(base, phone);
   for (let i = 0; i < 5; i++) {
     const job = await post(
       '/api/admin/jobs',
@@ -89,12 +70,7 @@ async function serveApp(): Promise<void> {
     })
   ).text();
   process.send?.({ port, token, body } satisfies Ready);
-  process.on('disconnect', () => {
-    void app.close().then(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
+  closeOnDisconnect(backend);
 }
 
 function serveBare(body: string): void {

@@ -5,14 +5,10 @@
 //   npx tsx bench/limiter-bench.ts
 // Knobs: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_ROUNDS (1000000 counts alone).
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { loadConfig } from '../src/config.js';
-import { buildApp } from '../src/server.js';
 import { RequestCounter } from '../src/services/rate-limit.js';
+import { closeOnDisconnect, startBenchBackend } from './bench-backend.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -36,26 +32,13 @@ function counterAlone(): void {
 }
 
 async function serve(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-limiter-'));
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    OTP_MODE: 'demo',
-    DEMO_DATA: 'off',
-    LOG_LEVEL: 'warn',
+  const backend = await startBenchBackend('zuvodi-limiter-', {
     TRUST_PROXY: 'loopback',
     // Counted but never reached: the cost of counting is what is measured.
     RATE_LIMIT_SIGNIN_PER_ADDRESS: '1000000000',
   });
-  const app = await buildApp(config);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const bound = app.server.address();
-  process.send?.(typeof bound === 'object' && bound ? bound.port : 0);
-  process.on('disconnect', () => {
-    void app.close().then(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
+  process.send?.(backend.port);
+  closeOnDisconnect(backend);
 }
 
 async function throughServer(): Promise<void> {
