@@ -1,32 +1,17 @@
 // The built app on the real backend, for the measuring scripts: a temporary SQLite database, demo
 // sign-in, the build in dist/ (made first unless --no-build), and a contractor signed in by API.
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { appDir, startBackendProcess } from '../../e2e/support/backend-process';
 
-export const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const repoRoot = path.resolve(appDir, '../..');
 export const chromiumPath =
   process.env.CHROMIUM_PATH ??
   execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
     encoding: 'utf8',
     shell: '/bin/sh',
   }).trim();
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 export interface ServedApp {
   baseUrl: string;
@@ -41,40 +26,13 @@ export async function serveApp(): Promise<ServedApp> {
   if (!process.argv.includes('--no-build') || !existsSync(path.join(dist, 'index.html')))
     execSync('npx vite build --logLevel warn', { cwd: appDir, stdio: 'inherit' });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-measure-'));
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'apps/backend/src/main.ts'],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        DATABASE_URL: '',
-        OTP_MODE: 'demo',
-        DEMO_DATA: 'on',
-        ADMIN_TOKEN: randomBytes(24).toString('hex'),
-        STATIC_DIR: dist,
-        RATE_LIMIT_MAX: '100000',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  for (let i = 0; ; i++) {
-    if (
-      await fetch(`${baseUrl}/api/health`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      break;
-    if (i > 150 || child.exitCode !== null) throw new Error('the backend did not start');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  const backend = await startBackendProcess({
+    dataDir,
+    staticDir: dist,
+    captureOutput: false,
+    env: { DEMO_DATA: 'on' },
+  });
+  const { baseUrl, port } = backend;
   let phones = 0;
   return {
     baseUrl,
@@ -105,9 +63,7 @@ export async function serveApp(): Promise<ServedApp> {
       };
     },
     async close() {
-      child.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 300));
-      if (child.exitCode === null) child.kill('SIGKILL');
+      await backend.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
