@@ -1,12 +1,11 @@
 // Backend processes started as the operator starts them (node running src/main.ts), for the
 // behaviour that only shows across processes.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
-import { ADMIN_TOKEN } from './support.js';
+import { ADMIN_TOKEN, pgCommand } from './support.js';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,8 +33,11 @@ function processEnv(env: Record<string, string>): NodeJS.ProcessEnv {
   };
 }
 
-/** Runs src/main.ts to its end (a refusal at start), answering its exit code and output. */
-export function runToExit(env: Record<string, string>): Promise<{ code: number; output: string }> {
+/** node running src/main.ts with the test settings; its output so far, both streams together. */
+function spawnMain(env: Record<string, string>): {
+  child: ChildProcessWithoutNullStreams;
+  output: () => string;
+} {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: backendDir,
     env: processEnv(env),
@@ -43,20 +45,20 @@ export function runToExit(env: Record<string, string>): Promise<{ code: number; 
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
+  return { child, output: () => output };
+}
+
+/** Runs src/main.ts to its end (a refusal at start), answering its exit code and output. */
+export function runToExit(env: Record<string, string>): Promise<{ code: number; output: string }> {
+  const { child, output } = spawnMain(env);
   return new Promise((resolve) =>
-    child.on('exit', (code) => resolve({ code: code ?? -1, output })),
+    child.on('exit', (code) => resolve({ code: code ?? -1, output: output() })),
   );
 }
 
 /** Starts src/main.ts and waits for its "running at" line. */
 export function startProcess(env: Record<string, string>): Promise<BackendProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: backendDir,
-    env: processEnv(env),
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
+  const { child, output } = spawnMain(env);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
@@ -65,19 +67,19 @@ export function startProcess(env: Record<string, string>): Promise<BackendProces
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       void stop();
-      reject(new Error(`no start within 30 s:\n${output}`));
+      reject(new Error(`no start within 30 s:\n${output()}`));
     }, 30_000);
     const look = () => {
-      const match = /is running at (http:\/\/\S+)/.exec(output);
+      const match = /is running at (http:\/\/\S+)/.exec(output());
       if (!match) return;
       clearTimeout(timer);
       child.stdout.off('data', look);
-      resolve({ baseUrl: match[1], child, output: () => output, stop });
+      resolve({ baseUrl: match[1], child, output, stop });
     };
     child.stdout.on('data', look);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`exited with ${code}:\n${output}`));
+      reject(new Error(`exited with ${code}:\n${output()}`));
     });
   });
 }
@@ -87,15 +89,7 @@ export async function freshDatabase(
   adminUrl: string,
 ): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `zuvodi_mp_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
+  const admin = (statement: string) => pgCommand(adminUrl, statement);
   await admin(`create database ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;

@@ -186,7 +186,8 @@ function withDatabase(url: string, name: string): string {
   return u.toString();
 }
 
-async function pgCommand(url: string, statement: string): Promise<void> {
+/** One statement on a PostgreSQL server, on a connection of its own. */
+export async function pgCommand(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
