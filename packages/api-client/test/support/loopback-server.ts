@@ -223,3 +223,15 @@ export function routes(
     return typeof entry === 'function' ? entry(request) : entry;
   };
 }
+
+/** A reply kept back until `release()`: a test orders answers by its own signals, not by delays. */
+export function heldReply(reply: TestReply): {
+  readonly reply: () => Promise<TestReply>;
+  readonly release: () => void;
+} {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { reply: () => released.then(() => reply), release };
+}

@@ -4,9 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { renderScreen } from '@test/support/render-app';
 import {
+  heldReply,
   routes,
   startTestServer,
   type TestReply,
+  type TestRequest,
   type TestServer,
 } from '@test/support/test-server';
 import { FakeImagePicker } from '@test/support/image-picker-fake';
@@ -19,6 +21,8 @@ let server: TestServer;
 let cards: Json[];
 let uploads: TestReply[];
 let saveReply: TestReply;
+/** The upload's answer when the test sets one per request. */
+let uploadFor: ((request: TestRequest) => Promise<TestReply>) | undefined;
 
 const card = (portfolio: string[]): Json => ({
   id: 'c7',
@@ -29,12 +33,14 @@ const card = (portfolio: string[]): Json => ({
 beforeEach(async () => {
   cards = [card(['https://cdn.example/old1.jpg', 'https://cdn.example/old2.jpg'])];
   uploads = [];
+  uploadFor = undefined;
   saveReply = { json: card([]) };
   server = await startTestServer(
     routes({
       'GET /api/me': { json: { id: 'u7', phone: '+998931112233', role: 'contractor' } },
       'GET /api/contractors/u7': () => ({ json: cards.length > 1 ? cards.shift() : cards[0] }),
-      'POST /api/uploads': () => uploads.shift() ?? { json: { url: '/uploads/new.jpg' } },
+      'POST /api/uploads': (request) =>
+        uploadFor?.(request) ?? uploads.shift() ?? { json: { url: '/uploads/new.jpg' } },
       'POST /api/contractors/me': () => saveReply,
     }),
   );
@@ -173,14 +179,19 @@ describe('ProofOfWorkScreen', () => {
   });
 
   it('runs several uploads at once, each with a spinner tile, appending in the order they end', async () => {
-    uploads.push(
-      { json: { url: '/uploads/slow.jpg' }, delayMs: 500 },
-      { json: { url: '/uploads/fast.jpg' }, delayMs: 100 },
-    );
+    // Both answers wait for the test: the second picture's upload ends first.
+    const slow = heldReply({ json: { url: '/uploads/slow.jpg' } });
+    const fast = heldReply({ json: { url: '/uploads/fast.jpg' } });
+    uploadFor = (request) =>
+      (request.json as Json | undefined)?.filename === 'a.jpg' ? slow.reply() : fast.reply();
     const { user } = await open(new FakeImagePicker().willPick('a.jpg').willPick('b.jpg'));
     await user.click(addTile());
     await user.click(addTile());
     await waitFor(() => expect(grid().getAllByLabelText('Rasm yuklanmoqda')).toHaveLength(2));
+    fast.release();
+    await waitFor(() => expect(pictures()).toHaveLength(3));
+    expect(grid().getAllByLabelText('Rasm yuklanmoqda')).toHaveLength(1);
+    slow.release();
     await waitFor(() => expect(pictures()).toHaveLength(4));
     expect(pictures().slice(2)).toEqual([
       `${server.url}/uploads/fast.jpg`,
@@ -205,13 +216,16 @@ describe('ProofOfWorkScreen', () => {
   });
 
   it('an upload that ends after the page was closed changes nothing', async () => {
-    uploads.push({ json: { url: '/uploads/late.jpg' }, delayMs: 300 });
+    // The upload answers only once the page is closed.
+    const late = heldReply({ json: { url: '/uploads/late.jpg' } });
+    uploadFor = late.reply;
     const { user, router } = await open(new FakeImagePicker().willPick());
     await user.click(addTile());
     await waitFor(() => expect(grid().getAllByLabelText('Rasm yuklanmoqda')).toHaveLength(1));
     await act(() => router.navigate(-1));
     await screen.findByText('previous page');
     await server.waitForRequest((r) => r.path === '/api/uploads');
+    late.release();
     await act(() => new Promise((r) => setTimeout(r, 500)));
     expect(screen.getByRole('status').textContent).toBe('');
     expect(screen.getByText('previous page')).toBeInTheDocument();

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { renderScreen } from '@test/support/render-app';
 import {
+  heldReply,
   routes,
   startTestServer,
   type TestReply,
@@ -19,18 +20,23 @@ let contractor: Json;
 let uploads: string[];
 let saveReply: TestReply;
 let uploadReply: TestReply | undefined;
+/** The save's and the upload's answers when the test holds them back. */
+let saveFor: (() => Promise<TestReply>) | undefined;
+let uploadFor: (() => Promise<TestReply>) | undefined;
 
 beforeEach(async () => {
   contractor = { id: 'c7', user_id: 'u7', verification_status: 'unverified' };
   uploads = ['/uploads/p1.jpg', '/uploads/p2.jpg', '/uploads/p3.jpg'];
   saveReply = { json: contractor };
   uploadReply = undefined;
+  saveFor = undefined;
+  uploadFor = undefined;
   server = await startTestServer(
     routes({
       'GET /api/me': { json: { id: 'u7', phone: '+998931112233', role: 'contractor' } },
       'GET /api/contractors/u7': () => ({ json: contractor }),
-      'POST /api/uploads': () => uploadReply ?? { json: { url: uploads.shift() } },
-      'POST /api/contractors/me': () => saveReply,
+      'POST /api/uploads': () => uploadFor?.() ?? uploadReply ?? { json: { url: uploads.shift() } },
+      'POST /api/contractors/me': () => saveFor?.() ?? saveReply,
     }),
   );
 });
@@ -138,11 +144,14 @@ describe('VerificationScreen', () => {
   });
 
   it('ignores a second tap on "Saqlash" while saving, and shows the spinner meanwhile', async () => {
-    saveReply = { json: contractor, delayMs: 400 };
+    // The save answers only after the second tap, however slowly the taps come.
+    const held = heldReply({ json: contractor });
+    saveFor = held.reply;
     const { user } = await open();
     await user.click(button('Saqlash'));
     await waitFor(() => expect(button('Saqlash')).toHaveAttribute('aria-busy', 'true'));
     await user.click(button('Saqlash'));
+    held.release();
     expect(await snack()).toBe('Hujjatlar saqlandi');
     expect(button('Saqlash')).not.toHaveAttribute('aria-busy');
     expect(saves()).toHaveLength(1);
@@ -198,13 +207,15 @@ describe('VerificationScreen', () => {
   );
 
   it('shows a spinner on the button while its picture uploads', async () => {
-    uploadReply = { json: { url: '/uploads/slow.jpg' }, delayMs: 400 };
+    const held = heldReply({ json: { url: '/uploads/slow.jpg' } });
+    uploadFor = held.reply;
     const { user } = await open(new FakeImagePicker().willPick());
     await user.click(button('Passport rasmini yuklash'));
     await waitFor(() =>
       expect(button('Passport rasmini yuklash')).toHaveAttribute('aria-busy', 'true'),
     );
     expect(button('ID karta rasmini yuklash')).not.toHaveAttribute('aria-busy');
+    held.release();
     expect(
       await screen.findByRole('button', { name: 'Passport rasm yuklandi' }),
     ).not.toHaveAttribute('aria-busy');
