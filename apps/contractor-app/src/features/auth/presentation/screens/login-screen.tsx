@@ -110,19 +110,17 @@ function useCaretAfterPrefix(prefix: string) {
       if (event instanceof KeyboardEvent && event.key === 'Tab') return;
       arriving = false;
     };
-    input.addEventListener('focus', onFocus);
-    input.addEventListener('click', onArrival);
-    input.addEventListener('keyup', onArrival);
-    input.addEventListener('keydown', onOther);
-    input.addEventListener('input', onOther);
-    input.addEventListener('blur', onOther);
+    const listeners: Array<[string, (event: Event) => void]> = [
+      ['focus', onFocus],
+      ['click', onArrival],
+      ['keyup', onArrival],
+      ['keydown', onOther],
+      ['input', onOther],
+      ['blur', onOther],
+    ];
+    for (const [type, listener] of listeners) input.addEventListener(type, listener);
     return () => {
-      input.removeEventListener('focus', onFocus);
-      input.removeEventListener('click', onArrival);
-      input.removeEventListener('keyup', onArrival);
-      input.removeEventListener('keydown', onOther);
-      input.removeEventListener('input', onOther);
-      input.removeEventListener('blur', onOther);
+      for (const [type, listener] of listeners) input.removeEventListener(type, listener);
     };
   }, [prefix]);
   return ref;
