@@ -1,18 +1,14 @@
 // The first load and the service worker: compressed files, an offline start that stays signed in,
 // and a deploy under an open page.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { appDir, startBackendProcess, type BackendProcess } from './support/backend-process';
 import { expect, test, uniquePhone } from './support/fixtures';
-
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const repoRoot = path.resolve(appDir, '../..');
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -140,7 +136,7 @@ test.describe('a new build deployed under an open page', () => {
   let first: string;
   let live: string;
   let next: string;
-  let server: ChildProcess;
+  let server: BackendProcess | undefined;
   let baseUrl: string;
 
   function serve(dir: string) {
@@ -164,43 +160,17 @@ test.describe('a new build deployed under an open page', () => {
         stdio: 'inherit',
       });
     serve(first);
-    const port = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const address = probe.address();
-        probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-      });
+    server = await startBackendProcess({
+      dataDir: path.join(work, 'data'),
+      staticDir: live,
+      captureOutput: true,
+      env: { DEMO_DATA: 'off', ADMIN_TOKEN: '' },
     });
-    baseUrl = `http://127.0.0.1:${port}`;
-    server = spawn(process.execPath, ['--import', 'tsx', 'apps/backend/src/main.ts'], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: path.join(work, 'data'),
-        DATABASE_URL: '',
-        OTP_MODE: 'demo',
-        DEMO_DATA: 'off',
-        STATIC_DIR: live,
-        ADMIN_TOKEN: '',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: 'ignore',
-    });
-    for (let i = 0; i < 100; i++) {
-      if (
-        await fetch(`${baseUrl}/api/health`).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        break;
-      await new Promise((r) => setTimeout(r, 200));
-    }
+    baseUrl = server.baseUrl;
   });
 
   test.afterAll(async () => {
-    server?.kill('SIGTERM');
+    await server?.stop();
     rmSync(path.dirname(live), { recursive: true, force: true });
   });
 
