@@ -81,3 +81,52 @@ export function closeOnDisconnect(backend: BenchBackend): void {
     void backend.close().then(() => process.exit(0));
   });
 }
+
+type Json = Record<string, unknown>;
+
+/** What sets one booked job apart from the others: the job's fields, and the booking's delivery. */
+export interface BookedJob {
+  readonly job: Json;
+  readonly delivery?: Json;
+}
+
+/**
+ * `count` plumbing jobs in Tashkent booked for the contractor, the i-th on the i-th day from now,
+ * each to be answered within the hour.
+ */
+export async function bookJobs(
+  base: string,
+  phone: string,
+  count: number,
+  vary: (i: number) => BookedJob,
+): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const { job: fields, delivery } = vary(i);
+    const job = await postJson(
+      base,
+      '/api/admin/jobs',
+      {
+        service_type: 'plumbing',
+        address: 'Toshkent, Chilonzor 9-kvartal, 14-uy',
+        latitude: 41.2756,
+        longitude: 69.2034,
+        budget_min: 100000,
+        budget_max: 300000 + i * 50000,
+        preferred_date: new Date(Date.now() + (i + 1) * 86_400_000).toISOString(),
+        ...fields,
+      },
+      ADMIN,
+    );
+    await postJson(
+      base,
+      '/api/admin/bookings',
+      {
+        job_id: job.id,
+        contractor_phone: phone,
+        expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+        delivery_details: delivery,
+      },
+      ADMIN,
+    );
+  }
+}

@@ -8,7 +8,7 @@
 // a browser adds a few more of its own to every request, the same in both columns.
 import { request as httpRequest, Agent } from 'node:http';
 import { createConnection, createServer, type AddressInfo } from 'node:net';
-import { ADMIN, postJson, signInContractor, startBenchBackend } from './bench-backend.js';
+import { bookJobs, signInContractor, startBenchBackend } from './bench-backend.js';
 
 const POLLS = Number(process.env.BENCH_POLLS ?? 60);
 const PER_HOUR = 3600 / 2;
@@ -18,41 +18,12 @@ const USER_AGENT =
 async function main(): Promise<void> {
   const backend = await startBenchBackend('zuvodi-bytes-');
   const { port: backendPort, base } = backend;
-  const post = (p: string, body: unknown, token: string) => postJson(base, p, body, token);
   const phone = '+998931110000';
   const token = await signInContractor(base, phone);
-  for (let i = 0; i < 5; i++) {
-    const job = await post(
-      '/api/admin/jobs',
-      {
-        title: `Santexnika ishlari ${i + 1}`,
-        description: 'Oshxonadagi quvurni almashtirish',
-        service_type: 'plumbing',
-        address: 'Toshkent, Chilonzor 9-kvartal, 14-uy',
-        latitude: 41.2756,
-        longitude: 69.2034,
-        budget_min: 100000,
-        budget_max: 300000 + i * 50000,
-        preferred_date: new Date(Date.now() + (i + 1) * 86_400_000).toISOString(),
-      },
-      ADMIN,
-    );
-    await post(
-      '/api/admin/bookings',
-      {
-        job_id: job.id,
-        contractor_phone: phone,
-        expires_at: new Date(Date.now() + 3_600_000).toISOString(),
-        delivery_details: {
-          intercom: '45K',
-          entrance: '2',
-          apartment: '45',
-          comment: 'Lift ishlamaydi',
-        },
-      },
-      ADMIN,
-    );
-  }
+  await bookJobs(base, phone, 5, (i) => ({
+    job: { title: `Santexnika ishlari ${i + 1}`, description: 'Oshxonadagi quvurni almashtirish' },
+    delivery: { intercom: '45K', entrance: '2', apartment: '45', comment: 'Lift ishlamaydi' },
+  }));
 
   // The relay counts every byte each way, headers and framing included.
   let up = 0;

@@ -10,9 +10,8 @@ import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import {
-  ADMIN,
+  bookJobs,
   closeOnDisconnect,
-  postJson,
   signInContractor,
   startBenchBackend,
 } from './bench-backend.js';
@@ -30,40 +29,15 @@ async function serveApp(): Promise<void> {
     RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '100000000',
   });
   const { port, base } = backend;
-  const post = (p: string, body: unknown, token?: string) => postJson(base, p, body, token);
   const phone = '+998931110000';
   const token = await signInContractor(base, phone);
-  for (let i = 0; i < 5; i++) {
-    const job = await post(
-      '/api/admin/jobs',
-      {
-        title: `Buyurtma ${i + 1}`,
-        description: 'Benchmark',
-        service_type: 'plumbing',
-        address: 'Toshkent, Chilonzor 9-kvartal, 14-uy',
-        latitude: 41.2756,
-        longitude: 69.2034,
-        budget_min: 100000,
-        budget_max: 300000 + i * 50000,
-        preferred_date: new Date(Date.now() + (i + 1) * 86_400_000).toISOString(),
-        material_provider: 'customer',
-      },
-      ADMIN,
-    );
-    await post(
-      '/api/admin/bookings',
-      {
-        job_id: job.id,
-        contractor_phone: phone,
-        expires_at: new Date(Date.now() + 3_600_000).toISOString(),
-        delivery_details:
-          i === 0
-            ? { intercom: '45K', entrance: '2', apartment: '45', comment: 'Lift ishlamaydi' }
-            : undefined,
-      },
-      ADMIN,
-    );
-  }
+  await bookJobs(base, phone, 5, (i) => ({
+    job: { title: `Buyurtma ${i + 1}`, description: 'Benchmark', material_provider: 'customer' },
+    delivery:
+      i === 0
+        ? { intercom: '45K', entrance: '2', apartment: '45', comment: 'Lift ishlamaydi' }
+        : undefined,
+  }));
   const body = await (
     await fetch(`${base}/api/contractors/invitations`, {
       headers: { authorization: `Bearer ${token}` },
