@@ -56,14 +56,16 @@ const json = (res: ServerResponse, body: unknown) => {
   res.end(JSON.stringify(body));
 };
 
-describe('uploads on a slow uplink (the body read at 64 KB/s)', () => {
-  // 160 KB of body take 2.5 s to read: far past both 300 ms time-outs.
-  const picture = { filename: 'a.jpg', data: 'A'.repeat(160 * 1024) };
-  const client = (baseUrl: string, slowestUplinkBytesPerSecond = 32 * 1024) =>
+describe('uploads on a slow uplink (the body read at 256 KB/s)', () => {
+  // 640 KB of body take 2.5 s to read: far past both 1 s time-outs. The server takes up to 64 KB
+  // at a time and then waits a quarter of a second, well within a time-out even on a busy machine.
+  const picture = { filename: 'a.jpg', data: 'A'.repeat(640 * 1024) };
+  const uplink = 256 * 1024;
+  const client = (baseUrl: string, slowestUplinkBytesPerSecond = 128 * 1024) =>
     new HttpClient({
       baseUrl,
-      connectTimeoutMs: 300,
-      receiveTimeoutMs: 300,
+      connectTimeoutMs: 1000,
+      receiveTimeoutMs: 1000,
       slowestUplinkBytesPerSecond,
     });
 
@@ -75,7 +77,7 @@ describe('uploads on a slow uplink (the body read at 64 KB/s)', () => {
     ],
   ])('an upload that keeps going finishes when the server %s', async (_label, answer) => {
     registerBodyTransport(streamingFetchBodyTransport);
-    const server = await slowUplink(64 * 1024, answer);
+    const server = await slowUplink(uplink, answer);
     close = server.close;
     const reply = await client(server.baseUrl).post('/api/uploads', picture, { upload: true });
     const sent = JSON.stringify(picture).length;
@@ -84,7 +86,7 @@ describe('uploads on a slow uplink (the body read at 64 KB/s)', () => {
   });
 
   it('the same body without the upload flag is cut off by the connection time-out, as before', async () => {
-    const server = await slowUplink(64 * 1024, (res, got) => json(res, { got }));
+    const server = await slowUplink(uplink, (res, got) => json(res, { got }));
     close = server.close;
     const error = await client(server.baseUrl)
       .post('/api/uploads', picture)
@@ -98,10 +100,10 @@ describe('uploads on a slow uplink (the body read at 64 KB/s)', () => {
 
   it('a server that reads the whole body and never answers gives a receive time-out', async () => {
     registerBodyTransport(streamingFetchBodyTransport);
-    const server = await slowUplink(64 * 1024, () => {});
+    const server = await slowUplink(uplink, () => {});
     close = server.close;
-    // The system takes the whole body at once; the wait covers its way out at 48 KB/s.
-    const error = await client(server.baseUrl, 48 * 1024)
+    // The system takes the whole body at once; the wait covers its way out at 192 KB/s.
+    const error = await client(server.baseUrl, 192 * 1024)
       .post('/api/uploads', picture, { upload: true })
       .then(
         () => undefined,
