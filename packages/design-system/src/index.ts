@@ -83,3 +83,4 @@ export {
 } from './components/kv-dialog';
 export { KvEmptyState, type KvEmptyStateProps } from './components/kv-empty-state';
 export { KvGap } from './components/kv-gap';
+export { KazakhstanMapPlaceholder } from './components/kazakhstan-map-placeholder';

@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
-import { KvColors } from '@zuvodi/design-system';
+import { KazakhstanMapPlaceholder as Placeholder } from '@zuvodi/design-system';
 import type { KazakhstanMapPicker } from '@zuvodi/design-system/map';
 
 type MapProps = ComponentProps<typeof KazakhstanMapPicker>;
@@ -9,15 +9,6 @@ type MapProps = ComponentProps<typeof KazakhstanMapPicker>;
 const MapPicker = lazy(() =>
   import('@zuvodi/design-system/map').then((m) => ({ default: m.KazakhstanMapPicker })),
 );
-
-function Placeholder({ height }: { height: number }) {
-  return (
-    <div
-      aria-hidden
-      style={{ height, borderRadius: 16, background: KvColors.paleSurfaceDisabled }}
-    />
-  );
-}
 
 /** Without the map's code (offline, never fetched) the profile keeps an empty map area. */
 class MapBoundary extends Component<{ height: number; children: ReactNode }, { failed: boolean }> {
