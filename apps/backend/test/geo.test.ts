@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/server.js';
+import { GEOCODER_INTERVAL_MS } from '../src/services/geocoder-proxy.js';
 import { startBackend, type Backend } from './support.js';
 
 interface Seen {
@@ -118,7 +119,7 @@ describe('geocoder proxy', () => {
   });
 
   it('sends at most one request a second across callers, and refuses those that would wait too long', async () => {
-    const { b, g } = await boot({}, { intervalMs: 1000, maxWaitMs: 2500 });
+    const { b, g } = await boot({}, { intervalMs: GEOCODER_INTERVAL_MS, maxWaitMs: 2500 });
     const replies = await Promise.all(
       [1, 2, 3, 4, 5].map((n) => b.request('GET', `/api/geo/search?format=json&q=place+${n}`)),
     );
@@ -126,8 +127,8 @@ describe('geocoder proxy', () => {
     expect(statuses).toEqual([200, 200, 200, 503, 503]);
     expect(g.seen).toHaveLength(3);
     const gaps = g.seen.slice(1).map((s, i) => s.at - g.seen[i].at);
-    // Turns are a second apart; arrivals may come a little closer when an earlier request left
-    // late on a loaded machine (the default interval keeps a tenth of a second for that).
+    // Turns keep the product's interval, a tenth over the second; arrivals may still come a
+    // little closer when an earlier request left late on a loaded machine.
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(SPACING_FLOOR_MS);
   });
 
@@ -135,8 +136,9 @@ describe('geocoder proxy', () => {
   it.skipIf(!process.env.BACKEND_TEST_PG)(
     'keeps one request a second across backend processes on one database',
     async () => {
-      const { b, g } = await boot({}, { intervalMs: 1000, maxWaitMs: 10_000 });
-      const other = await buildApp(b.config, { geocoder: { intervalMs: 1000, maxWaitMs: 10_000 } });
+      const timing = { intervalMs: GEOCODER_INTERVAL_MS, maxWaitMs: 10_000 };
+      const { b, g } = await boot({}, timing);
+      const other = await buildApp(b.config, { geocoder: timing });
       await other.listen({ host: '127.0.0.1', port: 0 });
       try {
         const address = other.server.address();

@@ -41,6 +41,12 @@ interface CacheEntry {
   expiresAt: number;
 }
 
+/**
+ * Time between two upstream requests: a tenth over the second, since a request may leave a little
+ * after its turn on a busy machine and the geocoder must still never see two within one second.
+ */
+export const GEOCODER_INTERVAL_MS = 1100;
+
 export class GeocoderProxy {
   private readonly intervalMs: number;
   private readonly maxWaitMs: number;
@@ -57,9 +63,7 @@ export class GeocoderProxy {
   private upstreamCalls = 0;
 
   constructor(private readonly options: GeocoderProxyOptions) {
-    // A tenth over the second: a request may leave a little after its turn on a busy machine,
-    // and the geocoder must still never see two within one second.
-    this.intervalMs = options.intervalMs ?? 1100;
+    this.intervalMs = options.intervalMs ?? GEOCODER_INTERVAL_MS;
     this.maxWaitMs = options.maxWaitMs ?? 4000;
     this.timeoutMs = options.timeoutMs ?? 6000;
     this.cacheTtlMs = options.cacheTtlMs ?? 86_400_000;
