@@ -14,6 +14,7 @@ import {
 import { useContractorEarnings } from '@/features/earnings/earnings-providers';
 import { renderScreen } from '@test/support/render-app';
 import {
+  heldReply,
   routes,
   startTestServer,
   type TestReply,
@@ -101,7 +102,7 @@ function Toggle({ children }: { children: React.ReactNode }) {
 const text = (id: string) => screen.getByTestId(id).textContent;
 
 let server: TestServer;
-let contractorReply: () => TestReply;
+let contractorReply: () => TestReply | Promise<TestReply>;
 beforeEach(async () => {
   contractorReply = () => ({ json: contractor('Ali') });
   server = await startTestServer(
@@ -156,9 +157,11 @@ describe('data providers, signed in', () => {
   it('fetch again, showing loading, on every auth change (a profile update)', async () => {
     const { app } = renderScreen(<ProfileProbe />, { baseUrl: server.url, store: signedIn() });
     await waitFor(() => expect(text('profile')).toBe('Ali'), slow);
-    contractorReply = () => ({ json: contractor('Vali'), delayMs: 100 });
+    const vali = heldReply({ json: contractor('Vali') });
+    contractorReply = vali.reply;
     await act(() => app.authNotifier.updateProfile({ avatarUrl: 'http://x/a.png' }));
     expect(text('profile')).toBe('loading');
+    vali.release();
     await waitFor(() => expect(text('profile')).toBe('Vali'), slow);
     expect(server.requestsTo('GET', '/api/contractors/u1')).toHaveLength(2);
   });
@@ -166,11 +169,13 @@ describe('data providers, signed in', () => {
   it('keep the last result shown while an invalidation refetches', async () => {
     const { app } = renderScreen(<ProfileProbe />, { baseUrl: server.url, store: signedIn() });
     await waitFor(() => expect(text('profile')).toBe('Ali'), slow);
-    contractorReply = () => ({ json: contractor('Vali'), delayMs: 150 });
+    const vali = heldReply({ json: contractor('Vali') });
+    contractorReply = vali.reply;
     let settled = false;
     const refresh = invalidateContractorProfile(app.queryClient).then(() => (settled = true));
     await waitFor(() => expect(text('profile')).toBe('Ali (refreshing)'), slow);
     expect(settled).toBe(false);
+    vali.release();
     await act(() => refresh);
     await waitFor(() => expect(text('profile')).toBe('Vali'), slow);
     expect(settled).toBe(true);
@@ -184,12 +189,15 @@ describe('data providers, signed in', () => {
   });
 
   it('drop the result of a fetch that was overtaken by an auth change', async () => {
-    contractorReply = () => ({ json: contractor('Old'), delayMs: 200 });
+    // The first answer comes only after the second one has been shown.
+    const old = heldReply({ json: contractor('Old') });
+    contractorReply = old.reply;
     const { app } = renderScreen(<ProfileProbe />, { baseUrl: server.url, store: signedIn() });
     await server.waitForRequest((r) => r.path === '/api/contractors/u1');
     contractorReply = () => ({ json: contractor('New') });
     await act(() => app.authNotifier.updateProfile({ city: 'Olmaota' }));
     await waitFor(() => expect(text('profile')).toBe('New'), slow);
+    old.release();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(text('profile')).toBe('New');
   });
