@@ -2,7 +2,6 @@ import { useState } from 'react';
 import photoLibraryIcon from '@material-design-icons/svg/outlined/photo_library.svg';
 import verifiedUserIcon from '@material-design-icons/svg/outlined/verified_user.svg';
 import walletIcon from '@material-design-icons/svg/outlined/account_balance_wallet.svg';
-import { HttpContractorRepository } from '@zuvodi/api-client';
 import {
   KvAppBar,
   KvButton,
@@ -119,10 +118,8 @@ export function ProfileScreen() {
       };
       try {
         await auth.updateProfile(userUpdateOf(form));
-        if (contractors instanceof HttpContractorRepository) {
-          await contractors.updateMine(contractorBodyOf(form));
-          void invalidateContractorProfile(queryClient);
-        }
+        await contractors.updateMine(contractorBodyOf(form));
+        void invalidateContractorProfile(queryClient);
         // The language may have changed while the save ran.
         if (mounted.current) snackBar.show(KvI18n.t('saved', localeController.getState()));
       } catch (error) {

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { HttpContractorRepository } from '@zuvodi/api-client';
 import {
   KvButton,
   KvColors,
@@ -68,7 +67,6 @@ export function ProofOfWorkScreen() {
       snackBar.show('Kamida bitta rasm qo‘shing');
       return;
     }
-    if (!(contractorRepository instanceof HttpContractorRepository)) return;
     await submit(async () => {
       try {
         // Built from the card as it is now, not as shown: it may have changed elsewhere meanwhile.

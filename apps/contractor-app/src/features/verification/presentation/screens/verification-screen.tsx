@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { HttpContractorRepository } from '@zuvodi/api-client';
 import {
   KvAppBar,
   KvButton,
@@ -72,7 +71,6 @@ export function VerificationScreen() {
   };
 
   const _save = async () => {
-    if (!(contractorRepository instanceof HttpContractorRepository)) return;
     await submit(async () => {
       try {
         await contractorRepository.updateMine(
