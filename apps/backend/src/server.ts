@@ -10,6 +10,7 @@ import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { registerCompression } from './routes/compression.js';
 import { contractorRoutes } from './routes/contractors.js';
+import { earningsRoutes } from './routes/earnings.js';
 import { geoRoutes, type GeoRouteOptions } from './routes/geo.js';
 import { invitationRoutes } from './routes/invitations.js';
 import { jobRoutes } from './routes/jobs.js';
@@ -20,6 +21,7 @@ import { sweepUploads, type SweepResult } from './services/upload-sweep.js';
 import type { AppContext } from './services/context.js';
 import { seedDemoData } from './services/demo-data.js';
 import { DispatchService } from './services/dispatch.js';
+import { EscrowService } from './services/escrow.js';
 import { OtpService } from './services/otp.js';
 import { RequestLimits } from './services/rate-limit.js';
 import { ChangeFeed } from './services/change-feed.js';
@@ -133,6 +135,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     ),
     otp: new OtpService(database.db, config, sms, now),
     dispatch: new DispatchService(database.db, now, config.marketTz, feed, hot.openBookings),
+    escrow: new EscrowService(database.db, now),
     uploadsDir: config.uploadsDir,
   };
   await feed.start(app.log);
@@ -197,6 +200,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   await app.register(meRoutes, ctx);
   await app.register(uploadRoutes, ctx);
   await app.register(jobRoutes, ctx);
+  await app.register(earningsRoutes, ctx);
   await app.register(contractorRoutes, ctx);
   await app.register(invitationRoutes, ctx);
   await app.register(geoRoutes, { ...ctx, geocoder: deps.geocoder });
