@@ -9,6 +9,7 @@ import { findUpload } from '../db/queries/uploads.js';
 import { ApiError, messages, notFound } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import type { UploadOrigins } from '../services/upload-claims.js';
+import { isOperatorRole } from '../services/operators.js';
 import { UploadService } from '../services/upload-service.js';
 import { sweepUploads } from '../services/upload-sweep.js';
 import { bearer, callerOf } from './guards.js';
@@ -101,7 +102,8 @@ export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
 
   await app.register(async (files) => {
     const privateReplies = new WeakSet<FastifyRequest>();
-    // Identity documents: their owner's session only; anyone else is told there is no such file.
+    // Identity documents: their owner's session and operators' only (the verification queue);
+    // anyone else is told there is no such file.
     files.addHook('onRequest', async (request, reply) => {
       const name = uploadNameOfPath(request.url);
       if (!name) return;
@@ -109,7 +111,8 @@ export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
       if (!row?.private) return;
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       const caller = token ? await ctx.sessions.authenticate(token) : undefined;
-      if (caller?.userId !== row.user_id) return hideAsMissing(reply);
+      if (caller?.userId !== row.user_id && !isOperatorRole(caller?.role ?? ''))
+        return hideAsMissing(reply);
       privateReplies.add(request);
     });
     files.addHook('onSend', async (request, reply, payload) => {
