@@ -57,6 +57,8 @@ export interface AppConfig {
   /** A postgres URL, or undefined for the SQLite file under dataDir. */
   databaseUrl: string | undefined;
   publicBaseUrl: string | undefined;
+  /** Further origins under which this backend's /uploads/ addresses are its own. */
+  publicOrigins: string[];
   otpMode: OtpMode;
   otpDemoCode: string;
   otpTtlSeconds: number;
@@ -138,6 +140,27 @@ function trustProxy(env: Env): false | number | string[] {
       );
   }
   return list;
+}
+
+/** A comma-separated list of origins (`scheme://host[:port]`), each in its URL form. */
+export function originList(env: Env, key: string, schemes: RegExp = /^https?:$/): string[] {
+  const raw = text(env, key);
+  if (!raw) return [];
+  return raw.split(',').map((item) => {
+    const entry = item.trim();
+    let url: URL | undefined;
+    try {
+      url = new URL(entry);
+    } catch {
+      url = undefined;
+    }
+    const bare = url && (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash;
+    if (!url || !bare || !schemes.test(url.protocol) || url.username || !url.host)
+      throw new ConfigError(
+        `${key} must be a list of origins like https://example.uz, got "${entry}"`,
+      );
+    return `${url.protocol}//${url.host}`.toLowerCase();
+  });
 }
 
 function workers(env: Env): number {
@@ -249,6 +272,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     logSlowMs: int(env, 'LOG_SLOW_MS', 1000),
     databaseUrl,
     publicBaseUrl,
+    publicOrigins: originList(env, 'PUBLIC_ORIGINS'),
     otpMode,
     otpDemoCode,
     otpTtlSeconds: int(env, 'OTP_TTL_SECONDS', 300, 1),

@@ -5,15 +5,15 @@ import type { AppContext } from '../services/context.js';
 import { userSchema, userView } from '../views.js';
 import { addressKey } from '../services/rate-limit.js';
 import { bearer, callerOf, signInLimit } from './guards.js';
-import { PhoneSchema, UserRoleSchema } from './schemas.js';
+import { PhoneSchema, Text, UserRoleSchema } from './schemas.js';
 
-const OtpBody = Type.Object({ phone: Type.String({ maxLength: 32 }), role: UserRoleSchema });
+const OtpBody = Type.Object({ phone: Text({ maxLength: 32 }), role: UserRoleSchema });
 const VerifyBody = Type.Object({
-  phone: Type.String({ maxLength: 32 }),
-  otp: Type.String({ minLength: 1, maxLength: 12 }),
+  phone: Text({ maxLength: 32 }),
+  otp: Text({ minLength: 1, maxLength: 12 }),
   role: UserRoleSchema,
-  full_name: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-  city: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  full_name: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
+  city: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
 });
 
 const phonePattern = new RegExp(PhoneSchema.pattern as string);
