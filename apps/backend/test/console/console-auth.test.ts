@@ -75,6 +75,22 @@ describe('operator sign-in (demo codes)', () => {
       expect(reply.status).toBe(status);
     });
 
+    it('opens a contractor’s document pictures to operators and to nobody else', async () => {
+      const owner = await b.signIn(nextPhone());
+      const address = await b.upload(owner.token);
+      const saved = await b.request('POST', '/api/contractors/me', {
+        token: owner.token,
+        body: { passport_url: address },
+      });
+      expect(saved.status).toBe(200);
+      const fetchAs = async (token?: string) => (await b.request('GET', address, { token })).status;
+      expect(await fetchAs(operator)).toBe(200);
+      expect(await fetchAs(owner.token)).toBe(200);
+      expect(await fetchAs(contractor)).toBe(404);
+      expect(await fetchAs(customer)).toBe(404);
+      expect(await fetchAs()).toBe(404);
+    });
+
     it('keeps an operator out of the contractor’s routes', async () => {
       const reply = await b.request('GET', '/api/jobs?feed=available', { token: operator });
       expect(reply.status).toBe(403);
