@@ -1,11 +1,15 @@
 // The escrow ledger through the real routes: what a confirmed booking holds, how the job's moves
 // and the operators' moves carry the money, and what each state refuses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend, type Json, type Reply } from './support.js';
+import { consolePhones, signInOperator } from './console/console-support.js';
+import { startBackend, nextPhone, type Backend, type Json, type Reply } from './support.js';
 
 let b: Backend;
+const operators = consolePhones();
+let moderator: string;
 beforeAll(async () => {
-  b = await startBackend({ RATE_LIMIT_MAX: '0' });
+  b = await startBackend({ RATE_LIMIT_MAX: '0', CONSOLE_PHONES: operators.setting });
+  moderator = await signInOperator(b, operators.moderator);
 });
 afterAll(() => b.close());
 
@@ -246,6 +250,89 @@ describe('escrow moves', () => {
   });
 });
 
+describe('payouts in the operators’ console', () => {
+  const consoleCall = (token: string | undefined, path: string, body?: unknown) =>
+    b.request(body === undefined ? 'GET' : 'POST', `/api/console${path}`, { token, body });
+
+  it('pays, holds and releases with an operator’s session, each move in the audit trail', async () => {
+    const a = await agreed(640_000);
+    await move(a, 'completed');
+    const queue = (await consoleCall(moderator, '/payouts')).body as Array<{
+      transactions: Json[];
+    }>;
+    expect(queue.flatMap((g) => g.transactions).map((t) => t.id)).toContain(a.escrowId);
+
+    b.clock.advance(1000);
+    const hold = await consoleCall(moderator, `/earnings/${a.escrowId}/hold`, {
+      reason: 'Mijoz shikoyat qildi',
+    });
+    expect([hold.status, hold.json.status, await jobStatus(a)]).toEqual([
+      200,
+      'disputed',
+      'disputed',
+    ]);
+    b.clock.advance(1000);
+    const release = await consoleCall(moderator, `/earnings/${a.escrowId}/release`, {});
+    expect([release.status, release.json.status, await jobStatus(a)]).toEqual([
+      200,
+      'pending',
+      'completed',
+    ]);
+    b.clock.advance(1000);
+    const paid = await consoleCall(moderator, `/earnings/${a.escrowId}/paid`, {
+      reference: 'UZCARD 8600-4410',
+    });
+    expect([paid.status, paid.json.status, paid.json.payout_reference]).toEqual([
+      200,
+      'transferred',
+      'UZCARD 8600-4410',
+    ]);
+    const again = await consoleCall(moderator, `/earnings/${a.escrowId}/paid`, {
+      reference: 'UZCARD 8600-4410',
+    });
+    expect([again.status, again.json.error]).toEqual([409, 'Bu to‘lov allaqachon o‘tkazilgan']);
+
+    const detail = await consoleCall(moderator, `/earnings/${a.escrowId}`);
+    const trail = detail.json.audit as Json[];
+    expect(trail.map((e) => [e.action, e.record_type, e.reason])).toEqual([
+      ['payout.held', 'payout', 'Mijoz shikoyat qildi'],
+      ['payout.released', 'payout', null],
+      ['payout.sent', 'payout', null],
+    ]);
+    expect(new Set(trail.map((e) => e.operator_phone))).toEqual(new Set([operators.moderator]));
+    expect(trail[2].details).toMatchObject({ reference: 'UZCARD 8600-4410', amount: 640_000 });
+  });
+
+  it('names the admin token in the trail of a scripted payout', async () => {
+    const a = await agreed();
+    await move(a, 'completed');
+    await move(a, 'paid');
+    const trail = (await b.admin('GET', `/api/admin/earnings/${a.escrowId}`)).json.audit as Json[];
+    expect(trail.map((e) => [e.action, e.operator_id, e.operator_role])).toEqual([
+      ['payout.sent', 'admin-token', 'admin'],
+    ]);
+  });
+
+  it('keeps the console’s payouts from contractors and strangers', async () => {
+    const a = await agreed();
+    await move(a, 'completed');
+    for (const [token, status] of [
+      [undefined, 401],
+      [a.token, 403],
+    ] as const) {
+      expect((await consoleCall(token, '/payouts')).status).toBe(status);
+      expect(
+        (await consoleCall(token, `/earnings/${a.escrowId}/paid`, { reference: 'x' })).status,
+      ).toBe(status);
+      expect((await consoleCall(token, `/earnings/${a.escrowId}/hold`, {})).status).toBe(status);
+    }
+    expect((await b.request('GET', '/api/console/payouts', { token: 'x'.repeat(40) })).status).toBe(
+      401,
+    );
+    expect((await stored(a)).status).toBe('pending');
+  });
+});
+
 describe('the contractor’s earnings', () => {
   it('holds the tariff of a confirmed booking once, however often the confirm is sent', async () => {
     const phone = nextPhone();
@@ -329,12 +416,17 @@ describe('escrow under parallel requests', () => {
     const a = await agreed(777_000);
     await move(a, 'completed');
     const replies = await together(30, (i) =>
-      b.admin('POST', `/api/admin/earnings/${a.escrowId}/paid`, { reference: `R-${i}` }),
+      b.request('POST', `/api/console/earnings/${a.escrowId}/paid`, {
+        token: moderator,
+        body: { reference: `R-${i}` },
+      }),
     );
     const won = replies.filter((r) => r.status === 200);
     expect(won).toHaveLength(1);
     expect(replies.filter((r) => r.status === 409)).toHaveLength(29);
-    expect((await stored(a)).payout_reference).toBe(won[0].json.payout_reference);
+    const row = await stored(a);
+    expect(row.payout_reference).toBe(won[0].json.payout_reference);
+    expect((row.audit as Json[]).map((e) => e.action)).toEqual(['payout.sent']);
   });
 
   it('lets one of a payout, a hold and a job move win for each transaction', async () => {

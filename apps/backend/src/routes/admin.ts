@@ -5,7 +5,8 @@ import { findJob, listOffers } from '../db/queries/jobs.js';
 import { ApiError, badRequest, messages, notFound } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import { parseMarketDateTime } from '../services/market-time.js';
-import { JOB_MOVES, type Actor, type JobMove } from '../services/escrow.js';
+import type { AuditActor } from '../services/audit.js';
+import { JOB_MOVES, type JobMove } from '../services/escrow.js';
 import { createJob } from '../services/marketplace.js';
 import {
   adminBookingSchema,
@@ -63,7 +64,7 @@ export const BookingBody = Type.Object({
 });
 
 /** Scripts holding the admin token, as the audit trail names them. */
-const ADMIN_ACTOR: Actor = { id: 'admin-token', role: 'admin' };
+const ADMIN_ACTOR: AuditActor = { userId: 'admin-token', role: 'admin' };
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 

@@ -8,14 +8,15 @@ import {
   payoutGroupView,
 } from '../escrow-views.js';
 import type { AppContext } from '../services/context.js';
-import type { Actor } from '../services/escrow.js';
+import { auditEntrySchema, type AuditActor } from '../services/audit.js';
 import { jobSchema, jobView } from '../views.js';
+import { operatorOf, requireOperator } from './guards.js';
 import { IdParams } from './schemas.js';
 
 export interface PayoutRouteOptions extends AppContext {
   /** `/api/admin` or `/api/console`: the guard of the plugin that registers these decides who. */
   base: string;
-  actorOf: (request: FastifyRequest) => Actor;
+  actorOf: (request: FastifyRequest) => AuditActor;
 }
 
 const PayoutsQuery = Type.Object(
@@ -58,10 +59,27 @@ export const payoutRoutes: FastifyPluginAsync<PayoutRouteOptions> = async (app, 
     async (request) => (await escrow.payouts(request.query.status)).map(payoutGroupView),
   );
 
+  // One transaction with every operator move made on it, oldest first.
   app.get<{ Params: Static<typeof IdParams> }>(
     `${base}/earnings/:id`,
-    { schema: one },
-    async (request) => operatorEarningView(await escrow.detail(request.params.id)),
+    {
+      schema: {
+        params: IdParams,
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              ...operatorEarningSchema.properties,
+              audit: { type: 'array', items: auditEntrySchema },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const row = await escrow.detail(request.params.id);
+      return { ...operatorEarningView(row), audit: await escrow.auditTrail(row.id) };
+    },
   );
 
   app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof PaidBody> }>(
@@ -104,4 +122,10 @@ export const payoutRoutes: FastifyPluginAsync<PayoutRouteOptions> = async (app, 
         options.config.marketTz,
       ),
   );
+};
+
+/** The same under /api/console/, for an operator's session; the audit trail names the operator. */
+export const consolePayoutRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  app.addHook('onRequest', requireOperator(ctx.sessions));
+  await app.register(payoutRoutes, { ...ctx, base: '/api/console', actorOf: operatorOf });
 };

@@ -37,6 +37,8 @@ export interface NewBooking {
   contractor_phone: string;
   expires_at?: Date;
   delivery_details?: DeliveryDetails;
+  /** What the contractor is paid; the job's budget when left out. */
+  tariff?: number;
 }
 
 /** A contractor's open bookings as sent: serialised once per read and tagged by those bytes. */
@@ -130,6 +132,7 @@ export class DispatchService {
           expires_at: expires.toISOString(),
           delivery_details: input.delivery_details ? JSON.stringify(input.delivery_details) : null,
           reason: null,
+          tariff: input.tariff ?? null,
           created_at: now.toISOString(),
           answered_at: null,
         };
@@ -156,12 +159,13 @@ export class DispatchService {
           throw conflict(messages.bookingGone);
         if (!(await assignJob(trx, booking.job_id, contractorId)))
           throw conflict(messages.bookingTaken);
-        // The booking's tariff is what the card showed: the job's budget_max.
+        // The money held is the booking's tariff: its own, else the job's budget_max.
         const job = await findJob(trx, booking.job_id);
         if (!job) throw notFound();
+        const amount = booking.tariff ?? job.budget_max;
         await recordAgreement(
           trx,
-          { jobId: job.id, contractorId, amount: job.budget_max, bookingId: booking.id },
+          { jobId: job.id, contractorId, amount, bookingId: booking.id },
           now,
         );
         const withdrawn = await withdrawOtherBookings(trx, booking.job_id, booking.id, now);

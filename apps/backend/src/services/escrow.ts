@@ -25,6 +25,7 @@ import {
 import { findJob, lockJob, setAssignedJobStatus, unassignJob } from '../db/queries/jobs.js';
 import type { EscrowTransactionTable, JobTable } from '../db/schema.js';
 import { badRequest, conflict, messages, notFound } from '../errors.js';
+import { auditTrail, writeAudit, type AuditActor } from './audit.js';
 
 export const ESCROW_STATUSES = ['held', 'pending', 'transferred', 'disputed', 'cancelled'] as const;
 export type EscrowStatus = (typeof ESCROW_STATUSES)[number];
@@ -43,23 +44,6 @@ const FOLLOW_JOB: Record<JobMove, { to: EscrowStatus; from: EscrowStatus[] }> = 
   completed: { to: 'pending', from: ['held', 'disputed'] },
   disputed: { to: 'disputed', from: ['held', 'pending'] },
 };
-
-/** Who made an operator's move, for the audit trail. */
-export interface Actor {
-  id: string;
-  role: string;
-}
-
-export interface AuditEntry {
-  actor: Actor;
-  action: string;
-  recordId: string;
-  reason?: string | null;
-  details?: Record<string, unknown> | null;
-}
-
-/** Writes one operator action inside the transaction of the move it records. */
-export type AuditWriter = (trx: Db, entry: AuditEntry, now: Date) => Promise<void>;
 
 export interface NewAgreement {
   jobId: string;
@@ -131,7 +115,6 @@ export class EscrowService {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
-    private readonly audit?: AuditWriter,
   ) {}
 
   /** Moves a job that has its contractor along, and its money with it. */
@@ -151,7 +134,7 @@ export class EscrowService {
    * Ends the job's agreement before the work is done: the job goes back on the market and the
    * money held for it is cancelled.
    */
-  async endAgreement(jobId: string, actor?: Actor, reason?: string): Promise<JobTable> {
+  async endAgreement(jobId: string, actor?: AuditActor, reason?: string): Promise<JobTable> {
     const now = this.now();
     return this.db.transaction().execute(async (trx) => {
       const job = await this.lockedJob(trx, jobId);
@@ -171,11 +154,12 @@ export class EscrowService {
       }
       if (!(await unassignJob(trx, jobId, job.contractor_id))) throw conflict(messages.jobClosed);
       if (actor && moved[0])
-        await this.audit?.(
+        await writeAudit(
           trx,
+          actor,
           {
-            actor,
-            action: 'payout.cancel',
+            action: 'payout.cancelled',
+            recordType: 'payout',
             recordId: moved[0].id,
             reason: reason ?? null,
             details: { job_id: jobId, contractor_id: job.contractor_id },
@@ -224,8 +208,13 @@ export class EscrowService {
     return row;
   }
 
+  /** The operators' moves on one transaction, oldest first. */
+  auditTrail(id: string) {
+    return auditTrail(this.db, 'payout', id);
+  }
+
   /** Records the payout of pending money; exactly once, however many requests race. */
-  async markPaid(id: string, reference: string, actor: Actor): Promise<EscrowForOperator> {
+  async markPaid(id: string, reference: string, actor: AuditActor): Promise<EscrowForOperator> {
     const now = this.now();
     await this.db.transaction().execute(async (trx) => {
       const moved = await moveEscrow(trx, { id }, ['pending'], {
@@ -235,11 +224,12 @@ export class EscrowService {
         paid: true,
       });
       if (moved.length === 0) throw await this.refusal(trx, id, messages.payoutNotDue);
-      await this.audit?.(
+      await writeAudit(
         trx,
+        actor,
         {
-          actor,
-          action: 'payout.paid',
+          action: 'payout.sent',
+          recordType: 'payout',
           recordId: id,
           details: { reference, amount: moved[0].amount, contractor_id: moved[0].contractor_id },
         },
@@ -250,7 +240,7 @@ export class EscrowService {
   }
 
   /** Puts the money of an agreement on hold for a dispute: the job is disputed with it. */
-  async hold(id: string, actor: Actor, reason?: string): Promise<EscrowForOperator> {
+  async hold(id: string, actor: AuditActor, reason?: string): Promise<EscrowForOperator> {
     const now = this.now();
     await this.db.transaction().execute(async (trx) => {
       const row = await this.lockedRowJob(trx, id);
@@ -265,11 +255,12 @@ export class EscrowService {
       if (moved.length === 0) throw conflict(messages.payoutNotHoldable);
       if (!(await setAssignedJobStatus(trx, job.id, 'disputed')))
         throw conflict(messages.payoutNotHoldable);
-      await this.audit?.(
+      await writeAudit(
         trx,
+        actor,
         {
-          actor,
-          action: 'payout.hold',
+          action: 'payout.held',
+          recordType: 'payout',
           recordId: id,
           reason: reason ?? null,
           details: { job_id: job.id, job_status: job.status },
@@ -281,7 +272,7 @@ export class EscrowService {
   }
 
   /** Ends the dispute hold: the job and its money go back to where they were. */
-  async release(id: string, actor: Actor, reason?: string): Promise<EscrowForOperator> {
+  async release(id: string, actor: AuditActor, reason?: string): Promise<EscrowForOperator> {
     const now = this.now();
     await this.db.transaction().execute(async (trx) => {
       const row = await this.lockedRowJob(trx, id);
@@ -291,11 +282,12 @@ export class EscrowService {
         row.disputed_from && row.disputed_from !== 'disputed' ? row.disputed_from : 'inProgress';
       if (!(await setAssignedJobStatus(trx, row.job_id, back)))
         throw conflict(messages.payoutNotDisputed);
-      await this.audit?.(
+      await writeAudit(
         trx,
+        actor,
         {
-          actor,
-          action: 'payout.release',
+          action: 'payout.released',
+          recordType: 'payout',
           recordId: id,
           reason: reason ?? null,
           details: { job_id: row.job_id, job_status: back },
