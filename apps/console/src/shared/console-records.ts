@@ -1,0 +1,274 @@
+// The console's view of the backend's replies. Readers are tolerant of missing values (they take
+// a default) but never return half a record: a reply that is not an object fails the reading.
+import {
+  ContractorProfile,
+  DateTime,
+  Job,
+  JsonReadError,
+  Offer,
+  ServiceType,
+  VerificationStatus,
+  isJsonObject,
+  type JsonObject,
+} from '@zuvodi/shared-models';
+
+function object(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonReadError(`${what}: expected a JSON object`);
+  return value;
+}
+
+function text(map: JsonObject, key: string, fallback = ''): string {
+  const v = map[key];
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
+}
+
+function textOrNull(map: JsonObject, key: string): string | null {
+  const v = map[key];
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+function whole(map: JsonObject, key: string, fallback = 0): number {
+  const v = map[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+function date(map: JsonObject, key: string): DateTime | null {
+  const v = map[key];
+  if (typeof v !== 'string' || v === '') return null;
+  try {
+    return DateTime.parse(v);
+  } catch {
+    return null;
+  }
+}
+
+function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function trades(map: JsonObject): ServiceType[] {
+  return list(map.specialties).map((item) => ServiceType.parse(String(item)));
+}
+
+function status(map: JsonObject, key: string): VerificationStatus {
+  return VerificationStatus.tryParse(text(map, key)) ?? 'unverified';
+}
+
+/** A contractor waiting in the verification queue. */
+export interface PendingContractor {
+  readonly contractorId: string;
+  readonly userId: string;
+  readonly fullName: string;
+  readonly phone: string;
+  readonly city: string;
+  readonly specialties: readonly ServiceType[];
+  readonly passportNumber: string;
+  readonly idCardNumber: string;
+  readonly passportUrl: string | null;
+  readonly idCardUrl: string | null;
+  readonly submittedAt: DateTime | null;
+}
+
+export function readPendingContractor(value: unknown): PendingContractor {
+  const map = object(value, 'verification');
+  return {
+    contractorId: text(map, 'contractor_id') || text(map, 'id'),
+    userId: text(map, 'user_id'),
+    fullName: text(map, 'full_name'),
+    phone: text(map, 'phone'),
+    city: text(map, 'city'),
+    specialties: trades(map),
+    passportNumber: text(map, 'passport_number'),
+    idCardNumber: text(map, 'id_card_number'),
+    passportUrl: textOrNull(map, 'passport_url'),
+    idCardUrl: textOrNull(map, 'id_card_url'),
+    submittedAt:
+      date(map, 'verification_requested_at') ??
+      date(map, 'submitted_at') ??
+      date(map, 'created_at'),
+  };
+}
+
+/** A page of a server-paged list. */
+export interface Paged<T> {
+  readonly items: readonly T[];
+  readonly page: number;
+  readonly pageSize: number;
+  readonly total: number;
+}
+
+export function pageCount(page: Paged<unknown>): number {
+  return Math.max(1, Math.ceil(page.total / Math.max(1, page.pageSize)));
+}
+
+/** A list reply: either a bare array or `{items, page, page_size, total}`. */
+export function readPaged<T>(value: unknown, read: (item: unknown) => T): Paged<T> {
+  if (Array.isArray(value)) {
+    return { items: value.map(read), page: 1, pageSize: value.length || 1, total: value.length };
+  }
+  const map = object(value, 'list');
+  const items = list(map.items ?? map.jobs ?? map.contractors).map(read);
+  return {
+    items,
+    page: whole(map, 'page', 1),
+    pageSize: whole(map, 'page_size', items.length || 1),
+    total: whole(map, 'total', items.length),
+  };
+}
+
+/** A job with what operators see beside the app's view of it. */
+export interface ConsoleJob {
+  readonly job: Job;
+  readonly city: string;
+  readonly contractorId: string | null;
+  readonly contractorName: string;
+}
+
+export function readConsoleJob(value: unknown): ConsoleJob {
+  const map = object(value, 'job');
+  return {
+    job: Job.fromJson(map),
+    city: text(map, 'city'),
+    contractorId: textOrNull(map, 'contractor_id'),
+    contractorName: text(map, 'contractor_name'),
+  };
+}
+
+export interface ConsoleOffer {
+  readonly offer: Offer;
+  readonly contractorName: string;
+  readonly contractorPhone: string;
+}
+
+export function readConsoleOffer(value: unknown): ConsoleOffer {
+  const map = object(value, 'offer');
+  const contractor = isJsonObject(map.contractor) ? map.contractor : {};
+  return {
+    offer: Offer.fromJson(map),
+    contractorName: text(map, 'contractor_name') || text(contractor, 'full_name'),
+    contractorPhone: text(map, 'contractor_phone') || text(contractor, 'phone'),
+  };
+}
+
+export type BookingStatus = 'offered' | 'confirmed' | 'declined' | 'expired' | 'withdrawn';
+
+export interface ConsoleBooking {
+  readonly id: string;
+  readonly jobId: string;
+  readonly title: string;
+  readonly contractorId: string;
+  readonly contractorName: string;
+  readonly contractorPhone: string;
+  readonly status: string;
+  readonly reason: string | null;
+  readonly tariff: number;
+  readonly expiresAt: string;
+  readonly createdAt: DateTime | null;
+  readonly answeredAt: DateTime | null;
+}
+
+export function readConsoleBooking(value: unknown): ConsoleBooking {
+  const map = object(value, 'booking');
+  return {
+    id: text(map, 'id'),
+    jobId: text(map, 'job_id'),
+    title: text(map, 'title'),
+    contractorId: text(map, 'contractor_id'),
+    contractorName: text(map, 'contractor_name'),
+    contractorPhone: text(map, 'contractor_phone'),
+    status: text(map, 'status', 'offered'),
+    reason: textOrNull(map, 'reason'),
+    tariff: whole(map, 'tariff', whole(map, 'budget_max')),
+    expiresAt: text(map, 'expires_at'),
+    createdAt: date(map, 'created_at'),
+    answeredAt: date(map, 'answered_at'),
+  };
+}
+
+export interface JobDetail extends ConsoleJob {
+  readonly offers: readonly ConsoleOffer[];
+  readonly bookings: readonly ConsoleBooking[];
+}
+
+/** `GET /api/console/jobs/:id`: the job, its offers and its bookings (beside or under `job`). */
+export function readJobDetail(value: unknown): JobDetail {
+  const map = object(value, 'job detail');
+  const base = readConsoleJob(isJsonObject(map.job) ? map.job : map);
+  return {
+    ...base,
+    offers: list(map.offers).map(readConsoleOffer),
+    bookings: list(map.bookings).map(readConsoleBooking),
+  };
+}
+
+/** A contractor as the console lists and shows one. */
+export interface ConsoleContractor {
+  readonly profile: ContractorProfile;
+  readonly phone: string;
+  readonly city: string;
+  readonly verificationReason: string | null;
+  readonly passportNumber: string;
+  readonly idCardNumber: string;
+  readonly passportUrl: string | null;
+  readonly idCardUrl: string | null;
+}
+
+export function readConsoleContractor(value: unknown): ConsoleContractor {
+  const map = object(value, 'contractor');
+  const user = isJsonObject(map.user) ? map.user : {};
+  const card = isJsonObject(map.contractor) ? map.contractor : map;
+  return {
+    profile: ContractorProfile.fromJson({
+      ...card,
+      full_name: text(card, 'full_name') || text(user, 'full_name'),
+      verification_status: status(card, 'verification_status'),
+    }),
+    phone: text(card, 'phone') || text(user, 'phone'),
+    city: text(card, 'city') || text(user, 'city'),
+    verificationReason: textOrNull(card, 'verification_reason'),
+    passportNumber: text(card, 'passport_number'),
+    idCardNumber: text(card, 'id_card_number'),
+    passportUrl: textOrNull(card, 'passport_url'),
+    idCardUrl: textOrNull(card, 'id_card_url'),
+  };
+}
+
+export interface ContractorDetail extends ConsoleContractor {
+  readonly jobs: readonly ConsoleJob[];
+  readonly bookings: readonly ConsoleBooking[];
+}
+
+export function readContractorDetail(value: unknown): ContractorDetail {
+  const map = object(value, 'contractor detail');
+  return {
+    ...readConsoleContractor(map),
+    jobs: list(map.jobs).map(readConsoleJob),
+    bookings: list(map.bookings).map(readConsoleBooking),
+  };
+}
+
+/** One operator action as the audit shows it. */
+export interface AuditEntry {
+  readonly id: string;
+  readonly actorName: string;
+  readonly actorPhone: string;
+  readonly action: string;
+  readonly recordType: string;
+  readonly recordId: string;
+  readonly reason: string | null;
+  readonly createdAt: DateTime | null;
+}
+
+export function readAuditEntry(value: unknown): AuditEntry {
+  const map = object(value, 'audit entry');
+  return {
+    id: text(map, 'id'),
+    actorName: text(map, 'actor_name'),
+    actorPhone: text(map, 'actor_phone'),
+    action: text(map, 'action'),
+    recordType: text(map, 'record_type'),
+    recordId: text(map, 'record_id'),
+    reason: textOrNull(map, 'reason'),
+    createdAt: date(map, 'created_at'),
+  };
+}
