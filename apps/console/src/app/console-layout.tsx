@@ -39,7 +39,7 @@ export function ConsoleLayout() {
         </ul>
         <div className="cs-nav-foot">
           <span className="cs-operator">
-            <strong>{state.user.fullName || state.user.phone}</strong>
+            {state.user.fullName && <strong>{state.user.fullName}</strong>}
             <small>
               {state.user.phone} · {state.user.role}
             </small>

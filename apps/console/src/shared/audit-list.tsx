@@ -1,37 +1,26 @@
-import { useQuery } from '@tanstack/react-query';
+import { isJsonObject } from '@zuvodi/shared-models';
 import { dateTimeText } from './console-format';
-import { T } from './console-text';
-import { useConsoleApi } from './console-services';
-import { Failure, Loading } from './screen-states';
+import type { AuditEntry } from './console-records';
+import { T, jobStatusLabel } from './console-text';
+import { JobStatus } from '@zuvodi/shared-models';
 
-export const auditKey = (recordType: string, recordId: string) =>
-  ['audit', recordType, recordId] as const;
-
-/** The operators' actions on one record, newest first. */
-export function AuditList({ recordType, recordId }: { recordType: string; recordId: string }) {
-  const api = useConsoleApi();
-  const query = useQuery({
-    queryKey: auditKey(recordType, recordId),
-    queryFn: () => api.audit(recordType, recordId),
-  });
+/** The operators' actions on one record, as its page shows them (oldest first). */
+export function AuditList({ entries }: { entries: readonly AuditEntry[] }) {
   return (
-    <section className="cs-card" aria-labelledby={`audit-${recordId}`}>
-      <h2 id={`audit-${recordId}`}>{T.audit}</h2>
-      {query.isPending ? (
-        <Loading />
-      ) : query.isError ? (
-        <Failure error={query.error} onRetry={() => void query.refetch()} />
-      ) : query.data.length === 0 ? (
+    <section className="cs-card" aria-label={T.audit}>
+      <h2>{T.audit}</h2>
+      {entries.length === 0 ? (
         <p className="cs-muted">{T.auditEmpty}</p>
       ) : (
         <ol className="cs-audit">
-          {query.data.map((entry) => (
+          {entries.map((entry) => (
             <li key={entry.id}>
               <time>{dateTimeText(entry.createdAt)}</time>
               <span>
                 <strong>{T.auditActions[entry.action] ?? entry.action}</strong>
+                {detailText(entry)}
                 {' · '}
-                {entry.actorName || entry.actorPhone}
+                {entry.operatorName || entry.operatorPhone}
                 {entry.reason && <em> — {entry.reason}</em>}
               </span>
             </li>
@@ -40,4 +29,14 @@ export function AuditList({ recordType, recordId }: { recordType: string; record
       )}
     </section>
   );
+}
+
+function detailText(entry: AuditEntry): string {
+  const d = entry.details;
+  if (!isJsonObject(d)) return '';
+  if (entry.action === 'job.status' && typeof d.to === 'string') {
+    const to = JobStatus.tryParse(d.to);
+    return `: ${to ? jobStatusLabel(to) : d.to}`;
+  }
+  return '';
 }

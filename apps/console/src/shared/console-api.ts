@@ -10,14 +10,12 @@ import {
 } from '@zuvodi/api-client';
 import { isJsonObject, type JobStatus, type ServiceType } from '@zuvodi/shared-models';
 import {
-  readAuditEntry,
   readConsoleContractor,
   readConsoleJob,
   readContractorDetail,
   readJobDetail,
   readPaged,
   readPendingContractor,
-  type AuditEntry,
   type ConsoleBooking,
   type ConsoleContractor,
   type ConsoleJob,
@@ -76,8 +74,15 @@ export interface NewJobBody {
 export interface DispatchBody {
   contractor_ids: string[];
   tariff: number;
+  /** An ISO instant. */
   expires_at: string;
   delivery_details: { intercom?: string; entrance?: string; apartment?: string; comment?: string };
+}
+
+/** What a dispatch did: the bookings sent, and the contractors refused with the backend's reason. */
+export interface DispatchResult {
+  readonly sent: readonly ConsoleBooking[];
+  readonly refused: readonly { readonly contractorId: string; readonly error: string }[];
 }
 
 export type JobMove = 'accepted' | 'inProgress' | 'completed' | 'disputed';
@@ -173,10 +178,17 @@ export class ConsoleApi {
     return this.post(`/api/console/jobs/${seg(jobId)}/status`, { status }, readConsoleJob);
   }
 
-  dispatch(jobId: string, body: DispatchBody): Promise<ConsoleBooking[]> {
+  dispatch(jobId: string, body: DispatchBody): Promise<DispatchResult> {
     return this.post(`/api/console/jobs/${seg(jobId)}/bookings`, body, (data) => {
-      const list = isJsonObject(data) && Array.isArray(data.bookings) ? data.bookings : data;
-      return (Array.isArray(list) ? list : [list]).map(readConsoleBooking);
+      const map = isJsonObject(data) ? data : {};
+      const refused = Array.isArray(map.refused) ? map.refused : [];
+      return {
+        sent: (Array.isArray(map.sent) ? map.sent : []).map(readConsoleBooking),
+        refused: refused.filter(isJsonObject).map((r) => ({
+          contractorId: String(r.contractor_id ?? ''),
+          error: String(r.error ?? ''),
+        })),
+      };
     });
   }
 
@@ -191,13 +203,6 @@ export class ConsoleApi {
 
   contractor(id: string): Promise<ContractorDetail> {
     return this.get(`/api/console/contractors/${seg(id)}`, readContractorDetail);
-  }
-
-  audit(recordType: string, recordId: string): Promise<AuditEntry[]> {
-    return this.get('/api/console/audit', (data) => readPaged(data, readAuditEntry).items.slice(), {
-      record_type: recordType,
-      record_id: recordId,
-    });
   }
 
   /** A private picture (a contractor's document), fetched with the operator's session. */

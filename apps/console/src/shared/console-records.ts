@@ -120,8 +120,8 @@ export function readPaged<T>(value: unknown, read: (item: unknown) => T): Paged<
 export interface ConsoleJob {
   readonly job: Job;
   readonly city: string;
+  /** The contractor the job was given to, once accepted. */
   readonly contractorId: string | null;
-  readonly contractorName: string;
 }
 
 export function readConsoleJob(value: unknown): ConsoleJob {
@@ -130,7 +130,6 @@ export function readConsoleJob(value: unknown): ConsoleJob {
     job: Job.fromJson(map),
     city: text(map, 'city'),
     contractorId: textOrNull(map, 'contractor_id'),
-    contractorName: text(map, 'contractor_name'),
   };
 }
 
@@ -142,15 +141,15 @@ export interface ConsoleOffer {
 
 export function readConsoleOffer(value: unknown): ConsoleOffer {
   const map = object(value, 'offer');
-  const contractor = isJsonObject(map.contractor) ? map.contractor : {};
   return {
     offer: Offer.fromJson(map),
-    contractorName: text(map, 'contractor_name') || text(contractor, 'full_name'),
-    contractorPhone: text(map, 'contractor_phone') || text(contractor, 'phone'),
+    contractorName: text(map, 'contractor_name'),
+    contractorPhone: text(map, 'contractor_phone'),
   };
 }
 
-export type BookingStatus = 'offered' | 'confirmed' | 'declined' | 'expired' | 'withdrawn';
+/** `rejected` is the contractor's decline; its reason is the contractor's. */
+export type BookingStatus = 'offered' | 'confirmed' | 'rejected' | 'expired' | 'withdrawn';
 
 export interface ConsoleBooking {
   readonly id: string;
@@ -162,9 +161,17 @@ export interface ConsoleBooking {
   readonly status: string;
   readonly reason: string | null;
   readonly tariff: number;
-  readonly expiresAt: string;
+  readonly expiresAt: DateTime | null;
+  readonly deliveryDetails: Readonly<Record<string, string>>;
   readonly createdAt: DateTime | null;
   readonly answeredAt: DateTime | null;
+}
+
+function details(value: unknown): Record<string, string> {
+  if (!isJsonObject(value)) return {};
+  const out: Record<string, string> = {};
+  for (const [key, v] of Object.entries(value)) if (typeof v === 'string' && v) out[key] = v;
+  return out;
 }
 
 export function readConsoleBooking(value: unknown): ConsoleBooking {
@@ -172,32 +179,47 @@ export function readConsoleBooking(value: unknown): ConsoleBooking {
   return {
     id: text(map, 'id'),
     jobId: text(map, 'job_id'),
-    title: text(map, 'title'),
+    title: text(map, 'job_title') || text(map, 'title'),
     contractorId: text(map, 'contractor_id'),
     contractorName: text(map, 'contractor_name'),
     contractorPhone: text(map, 'contractor_phone'),
     status: text(map, 'status', 'offered'),
     reason: textOrNull(map, 'reason'),
     tariff: whole(map, 'tariff', whole(map, 'budget_max')),
-    expiresAt: text(map, 'expires_at'),
+    expiresAt: date(map, 'expires_at'),
+    deliveryDetails: details(map.delivery_details),
     createdAt: date(map, 'created_at'),
     answeredAt: date(map, 'answered_at'),
   };
 }
 
-export interface JobDetail extends ConsoleJob {
-  readonly offers: readonly ConsoleOffer[];
-  readonly bookings: readonly ConsoleBooking[];
+export interface JobContractor {
+  readonly contractorId: string;
+  readonly fullName: string;
+  readonly phone: string;
 }
 
-/** `GET /api/console/jobs/:id`: the job, its offers and its bookings (beside or under `job`). */
+export interface JobDetail extends ConsoleJob {
+  readonly contractor: JobContractor | null;
+  readonly offers: readonly ConsoleOffer[];
+  readonly bookings: readonly ConsoleBooking[];
+  readonly audit: readonly AuditEntry[];
+}
+
+/** `GET /api/console/jobs/:id`: the job with its contractor, offers, bookings and audit. */
 export function readJobDetail(value: unknown): JobDetail {
   const map = object(value, 'job detail');
-  const base = readConsoleJob(isJsonObject(map.job) ? map.job : map);
+  const contractor = isJsonObject(map.contractor) ? map.contractor : null;
   return {
-    ...base,
+    ...readConsoleJob(map),
+    contractor: contractor && {
+      contractorId: text(contractor, 'contractor_id'),
+      fullName: text(contractor, 'full_name'),
+      phone: text(contractor, 'phone'),
+    },
     offers: list(map.offers).map(readConsoleOffer),
     bookings: list(map.bookings).map(readConsoleBooking),
+    audit: list(map.audit).map(readAuditEntry),
   };
 }
 
@@ -213,18 +235,17 @@ export interface ConsoleContractor {
   readonly idCardUrl: string | null;
 }
 
+/** A contractor card (`id`) or a list item (`contractor_id`). */
 export function readConsoleContractor(value: unknown): ConsoleContractor {
-  const map = object(value, 'contractor');
-  const user = isJsonObject(map.user) ? map.user : {};
-  const card = isJsonObject(map.contractor) ? map.contractor : map;
+  const card = object(value, 'contractor');
   return {
     profile: ContractorProfile.fromJson({
       ...card,
-      full_name: text(card, 'full_name') || text(user, 'full_name'),
+      id: card.id ?? card.contractor_id,
       verification_status: status(card, 'verification_status'),
     }),
-    phone: text(card, 'phone') || text(user, 'phone'),
-    city: text(card, 'city') || text(user, 'city'),
+    phone: text(card, 'phone'),
+    city: text(card, 'city'),
     verificationReason: textOrNull(card, 'verification_reason'),
     passportNumber: text(card, 'passport_number'),
     idCardNumber: text(card, 'id_card_number'),
@@ -235,27 +256,34 @@ export function readConsoleContractor(value: unknown): ConsoleContractor {
 
 export interface ContractorDetail extends ConsoleContractor {
   readonly jobs: readonly ConsoleJob[];
+  readonly offers: readonly ConsoleOffer[];
   readonly bookings: readonly ConsoleBooking[];
+  readonly audit: readonly AuditEntry[];
 }
 
+/** `GET /api/console/contractors/:id`: the card with its jobs, offers, bookings and audit. */
 export function readContractorDetail(value: unknown): ContractorDetail {
   const map = object(value, 'contractor detail');
   return {
     ...readConsoleContractor(map),
     jobs: list(map.jobs).map(readConsoleJob),
+    offers: list(map.offers).map(readConsoleOffer),
     bookings: list(map.bookings).map(readConsoleBooking),
+    audit: list(map.audit).map(readAuditEntry),
   };
 }
 
 /** One operator action as the audit shows it. */
 export interface AuditEntry {
   readonly id: string;
-  readonly actorName: string;
-  readonly actorPhone: string;
+  readonly operatorName: string;
+  readonly operatorPhone: string;
+  readonly operatorRole: string;
   readonly action: string;
   readonly recordType: string;
   readonly recordId: string;
   readonly reason: string | null;
+  readonly details: unknown;
   readonly createdAt: DateTime | null;
 }
 
@@ -263,12 +291,14 @@ export function readAuditEntry(value: unknown): AuditEntry {
   const map = object(value, 'audit entry');
   return {
     id: text(map, 'id'),
-    actorName: text(map, 'actor_name'),
-    actorPhone: text(map, 'actor_phone'),
+    operatorName: text(map, 'operator_name'),
+    operatorPhone: text(map, 'operator_phone'),
+    operatorRole: text(map, 'operator_role'),
     action: text(map, 'action'),
     recordType: text(map, 'record_type'),
     recordId: text(map, 'record_id'),
     reason: textOrNull(map, 'reason'),
+    details: map.details ?? null,
     createdAt: date(map, 'created_at'),
   };
 }

@@ -149,9 +149,9 @@ export const T = {
   dispatched: (n: number) => `${n} ta bron yuborildi`,
   deadlinePast: 'Javob muddati kelajakda bo‘lsin',
   bookingStatus: {
-    offered: 'Yuborildi',
+    offered: 'Javob kutilmoqda',
     confirmed: 'Tasdiqlandi',
-    declined: 'Rad etildi',
+    rejected: 'Rad etildi',
     expired: 'Muddati o‘tdi',
     withdrawn: 'Bekor qilindi',
   } as Record<string, string>,
@@ -190,10 +190,10 @@ export const T = {
   auditActions: {
     'verification.verified': 'Hujjatlar tasdiqlandi',
     'verification.rejected': 'Hujjatlar rad etildi',
-    'offer.accept': 'Taklif qabul qilindi',
-    'job.create': 'Buyurtma yaratildi',
+    'offer.accepted': 'Taklif qabul qilindi',
+    'job.created': 'Buyurtma yaratildi',
     'job.status': 'Holat o‘zgartirildi',
-    'booking.create': 'Bron yuborildi',
+    'booking.sent': 'Bron yuborildi',
   } as Record<string, string>,
 } as const;
 

@@ -13,7 +13,7 @@ export function pendingContractor(overrides: Json = {}): Json {
     id_card_number: 'ID7654321',
     passport_url: '/uploads/passport-1.jpg',
     id_card_url: '/uploads/id-1.jpg',
-    verification_requested_at: '2026-12-18T09:30:00Z',
+    requested_at: '2026-12-18T09:30:00Z',
     ...overrides,
   };
 }
@@ -60,14 +60,15 @@ export function consoleBooking(overrides: Json = {}): Json {
   return {
     id: 'b-1',
     job_id: 'j-1',
-    title: 'Oshxonada kran almashtirish',
+    job_title: 'Oshxonada kran almashtirish',
     contractor_id: 'c-2',
     contractor_name: 'Bobur Aliyev',
     contractor_phone: '+998903334455',
     status: 'offered',
     reason: null,
     tariff: 280000,
-    expires_at: '2026-12-21 18:00',
+    expires_at: '2026-12-21T13:00:00Z',
+    delivery_details: null,
     created_at: '2026-12-20T10:00:00Z',
     answered_at: null,
     ...overrides,

@@ -27,7 +27,6 @@ function backend(
     if (req.path === '/api/console/verifications') return queue();
     if (req.path.startsWith('/uploads/')) return picture;
     if (req.method === 'POST' && req.path.endsWith('/verification')) return decide();
-    if (req.path === '/api/console/audit') return { json: [] };
   });
 }
 

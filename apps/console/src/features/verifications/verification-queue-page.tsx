@@ -2,7 +2,6 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { KvBadge, KvButton, KvTextField, useSnackBar } from '@zuvodi/design-system';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { AuditList } from '@/shared/audit-list';
 import { dateTimeText } from '@/shared/console-format';
 import type { PendingContractor } from '@/shared/console-records';
 import { T, tradeLabel } from '@/shared/console-text';
@@ -46,7 +45,6 @@ function QueueCard({ entry }: { entry: PendingContractor }) {
   const [rejecting, setRejecting] = useState(false);
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState<string | undefined>();
-  const [showAudit, setShowAudit] = useState(false);
   const name = entry.fullName || entry.phone;
 
   const decide = useMutation({
@@ -137,11 +135,6 @@ function QueueCard({ entry }: { entry: PendingContractor }) {
         ) : (
           <>
             <KvButton
-              label={T.audit}
-              variant="outline"
-              onPressed={() => setShowAudit((shown) => !shown)}
-            />
-            <KvButton
               label={T.reject}
               variant="outline"
               disabled={decide.isPending}
@@ -155,7 +148,6 @@ function QueueCard({ entry }: { entry: PendingContractor }) {
           </>
         )}
       </footer>
-      {showAudit && <AuditList recordType="contractor" recordId={entry.contractorId} />}
     </article>
   );
 }
