@@ -7,6 +7,9 @@ const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 
 export type OtpMode = 'demo' | 'sms';
 
+/** The staff roles that sign in to the operators' console. */
+export type OperatorRole = 'moderator' | 'admin';
+
 export interface RateLimits {
   /** Seconds a phone waits before it may ask for another code. */
   otpResendSeconds: number;
@@ -76,10 +79,14 @@ export interface AppConfig {
   smsWebhookUrl: string | undefined;
   smsWebhookToken: string | undefined;
   adminToken: string | undefined;
+  /** Phones that may sign in to the operators' console, with their roles (CONSOLE_PHONES). */
+  consolePhones: ReadonlyMap<string, OperatorRole>;
   uploadMaxBytes: number;
   uploadLimits: UploadLimitSettings;
   marketTz: string;
   staticDir: string;
+  /** The operators' console, served under /console/. */
+  consoleDir: string;
   demoData: boolean;
   sessionTtlDays: number;
   limits: RateLimits;
@@ -177,11 +184,27 @@ function workers(env: Env): number {
   return int(env, 'WORKERS', 1, 1);
 }
 
-/** Reads the backend's settings from the environment, with the defaults of a local demo. */
+/** "+998901234567,+998907654321:admin": moderator unless written with ":admin". */
+function consolePhones(env: Env): Map<string, OperatorRole> {
+  const phones = new Map<string, OperatorRole>();
+  for (const item of (text(env, 'CONSOLE_PHONES') ?? '').split(',')) {
+    const entry = item.trim();
+    if (!entry) continue;
+    const match = /^(\+[0-9]{9,15})(?::(admin|moderator))?$/.exec(entry);
+    if (!match)
+      throw new ConfigError(
+        `CONSOLE_PHONES must list phones like +998901234567 or +998901234567:admin, got "${entry}"`,
+      );
+    phones.set(match[1]!, (match[2] as OperatorRole | undefined) ?? 'moderator');
+  }
+  return phones;
+}
+
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\./.test(host);
 }
 
+/** Reads the backend's settings from the environment, with the defaults of a local demo. */
 export function loadConfig(env: Env = process.env): AppConfig {
   const otpMode = (text(env, 'OTP_MODE') ?? 'demo') as OtpMode;
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -281,6 +304,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     smsWebhookUrl,
     smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN'),
     adminToken,
+    consolePhones: consolePhones(env),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     uploadLimits: {
       perUserPerHour: int(env, 'UPLOADS_PER_USER_PER_HOUR', 120, 1),
@@ -293,6 +317,9 @@ export function loadConfig(env: Env = process.env): AppConfig {
     marketTz,
     staticDir: path.resolve(
       text(env, 'STATIC_DIR') ?? path.join(backendDir, '../contractor-app/dist'),
+    ),
+    consoleDir: path.resolve(
+      text(env, 'CONSOLE_STATIC_DIR') ?? path.join(backendDir, '../console/dist'),
     ),
     demoData: demoDataSetting ? demoDataSetting === 'on' : otpMode === 'demo',
     sessionTtlDays: int(env, 'SESSION_TTL_DAYS', 30, 1),

@@ -8,6 +8,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { findUpload } from '../db/queries/uploads.js';
 import { ApiError, messages, notFound } from '../errors.js';
 import type { AppContext } from '../services/context.js';
+import { isOperatorRole } from '../services/operators.js';
 import type { Caller } from '../services/tokens.js';
 import { STORED_NAME } from '../services/upload-claims.js';
 
@@ -65,8 +66,8 @@ function send(reply: FastifyReply, name: string, privately: boolean): FastifyRep
 }
 
 /**
- * GET /uploads/<name>: public pictures to anyone, identity documents to their owner's session
- * only (anyone else is told there is no such file).
+ * GET /uploads/<name>: public pictures to anyone, identity documents to their owner's and
+ * operators' sessions only (anyone else is told there is no such file).
  */
 export const uploadFileRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   await app.register(fastifyStatic, { root: ctx.uploadsDir, serve: false, index: false });
@@ -76,7 +77,8 @@ export const uploadFileRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     const row = await findUpload(ctx.db, name);
     if (!row?.private) return send(reply, name, false);
     const caller = await callerOfHeader(ctx, request);
-    if (caller?.userId !== row.user_id) throw notFound();
+    // Operators read documents for the verification queue.
+    if (caller?.userId !== row.user_id && !isOperatorRole(caller?.role ?? '')) throw notFound();
     return send(reply, name, true);
   });
 };
