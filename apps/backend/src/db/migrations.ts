@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { geocoderMigration } from './geocoder-migration.js';
+import { pushMigration } from './push-migration.js';
 import { uploadsMigration } from './uploads-migration.js';
 
 // Portable column types: SQLite reads "double precision" as REAL, PostgreSQL as float8.
@@ -179,6 +180,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_sign_in_limits': signInLimits,
   '2026_12_20_uploads': uploadsMigration,
   '2026_12_20_geocoder_turns': geocoderMigration,
+  '2026_12_21_push_outbox': pushMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

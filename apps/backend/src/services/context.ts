@@ -2,6 +2,8 @@ import type { AppConfig } from '../config.js';
 import type { Db, DatabaseHandle } from '../db/connection.js';
 import type { DispatchService } from './dispatch.js';
 import type { OtpService } from './otp.js';
+import type { PushOutbox } from './push-outbox.js';
+import type { PushSubscriptions } from './push-subscriptions.js';
 import type { SessionService } from './tokens.js';
 
 /** What route plugins are handed: the settings, the database and the services over it. */
@@ -14,4 +16,11 @@ export interface AppContext {
   dispatch: DispatchService;
   now: () => Date;
   uploadsDir: string;
+  push: {
+    subscriptions: PushSubscriptions;
+    /** Where services write push events, in the transaction of their change. */
+    outbox: PushOutbox;
+    /** The VAPID public key browsers subscribe with. */
+    publicKey: string;
+  };
 }

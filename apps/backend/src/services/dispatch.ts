@@ -16,6 +16,7 @@ import { ApiError, conflict, messages, notFound } from '../errors.js';
 import { bookingStatus, bookingView, type BookingWithJob } from '../views.js';
 import type { ChangeFeed } from './change-feed.js';
 import { CoherentCache } from './coherent-cache.js';
+import type { PushOutbox } from './push-outbox.js';
 
 const FIVE_HOURS = 5 * 3_600_000;
 const DEFAULT_ANSWER_WINDOW = 30 * 60_000;
@@ -67,6 +68,8 @@ export class DispatchService {
       contractorId: string,
       now: Date,
     ) => BookingWithJob[] | Promise<BookingWithJob[]> = (id, now) => listOpenBookings(db, id, now),
+    /** Push events go out with the change they report (none where no outbox is given). */
+    private readonly push?: PushOutbox,
   ) {
     feed.subscribe({
       change: (change) => {
@@ -99,7 +102,10 @@ export class DispatchService {
 
   /** Drops these contractors' lists here, once their change committed (or failed). */
   private changedHere(contractorIds: string[]): void {
-    if (contractorIds.length) this.feed.apply({ kind: 'bookings', ids: contractorIds });
+    if (contractorIds.length) {
+      this.feed.apply({ kind: 'bookings', ids: contractorIds });
+      this.push?.wake();
+    }
   }
 
   async create(input: NewBooking): Promise<BookingTable> {
@@ -133,6 +139,7 @@ export class DispatchService {
           answered_at: null,
         };
         await insertBooking(trx, booking);
+        await this.push?.bookingOffered(trx, booking, job);
         touched.push(contractor.id);
         await this.announce(trx, touched);
         return booking;
@@ -156,7 +163,9 @@ export class DispatchService {
         if (!(await assignJob(trx, booking.job_id, contractorId)))
           throw conflict(messages.bookingTaken);
         const withdrawn = await withdrawOtherBookings(trx, booking.job_id, booking.id, now);
-        touched.push(contractorId, ...withdrawn);
+        const job = await findJob(trx, booking.job_id);
+        if (job) await this.push?.bookingsWithdrawn(trx, withdrawn, job);
+        touched.push(contractorId, ...withdrawn.map((row) => row.contractor_id));
         await this.announce(trx, touched);
       })
       .finally(() => this.changedHere(touched));
