@@ -40,7 +40,8 @@ export class FcmSender implements PushSender {
 
   constructor(private readonly settings: FcmSettings) {
     this.account = readServiceAccount(settings.serviceAccountFile);
-    this.tokenUrl = settings.tokenUrl ?? this.account.token_uri ?? 'https://oauth2.googleapis.com/token';
+    this.tokenUrl =
+      settings.tokenUrl ?? this.account.token_uri ?? 'https://oauth2.googleapis.com/token';
   }
 
   async send(
@@ -55,7 +56,8 @@ export class FcmSender implements PushSender {
       return { kind: 'retry', reason: `no access token: ${(error as Error).message}` };
     }
     const data: Record<string, string> = {};
-    for (const [key, value] of Object.entries(message)) if (value !== undefined) data[key] = String(value);
+    for (const [key, value] of Object.entries(message))
+      if (value !== undefined) data[key] = String(value);
     const body = {
       message: {
         token: subscription.address,
@@ -99,7 +101,10 @@ export class FcmSender implements PushSender {
       return { kind: 'gone', reason: 'token refused' };
     if (response.status === 403 && /SENDER_ID_MISMATCH/.test(text))
       return { kind: 'gone', reason: 'token of another sender' };
-    return outcomeOfStatus(response.status, retryAfterMs(response.headers.get('retry-after'), Date.now()));
+    return outcomeOfStatus(
+      response.status,
+      retryAfterMs(response.headers.get('retry-after'), Date.now()),
+    );
   }
 
   private accessToken(): Promise<string> {
@@ -136,10 +141,14 @@ export class FcmSender implements PushSender {
     });
     if (!response.ok) throw new Error(`token endpoint answered ${response.status}`);
     const reply = (await response.json()) as { access_token?: unknown; expires_in?: unknown };
-    if (typeof reply.access_token !== 'string') throw new Error('token endpoint sent no access_token');
+    if (typeof reply.access_token !== 'string')
+      throw new Error('token endpoint sent no access_token');
     const lifetime = typeof reply.expires_in === 'number' ? reply.expires_in : 3600;
     // A minute early, so a token never runs out on the way.
-    this.token = { value: reply.access_token, until: Date.now() + Math.max(0, lifetime - 60) * 1000 };
+    this.token = {
+      value: reply.access_token,
+      until: Date.now() + Math.max(0, lifetime - 60) * 1000,
+    };
     return reply.access_token;
   }
 }

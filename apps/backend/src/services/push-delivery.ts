@@ -139,12 +139,19 @@ export class PushDelivery {
       ]),
     );
     const facts = new Map(rows.map((row) => [row.id, JSON.parse(row.data) as PushFacts]));
-    const bookingIds = [...new Set([...facts.values()].flatMap((f) => (f.booking_id ? [f.booking_id] : [])))];
+    const bookingIds = [
+      ...new Set([...facts.values()].flatMap((f) => (f.booking_id ? [f.booking_id] : []))),
+    ];
     const bookings = new Map((await bookingStates(db, bookingIds)).map((b) => [b.id, b]));
     await Promise.all(
       rows.map(async (row) => {
         try {
-          await this.deliver(row, subscriptions.get(row.subscription_id), facts.get(row.id) ?? {}, bookings);
+          await this.deliver(
+            row,
+            subscriptions.get(row.subscription_id),
+            facts.get(row.id) ?? {},
+            bookings,
+          );
         } catch (error) {
           this.options.log.error({ err: error }, 'push message not recorded');
         }
@@ -183,7 +190,10 @@ export class PushDelivery {
       case 'sent':
         return deletePush(db, row.id);
       case 'gone':
-        this.options.log.info({ channel: subscription.channel, reason: outcome.reason }, 'push subscription ended');
+        this.options.log.info(
+          { channel: subscription.channel, reason: outcome.reason },
+          'push subscription ended',
+        );
         // Its waiting messages go with it.
         return deleteSubscription(db, subscription.id);
       case 'dropped':
@@ -191,7 +201,10 @@ export class PushDelivery {
         return deletePush(db, row.id);
       case 'retry': {
         const attempts = row.attempts + 1;
-        const backoff = Math.min(this.timing.backoffMs * 2 ** (attempts - 1), this.timing.maxBackoffMs);
+        const backoff = Math.min(
+          this.timing.backoffMs * 2 ** (attempts - 1),
+          this.timing.maxBackoffMs,
+        );
         // Spread retries, so that a push service coming back is not hit by all at once.
         const wait = Math.max(outcome.afterMs ?? 0, backoff * (0.8 + Math.random() * 0.4));
         const nextMs = now().getTime() + Math.min(wait, 3_600_000);

@@ -17,7 +17,8 @@ export function isPublicAddress(address: string): boolean {
   return parsed.range() === 'unicast';
 }
 
-const hostPort = (url: URL) => `${url.hostname}:${url.port || (url.protocol === 'http:' ? '80' : '443')}`;
+const hostPort = (url: URL) =>
+  `${url.hostname}:${url.port || (url.protocol === 'http:' ? '80' : '443')}`;
 
 /** The hostname without IPv6 brackets, as the resolver and the address checks read it. */
 const bareHost = (url: URL) => url.hostname.replace(/^\[(.*)\]$/, '$1');
@@ -89,6 +90,7 @@ export function parseEndpointHosts(raw: string | undefined): string[] | undefine
     .split(',')
     .map((item) => item.trim().toLowerCase())
     .filter(Boolean);
-  for (const item of list) if (!/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+):\d{1,5}$/.test(item)) return undefined;
+  for (const item of list)
+    if (!/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+):\d{1,5}$/.test(item)) return undefined;
   return list;
 }

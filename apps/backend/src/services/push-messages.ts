@@ -126,7 +126,8 @@ export function pushMessage(
     case 'booking_offered': {
       const lines = [jobTitle];
       const details: string[] = [];
-      if (typeof facts.tariff === 'number') details.push(`${w.tariff}: ${Math.trunc(facts.tariff)} ₸`);
+      if (typeof facts.tariff === 'number')
+        details.push(`${w.tariff}: ${Math.trunc(facts.tariff)} ₸`);
       if (facts.deadline) {
         const { date, time } = marketDateAndTime(new Date(facts.deadline), zone);
         details.push(`${w.answerBy}: ${date} ${time}`);

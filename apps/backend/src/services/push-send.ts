@@ -28,7 +28,10 @@ export interface PushSender {
 }
 
 /** Retry-After in seconds or as a date, in ms from now; undefined when absent or unreadable. */
-export function retryAfterMs(header: string | string[] | null | undefined, nowMs: number): number | undefined {
+export function retryAfterMs(
+  header: string | string[] | null | undefined,
+  nowMs: number,
+): number | undefined {
   const value = Array.isArray(header) ? header[0] : header;
   if (!value) return undefined;
   if (/^\d+$/.test(value.trim())) return Number(value.trim()) * 1000;

@@ -25,8 +25,7 @@ const decoded = (text: string) => Buffer.from(text, 'base64url');
 /** The browser's keys: an uncompressed P-256 point and a 16-byte secret. */
 function checkKeys(keys: WebSubscription['keys']): void {
   const point = decoded(keys.p256dh);
-  if (point.length !== 65 || point[0] !== 4 || decoded(keys.auth).length !== 16)
-    throw badRequest();
+  if (point.length !== 65 || point[0] !== 4 || decoded(keys.auth).length !== 16) throw badRequest();
 }
 
 /** The devices a signed-in contractor receives push messages on; each ends with its session. */

@@ -12,7 +12,10 @@ export async function saveSubscription(db: Db, row: PushSubscriptionTable): Prom
     .deleteFrom('push_subscriptions')
     .where('address', '=', row.address)
     .where((eb) =>
-      eb.or([eb('session_hash', '!=', row.session_hash), eb('contractor_id', '!=', row.contractor_id)]),
+      eb.or([
+        eb('session_hash', '!=', row.session_hash),
+        eb('contractor_id', '!=', row.contractor_id),
+      ]),
     )
     .execute();
   await db
@@ -56,7 +59,11 @@ export async function renewSubscription(
   id: string,
   change: Pick<PushSubscriptionTable, 'address' | 'p256dh' | 'auth'>,
 ): Promise<void> {
-  await db.deleteFrom('push_subscriptions').where('address', '=', change.address).where('id', '!=', id).execute();
+  await db
+    .deleteFrom('push_subscriptions')
+    .where('address', '=', change.address)
+    .where('id', '!=', id)
+    .execute();
   await db.updateTable('push_subscriptions').set(change).where('id', '=', id).execute();
 }
 
@@ -72,7 +79,11 @@ export interface NewPushEvent {
 const text = (value: string) => sql<string>`cast(${value} as text)`;
 
 /** Writes the event once for every subscription of these contractors, in the caller's transaction. */
-export async function enqueuePush(db: Db, contractorIds: string[], event: NewPushEvent): Promise<void> {
+export async function enqueuePush(
+  db: Db,
+  contractorIds: string[],
+  event: NewPushEvent,
+): Promise<void> {
   if (contractorIds.length === 0) return;
   await db
     .insertInto('push_outbox')
@@ -147,7 +158,12 @@ export async function deletePush(db: Db, id: string): Promise<void> {
   await db.deleteFrom('push_outbox').where('id', '=', id).execute();
 }
 
-export async function retryPush(db: Db, id: string, nextAt: string, attempts: number): Promise<void> {
+export async function retryPush(
+  db: Db,
+  id: string,
+  nextAt: string,
+  attempts: number,
+): Promise<void> {
   await db
     .updateTable('push_outbox')
     .set({ next_at: nextAt, attempts, claimed_until: null })
@@ -157,7 +173,11 @@ export async function retryPush(db: Db, id: string, nextAt: string, attempts: nu
 
 /** Frees every lease: at the start of the only process on a SQLite folder, none can be live. */
 export async function releasePushClaims(db: Db): Promise<void> {
-  await db.updateTable('push_outbox').set({ claimed_until: null }).where('claimed_until', 'is not', null).execute();
+  await db
+    .updateTable('push_outbox')
+    .set({ claimed_until: null })
+    .where('claimed_until', 'is not', null)
+    .execute();
 }
 
 /** Messages not yet sent (the outbox's length). */
@@ -172,4 +192,8 @@ export async function countOutbox(db: Db): Promise<number> {
 export const bookingStates = (db: Db, ids: string[]) =>
   ids.length === 0
     ? Promise.resolve([] as { id: string; status: string; expires_at: string }[])
-    : db.selectFrom('bookings').select(['id', 'status', 'expires_at']).where('id', 'in', ids).execute();
+    : db
+        .selectFrom('bookings')
+        .select(['id', 'status', 'expires_at'])
+        .where('id', 'in', ids)
+        .execute();
