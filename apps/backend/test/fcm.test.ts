@@ -8,9 +8,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextPhone, startBackend, type Backend } from './support.js';
 
+interface FcmMessage {
+  token: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+  android: { priority: string; ttl: string; notification: { tag: string } };
+  apns: { headers: Record<string, string> };
+}
+
 interface Sent {
   token: string;
-  message: Record<string, any>;
+  message: FcmMessage;
 }
 
 class FcmStandIn {
@@ -60,7 +68,7 @@ class FcmStandIn {
           this.problems.push('bad bearer');
           return reply(401, {});
         }
-        const message = (JSON.parse(body) as { message: Record<string, any> }).message;
+        const message = (JSON.parse(body) as { message: FcmMessage }).message;
         this.sent.push({ token: String(message.token), message });
         const answer = this.answers.shift() ?? {
           status: 200,
