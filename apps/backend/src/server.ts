@@ -15,7 +15,9 @@ import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { registerCompression } from './routes/compression.js';
 import { consoleRoutes } from './routes/console.js';
+import { consolePayoutRoutes } from './routes/payouts.js';
 import { contractorRoutes } from './routes/contractors.js';
+import { earningsRoutes } from './routes/earnings.js';
 import { geoRoutes, type GeoRouteOptions } from './routes/geo.js';
 import { invitationRoutes } from './routes/invitations.js';
 import { jobRoutes } from './routes/jobs.js';
@@ -28,6 +30,7 @@ import type { AppContext } from './services/context.js';
 import { seedDemoData, seedDemoOperator } from './services/demo-data.js';
 import { endUnlistedOperatorSessions } from './services/operators.js';
 import { DispatchService } from './services/dispatch.js';
+import { EscrowService } from './services/escrow.js';
 import { OtpService } from './services/otp.js';
 import { FcmSender } from './services/fcm-sender.js';
 import { PushDelivery, type DeliveryTiming } from './services/push-delivery.js';
@@ -166,6 +169,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       hot.openBookings,
       push.outbox,
     ),
+    escrow: new EscrowService(database.db, now),
     uploadsDir: config.uploadsDir,
     push: {
       subscriptions: new PushSubscriptions(database.db, new Set(config.push.endpointHosts), now),
@@ -235,11 +239,13 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   await app.register(meRoutes, ctx);
   await app.register(uploadRoutes, ctx);
   await app.register(jobRoutes, ctx);
+  await app.register(earningsRoutes, ctx);
   await app.register(contractorRoutes, ctx);
   await app.register(invitationRoutes, ctx);
   await app.register(pushRoutes, ctx);
   await app.register(geoRoutes, { ...ctx, geocoder: deps.geocoder });
   await app.register(consoleRoutes, ctx);
+  await app.register(consolePayoutRoutes, ctx);
   // Without a token the customer side does not exist at all.
   if (config.adminToken) await app.register(adminRoutes, ctx);
   await app.register(staticRoutes, { config });

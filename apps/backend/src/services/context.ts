@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config.js';
 import type { Db, DatabaseHandle } from '../db/connection.js';
 import type { DispatchService } from './dispatch.js';
+import type { EscrowService } from './escrow.js';
 import type { OtpService } from './otp.js';
 import type { PushOutbox } from './push-outbox.js';
 import type { PushSubscriptions } from './push-subscriptions.js';
@@ -14,6 +15,7 @@ export interface AppContext {
   sessions: SessionService;
   otp: OtpService;
   dispatch: DispatchService;
+  escrow: EscrowService;
   now: () => Date;
   uploadsDir: string;
   push: {

@@ -16,7 +16,7 @@ export interface PushFacts {
   job_id?: string;
   /** The job's title. */
   title?: string;
-  /** The booking's tariff (the job's budget_max). */
+  /** The booking's tariff (its own, else the job's budget_max). */
   tariff?: number;
   /** The booking's answer deadline, an instant. */
   deadline?: string;

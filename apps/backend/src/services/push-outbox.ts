@@ -14,6 +14,8 @@ export interface OfferedBooking {
   job_id: string;
   contractor_id: string;
   expires_at: string;
+  /** The booking's own tariff, when it has one; else the job's budget_max. */
+  tariff?: number | null;
 }
 
 /**
@@ -46,7 +48,7 @@ export class PushOutbox {
       booking_id: booking.id,
       job_id: booking.job_id,
       title: job.title,
-      tariff: job.budget_max,
+      tariff: booking.tariff ?? job.budget_max,
       deadline: booking.expires_at,
     };
     const now = this.now();
