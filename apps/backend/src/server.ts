@@ -9,6 +9,7 @@ import { ApiError, messages } from './errors.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { registerCompression } from './routes/compression.js';
+import { consoleRoutes } from './routes/console.js';
 import { contractorRoutes } from './routes/contractors.js';
 import { geoRoutes, type GeoRouteOptions } from './routes/geo.js';
 import { invitationRoutes } from './routes/invitations.js';
@@ -18,7 +19,8 @@ import { sendAppPage, staticRoutes } from './routes/static.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { sweepUploads, type SweepResult } from './services/upload-sweep.js';
 import type { AppContext } from './services/context.js';
-import { seedDemoData } from './services/demo-data.js';
+import { seedDemoData, seedDemoOperator } from './services/demo-data.js';
+import { endUnlistedOperatorSessions } from './services/operators.js';
 import { DispatchService } from './services/dispatch.js';
 import { OtpService } from './services/otp.js';
 import { RequestLimits } from './services/rate-limit.js';
@@ -100,7 +102,11 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     // Under the start-up lock: processes starting together seed once.
     prepare: async (db) => {
       await deleteExpiredSessions(db, now());
-      if (config.demoData) await seedDemoData(db, config, now());
+      if (config.demoData) {
+        await seedDemoData(db, config, now());
+        await seedDemoOperator(db, now());
+      }
+      await endUnlistedOperatorSessions(db, config.consolePhones);
     },
   });
   const feed = new ChangeFeed(config.databaseUrl);
@@ -200,6 +206,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   await app.register(contractorRoutes, ctx);
   await app.register(invitationRoutes, ctx);
   await app.register(geoRoutes, { ...ctx, geocoder: deps.geocoder });
+  await app.register(consoleRoutes, ctx);
   // Without a token the customer side does not exist at all.
   if (config.adminToken) await app.register(adminRoutes, ctx);
   await app.register(staticRoutes, { config });

@@ -14,7 +14,7 @@ import {
   offerSchema,
   offerView,
 } from '../views.js';
-import { adminUploadRoutes } from './uploads.js';
+import { adminUploadRoutes } from './upload-files.js';
 import {
   IdParams,
   Latitude,
@@ -24,35 +24,36 @@ import {
   PhoneSchema,
   PictureUrl,
   ServiceTypeSchema,
+  Text,
 } from './schemas.js';
 
 export const JobBody = Type.Object({
-  title: Type.String({ minLength: 1, maxLength: 200 }),
-  description: Type.Optional(Type.String({ maxLength: 5000 })),
+  title: Text({ minLength: 1, maxLength: 200 }),
+  description: Type.Optional(Text({ maxLength: 5000 })),
   service_type: ServiceTypeSchema,
-  address: Type.String({ minLength: 1, maxLength: 500 }),
+  address: Text({ minLength: 1, maxLength: 500 }),
   latitude: Latitude,
   longitude: Longitude,
   budget_min: Money,
   budget_max: Money,
-  preferred_date: Type.String({ minLength: 10, maxLength: 40 }),
+  preferred_date: Text({ minLength: 10, maxLength: 40 }),
   material_provider: Type.Optional(MaterialProviderSchema),
-  customer_id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  customer_id: Type.Optional(Text({ minLength: 1, maxLength: 64 })),
   media_urls: Type.Optional(Type.Array(PictureUrl, { maxItems: 20 })),
 });
 
-const Short = Type.String({ maxLength: 200 });
+const Short = Text({ maxLength: 200 });
 export const BookingBody = Type.Object({
   job_id: IdParams.properties.id,
   contractor_phone: PhoneSchema,
-  expires_at: Type.Optional(Type.String({ minLength: 10, maxLength: 40 })),
+  expires_at: Type.Optional(Text({ minLength: 10, maxLength: 40 })),
   delivery_details: Type.Optional(
     Type.Object(
       {
         intercom: Type.Optional(Short),
         entrance: Type.Optional(Short),
         apartment: Type.Optional(Short),
-        comment: Type.Optional(Type.String({ maxLength: 1000 })),
+        comment: Type.Optional(Text({ maxLength: 1000 })),
       },
       { additionalProperties: false },
     ),

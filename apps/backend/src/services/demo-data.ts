@@ -3,11 +3,14 @@ import type { AppConfig } from '../config.js';
 import type { Db } from '../db/connection.js';
 import { insertBooking } from '../db/queries/bookings.js';
 import { assignJob } from '../db/queries/jobs.js';
+import { upsertOperator } from '../db/queries/operators.js';
 import { ensureContractorForPhone, updateContractor } from '../db/queries/users.js';
 import { marketDateAndTime, parseMarketDateTime } from './market-time.js';
 import { createJob, type NewJob } from './marketplace.js';
 
 export const DEMO_PHONE = '+998931112233';
+/** The demo's console operator (an admin). */
+export const DEMO_OPERATOR_PHONE = '+998931114455';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -317,6 +320,7 @@ export async function seedDemoData(db: Db, config: AppConfig, now: Date): Promis
         expires_at: new Date(Math.max(startsAt - HOUR, now.getTime() + 2 * HOUR)).toISOString(),
         delivery_details: b.details ? JSON.stringify(b.details) : null,
         reason: null,
+        tariff: null,
         created_at: at().toISOString(),
         answered_at: null,
       });
@@ -324,4 +328,19 @@ export async function seedDemoData(db: Db, config: AppConfig, now: Date): Promis
     await trx.insertInto('meta').values({ key: 'demo_seeded', value: now.toISOString() }).execute();
   });
   return true;
+}
+
+/** Lists the demo operator once (taking it off later with the command line sticks). */
+export async function seedDemoOperator(db: Db, now: Date): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const done = await trx
+      .insertInto('meta')
+      .values({ key: 'demo_operator', value: now.toISOString() })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    if (!done) return false;
+    await upsertOperator(trx, DEMO_OPERATOR_PHONE, 'admin', now);
+    return true;
+  });
 }

@@ -42,6 +42,8 @@ export interface NewBooking {
   contractor_phone: string;
   expires_at?: Date;
   delivery_details?: DeliveryDetails;
+  /** What the contractor is paid; the job's budget when left out. */
+  tariff?: number;
 }
 
 /** A contractor's open bookings as sent: serialised once per read and tagged by those bytes. */
@@ -135,6 +137,7 @@ export class DispatchService {
           expires_at: expires.toISOString(),
           delivery_details: input.delivery_details ? JSON.stringify(input.delivery_details) : null,
           reason: null,
+          tariff: input.tariff ?? null,
           created_at: now.toISOString(),
           answered_at: null,
         };
