@@ -139,6 +139,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     ),
     otp: new OtpService(database.db, config, sms, now),
     dispatch: new DispatchService(database.db, now, config.marketTz, feed, hot.openBookings),
+    feed,
     uploadsDir: config.uploadsDir,
   };
   await feed.start(app.log);

@@ -104,7 +104,14 @@ export class DispatchService {
     if (contractorIds.length) this.feed.apply({ kind: 'bookings', ids: contractorIds });
   }
 
-  async create(input: NewBooking): Promise<BookingTable> {
+  /**
+   * Offers the job to the contractor. `within` runs in the same transaction once the booking is
+   * written (the console writes its audit row there).
+   */
+  async create(
+    input: NewBooking,
+    within?: (trx: Db, booking: BookingTable) => Promise<void>,
+  ): Promise<BookingTable> {
     const now = this.now();
     const touched: string[] = [];
     return this.db
@@ -136,6 +143,7 @@ export class DispatchService {
           answered_at: null,
         };
         await insertBooking(trx, booking);
+        if (within) await within(trx, booking);
         touched.push(contractor.id);
         await this.announce(trx, touched);
         return booking;
@@ -163,6 +171,22 @@ export class DispatchService {
         await this.announce(trx, touched);
       })
       .finally(() => this.changedHere(touched));
+  }
+
+  /**
+   * Withdraws the job's open bookings inside the caller's transaction, which has locked the job
+   * and given it to a contractor another way (an accepted offer). Call `changed` with the answer
+   * once that transaction has ended.
+   */
+  async withdrawForJob(trx: Db, jobId: string, now: Date): Promise<string[]> {
+    const withdrawn = await withdrawOtherBookings(trx, jobId, '', now);
+    if (withdrawn.length) await this.announce(trx, withdrawn);
+    return withdrawn;
+  }
+
+  /** Drops these contractors' cached lists here (after the transaction that changed them). */
+  changed(contractorIds: string[]): void {
+    this.changedHere(contractorIds);
   }
 
   /** Declines the booking; the contractor is offered nothing new for `pauseMinutes`. */
