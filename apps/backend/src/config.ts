@@ -72,6 +72,8 @@ export interface AppConfig {
   uploadLimits: UploadLimitSettings;
   marketTz: string;
   staticDir: string;
+  /** The operators' console, served under /console/. */
+  consoleDir: string;
   demoData: boolean;
   sessionTtlDays: number;
   limits: RateLimits;
@@ -292,6 +294,9 @@ export function loadConfig(env: Env = process.env): AppConfig {
     marketTz,
     staticDir: path.resolve(
       text(env, 'STATIC_DIR') ?? path.join(backendDir, '../contractor-app/dist'),
+    ),
+    consoleDir: path.resolve(
+      text(env, 'CONSOLE_STATIC_DIR') ?? path.join(backendDir, '../console/dist'),
     ),
     demoData: demoDataSetting ? demoDataSetting === 'on' : otpMode === 'demo',
     sessionTtlDays: int(env, 'SESSION_TTL_DAYS', 30, 1),

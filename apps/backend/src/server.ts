@@ -10,7 +10,9 @@ import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { registerCompression } from './routes/compression.js';
 import { consoleRoutes } from './routes/console.js';
+import { consolePayoutRoutes } from './routes/payouts.js';
 import { contractorRoutes } from './routes/contractors.js';
+import { earningsRoutes } from './routes/earnings.js';
 import { geoRoutes, type GeoRouteOptions } from './routes/geo.js';
 import { invitationRoutes } from './routes/invitations.js';
 import { jobRoutes } from './routes/jobs.js';
@@ -22,6 +24,7 @@ import type { AppContext } from './services/context.js';
 import { seedDemoData, seedDemoOperator } from './services/demo-data.js';
 import { endUnlistedOperatorSessions } from './services/operators.js';
 import { DispatchService } from './services/dispatch.js';
+import { EscrowService } from './services/escrow.js';
 import { OtpService } from './services/otp.js';
 import { RequestLimits } from './services/rate-limit.js';
 import { ChangeFeed } from './services/change-feed.js';
@@ -140,6 +143,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     otp: new OtpService(database.db, config, sms, now),
     dispatch: new DispatchService(database.db, now, config.marketTz, feed, hot.openBookings),
     feed,
+    escrow: new EscrowService(database.db, now),
     uploadsDir: config.uploadsDir,
   };
   await feed.start(app.log);
@@ -204,10 +208,12 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   await app.register(meRoutes, ctx);
   await app.register(uploadRoutes, ctx);
   await app.register(jobRoutes, ctx);
+  await app.register(earningsRoutes, ctx);
   await app.register(contractorRoutes, ctx);
   await app.register(invitationRoutes, ctx);
   await app.register(geoRoutes, { ...ctx, geocoder: deps.geocoder });
   await app.register(consoleRoutes, ctx);
+  await app.register(consolePayoutRoutes, ctx);
   // Without a token the customer side does not exist at all.
   if (config.adminToken) await app.register(adminRoutes, ctx);
   await app.register(staticRoutes, { config });

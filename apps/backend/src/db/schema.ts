@@ -154,6 +154,7 @@ export interface Database {
   geocoder_turns: GeocoderTurnTable;
   operators: OperatorTable;
   audit_log: AuditLogTable;
+  escrow_transactions: EscrowTransactionTable;
 }
 
 /** A phone that may sign in to the operators' console, beside those of CONSOLE_PHONES. */
@@ -178,6 +179,30 @@ export interface AuditLogTable {
   /** A small JSON object of what changed, or null. */
   details: string | null;
   created_at: string;
+}
+
+/**
+ * The money of one agreement (a confirmed booking or an accepted offer), in whole so'm:
+ * held → pending (job completed) → transferred (paid out); disputed while the job is disputed;
+ * cancelled when the agreement ends before the work is done.
+ */
+export interface EscrowTransactionTable {
+  id: string;
+  contractor_id: string;
+  job_id: string;
+  booking_id: string | null;
+  offer_id: string | null;
+  amount: number;
+  status: string;
+  /** The job's status when its dispute began: a release returns the job and the money to it. */
+  disputed_from: string | null;
+  /** The operator's reference of the payment (bank transfer number and the like). */
+  payout_reference: string | null;
+  created_at: string;
+  /** When the job was completed and the payout fell due. */
+  completed_at: string | null;
+  paid_at: string | null;
+  updated_at: string;
 }
 
 /** When the next request to the geocoder may leave (ms since the epoch), across processes. */
