@@ -4,6 +4,8 @@ import type { ChangeFeed } from './change-feed.js';
 import type { DispatchService } from './dispatch.js';
 import type { EscrowService } from './escrow.js';
 import type { OtpService } from './otp.js';
+import type { PushOutbox } from './push-outbox.js';
+import type { PushSubscriptions } from './push-subscriptions.js';
 import type { SessionService } from './tokens.js';
 
 /** What route plugins are handed: the settings, the database and the services over it. */
@@ -19,4 +21,11 @@ export interface AppContext {
   escrow: EscrowService;
   now: () => Date;
   uploadsDir: string;
+  push: {
+    subscriptions: PushSubscriptions;
+    /** Where services write push events, in the transaction of their change. */
+    outbox: PushOutbox;
+    /** The VAPID public key browsers subscribe with. */
+    publicKey: string;
+  };
 }
