@@ -26,6 +26,7 @@ import { DeliveryDetailsBody, JobBody } from './admin.js';
 import { PagingQuery } from './console-contractors.js';
 import { operatorOf, requireOperator } from './guards.js';
 import { IdParams, Money, ServiceTypeSchema, Text } from './schemas.js';
+import type { JobMove } from '../services/escrow.js';
 
 const JOB_STATUSES = ['', 'draft', 'matching', 'accepted', 'inProgress', 'completed', 'disputed'];
 
@@ -121,7 +122,7 @@ export const consoleJobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     },
     async (request) =>
       consoleJobView(
-        await moveJob(deps, operatorOf(request), request.params.id, request.body.status),
+        await moveJob(deps, operatorOf(request), request.params.id, request.body.status as JobMove),
         zone,
       ),
   );

@@ -16,6 +16,7 @@ import type { JobTable } from '../db/schema.js';
 import { ApiError, badRequest, conflict, messages, notFound } from '../errors.js';
 import { auditTrail, writeAudit, type AuditActor } from './audit.js';
 import type { DeliveryDetails, DispatchService } from './dispatch.js';
+import { followJob, recordAgreement, type JobMove } from './escrow.js';
 import { parseMarketDateTime } from './market-time.js';
 import { createJob, type NewJob } from './marketplace.js';
 
@@ -70,14 +71,17 @@ export async function postJob(deps: ConsoleDeps, actor: AuditActor, input: NewJo
 }
 
 /** Moves a job that has its contractor (started, finished, disputed, or back to accepted). */
-export async function moveJob(deps: ConsoleDeps, actor: AuditActor, id: string, status: string) {
+export async function moveJob(deps: ConsoleDeps, actor: AuditActor, id: string, status: JobMove) {
   const now = deps.now();
   return deps.db.transaction().execute(async (trx) => {
     await lockJob(trx, id);
     const job = await findJob(trx, id);
     if (!job) throw notFound();
-    if (!job.contractor_id || !(await setAssignedJobStatus(trx, id, status)))
-      throw conflict(messages.noContractor);
+    if (!job.contractor_id) throw conflict(messages.noContractor);
+    if (job.status === status) return job;
+    // The job's money moves with it (and money paid out holds the job where it is).
+    await followJob(trx, job, status, now);
+    if (!(await setAssignedJobStatus(trx, id, status))) throw conflict(messages.noContractor);
     await writeAudit(
       trx,
       actor,
@@ -120,7 +124,18 @@ export async function acceptOffer(
         throw conflict(messages.offerNotPending);
       if (!(await assignJob(trx, job.id, offer.contractor_id))) throw conflict(messages.jobClosed);
       await rejectOtherOffers(trx, job.id, offer.id);
-      withdrawn = await deps.dispatch.withdrawForJob(trx, job.id, now);
+      withdrawn = await deps.dispatch.withdrawForJob(trx, job, now);
+      // The agreed price is the money held for the job.
+      await recordAgreement(
+        trx,
+        {
+          jobId: job.id,
+          contractorId: offer.contractor_id,
+          amount: offer.price,
+          offerId: offer.id,
+        },
+        now,
+      );
       await writeAudit(
         trx,
         actor,

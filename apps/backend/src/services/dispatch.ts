@@ -202,10 +202,13 @@ export class DispatchService {
    * and given it to a contractor another way (an accepted offer). Call `changed` with the answer
    * once that transaction has ended.
    */
-  async withdrawForJob(trx: Db, jobId: string, now: Date): Promise<string[]> {
-    const withdrawn = await withdrawOtherBookings(trx, jobId, '', now);
-    if (withdrawn.length) await this.announce(trx, withdrawn);
-    return withdrawn;
+  async withdrawForJob(trx: Db, job: { id: string; title: string }, now: Date): Promise<string[]> {
+    const withdrawn = await withdrawOtherBookings(trx, job.id, '', now);
+    if (withdrawn.length === 0) return [];
+    await this.push?.bookingsWithdrawn(trx, withdrawn, job);
+    const contractors = withdrawn.map((row) => row.contractor_id);
+    await this.announce(trx, contractors);
+    return contractors;
   }
 
   /** Drops these contractors' cached lists here (after the transaction that changed them). */

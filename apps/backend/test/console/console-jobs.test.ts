@@ -127,6 +127,13 @@ describe('console jobs', () => {
       expect((mine.body as Json[]).map((j) => j.id)).toContain(jobId);
       const own = await b.request('GET', `/api/jobs/${jobId}/offers`, { token: winner.token });
       expect((own.body as Json[]).map((o) => o.status)).toEqual(['accepted']);
+      // The agreed price is held for the winner.
+      const earnings = await b.request('GET', '/api/contractors/me/earnings', {
+        token: winner.token,
+      });
+      expect(earnings.body).toEqual([
+        expect.objectContaining({ job_id: jobId, amount: 250_000, status: 'held' }),
+      ]);
       const theirs = await b.request('GET', '/api/contractors/me/offers', { token: loser.token });
       expect(theirs.body).toEqual([expect.objectContaining({ id: lost.id, status: 'rejected' })]);
     });
