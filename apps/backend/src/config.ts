@@ -7,6 +7,9 @@ const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 
 export type OtpMode = 'demo' | 'sms';
 
+/** The staff roles that sign in to the operators' console. */
+export type OperatorRole = 'moderator' | 'admin';
+
 export interface RateLimits {
   /** Seconds a phone waits before it may ask for another code. */
   otpResendSeconds: number;
@@ -56,6 +59,8 @@ export interface AppConfig {
   /** A postgres URL, or undefined for the SQLite file under dataDir. */
   databaseUrl: string | undefined;
   publicBaseUrl: string | undefined;
+  /** Further origins under which this backend's /uploads/ addresses are its own. */
+  publicOrigins: string[];
   otpMode: OtpMode;
   otpDemoCode: string;
   otpTtlSeconds: number;
@@ -63,10 +68,14 @@ export interface AppConfig {
   smsWebhookUrl: string | undefined;
   smsWebhookToken: string | undefined;
   adminToken: string | undefined;
+  /** Phones that may sign in to the operators' console, with their roles (CONSOLE_PHONES). */
+  consolePhones: ReadonlyMap<string, OperatorRole>;
   uploadMaxBytes: number;
   uploadLimits: UploadLimitSettings;
   marketTz: string;
   staticDir: string;
+  /** The operators' console, served under /console/. */
+  consoleDir: string;
   demoData: boolean;
   sessionTtlDays: number;
   limits: RateLimits;
@@ -137,17 +146,54 @@ function trustProxy(env: Env): false | number | string[] {
   return list;
 }
 
+/** A comma-separated list of origins (`scheme://host[:port]`), each in its URL form. */
+export function originList(env: Env, key: string, schemes: RegExp = /^https?:$/): string[] {
+  const raw = text(env, key);
+  if (!raw) return [];
+  return raw.split(',').map((item) => {
+    const entry = item.trim();
+    let url: URL | undefined;
+    try {
+      url = new URL(entry);
+    } catch {
+      url = undefined;
+    }
+    const bare = url && (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash;
+    if (!url || !bare || !schemes.test(url.protocol) || url.username || !url.host)
+      throw new ConfigError(
+        `${key} must be a list of origins like https://example.uz, got "${entry}"`,
+      );
+    return `${url.protocol}//${url.host}`.toLowerCase();
+  });
+}
+
 function workers(env: Env): number {
   const raw = text(env, 'WORKERS');
   if (raw === 'auto') return availableParallelism();
   return int(env, 'WORKERS', 1, 1);
 }
 
-/** Reads the backend's settings from the environment, with the defaults of a local demo. */
+/** "+998901234567,+998907654321:admin": moderator unless written with ":admin". */
+function consolePhones(env: Env): Map<string, OperatorRole> {
+  const phones = new Map<string, OperatorRole>();
+  for (const item of (text(env, 'CONSOLE_PHONES') ?? '').split(',')) {
+    const entry = item.trim();
+    if (!entry) continue;
+    const match = /^(\+[0-9]{9,15})(?::(admin|moderator))?$/.exec(entry);
+    if (!match)
+      throw new ConfigError(
+        `CONSOLE_PHONES must list phones like +998901234567 or +998901234567:admin, got "${entry}"`,
+      );
+    phones.set(match[1]!, (match[2] as OperatorRole | undefined) ?? 'moderator');
+  }
+  return phones;
+}
+
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\./.test(host);
 }
 
+/** Reads the backend's settings from the environment, with the defaults of a local demo. */
 export function loadConfig(env: Env = process.env): AppConfig {
   const otpMode = (text(env, 'OTP_MODE') ?? 'demo') as OtpMode;
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -231,6 +277,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
     databaseUrl,
     publicBaseUrl,
+    publicOrigins: originList(env, 'PUBLIC_ORIGINS'),
     otpMode,
     otpDemoCode,
     otpTtlSeconds: int(env, 'OTP_TTL_SECONDS', 300, 1),
@@ -238,6 +285,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     smsWebhookUrl,
     smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN'),
     adminToken,
+    consolePhones: consolePhones(env),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     uploadLimits: {
       perUserPerHour: int(env, 'UPLOADS_PER_USER_PER_HOUR', 120, 1),
@@ -249,6 +297,9 @@ export function loadConfig(env: Env = process.env): AppConfig {
     marketTz,
     staticDir: path.resolve(
       text(env, 'STATIC_DIR') ?? path.join(backendDir, '../contractor-app/dist'),
+    ),
+    consoleDir: path.resolve(
+      text(env, 'CONSOLE_STATIC_DIR') ?? path.join(backendDir, '../console/dist'),
     ),
     demoData: demoDataSetting ? demoDataSetting === 'on' : otpMode === 'demo',
     sessionTtlDays: int(env, 'SESSION_TTL_DAYS', 30, 1),

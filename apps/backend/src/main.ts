@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { ConfigError, StartupError, loadConfig, type AppConfig } from './config.js';
-import { DEMO_PHONE } from './services/demo-data.js';
+import { DEMO_OPERATOR_PHONE, DEMO_PHONE } from './services/demo-data.js';
 import { stopGracefully } from './graceful-stop.js';
 import { buildApp } from './server.js';
 
@@ -27,6 +27,10 @@ function greeting(config: AppConfig, address: string, figures: StartFigures): st
     lines.push(
       `Sign in with the phone ${DEMO_PHONE} and the code ${config.otpDemoCode} (demo mode, no SMS is sent).`,
     );
+    if (config.demoData)
+      lines.push(
+        `Operators' console: ${address}/console/ with the phone ${DEMO_OPERATOR_PHONE} and the same code.`,
+      );
   } else {
     lines.push('Sign-in codes are sent through SMS_WEBHOOK_URL.');
   }

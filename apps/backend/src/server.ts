@@ -10,7 +10,10 @@ import { ApiError, messages } from './errors.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { registerCompression } from './routes/compression.js';
+import { consoleRoutes } from './routes/console.js';
+import { consolePayoutRoutes } from './routes/payouts.js';
 import { contractorRoutes } from './routes/contractors.js';
+import { earningsRoutes } from './routes/earnings.js';
 import { geoRoutes, type GeoRouteOptions } from './routes/geo.js';
 import { healthRoutes } from './routes/health.js';
 import { invitationRoutes } from './routes/invitations.js';
@@ -20,8 +23,10 @@ import { sendAppPage, staticRoutes } from './routes/static.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { sweepUploads, type SweepResult } from './services/upload-sweep.js';
 import type { AppContext } from './services/context.js';
-import { seedDemoData } from './services/demo-data.js';
+import { seedDemoData, seedDemoOperator } from './services/demo-data.js';
+import { endUnlistedOperatorSessions } from './services/operators.js';
 import { DispatchService } from './services/dispatch.js';
+import { EscrowService } from './services/escrow.js';
 import { OtpService } from './services/otp.js';
 import { RequestLimits } from './services/rate-limit.js';
 import { ChangeFeed } from './services/change-feed.js';
@@ -105,7 +110,11 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     // Under the start-up lock: processes starting together seed once.
     prepare: async (db) => {
       await deleteExpiredSessions(db, now());
-      if (config.demoData) await seedDemoData(db, config, now());
+      if (config.demoData) {
+        await seedDemoData(db, config, now());
+        await seedDemoOperator(db, now());
+      }
+      await endUnlistedOperatorSessions(db, config.consolePhones);
     },
   });
   const feed = new ChangeFeed(config.databaseUrl);
@@ -138,6 +147,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     ),
     otp: new OtpService(database.db, config, sms, now),
     dispatch: new DispatchService(database.db, now, config.marketTz, feed, hot.openBookings),
+    escrow: new EscrowService(database.db, now),
     uploadsDir: config.uploadsDir,
   };
   await feed.start(app.log);
@@ -202,9 +212,12 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   await app.register(meRoutes, ctx);
   await app.register(uploadRoutes, ctx);
   await app.register(jobRoutes, ctx);
+  await app.register(earningsRoutes, ctx);
   await app.register(contractorRoutes, ctx);
   await app.register(invitationRoutes, ctx);
   await app.register(geoRoutes, { ...ctx, geocoder: deps.geocoder });
+  await app.register(consoleRoutes, ctx);
+  await app.register(consolePayoutRoutes, ctx);
   // Without a token the customer side does not exist at all.
   if (config.adminToken) await app.register(adminRoutes, ctx);
   await app.register(staticRoutes, { config });

@@ -17,13 +17,17 @@ import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 declare let self: ServiceWorkerGlobalScope;
 
 const backendCall = /^\/(?:api|uploads)(?:\/|$)/;
+// The operators' console is another app on the same origin: its pages and files are its own.
+const consoleApp = /^\/console(?:\/|$)/;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 // Every app path opens the cached page at once.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [backendCall] }),
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [backendCall, consoleApp],
+  }),
 );
 
 const hashedFiles = new CacheFirst({
@@ -38,7 +42,10 @@ const otherFiles = new StaleWhileRevalidate({
 // Anything else of our own (another alphabet's font, a large icon) is kept after its first use.
 registerRoute(
   ({ url, request, sameOrigin }) =>
-    sameOrigin && request.method === 'GET' && !backendCall.test(url.pathname),
+    sameOrigin &&
+    request.method === 'GET' &&
+    !backendCall.test(url.pathname) &&
+    !consoleApp.test(url.pathname),
   ({ url, request, event, params }) =>
     (url.pathname.startsWith('/assets/') ? hashedFiles : otherFiles).handle({
       url,

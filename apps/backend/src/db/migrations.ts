@@ -1,4 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { consoleMigration } from './console-migration.js';
+import { escrowMigration } from './escrow-migration.js';
 import { geocoderMigration } from './geocoder-migration.js';
 import { uploadsMigration } from './uploads-migration.js';
 
@@ -179,6 +181,8 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_sign_in_limits': signInLimits,
   '2026_12_20_uploads': uploadsMigration,
   '2026_12_20_geocoder_turns': geocoderMigration,
+  '2026_12_21_console': consoleMigration,
+  '2026_12_21_escrow_transactions': escrowMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -6,10 +6,10 @@ import type { OpenBookings } from '../services/dispatch.js';
 import { bookingSchema } from '../views.js';
 import { bearer, contractorOf } from './guards.js';
 import { etagMatches } from './etag.js';
-import { IdParams } from './schemas.js';
+import { IdParams, Text } from './schemas.js';
 
 const RejectBody = Type.Object({
-  reason: Type.String({ minLength: 5, maxLength: 1000 }),
+  reason: Text({ minLength: 5, maxLength: 1000 }),
   timeout_minutes: Type.Integer({ minimum: 0, maximum: 1440 }),
 });
 

@@ -7,7 +7,7 @@ import type { AppContext } from '../services/context.js';
 import { submitOffer } from '../services/marketplace.js';
 import { jobSchema, jobView, offerSchema, offerView } from '../views.js';
 import { bearer, contractorOf } from './guards.js';
-import { IdParams, Money } from './schemas.js';
+import { IdParams, Money, Text } from './schemas.js';
 
 const FeedQuery = Type.Object({
   feed: Type.Union([Type.Literal('available'), Type.Literal('mine')]),
@@ -16,7 +16,7 @@ const FeedQuery = Type.Object({
 const OfferBody = Type.Object({
   price: Money,
   estimated_days: Type.Integer({ minimum: 0, maximum: 3650 }),
-  message: Type.String({ minLength: 1, maxLength: 2000 }),
+  message: Text({ minLength: 1, maxLength: 2000 }),
 });
 
 export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config.js';
 import type { Db, DatabaseHandle } from '../db/connection.js';
 import type { DispatchService } from './dispatch.js';
+import type { EscrowService } from './escrow.js';
 import type { OtpService } from './otp.js';
 import type { SessionService } from './tokens.js';
 
@@ -12,6 +13,7 @@ export interface AppContext {
   sessions: SessionService;
   otp: OtpService;
   dispatch: DispatchService;
+  escrow: EscrowService;
   now: () => Date;
   uploadsDir: string;
 }

@@ -16,6 +16,7 @@ import { ApiError, conflict, messages, notFound } from '../errors.js';
 import { bookingStatus, bookingView, type BookingWithJob } from '../views.js';
 import type { ChangeFeed } from './change-feed.js';
 import { CoherentCache } from './coherent-cache.js';
+import { recordAgreement } from './escrow.js';
 
 const FIVE_HOURS = 5 * 3_600_000;
 const DEFAULT_ANSWER_WINDOW = 30 * 60_000;
@@ -36,6 +37,8 @@ export interface NewBooking {
   contractor_phone: string;
   expires_at?: Date;
   delivery_details?: DeliveryDetails;
+  /** What the contractor is paid; the job's budget when left out. */
+  tariff?: number;
 }
 
 /** A contractor's open bookings as sent: serialised once per read and tagged by those bytes. */
@@ -129,6 +132,7 @@ export class DispatchService {
           expires_at: expires.toISOString(),
           delivery_details: input.delivery_details ? JSON.stringify(input.delivery_details) : null,
           reason: null,
+          tariff: input.tariff ?? null,
           created_at: now.toISOString(),
           answered_at: null,
         };
@@ -155,6 +159,15 @@ export class DispatchService {
           throw conflict(messages.bookingGone);
         if (!(await assignJob(trx, booking.job_id, contractorId)))
           throw conflict(messages.bookingTaken);
+        // The money held is the booking's tariff: its own, else the job's budget_max.
+        const job = await findJob(trx, booking.job_id);
+        if (!job) throw notFound();
+        const amount = booking.tariff ?? job.budget_max;
+        await recordAgreement(
+          trx,
+          { jobId: job.id, contractorId, amount, bookingId: booking.id },
+          now,
+        );
         const withdrawn = await withdrawOtherBookings(trx, booking.job_id, booking.id, now);
         touched.push(contractorId, ...withdrawn);
         await this.announce(trx, touched);

@@ -82,6 +82,18 @@ export async function setAssignedJobStatus(
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Ends the contractor's agreement before completion: the job is back on the market. */
+export async function unassignJob(db: Db, jobId: string, contractorId: string): Promise<boolean> {
+  const result = await db
+    .updateTable('jobs')
+    .set({ status: 'matching', contractor_id: null })
+    .where('id', '=', jobId)
+    .where('contractor_id', '=', contractorId)
+    .where('status', 'in', ['accepted', 'inProgress', 'disputed'])
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 /**
  * Holds the job's row until the transaction ends (PostgreSQL). SQLite needs nothing: its one
  * connection runs one transaction at a time.
