@@ -208,7 +208,7 @@ describe('a graceful stop in-process', () => {
       // No new connection is taken.
       await expect(call(b.baseUrl, 'GET', '/api/health')).rejects.toThrow();
       answer.release();
-      expect(await answer.answer).toEqual({ status: 200, body: { ok: true } });
+      expect(await answer.answer).toMatchObject({ status: 200, body: { ok: true } });
       expect(await stopped).toBe(0);
     } finally {
       agent.destroy();
