@@ -2,6 +2,7 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import { consoleMigration } from './console-migration.js';
 import { escrowMigration } from './escrow-migration.js';
 import { geocoderMigration } from './geocoder-migration.js';
+import { pushMigration } from './push-migration.js';
 import { uploadsMigration } from './uploads-migration.js';
 
 // Portable column types: SQLite reads "double precision" as REAL, PostgreSQL as float8.
@@ -183,6 +184,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_geocoder_turns': geocoderMigration,
   '2026_12_21_console': consoleMigration,
   '2026_12_21_escrow_transactions': escrowMigration,
+  '2026_12_21_push_outbox': pushMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

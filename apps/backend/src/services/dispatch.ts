@@ -17,6 +17,7 @@ import { bookingStatus, bookingView, type BookingWithJob } from '../views.js';
 import type { ChangeFeed } from './change-feed.js';
 import { CoherentCache } from './coherent-cache.js';
 import { recordAgreement } from './escrow.js';
+import type { PushOutbox } from './push-outbox.js';
 
 const FIVE_HOURS = 5 * 3_600_000;
 /** After a decline the contractor is offered nothing new for this long, whatever the app asks. */
@@ -76,6 +77,8 @@ export class DispatchService {
       contractorId: string,
       now: Date,
     ) => BookingWithJob[] | Promise<BookingWithJob[]> = (id, now) => listOpenBookings(db, id, now),
+    /** Push events go out with the change they report (none where no outbox is given). */
+    private readonly push?: PushOutbox,
   ) {
     feed.subscribe({
       change: (change) => {
@@ -108,7 +111,10 @@ export class DispatchService {
 
   /** Drops these contractors' lists here, once their change committed (or failed). */
   private changedHere(contractorIds: string[]): void {
-    if (contractorIds.length) this.feed.apply({ kind: 'bookings', ids: contractorIds });
+    if (contractorIds.length) {
+      this.feed.apply({ kind: 'bookings', ids: contractorIds });
+      this.push?.wake();
+    }
   }
 
   async create(input: NewBooking): Promise<BookingTable> {
@@ -143,6 +149,7 @@ export class DispatchService {
           answered_at: null,
         };
         await insertBooking(trx, booking);
+        await this.push?.bookingOffered(trx, booking, job);
         touched.push(contractor.id);
         await this.announce(trx, touched);
         return booking;
@@ -175,7 +182,8 @@ export class DispatchService {
           now,
         );
         const withdrawn = await withdrawOtherBookings(trx, booking.job_id, booking.id, now);
-        touched.push(contractorId, ...withdrawn);
+        await this.push?.bookingsWithdrawn(trx, withdrawn, job);
+        touched.push(contractorId, ...withdrawn.map((row) => row.contractor_id));
         await this.announce(trx, touched);
       })
       .finally(() => this.changedHere(touched));
