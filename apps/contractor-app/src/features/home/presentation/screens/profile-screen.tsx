@@ -130,7 +130,6 @@ export function ProfileScreen() {
     if (chosen && mounted.current) set(chosen);
   };
 
-
   const signOut = async () => {
     await auth.signOut();
     drafts.forget(draft);
@@ -176,7 +175,9 @@ export function ProfileScreen() {
               chosen={specialties}
               label={i18n.t('categories')}
               onTap={(trade, selected) =>
-                draft.edit({ specialties: toggleSpecialty(draft.form.specialties, trade, selected) })
+                draft.edit({
+                  specialties: toggleSpecialty(draft.form.specialties, trade, selected),
+                })
               }
             />
             <SectionTitle>{i18n.t('schedule')}</SectionTitle>
@@ -207,7 +208,12 @@ export function ProfileScreen() {
               maxLines={1}
               autoComplete="name"
             />
-            <KvTextField label={i18n.t('city')} value={city} onChange={(v) => draft.edit({ city: v })} maxLines={1} />
+            <KvTextField
+              label={i18n.t('city')}
+              value={city}
+              onChange={(v) => draft.edit({ city: v })}
+              maxLines={1}
+            />
             <KvTextField
               label={i18n.t('address')}
               hint="Asosiy ish manzili"
