@@ -77,6 +77,7 @@ export const contractorSchema = {
     id_card_number: nullable('string'),
     passport_url: nullable('string'),
     id_card_url: nullable('string'),
+    paused_until: nullable('string'),
   },
 } as const;
 
@@ -111,6 +112,8 @@ export function contractorView(
     id_card_number: c.id_card_number,
     passport_url: c.passport_url,
     id_card_url: c.id_card_url,
+    // Until when new bookings wait after a decline (only the contractor's own business).
+    paused_until: c.paused_until,
   };
 }
 

@@ -152,6 +152,8 @@ export interface Database {
   meta: MetaTable;
   uploads: UploadTable;
   geocoder_turns: GeocoderTurnTable;
+  push_subscriptions: PushSubscriptionTable;
+  push_outbox: PushOutboxTable;
   operators: OperatorTable;
   audit_log: AuditLogTable;
   escrow_transactions: EscrowTransactionTable;
@@ -209,4 +211,36 @@ export interface EscrowTransactionTable {
 export interface GeocoderTurnTable {
   name: string;
   next_at: number;
+}
+
+/** One device that receives push messages, for as long as the session that registered it lasts. */
+export interface PushSubscriptionTable {
+  id: string;
+  contractor_id: string;
+  session_hash: string;
+  /** 'web' (Web Push endpoint and keys) or 'fcm' (a native device token). */
+  channel: string;
+  /** The endpoint URL or the device token. */
+  address: string;
+  p256dh: string | null;
+  auth: string | null;
+  /** 'android' or 'ios' for a device token. */
+  platform: string | null;
+  language: string;
+  created_at: string;
+}
+
+/** A message still to send: one event to one subscription. */
+export interface PushOutboxTable {
+  /** "<event_id>:<subscription_id>". */
+  id: string;
+  event_id: string;
+  subscription_id: string;
+  kind: string;
+  data: string;
+  expires_at: string;
+  next_at: string;
+  attempts: number;
+  claimed_until: string | null;
+  created_at: string;
 }

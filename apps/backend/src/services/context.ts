@@ -3,6 +3,8 @@ import type { Db, DatabaseHandle } from '../db/connection.js';
 import type { DispatchService } from './dispatch.js';
 import type { EscrowService } from './escrow.js';
 import type { OtpService } from './otp.js';
+import type { PushOutbox } from './push-outbox.js';
+import type { PushSubscriptions } from './push-subscriptions.js';
 import type { SessionService } from './tokens.js';
 
 /** What route plugins are handed: the settings, the database and the services over it. */
@@ -16,4 +18,11 @@ export interface AppContext {
   escrow: EscrowService;
   now: () => Date;
   uploadsDir: string;
+  push: {
+    subscriptions: PushSubscriptions;
+    /** Where services write push events, in the transaction of their change. */
+    outbox: PushOutbox;
+    /** The VAPID public key browsers subscribe with. */
+    publicKey: string;
+  };
 }

@@ -68,22 +68,21 @@ export async function answerBooking(
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Withdraws the job's other offered bookings; answers the contractors they were offered to. */
+/** Withdraws the job's other offered bookings; answers them with the contractors they were offered to. */
 export async function withdrawOtherBookings(
   db: Db,
   jobId: string,
   keepId: string,
   now: Date,
-): Promise<string[]> {
-  const rows = await db
+): Promise<{ id: string; contractor_id: string }[]> {
+  return db
     .updateTable('bookings')
     .set({ status: 'withdrawn', answered_at: now.toISOString() })
     .where('job_id', '=', jobId)
     .where('id', '!=', keepId)
     .where('status', '=', 'offered')
-    .returning('contractor_id')
+    .returning(['id', 'contractor_id'])
     .execute();
-  return rows.map((row) => row.contractor_id);
 }
 
 export const findOfferedBooking = (db: Db, jobId: string, contractorId: string, now: Date) =>
