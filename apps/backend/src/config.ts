@@ -53,6 +53,8 @@ export interface AppConfig {
   workers: number;
   /** Fastify's trustProxy: false, a hop count, or the proxies' addresses. */
   trustProxy: false | number | string[];
+  /** How long a stopping process lets requests in flight finish before it cuts them. */
+  shutdownGraceMs: number;
   /** Requests slower than this are logged at the default level. */
   logSlowMs: number;
   /** A postgres URL, or undefined for the SQLite file under dataDir. */
@@ -296,6 +298,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     workers: workerCount,
     trustProxy: trustProxy(env),
     logSlowMs: int(env, 'LOG_SLOW_MS', 1000),
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
     databaseUrl,
     publicBaseUrl,
     publicOrigins: originList(env, 'PUBLIC_ORIGINS'),

@@ -8,6 +8,7 @@ import Fastify, {
 import { clientErrorHandler, frameworkErrors } from './api-form.js';
 import { StartupError, type AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/connection.js';
+import { trackConnections } from './graceful-stop.js';
 import type { HotReads } from './db/hot-reads.js';
 import { deleteExpiredSessions } from './db/queries/sessions.js';
 import { ApiError, messages } from './errors.js';
@@ -19,6 +20,7 @@ import { consolePayoutRoutes } from './routes/payouts.js';
 import { contractorRoutes } from './routes/contractors.js';
 import { earningsRoutes } from './routes/earnings.js';
 import { geoRoutes, type GeoRouteOptions } from './routes/geo.js';
+import { healthRoutes } from './routes/health.js';
 import { invitationRoutes } from './routes/invitations.js';
 import { jobRoutes } from './routes/jobs.js';
 import { meRoutes } from './routes/me.js';
@@ -114,6 +116,9 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
+  app.decorate('stopping', { value: false });
+  app.decorate('connections', trackConnections(app.server));
+
   const database = await openDatabase(config, {
     server: true,
     // Under the start-up lock: processes starting together seed once.
@@ -169,6 +174,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       hot.openBookings,
       push.outbox,
     ),
+    feed,
     escrow: new EscrowService(database.db, now),
     uploadsDir: config.uploadsDir,
     push: {
@@ -196,11 +202,13 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
 
   // Failures and slow requests at the default level; every request only at debug, where the
   // cost of a line per poll is wanted.
+  // Health probes arrive every few seconds from every balancer: debug only, even a 503.
   const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
   app.addHook('onResponse', (request, reply, done) => {
     const responseTime = reply.elapsedTime;
     const status = reply.statusCode;
-    if (status >= 400 || responseTime >= config.logSlowMs) {
+    const probe = request.routeOptions.url?.startsWith('/api/health') === true;
+    if (!probe && (status >= 400 || responseTime >= config.logSlowMs)) {
       request.log.info({ req: request, res: reply, responseTime }, 'request completed');
     } else if (everyRequest) {
       request.log.debug({ req: request, res: reply, responseTime }, 'request completed');
@@ -228,13 +236,11 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     return reply.code(404).send({ error: messages.notFound });
   });
 
-  app.get(
-    '/api/health',
-    { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
-    async () => ({
-      ok: true,
-    }),
-  );
+  await app.register(healthRoutes, {
+    db: database.db,
+    stopping: app.stopping,
+    feedListening: () => feed.listening,
+  });
   await app.register(authRoutes, ctx);
   await app.register(meRoutes, ctx);
   await app.register(uploadRoutes, ctx);
