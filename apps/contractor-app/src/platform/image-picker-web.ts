@@ -4,9 +4,13 @@ import {
   type PickImageOptions,
   type PickedImage,
 } from './image-picker-port';
-import { reencodeAsJpeg, type ReencodeOptions } from './image-reencode';
+import type { ReencodeOptions } from './image-reencode';
 
 export type Reencoder = (file: Blob, options: ReencodeOptions) => Promise<Uint8Array>;
+
+// Loaded once a picture is chosen: the chooser itself must open synchronously inside the tap.
+const reencodeAsJpeg: Reencoder = async (file, options) =>
+  (await import('./image-reencode')).reencodeAsJpeg(file, options);
 
 /**
  * The browser's file chooser for one image; the picture is re-encoded as a JPEG of the asked

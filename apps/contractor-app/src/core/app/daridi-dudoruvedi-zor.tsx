@@ -1,5 +1,4 @@
 import { useEffect, type ComponentProps } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from 'react-router';
 import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost, KvTheme } from '@zuvodi/design-system';
 import { useAppServices, useLocaleCode } from '@/core/providers/app-services';
@@ -36,21 +35,18 @@ export function DaridiDudoruvediZor() {
 }
 
 /**
- * Global styles, the container's query client, the snack-bar host and the backdrop around a
- * router: the app's own, or a test's router for a single screen.
+ * Global styles, the snack-bar host and the backdrop around a router: the app's own, or a test's
+ * router for a single screen. The query client sits lower, around the pages that query.
  */
 export function AppFrame({ router }: { router: ComponentProps<typeof RouterProvider>['router'] }) {
-  const container = useAppServices();
   return (
     <>
       <KvGlobalStyles />
-      <QueryClientProvider client={container.queryClient}>
-        <KvSnackBarHost>
-          <KvAtmosphere>
-            <RouterProvider router={router} />
-          </KvAtmosphere>
-        </KvSnackBarHost>
-      </QueryClientProvider>
+      <KvSnackBarHost>
+        <KvAtmosphere>
+          <RouterProvider router={router} />
+        </KvAtmosphere>
+      </KvSnackBarHost>
     </>
   );
 }
