@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
+import { prerender } from './build/prerender.ts';
 import { routePreload } from './build/route-preload.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
@@ -52,6 +53,8 @@ export default defineConfig({
       },
     }),
     routePreload(),
+    // Before the service worker is built: the pages it precaches are the prerendered ones.
+    prerender(),
     precompress(),
   ],
   resolve: { alias: appAliases },

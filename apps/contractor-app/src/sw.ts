@@ -6,24 +6,35 @@
 // and queue its actions rather than act on a stale answer.
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  precacheAndRoute,
-} from 'workbox-precaching';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 
 declare let self: ServiceWorkerGlobalScope;
 
 const backendCall = /^\/(?:api|uploads)(?:\/|$)/;
+// The operators' console is an app of its own, with its own pages.
+const otherApp = /^\/console(?:\/|$)/;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every app path opens the cached page at once.
+/** The build's page of an app path: "/" and each entry page have their first screen drawn in. */
+function pageOf(pathname: string): string {
+  if (pathname === '/') return 'index.html';
+  return /^\/[\w-]+$/.test(pathname) ? `pages${pathname}.html` : 'pages/shell.html';
+}
+
+// Every app path opens its cached page at once; a build without that page falls back to another.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [backendCall] }),
+  new NavigationRoute(
+    async ({ url, request }) =>
+      (await matchPrecache(pageOf(url.pathname))) ??
+      (await matchPrecache('pages/shell.html')) ??
+      (await matchPrecache('index.html')) ??
+      fetch(request),
+    { denylist: [backendCall, otherApp] },
+  ),
 );
 
 const hashedFiles = new CacheFirst({
@@ -38,7 +49,10 @@ const otherFiles = new StaleWhileRevalidate({
 // Anything else of our own (another alphabet's font, a large icon) is kept after its first use.
 registerRoute(
   ({ url, request, sameOrigin }) =>
-    sameOrigin && request.method === 'GET' && !backendCall.test(url.pathname),
+    sameOrigin &&
+    request.method === 'GET' &&
+    !backendCall.test(url.pathname) &&
+    !otherApp.test(url.pathname),
   ({ url, request, event, params }) =>
     (url.pathname.startsWith('/assets/') ? hashedFiles : otherFiles).handle({
       url,

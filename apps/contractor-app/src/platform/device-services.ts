@@ -20,7 +20,9 @@ export function registerDeviceServices(): void {
 
 /** The shell's native store, its plugin code loaded with the first read. */
 function nativePreferenceStore(): PreferenceStore {
-  const store = import('./capacitor-preference-store').then((m) => new m.CapacitorPreferenceStore());
+  const store = import('./capacitor-preference-store').then(
+    (m) => new m.CapacitorPreferenceStore(),
+  );
   return {
     getString: async (key) => (await store).getString(key),
     setString: async (key, value) => (await store).setString(key, value),

@@ -20,12 +20,14 @@ const reencodeAsJpeg: Reencoder = async (file, options) =>
 export class WebImagePicker implements ImagePicker {
   constructor(
     private readonly reencode: Reencoder = reencodeAsJpeg,
-    private readonly doc: Document = document,
+    private readonly doc?: Document,
   ) {}
 
   pickImage(options: PickImageOptions): Promise<PickedImage | null> {
     return new Promise((resolve) => {
-      const input = this.doc.createElement('input');
+      // The document is looked up at the tap: a page drawn on the server has none.
+      const doc = this.doc ?? document;
+      const input = doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       // The back camera, opened straight away, on phones that honour it.
@@ -38,7 +40,7 @@ export class WebImagePicker implements ImagePicker {
       input.addEventListener('change', () => settle(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => settle(null), { once: true });
       // Attached while open: some mobile browsers ignore a click on a detached input.
-      this.doc.body.append(input);
+      doc.body.append(input);
       input.click();
     });
   }

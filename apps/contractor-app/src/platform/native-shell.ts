@@ -8,5 +8,7 @@ type ShellWindow = {
 
 export function isNativeShell(win: unknown = globalThis): boolean {
   const w = win as ShellWindow | undefined;
-  return Boolean(w?.CapacitorCustomPlatform || w?.androidBridge || w?.webkit?.messageHandlers?.bridge);
+  return Boolean(
+    w?.CapacitorCustomPlatform || w?.androidBridge || w?.webkit?.messageHandlers?.bridge,
+  );
 }

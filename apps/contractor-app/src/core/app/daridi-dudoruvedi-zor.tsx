@@ -1,4 +1,4 @@
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost, KvTheme } from '@zuvodi/design-system';
 import { useAppServices, useLocaleCode } from '@/core/providers/app-services';
@@ -8,12 +8,23 @@ import './app.css';
 export const appTitle = 'Zuvodi Zoduzur';
 
 /**
- * The root component: theme, backdrop, snack-bar host, query client and the one router. A language
- * change redraws it with the new locale; the router (and so the location and page stack) stays.
+ * The root component: theme, backdrop, snack-bar host and the one router. A language change
+ * redraws it with the new locale; the router (and so the location and page stack) stays.
  */
 export function DaridiDudoruvediZor() {
   const container = useAppServices();
-  const router = container.router;
+  return (
+    <AppRoot>
+      <RouterProvider router={container.router} />
+    </AppRoot>
+  );
+}
+
+/**
+ * Everything of the root component around the router's output: the app's live router, or the
+ * build's static one when it draws the first screen of a page ahead of time.
+ */
+export function AppRoot({ children }: { children: ReactNode }) {
   const code = useLocaleCode();
   const theme = KvTheme.light;
 
@@ -28,7 +39,7 @@ export function DaridiDudoruvediZor() {
 
   return (
     <div className="zz-app" lang={code} style={{ colorScheme: theme.colorScheme.brightness }}>
-      <AppFrame router={router} />
+      <AppChrome>{children}</AppChrome>
       <UpdatePrompt />
     </div>
   );
@@ -40,12 +51,18 @@ export function DaridiDudoruvediZor() {
  */
 export function AppFrame({ router }: { router: ComponentProps<typeof RouterProvider>['router'] }) {
   return (
+    <AppChrome>
+      <RouterProvider router={router} />
+    </AppChrome>
+  );
+}
+
+function AppChrome({ children }: { children: ReactNode }) {
+  return (
     <>
       <KvGlobalStyles />
       <KvSnackBarHost>
-        <KvAtmosphere>
-          <RouterProvider router={router} />
-        </KvAtmosphere>
+        <KvAtmosphere>{children}</KvAtmosphere>
       </KvSnackBarHost>
     </>
   );

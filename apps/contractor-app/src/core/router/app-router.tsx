@@ -9,7 +9,7 @@ import type { AppRouter, AppServices } from '@/core/providers/app-services';
 import { RouteErrorPage, NotFoundPage } from './not-found-page';
 import { EmptyBox, PageLayout } from './page-layout';
 import * as paths from './paths';
-import { appRedirect } from './redirect';
+import { appRedirect, startLocation } from './redirect';
 import { withPathParam, withProps, withQueryParam } from './route-props';
 
 /** Full-screen pages (they cover the tab bar), in this order. */
@@ -183,9 +183,14 @@ export function createAppRouter(services: AppServices, options: AppRouterOptions
   const routes = appRoutes(services);
   if (options.initialEntries)
     return createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
-  // Started without a route of its own ("/"), the app opens at onboarding.
+  // Started without a route of its own ("/"), the app opens at onboarding, or straight at the
+  // bookings tab when the device keeps a session (never through onboarding).
   const { pathname, search, hash } = window.location;
   if (pathname === '/' || pathname === '')
-    window.history.replaceState(window.history.state, '', paths.initialLocation + search + hash);
+    window.history.replaceState(
+      window.history.state,
+      '',
+      startLocation(services.authNotifier.user) + search + hash,
+    );
   return createBrowserRouter(routes);
 }
