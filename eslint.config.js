@@ -8,6 +8,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 const features = ['auth', 'home', 'job-feed', 'verification', 'earnings'];
 const appSrc = 'apps/contractor-app/src';
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
+const consoleFeatures = ['sign-in', 'verifications', 'jobs', 'contractors'];
+const consoleSrc = 'apps/console/src';
 
 // App code never reaches for test support, nor for the composition root (only start-up does).
 const appCodeRules = [
@@ -135,6 +137,30 @@ export default tseslint.config(
     [{ group: ['**/features/**', '**/features'], message: 'core never imports features.' }],
   ),
   ...appPart([`${appSrc}/platform/**`], []),
+  // The console: its features never import each other; shared code imports no feature nor app/.
+  ...consoleFeatures.flatMap((feature) =>
+    appPart(
+      [`${consoleSrc}/features/${feature}/**`],
+      [
+        ...consoleFeatures
+          .filter((other) => other !== feature)
+          .map((other) => ({
+            group: [`**/features/${other}/**`, `**/features/${other}`],
+            message: 'features never import each other.',
+          })),
+        { group: ['@/app/*', '**/src/app/**'], message: 'features never import the app frame.' },
+      ],
+    ),
+  ),
+  ...appPart(
+    [`${consoleSrc}/shared/**`],
+    [
+      {
+        group: ['**/features/**', '**/features', '@/app/*', '**/src/app/**'],
+        message: 'shared code imports neither features nor the app frame.',
+      },
+    ],
+  ),
   // No import circles, followed through the @/ alias and lazy imports alike.
   {
     files: ['apps/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}'],

@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['packages/*', 'apps/backend', 'apps/contractor-app'],
+    projects: ['packages/*', 'apps/backend', 'apps/contractor-app', 'apps/console'],
   },
 });

@@ -4,6 +4,9 @@
 //        --budget-min 100000 --budget-max 300000 --preferred-date 2026-12-24T10:00 [--description "…"] [--material-provider customer]
 //   npm run admin -- create-booking --job-id <id> --phone +998901234567 [--expires-at <ISO>] [--intercom 12 --entrance 2 --apartment 45 --comment "…"]
 //   npm run admin -- show-booking --id <id>
+//   npm run admin -- add-operator +998901234567 moderator|admin
+//   npm run admin -- remove-operator +998901234567
+//   npm run admin -- list-operators
 import { parseArgs } from 'node:util';
 import { Value } from '@sinclair/typebox/value';
 import { loadConfig } from './config.js';
@@ -14,7 +17,10 @@ import { seedDemoData } from './services/demo-data.js';
 import { ChangeFeed } from './services/change-feed.js';
 import { DispatchService } from './services/dispatch.js';
 import { parseMarketDateTime } from './services/market-time.js';
+import { PushOutbox } from './services/push-outbox.js';
 import { createJob } from './services/marketplace.js';
+import { listOperatorRows } from './db/queries/operators.js';
+import { addOperator, isOperatorRole, removeOperator } from './services/operators.js';
 import { jobView } from './views.js';
 
 const options = {
@@ -51,7 +57,12 @@ function checked<T>(schema: Parameters<typeof Value.Check>[0], value: unknown): 
 
 async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
-  const { values: v } = parseArgs({ args: rest, options, strict: true });
+  const { values: v, positionals } = parseArgs({
+    args: rest,
+    options,
+    strict: true,
+    allowPositionals: true,
+  });
   const config = loadConfig(process.env);
   let seeded = false;
   const database = await openDatabase(config, {
@@ -62,7 +73,16 @@ async function main(): Promise<void> {
   });
   // Announces its bookings to the running servers (PostgreSQL; on SQLite they see the file move).
   const feed = new ChangeFeed(config.databaseUrl);
-  const dispatch = new DispatchService(database.db, () => new Date(), config.marketTz, feed);
+  const clock = () => new Date();
+  // The server's delivery loop sends what this writes to the outbox.
+  const dispatch = new DispatchService(
+    database.db,
+    clock,
+    config.marketTz,
+    feed,
+    undefined,
+    new PushOutbox(clock),
+  );
   try {
     switch (command) {
       case 'seed': {
@@ -124,8 +144,37 @@ async function main(): Promise<void> {
         );
         break;
       }
+      case 'add-operator': {
+        const [phone, role = 'moderator'] = positionals;
+        if (!phone || !/^\+[0-9]{9,15}$/.test(phone))
+          throw new Error('usage: add-operator <phone like +998901234567> <moderator|admin>');
+        if (!isOperatorRole(role)) throw new Error('the role must be moderator or admin');
+        await addOperator(database.db, phone, role, new Date());
+        console.log(`${phone} may sign in to the console as ${role}.`);
+        if (config.consolePhones.has(phone))
+          console.log(`CONSOLE_PHONES lists it as ${config.consolePhones.get(phone)}: that wins.`);
+        break;
+      }
+      case 'remove-operator': {
+        const [phone] = positionals;
+        if (!phone) throw new Error('usage: remove-operator <phone>');
+        const removed = await removeOperator(database.db, config.consolePhones, phone, feed);
+        console.log(removed ? `${phone} was removed.` : `${phone} was not in the operators table.`);
+        if (config.consolePhones.has(phone))
+          console.log('CONSOLE_PHONES still lists it: take it out there too.');
+        break;
+      }
+      case 'list-operators': {
+        for (const [phone, role] of config.consolePhones)
+          console.log(`${phone} ${role} (CONSOLE_PHONES)`);
+        for (const row of await listOperatorRows(database.db))
+          if (!config.consolePhones.has(row.phone)) console.log(`${row.phone} ${row.role}`);
+        break;
+      }
       default:
-        throw new Error('commands: seed, create-job, create-booking, show-booking');
+        throw new Error(
+          'commands: seed, create-job, create-booking, show-booking, add-operator, remove-operator, list-operators',
+        );
     }
   } catch (error) {
     console.error(

@@ -84,7 +84,8 @@ describe('sign-in in demo mode', () => {
     ['a phone without a plus', { phone: '998901234567' }, 400, 'Telefon raqami noto‘g‘ri'],
     ['a too short phone', { phone: '+99890' }, 400, 'Telefon raqami noto‘g‘ri'],
     ['an unknown role', { role: 'boss' }, 400, 'Noto‘g‘ri so‘rov'],
-    ['a staff role', { role: 'admin' }, 403, 'Bu rol bilan kirib bo‘lmaydi'],
+    // A phone not listed for the console is answered as a wrong code.
+    ['a staff role', { role: 'admin' }, 400, 'Kod noto‘g‘ri'],
   ])('refuses %s', async (_label, change, status, error) => {
     const phone = nextPhone();
     await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });

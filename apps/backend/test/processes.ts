@@ -29,6 +29,7 @@ function processEnv(env: Record<string, string>): NodeJS.ProcessEnv {
     ADMIN_TOKEN,
     LOG_LEVEL: 'warn',
     STATIC_DIR: path.join(backendDir, 'no-app'),
+    CONSOLE_STATIC_DIR: path.join(backendDir, 'no-console'),
     ...env,
   };
 }

@@ -251,3 +251,56 @@ describe('prerendered pages', () => {
     },
   );
 });
+
+describe('the console’s files under /console/', () => {
+  let b: Backend;
+  let app: string;
+  let consoleDist: string;
+  beforeAll(async () => {
+    app = mkdtempSync(path.join(tmpdir(), 'zuvodi-dist-'));
+    writeFileSync(path.join(app, 'index.html'), '<title>Zuvodi Zoduzur</title>');
+    consoleDist = mkdtempSync(path.join(tmpdir(), 'zuvodi-console-'));
+    mkdirSync(path.join(consoleDist, 'assets'));
+    writeFileSync(
+      path.join(consoleDist, 'index.html'),
+      '<!doctype html><title>Operator pulti</title><script type="module" src="/console/assets/index-1.js"></script>',
+    );
+    writeFileSync(path.join(consoleDist, 'assets', 'index-1.js'), 'console.log("console")');
+    b = await startBackend({ STATIC_DIR: app, CONSOLE_STATIC_DIR: consoleDist });
+  });
+  afterAll(async () => {
+    await b.close();
+    rmSync(app, { recursive: true, force: true });
+    rmSync(consoleDist, { recursive: true, force: true });
+  });
+
+  const get = (p: string) => fetch(`${b.baseUrl}${p}`, { redirect: 'manual' });
+
+  it.each([
+    ['/console/'],
+    ['/console/verifications'],
+    ['/console/jobs/7?x=1'],
+    ['/console/jobs/new'],
+  ])('serves the console’s page for %s, uncached, with the policy', async (p) => {
+    const reply = await get(p);
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toContain('<title>Operator pulti</title>');
+    expect(reply.headers.get('cache-control')).toBe('no-cache');
+    expect(reply.headers.get('content-security-policy')).toContain("script-src 'self'");
+  });
+
+  it('serves the console’s hashed files for a year and keeps a missing one 404', async () => {
+    const asset = await get('/console/assets/index-1.js');
+    expect(asset.status).toBe(200);
+    expect(await asset.text()).toBe('console.log("console")');
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect((await get('/console/assets/missing.js')).status).toBe(404);
+  });
+
+  it('sends /console to /console/ and keeps the contractor app’s page at the root', async () => {
+    const bare = await get('/console');
+    expect(bare.status).toBe(301);
+    expect(bare.headers.get('location')).toBe('/console/');
+    expect(await (await get('/home')).text()).toContain('<title>Zuvodi Zoduzur</title>');
+  });
+});

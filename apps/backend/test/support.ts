@@ -99,6 +99,7 @@ export async function startBackend(
     ADMIN_TOKEN,
     LOG_LEVEL: 'silent',
     STATIC_DIR: path.join(dataDir, 'no-app'),
+    CONSOLE_STATIC_DIR: path.join(dataDir, 'no-console'),
     ...env,
   });
   const clock = new TestClock();

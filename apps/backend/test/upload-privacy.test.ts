@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -272,6 +273,59 @@ describe('a picture whose write fails midway', () => {
       expect(existsSync(path.join(dir, 'picture.jpg'))).toBe(true);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('which addresses are this backend’s own', () => {
+  /** Saves the avatar through a request that names `host` in its Host header. */
+  function saveAvatar(b: Backend, token: string, avatar: string, host: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const url = new URL(b.baseUrl);
+      const req = httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: '/api/me',
+          method: 'POST',
+          headers: { host, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ avatar_url: avatar }));
+    });
+  }
+
+  it.each([
+    ['the host a request names', 'http://evil.example', 'evil.example', 400],
+    [
+      'the host a request names, on our port',
+      'http://evil.example:{port}',
+      'evil.example:{port}',
+      400,
+    ],
+    ['the address it listens on', 'http://127.0.0.1:{port}', 'evil.example', 200],
+    ['the address it listens on, named localhost', 'http://localhost:{port}', 'evil.example', 200],
+    ['PUBLIC_BASE_URL', 'https://api.zuvodi.example', 'evil.example', 200],
+    ['a listed public origin', 'https://m.zuvodi.example', 'evil.example', 200],
+    ['an origin that is not listed', 'https://zuvodi.example', 'zuvodi.example', 400],
+  ])('an upload under %s', async (_label, origin, host, status) => {
+    const b = await startBackend({
+      PUBLIC_BASE_URL: 'https://api.zuvodi.example',
+      PUBLIC_ORIGINS: 'https://m.zuvodi.example, https://app.zuvodi.example',
+    });
+    try {
+      const port = new URL(b.baseUrl).port;
+      const { token } = await b.signIn(nextPhone());
+      const own = new URL(await b.upload(token)).pathname;
+      const address = `${origin.replace('{port}', port)}${own}`;
+      expect(await saveAvatar(b, token, address, host.replace('{port}', port))).toBe(status);
+    } finally {
+      await b.close();
     }
   });
 });

@@ -13,8 +13,8 @@ import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 declare let self: ServiceWorkerGlobalScope;
 
 const backendCall = /^\/(?:api|uploads)(?:\/|$)/;
-// The operators' console is an app of its own, with its own pages.
-const otherApp = /^\/console(?:\/|$)/;
+// The operators' console is another app on the same origin: its pages and files are its own.
+const consoleApp = /^\/console(?:\/|$)/;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
@@ -33,7 +33,7 @@ registerRoute(
       (await matchPrecache('pages/shell.html')) ??
       (await matchPrecache('index.html')) ??
       fetch(request),
-    { denylist: [backendCall, otherApp] },
+    { denylist: [backendCall, consoleApp] },
   ),
 );
 
@@ -52,7 +52,7 @@ registerRoute(
     sameOrigin &&
     request.method === 'GET' &&
     !backendCall.test(url.pathname) &&
-    !otherApp.test(url.pathname),
+    !consoleApp.test(url.pathname),
   ({ url, request, event, params }) =>
     (url.pathname.startsWith('/assets/') ? hashedFiles : otherFiles).handle({
       url,

@@ -34,6 +34,10 @@ export interface ContractorTable {
   id_card_url: string | null;
   /** No new bookings are offered before this instant (set by a decline). */
   paused_until: string | null;
+  /** Why an operator refused the documents (shown to the contractor). */
+  verification_reason: string | null;
+  /** When the documents were last handed in: the verification queue's order. */
+  verification_requested_at: string | null;
   created_at: string;
 }
 
@@ -86,6 +90,8 @@ export interface JobTable {
   media_urls: string;
   contractor_id: string | null;
   offer_count: number;
+  /** The city the work is in (operators filter by it). */
+  city: string;
   created_at: string;
 }
 
@@ -109,6 +115,8 @@ export interface BookingTable {
   expires_at: string;
   delivery_details: string | null;
   reason: string | null;
+  /** What the contractor is paid; null: the job's budget_max. */
+  tariff: number | null;
   created_at: string;
   answered_at: string | null;
 }
@@ -144,10 +152,95 @@ export interface Database {
   meta: MetaTable;
   uploads: UploadTable;
   geocoder_turns: GeocoderTurnTable;
+  push_subscriptions: PushSubscriptionTable;
+  push_outbox: PushOutboxTable;
+  operators: OperatorTable;
+  audit_log: AuditLogTable;
+  escrow_transactions: EscrowTransactionTable;
+}
+
+/** A phone that may sign in to the operators' console, beside those of CONSOLE_PHONES. */
+export interface OperatorTable {
+  phone: string;
+  /** moderator | admin */
+  role: string;
+  created_at: string;
+}
+
+/** One operator action: who, what, on which record, when and why. */
+export interface AuditLogTable {
+  id: string;
+  /** The operator's user id. */
+  actor_id: string;
+  actor_role: string;
+  action: string;
+  /** contractor | job | offer | booking | payout … */
+  record_type: string;
+  record_id: string;
+  reason: string | null;
+  /** A small JSON object of what changed, or null. */
+  details: string | null;
+  created_at: string;
+}
+
+/**
+ * The money of one agreement (a confirmed booking or an accepted offer), in whole so'm:
+ * held → pending (job completed) → transferred (paid out); disputed while the job is disputed;
+ * cancelled when the agreement ends before the work is done.
+ */
+export interface EscrowTransactionTable {
+  id: string;
+  contractor_id: string;
+  job_id: string;
+  booking_id: string | null;
+  offer_id: string | null;
+  amount: number;
+  status: string;
+  /** The job's status when its dispute began: a release returns the job and the money to it. */
+  disputed_from: string | null;
+  /** The operator's reference of the payment (bank transfer number and the like). */
+  payout_reference: string | null;
+  created_at: string;
+  /** When the job was completed and the payout fell due. */
+  completed_at: string | null;
+  paid_at: string | null;
+  updated_at: string;
 }
 
 /** When the next request to the geocoder may leave (ms since the epoch), across processes. */
 export interface GeocoderTurnTable {
   name: string;
   next_at: number;
+}
+
+/** One device that receives push messages, for as long as the session that registered it lasts. */
+export interface PushSubscriptionTable {
+  id: string;
+  contractor_id: string;
+  session_hash: string;
+  /** 'web' (Web Push endpoint and keys) or 'fcm' (a native device token). */
+  channel: string;
+  /** The endpoint URL or the device token. */
+  address: string;
+  p256dh: string | null;
+  auth: string | null;
+  /** 'android' or 'ios' for a device token. */
+  platform: string | null;
+  language: string;
+  created_at: string;
+}
+
+/** A message still to send: one event to one subscription. */
+export interface PushOutboxTable {
+  /** "<event_id>:<subscription_id>". */
+  id: string;
+  event_id: string;
+  subscription_id: string;
+  kind: string;
+  data: string;
+  expires_at: string;
+  next_at: string;
+  attempts: number;
+  claimed_until: string | null;
+  created_at: string;
 }

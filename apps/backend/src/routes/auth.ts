@@ -5,25 +5,23 @@ import type { AppContext } from '../services/context.js';
 import { userSchema, userView } from '../views.js';
 import { addressKey } from '../services/rate-limit.js';
 import { bearer, callerOf, signInLimit } from './guards.js';
-import { PhoneSchema, UserRoleSchema } from './schemas.js';
+import { PhoneSchema, Text, UserRoleSchema } from './schemas.js';
 
-const OtpBody = Type.Object({ phone: Type.String({ maxLength: 32 }), role: UserRoleSchema });
+const OtpBody = Type.Object({ phone: Text({ maxLength: 32 }), role: UserRoleSchema });
 const VerifyBody = Type.Object({
-  phone: Type.String({ maxLength: 32 }),
-  otp: Type.String({ minLength: 1, maxLength: 12 }),
+  phone: Text({ maxLength: 32 }),
+  otp: Text({ minLength: 1, maxLength: 12 }),
   role: UserRoleSchema,
-  full_name: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-  city: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  full_name: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
+  city: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
 });
 
 const phonePattern = new RegExp(PhoneSchema.pattern as string);
 
-// Staff accounts are made by operators, never by signing in with a code.
-const SELF_SERVE_ROLES = new Set(['customer', 'contractor']);
-
-function checkSignIn(phone: string, role: string): void {
+// Staff roles (moderator, admin) sign in to the console only with a listed phone; the code
+// service answers any other phone as it answers a wrong code.
+function checkSignIn(phone: string): void {
   if (!phonePattern.test(phone)) throw new ApiError(400, messages.badPhone);
-  if (!SELF_SERVE_ROLES.has(role)) throw new ApiError(403, messages.badRole);
 }
 
 export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
@@ -32,7 +30,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/api/auth/otp',
     { onRequest: perAddress, schema: { body: OtpBody } },
     async (request) => {
-      checkSignIn(request.body.phone, request.body.role);
+      checkSignIn(request.body.phone);
       await ctx.otp.requestCode(request.body.phone, request.body.role, addressKey(request.ip));
       return { ok: true };
     },
@@ -50,7 +48,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       },
     },
     async (request) => {
-      checkSignIn(request.body.phone, request.body.role);
+      checkSignIn(request.body.phone);
       const user = await ctx.otp.verify(request.body, addressKey(request.ip));
       const token = await ctx.sessions.issue(user.id);
       return { token, user: userView(user) };

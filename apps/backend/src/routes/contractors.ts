@@ -6,7 +6,7 @@ import type { AppContext } from '../services/context.js';
 import { updateContractorProfile } from '../services/profiles.js';
 import { contractorSchema, contractorView } from '../views.js';
 import { bearer, callerOf, contractorOf } from './guards.js';
-import { HhMm, IdParams, PictureUrl, ServiceTypeSchema } from './schemas.js';
+import { HhMm, IdParams, PictureUrl, ServiceTypeSchema, Text } from './schemas.js';
 import { uploadOrigins } from './uploads.js';
 
 const Count = Type.Integer({ minimum: 0, maximum: 2_000_000_000 });
@@ -16,9 +16,9 @@ const ContractorBody = Type.Object(
     specialties: Type.Optional(Type.Array(ServiceTypeSchema, { maxItems: 15, uniqueItems: true })),
     work_start: Type.Optional(HhMm),
     work_end: Type.Optional(HhMm),
-    service_area: Type.Optional(Type.String({ maxLength: 200 })),
-    passport_number: Type.Optional(Type.String({ maxLength: 64 })),
-    id_card_number: Type.Optional(Type.String({ maxLength: 64 })),
+    service_area: Type.Optional(Text({ maxLength: 200 })),
+    passport_number: Type.Optional(Text({ maxLength: 64 })),
+    id_card_number: Type.Optional(Text({ maxLength: 64 })),
     passport_url: Type.Optional(PictureUrl),
     id_card_url: Type.Optional(PictureUrl),
     portfolio_urls: Type.Optional(Type.Array(PictureUrl, { maxItems: 200 })),
@@ -60,7 +60,7 @@ export const contractorRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
         request.body,
         {
           userId: callerOf(request).userId,
-          origins: uploadOrigins(request, ctx.config),
+          origins: uploadOrigins(app, ctx.config),
           now: ctx.now(),
         },
       );

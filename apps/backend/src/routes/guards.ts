@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { ApiError, messages } from '../errors.js';
+import type { OperatorRole } from '../config.js';
+import { isOperatorRole, OPERATOR_ROLES } from '../services/operators.js';
 import type { Caller, SessionService } from '../services/tokens.js';
 
 declare module 'fastify' {
@@ -23,7 +25,10 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
  * onRequest hook: a valid, unexpired bearer token (and, when given, the role), before any body is
  * read. Written with a callback so that a cached session (every poll) costs no promise.
  */
-export function bearer(sessions: SessionService, role?: 'contractor') {
+export function bearer(
+  sessions: SessionService,
+  role?: 'contractor' | { operator: readonly OperatorRole[] },
+) {
   const admit = (request: FastifyRequest, caller: Caller | undefined, matched: boolean): void => {
     if (!caller) {
       // A token that fails cost a database read: counted against the address.
@@ -32,6 +37,9 @@ export function bearer(sessions: SessionService, role?: 'contractor') {
     }
     if (!sessions.limits.signedIn(caller.tokenHash)) throw tooMany();
     if (role === 'contractor' && (caller.role !== 'contractor' || !caller.contractorId)) {
+      throw new ApiError(403, messages.forbidden);
+    }
+    if (typeof role === 'object' && !role.operator.includes(caller.role as OperatorRole)) {
       throw new ApiError(403, messages.forbidden);
     }
     request.caller = caller;
@@ -71,4 +79,22 @@ export function contractorOf(request: FastifyRequest): string {
   const id = callerOf(request).contractorId;
   if (!id) throw new ApiError(403, messages.forbidden);
   return id;
+}
+
+/**
+ * onRequest hook of the operators' console: an operator's session (401 without a valid one,
+ * 403 for a contractor's or a customer's, or for a staff role not among `roles`).
+ */
+export function requireOperator(
+  sessions: SessionService,
+  roles: readonly OperatorRole[] = OPERATOR_ROLES,
+) {
+  return bearer(sessions, { operator: roles });
+}
+
+/** The operator that requireOperator admitted. */
+export function operatorOf(request: FastifyRequest): { userId: string; role: OperatorRole } {
+  const caller = callerOf(request);
+  if (!isOperatorRole(caller.role)) throw new ApiError(403, messages.forbidden);
+  return { userId: caller.userId, role: caller.role };
 }

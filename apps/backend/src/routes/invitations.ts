@@ -6,10 +6,11 @@ import type { OpenBookings } from '../services/dispatch.js';
 import { bookingSchema } from '../views.js';
 import { bearer, contractorOf } from './guards.js';
 import { etagMatches } from './etag.js';
-import { IdParams } from './schemas.js';
+import { IdParams, Text } from './schemas.js';
 
 const RejectBody = Type.Object({
-  reason: Type.String({ minLength: 5, maxLength: 1000 }),
+  reason: Text({ minLength: 5, maxLength: 1000 }),
+  // Still accepted (older apps and queued declines send it), never obeyed: the pause is ours.
   timeout_minutes: Type.Integer({ minimum: 0, maximum: 1440 }),
 });
 
@@ -53,13 +54,12 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     async (request) => {
       const reason = request.body.reason.trim();
       if (reason.length < 5) throw badRequest();
-      await ctx.dispatch.reject(
+      const pausedUntil = await ctx.dispatch.reject(
         request.params.id,
         contractorOf(request),
         reason,
-        request.body.timeout_minutes,
       );
-      return { ok: true };
+      return { ok: true, paused_until: pausedUntil };
     },
   );
 };

@@ -1,13 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { findJob, listContractorJobs, listOpenJobs } from '../db/queries/jobs.js';
+import { findJob, listContractorJobs, listOpenJobs, listOwnOffers } from '../db/queries/jobs.js';
 import { findContractorById } from '../db/queries/users.js';
 import { notFound } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import { submitOffer } from '../services/marketplace.js';
 import { jobSchema, jobView, offerSchema, offerView } from '../views.js';
 import { bearer, contractorOf } from './guards.js';
-import { IdParams, Money } from './schemas.js';
+import { IdParams, Money, Text } from './schemas.js';
 
 const FeedQuery = Type.Object({
   feed: Type.Union([Type.Literal('available'), Type.Literal('mine')]),
@@ -16,7 +16,7 @@ const FeedQuery = Type.Object({
 const OfferBody = Type.Object({
   price: Money,
   estimated_days: Type.Integer({ minimum: 0, maximum: 3650 }),
-  message: Type.String({ minLength: 1, maxLength: 2000 }),
+  message: Text({ minLength: 1, maxLength: 2000 }),
 });
 
 export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
@@ -68,5 +68,20 @@ export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
           ctx.now(),
         ),
       ),
+  );
+
+  // The contractor's own offers with their state (pending, accepted, rejected), newest first:
+  // on one job, and all of them.
+  const offerList = { 200: { type: 'array', items: offerSchema } };
+  app.get<{ Params: Static<typeof IdParams> }>(
+    '/api/jobs/:id/offers',
+    { onRequest: contractorOnly, schema: { params: IdParams, response: offerList } },
+    async (request) =>
+      (await listOwnOffers(ctx.db, contractorOf(request), request.params.id)).map(offerView),
+  );
+  app.get(
+    '/api/contractors/me/offers',
+    { onRequest: contractorOnly, schema: { response: offerList } },
+    async (request) => (await listOwnOffers(ctx.db, contractorOf(request))).map(offerView),
   );
 };

@@ -7,14 +7,14 @@ import type { AppContext } from '../services/context.js';
 import { claimOwnUploads } from '../services/upload-claims.js';
 import { userSchema, userView } from '../views.js';
 import { bearer, callerOf } from './guards.js';
-import { Latitude, Longitude, PictureUrl } from './schemas.js';
+import { Latitude, Longitude, PictureUrl, Text } from './schemas.js';
 import { uploadOrigins } from './uploads.js';
 
 const MeBody = Type.Object(
   {
-    full_name: Type.Optional(Type.String({ maxLength: 200 })),
-    city: Type.Optional(Type.String({ maxLength: 200 })),
-    address: Type.Optional(Type.String({ maxLength: 500 })),
+    full_name: Type.Optional(Text({ maxLength: 200 })),
+    city: Type.Optional(Text({ maxLength: 200 })),
+    address: Type.Optional(Text({ maxLength: 500 })),
     latitude: Type.Optional(Latitude),
     longitude: Type.Optional(Longitude),
     // The empty text (or null) removes the picture.
@@ -52,7 +52,7 @@ export const meRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       await ctx.db.transaction().execute(async (trx) => {
         const avatar = changes.avatar_url;
         if (avatar && avatar !== (await findUserById(trx, userId))?.avatar_url) {
-          const origins = uploadOrigins(request, ctx.config);
+          const origins = uploadOrigins(app, ctx.config);
           await claimOwnUploads(trx, userId, [avatar], origins, ctx.now());
         }
         await updateUser(trx, userId, changes);

@@ -1,5 +1,5 @@
 // Request schemas shared by several routes.
-import { Type } from '@sinclair/typebox';
+import { Type, type StringOptions } from '@sinclair/typebox';
 
 export const SERVICE_TYPES = [
   'plumbing',
@@ -29,6 +29,14 @@ export const ServiceTypeSchema = literalUnion(SERVICE_TYPES);
 export const UserRoleSchema = literalUnion(USER_ROLES);
 export const MaterialProviderSchema = literalUnion(MATERIAL_PROVIDERS);
 
+// NUL is refused in every text a person types: PostgreSQL cannot store it in text columns, and
+// SQLite would keep it where no reader expects one.
+const WITHOUT_NUL = '^[^\\u0000]*$';
+
+/** Free text (names, addresses, messages, document numbers): any characters but NUL. */
+export const Text = (options: Omit<StringOptions, 'pattern'> = {}) =>
+  Type.String({ ...options, pattern: WITHOUT_NUL });
+
 /** "+" and 9 to 15 digits. */
 export const PhoneSchema = Type.String({ pattern: '^\\+[0-9]{9,15}$' });
 
@@ -42,7 +50,7 @@ export const HhMm = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
 /** An http(s) address, or a path of a picture this server stored. */
 export const PictureUrl = Type.String({
   maxLength: 2048,
-  pattern: '^(https?://[^\\s]+|/uploads/[A-Za-z0-9][A-Za-z0-9._-]*)$',
+  pattern: '^(https?://[^\\s\\u0000]+|/uploads/[A-Za-z0-9][A-Za-z0-9._-]*)$',
 });
 
 export const Money = Type.Integer({ minimum: 0, maximum: 2_000_000_000 });

@@ -25,18 +25,28 @@ export function contentSecurityPolicy(config: AppConfig, scripts: readonly strin
 
 function cacheControl(urlPath: string, contentType: string): string {
   if (contentType.startsWith('text/html')) return 'no-cache';
-  if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
+  if (urlPath.startsWith('/assets/') || urlPath.startsWith(`${CONSOLE_PREFIX}assets/`))
+    return 'public, max-age=31536000, immutable';
   // The service worker and the page must be checked on every load, or an old build sticks.
   if (urlPath === '/' || urlPath.endsWith('/index.html') || urlPath.endsWith('/sw.js'))
     return 'no-cache';
   return 'public, max-age=3600';
 }
 
+/** Where the operators' console lives, beside the contractor app at the root. */
+export const CONSOLE_PREFIX = '/console/';
+
+/** A path of the console (its page, its files or its client-side routes). */
+export function isConsolePath(urlPath: string): boolean {
+  return urlPath === '/console' || urlPath.startsWith(CONSOLE_PREFIX);
+}
+
 const precompressed = /^(?:text\/|application\/(?:javascript|json|manifest\+json)|image\/svg)/;
 
-/** App paths (no file extension, not the API or uploads) get the app's page. */
+/** App paths (no file extension, not the API, uploads or the console) get the app's page. */
 export function isAppPath(urlPath: string): boolean {
   if (
+    isConsolePath(urlPath) ||
     urlPath === '/api' ||
     urlPath.startsWith('/api/') ||
     urlPath === '/uploads' ||
@@ -48,21 +58,25 @@ export function isAppPath(urlPath: string): boolean {
   return !last.includes('.');
 }
 
-/** Serves the contractor app's built files, when they exist, with its security policy. */
+/**
+ * Serves the contractor app's built files at the root and the console's under /console/, each
+ * when it has been built, with the security policy.
+ */
 export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (app, { config }) => {
-  if (!existsSync(path.join(config.staticDir, 'index.html'))) {
-    app.log.warn({ staticDir: config.staticDir }, 'no built app found; serving the API only');
-    return;
-  }
+  const hasApp = existsSync(path.join(config.staticDir, 'index.html'));
+  const hasConsole = existsSync(path.join(config.consoleDir, 'index.html'));
+  if (!hasApp) app.log.warn({ staticDir: config.staticDir }, 'no built app found');
+  if (!hasApp && !hasConsole) return;
   const csp = contentSecurityPolicy(config);
   app.addHook('onSend', async (request, reply, payload) => {
     const contentType = String(reply.getHeader('content-type') ?? '');
-    // A page file fetched as a file (the service worker precaches them) carries the same policy
-    // as the page served for its path: the worker hands out the response with its headers.
-    const pageCsp = contentType.startsWith('text/html')
-      ? contentSecurityPolicy(config, (await prerendered(config))?.scriptHashes)
-      : csp;
-    reply.header('content-security-policy', pageCsp);
+    // A page file of the app fetched as a file (the service worker precaches them) carries the
+    // policy of the page served for its path: the worker hands out the response with its headers.
+    const appPage = contentType.startsWith('text/html') && !isConsolePath(request.url);
+    reply.header(
+      'content-security-policy',
+      appPage ? contentSecurityPolicy(config, (await prerendered(config))?.scriptHashes) : csp,
+    );
     reply.header('x-content-type-options', 'nosniff');
     if (reply.statusCode < 400)
       reply.header('cache-control', cacheControl(request.url.split('?')[0], contentType));
@@ -71,17 +85,32 @@ export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (ap
     if (reply.hasHeader('content-encoding') || precompressed.test(contentType)) addVary(reply);
     return payload;
   });
-  await app.register(fastifyStatic, {
-    root: config.staticDir,
-    prefix: '/',
+  const files = {
     decorateReply: false,
     cacheControl: false,
-    // "/" is an app path like the others: its page comes from sendAppPage, with its policy.
-    index: false,
-    dotfiles: 'ignore',
+    index: ['index.html'],
+    dotfiles: 'ignore' as const,
     // The .br and .gz copies written by the build, chosen by the client's Accept-Encoding.
     preCompressed: true,
-  });
+  };
+  if (hasConsole) {
+    // The console's page is sent by the fallback below, for /console/ and its routes alike.
+    await app.register(fastifyStatic, {
+      ...files,
+      root: config.consoleDir,
+      prefix: CONSOLE_PREFIX,
+      index: false,
+    });
+    app.get('/console', async (_request, reply) => reply.redirect(CONSOLE_PREFIX, 301));
+  }
+  // "/" is an app path like the others: its page comes from sendAppPage, with its policy.
+  if (hasApp)
+    await app.register(fastifyStatic, {
+      ...files,
+      root: config.staticDir,
+      prefix: '/',
+      index: false,
+    });
 };
 
 /** The page for an app path that is not a file, so that client-side routes survive a reload. */
@@ -91,7 +120,9 @@ export async function sendAppPage(
   reply: FastifyReply,
 ): Promise<boolean> {
   const urlPath = request.url.split('?')[0];
-  if ((request.method !== 'GET' && request.method !== 'HEAD') || !isAppPath(urlPath)) return false;
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (isConsolePath(urlPath)) return sendConsolePage(config, urlPath, reply);
+  if (!isAppPath(urlPath)) return false;
   const manifest = await prerendered(config);
   let page: string;
   try {
@@ -106,6 +137,32 @@ export async function sendAppPage(
     .header('content-security-policy', contentSecurityPolicy(config, manifest?.scriptHashes))
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'no-cache')
+    .send(page);
+  return true;
+}
+
+/** The console's page for its client-side routes (deep links); its missing files stay 404. */
+async function sendConsolePage(
+  config: AppConfig,
+  urlPath: string,
+  reply: FastifyReply,
+): Promise<boolean> {
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  if (last.includes('.')) return false;
+  let page: string;
+  try {
+    page = await readFile(path.join(config.consoleDir, 'index.html'), 'utf8');
+  } catch {
+    return false;
+  }
+  await reply
+    .code(200)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', contentSecurityPolicy(config))
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-cache')
+    // Operators' pages are not for search engines or other sites' frames.
+    .header('x-robots-tag', 'noindex')
     .send(page);
   return true;
 }

@@ -24,6 +24,14 @@ export interface NewJob {
   material_provider?: string;
   customer_id?: string;
   media_urls?: string[];
+  /** Left out: the first part of the address ("Toshkent, Chilonzor …"). */
+  city?: string;
+}
+
+/** The city an address names first, as addresses are written here ("City, street …"). */
+export function cityOfAddress(address: string): string {
+  const comma = address.indexOf(',');
+  return comma > 0 ? address.slice(0, comma).trim() : '';
 }
 
 /** Posts a customer's job on the market (status `matching`). */
@@ -48,6 +56,7 @@ export async function createJob(db: Db, input: NewJob, zone: string, now: Date):
     media_urls: JSON.stringify(input.media_urls ?? []),
     contractor_id: null,
     offer_count: 0,
+    city: input.city?.trim() || cityOfAddress(input.address),
     created_at: now.toISOString(),
   };
   await insertJob(db, job);

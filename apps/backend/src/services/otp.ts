@@ -6,6 +6,7 @@ import {
   findUserByPhone,
   insertContractor,
   insertUser,
+  updateUser,
 } from '../db/queries/users.js';
 import {
   claimTries,
@@ -22,6 +23,7 @@ import {
 } from '../db/queries/sign-in.js';
 import type { UserTable } from '../db/schema.js';
 import { ApiError, messages } from '../errors.js';
+import { isOperatorRole, operatorRoleOf } from './operators.js';
 import type { SmsSender } from './sms.js';
 
 const HOUR = 3_600_000;
@@ -73,8 +75,14 @@ export class OtpService {
     const max = this.config.otpMaxAttempts;
     if ((await liveCodeCount(this.db, phone, max, now)) >= LIVE_CODES) throw tooMany();
 
+    // A console phone that is not listed gets a code nobody ever sees, so that the answer, the
+    // limits and the later verify are those of a listed phone that typed a wrong code.
+    const unlisted = isOperatorRole(role) && !(await this.operatorRole(phone));
     const demo = this.config.otpMode === 'demo';
-    const code = demo ? this.config.otpDemoCode : String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code =
+      demo && !unlisted
+        ? this.config.otpDemoCode
+        : String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     const id = randomUUID();
     await insertCode(this.db, {
@@ -87,7 +95,7 @@ export class OtpService {
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + this.config.otpTtlSeconds * 1000).toISOString(),
     });
-    if (demo) return;
+    if (demo || unlisted) return;
     try {
       await this.sms.send(
         phone,
@@ -118,21 +126,44 @@ export class OtpService {
     // Tries count per phone and address together: a stranger elsewhere cannot lock the owner out.
     const pair = `verify:${input.phone}|${address}`;
     if (!(await this.take(pair, l.verifyPerPhone, QUARTER, now))) throw tooMany();
-    await this.checkIssuedCode(input.phone, input.otp, now);
+    const forConsole = isOperatorRole(input.role);
+    const operatorRole = forConsole ? await this.operatorRole(input.phone) : undefined;
+    await this.checkIssuedCode(input.phone, input.otp, now, {
+      forConsole,
+      mayMatch: !forConsole || operatorRole !== undefined,
+    });
     // Only wrong tries stay counted against the pair.
     await giveBackCount(this.db, pair);
-    return this.signInUser(input);
+    // The console role is the listed one, whichever staff role the sign-in asked for.
+    return this.signInUser(operatorRole ? { ...input, role: operatorRole } : input);
   }
 
-  private async checkIssuedCode(phone: string, otp: string, now: Date): Promise<void> {
+  private operatorRole(phone: string) {
+    return operatorRoleOf(this.db, this.config.consolePhones, phone);
+  }
+
+  /**
+   * Spends a try of each live code and signs in with the one that matches. A code asked for the
+   * console opens only the console and a contractor's code only the app; `mayMatch` false (a
+   * phone not listed for the console) answers every code as wrong.
+   */
+  private async checkIssuedCode(
+    phone: string,
+    otp: string,
+    now: Date,
+    side: { forConsole: boolean; mayMatch: boolean },
+  ): Promise<void> {
     const max = this.config.otpMaxAttempts;
     const codes = await claimTries(this.db, phone, max, now);
     if (codes.length === 0) {
       if (await hasSpentCode(this.db, phone, now)) throw new ApiError(429, messages.tooManyTries);
       throw new ApiError(400, messages.codeExpired);
     }
-    const match = codes.find((c) =>
-      timingSafeEqual(codeHash(c.salt, phone, otp), Buffer.from(c.code_hash, 'hex')),
+    const match = codes.find(
+      (c) =>
+        timingSafeEqual(codeHash(c.salt, phone, otp), Buffer.from(c.code_hash, 'hex')) &&
+        side.mayMatch &&
+        isOperatorRole(c.role) === side.forConsole,
     );
     if (match) {
       // Used once: of verifies racing with the same code, only the one that deletes it signs in.
@@ -171,7 +202,13 @@ export class OtpService {
           },
           now,
         ));
-      if (user.role !== input.role) throw new ApiError(403, messages.forbidden);
+      if (user.role !== input.role) {
+        // A listed operator whose role was changed in the listing signs in with the new one.
+        if (!(isOperatorRole(user.role) && isOperatorRole(input.role)))
+          throw new ApiError(403, messages.forbidden);
+        await updateUser(trx, user.id, { role: input.role });
+        return { ...user, role: input.role };
+      }
       if (user.role === 'contractor' && !(await findContractorByUserId(trx, user.id))) {
         await insertContractor(trx, user.id, now);
       }

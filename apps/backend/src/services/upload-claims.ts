@@ -1,22 +1,46 @@
+import type { AddressInfo } from 'node:net';
 import type { Db } from '../db/connection.js';
 import { claimUploads } from '../db/queries/uploads.js';
 import { badRequest } from '../errors.js';
 
-const NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+/** A stored picture's file name: random hex and the extension of its kind (older names too). */
+export const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
-/** Where this backend's uploads are reachable: the public address and the request's own host. */
+/** Where this backend's uploads are reachable. */
 export interface UploadOrigins {
   /** PUBLIC_BASE_URL, without its trailing slash. */
   publicBaseUrl: string | undefined;
-  /** The Host the request came to (the app prefixes its own base address to upload paths). */
-  requestHost: string;
+  /** Origins (`scheme://host[:port]`, lower case) whose /uploads/ addresses are ours. */
+  origins: ReadonlySet<string>;
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * The origins of this backend from its settings: PUBLIC_BASE_URL's, PUBLIC_ORIGINS, and the
+ * address it listens on (under every loopback name when it listens on loopback), which is where a
+ * local install's app makes its absolute addresses.
+ */
+export function ownOrigins(
+  config: { publicBaseUrl: string | undefined; publicOrigins: readonly string[]; host: string },
+  listening: AddressInfo | string | null,
+): UploadOrigins {
+  const origins = new Set(config.publicOrigins);
+  if (config.publicBaseUrl) origins.add(new URL(config.publicBaseUrl).origin.toLowerCase());
+  if (listening && typeof listening === 'object') {
+    const host = listening.family === 'IPv6' ? `[${listening.address}]` : listening.address;
+    const loopback = /^127\./.test(listening.address) || listening.address === '::1';
+    for (const name of loopback ? LOOPBACK_NAMES : [host])
+      origins.add(`http://${name}:${listening.port}`);
+  }
+  return { publicBaseUrl: config.publicBaseUrl, origins };
 }
 
 /** The stored file an address names, when it is an upload of this backend; undefined otherwise. */
 export function uploadNameOf(address: string, origins: UploadOrigins): string | undefined {
   const tail = (rest: string) => {
     const name = rest.startsWith('/uploads/') ? rest.slice('/uploads/'.length) : undefined;
-    return name && NAME.test(name) ? name : undefined;
+    return name && STORED_NAME.test(name) ? name : undefined;
   };
   if (address.startsWith('/')) return tail(address);
   if (origins.publicBaseUrl && address.startsWith(`${origins.publicBaseUrl}/uploads/`))
@@ -29,7 +53,7 @@ export function uploadNameOf(address: string, origins: UploadOrigins): string | 
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
   if (url.search || url.hash || url.username || url.password) return undefined;
-  if (url.host.toLowerCase() !== origins.requestHost.toLowerCase()) return undefined;
+  if (!origins.origins.has(url.origin.toLowerCase())) return undefined;
   return tail(url.pathname);
 }
 

@@ -63,6 +63,8 @@ export const KV_I18N_KEYS = [
   'hero_sub',
   'fast_book',
   'trusted',
+  'save_waits',
+  'picture_unreadable',
 ] as const;
 export type KvI18nKey = (typeof KV_I18N_KEYS)[number];
 
@@ -128,6 +130,8 @@ const uz: KvTranslations = {
   hero_sub: 'Qurilish va ta’mirlash — ishonchli usta, aniq manzil, xavfsiz to‘lov.',
   fast_book: 'Tez bron',
   trusted: 'Ishonchli ustalar',
+  save_waits: 'Saqlash profil serverdan yuklanishini kutmoqda',
+  picture_unreadable: 'Rasmni o‘qib bo‘lmadi',
 };
 
 const kk: KvTranslations = {
@@ -190,6 +194,8 @@ const kk: KvTranslations = {
   hero_sub: 'Құрылыс және жөндеу — сенімді ұста, нақты мекенжай, қауіпсіз төлем.',
   fast_book: 'Жылдам брон',
   trusted: 'Сенімді ұсталар',
+  save_waits: 'Сақтау профильдің серверден жүктелуін күтіп тұр',
+  picture_unreadable: 'Суретті оқу мүмкін болмады',
 };
 
 const ru: KvTranslations = {
@@ -252,6 +258,8 @@ const ru: KvTranslations = {
   hero_sub: 'Стройка и ремонт — надёжный мастер, точный адрес, безопасная оплата.',
   fast_book: 'Быстрый бронь',
   trusted: 'Проверенные мастера',
+  save_waits: 'Сохранение ждёт загрузки профиля с сервера',
+  picture_unreadable: 'Не удалось прочитать изображение',
 };
 
 const en: KvTranslations = {
@@ -314,6 +322,8 @@ const en: KvTranslations = {
   hero_sub: 'Construction and repair — trusted master, exact address, safe payment.',
   fast_book: 'Fast booking',
   trusted: 'Trusted masters',
+  save_waits: 'Saving waits for your profile to load from the server',
+  picture_unreadable: 'The picture could not be read',
 };
 
 /** Language code → key → text. Frozen: the table is read-only. */

@@ -80,7 +80,7 @@ export const claimTries = (db: Db, phone: string, maxAttempts: number, now: Date
     .where('phone', '=', phone)
     .where('expires_at', '>', now.toISOString())
     .where('attempts', '<', maxAttempts)
-    .returning(['id', 'salt', 'code_hash'])
+    .returning(['id', 'salt', 'code_hash', 'role'])
     .execute();
 
 /** Whether the phone has a code still in time, whose tries are used up. */

@@ -69,6 +69,8 @@ export async function insertContractor(
     passport_url: null,
     id_card_url: null,
     paused_until: null,
+    verification_reason: null,
+    verification_requested_at: null,
     created_at: now.toISOString(),
     ...fields,
   };

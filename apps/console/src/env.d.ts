@@ -1,0 +1,7 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_GEOCODER_URL?: string;
+  readonly VITE_TILE_URL?: string;
+}
