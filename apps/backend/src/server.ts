@@ -29,7 +29,8 @@ import { sendAppPage, staticRoutes } from './routes/static.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { sweepUploads, type SweepResult } from './services/upload-sweep.js';
 import type { AppContext } from './services/context.js';
-import { seedDemoData, seedDemoOperator } from './services/demo-data.js';
+import { seedConsoleDemo } from './services/console-demo.js';
+import { seedDemoData } from './services/demo-data.js';
 import { endUnlistedOperatorSessions } from './services/operators.js';
 import { DispatchService } from './services/dispatch.js';
 import { EscrowService } from './services/escrow.js';
@@ -126,7 +127,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       await deleteExpiredSessions(db, now());
       if (config.demoData) {
         await seedDemoData(db, config, now());
-        await seedDemoOperator(db, now());
+        await seedConsoleDemo(db, now());
       }
       await endUnlistedOperatorSessions(db, config.consolePhones);
     },
