@@ -3,7 +3,7 @@ import { KV_I18N_KEYS, KV_LANGUAGES, KV_TRANSLATIONS, KvI18n } from '../src/l10n
 
 describe('KvI18n', () => {
   it('holds the same 59 keys, in one order, with a text in every language', () => {
-    expect(KV_I18N_KEYS).toHaveLength(59);
+    expect(KV_I18N_KEYS).toHaveLength(62);
     expect(Object.keys(KV_TRANSLATIONS)).toEqual(['uz', 'kk', 'ru', 'en']);
     for (const code of KV_LANGUAGES) {
       expect(Object.keys(KV_TRANSLATIONS[code])).toEqual([...KV_I18N_KEYS]);

@@ -208,6 +208,8 @@ export interface ContractorProfileFields {
   portfolioUrls?: readonly string[];
   distanceKm?: number | null;
   avatarUrl?: string | null;
+  /** Why an operator refused the documents (a rejected card only). */
+  verificationReason?: string | null;
 }
 
 export interface ContractorProfileJson {
@@ -225,6 +227,8 @@ export interface ContractorProfileJson {
   portfolio_urls: string[];
   distance_km: number | null;
   avatar_url: string | null;
+  /** Written only when there is one. */
+  verification_reason?: string;
 }
 
 /** A contractor's professional card. */
@@ -243,6 +247,7 @@ export class ContractorProfile {
   readonly portfolioUrls: readonly string[];
   readonly distanceKm: number | null;
   readonly avatarUrl: string | null;
+  readonly verificationReason: string | null;
 
   constructor(fields: ContractorProfileFields) {
     this.id = fields.id;
@@ -259,6 +264,7 @@ export class ContractorProfile {
     this.portfolioUrls = Object.freeze([...(fields.portfolioUrls ?? [])]);
     this.distanceKm = fields.distanceKm ?? null;
     this.avatarUrl = fields.avatarUrl ?? null;
+    this.verificationReason = fields.verificationReason ?? null;
   }
 
   /** Tolerant: only values of the wrong JSON kind fail. */
@@ -285,11 +291,12 @@ export class ContractorProfile {
       portfolioUrls: arrayOrEmpty(map, 'portfolio_urls').map(textForm),
       distanceKm: optionalReal(map, 'distance_km'),
       avatarUrl: optionalText(map, 'avatar_url'),
+      verificationReason: optionalText(map, 'verification_reason'),
     });
   }
 
   toJson(): ContractorProfileJson {
-    return {
+    const json: ContractorProfileJson = {
       id: this.id,
       user_id: this.userId,
       full_name: this.fullName,
@@ -305,6 +312,8 @@ export class ContractorProfile {
       distance_km: this.distanceKm,
       avatar_url: this.avatarUrl,
     };
+    if (this.verificationReason !== null) json.verification_reason = this.verificationReason;
+    return json;
   }
 
   /** `JSON.stringify(record)` gives the wire form. */
@@ -332,7 +341,8 @@ export class ContractorProfile {
       this.verificationStatus === other.verificationStatus &&
       listEquals(this.portfolioUrls, other.portfolioUrls) &&
       sameNumber(this.distanceKm, other.distanceKm) &&
-      this.avatarUrl === other.avatarUrl
+      this.avatarUrl === other.avatarUrl &&
+      this.verificationReason === other.verificationReason
     );
   }
 }

@@ -63,6 +63,9 @@ export const KV_I18N_KEYS = [
   'hero_sub',
   'fast_book',
   'trusted',
+  'verification_rejected',
+  'rejection_reason',
+  'resubmit_documents',
 ] as const;
 export type KvI18nKey = (typeof KV_I18N_KEYS)[number];
 
@@ -128,6 +131,10 @@ const uz: KvTranslations = {
   hero_sub: 'Qurilish va ta’mirlash — ishonchli usta, aniq manzil, xavfsiz to‘lov.',
   fast_book: 'Tez bron',
   trusted: 'Ishonchli ustalar',
+  verification_rejected: 'Rad etilgan',
+  rejection_reason: 'Sabab',
+  resubmit_documents:
+    'Hujjatlarni tuzatib, Hujjatlar sahifasida qayta yuboring — ular yana tekshiruvga tushadi.',
 };
 
 const kk: KvTranslations = {
@@ -190,6 +197,10 @@ const kk: KvTranslations = {
   hero_sub: 'Құрылыс және жөндеу — сенімді ұста, нақты мекенжай, қауіпсіз төлем.',
   fast_book: 'Жылдам брон',
   trusted: 'Сенімді ұсталар',
+  verification_rejected: 'Қабылданбады',
+  rejection_reason: 'Себебі',
+  resubmit_documents:
+    'Құжаттарды түзетіп, Құжаттар бетінде қайта жіберіңіз — олар қайта тексеріледі.',
 };
 
 const ru: KvTranslations = {
@@ -252,6 +263,10 @@ const ru: KvTranslations = {
   hero_sub: 'Стройка и ремонт — надёжный мастер, точный адрес, безопасная оплата.',
   fast_book: 'Быстрый бронь',
   trusted: 'Проверенные мастера',
+  verification_rejected: 'Отклонено',
+  rejection_reason: 'Причина',
+  resubmit_documents:
+    'Исправьте документы и отправьте их снова на странице «Документы» — их проверят ещё раз.',
 };
 
 const en: KvTranslations = {
@@ -314,6 +329,10 @@ const en: KvTranslations = {
   hero_sub: 'Construction and repair — trusted master, exact address, safe payment.',
   fast_book: 'Fast booking',
   trusted: 'Trusted masters',
+  verification_rejected: 'Rejected',
+  rejection_reason: 'Reason',
+  resubmit_documents:
+    'Correct your documents and send them again on the Documents page — they will be checked again.',
 };
 
 /** Language code → key → text. Frozen: the table is read-only. */
