@@ -25,16 +25,20 @@ export default function ContractorsPage() {
   const serviceType: ServiceType | '' =
     ServiceType.tryParse(params.get('service_type') ?? '') ?? '';
   const page = Math.max(1, Number(params.get('page')) || 1);
-  const set = (changes: { q?: string; serviceType?: ServiceType | ''; page?: number }) => {
-    const next = new URLSearchParams();
-    const nq = (changes.q ?? q).trim();
-    const ns = changes.serviceType ?? serviceType;
-    const np = changes.page ?? 1;
-    if (nq) next.set('q', nq);
-    if (ns) next.set('service_type', ns);
-    if (np > 1) next.set('page', String(np));
-    setParams(next, { replace: true });
-  };
+  const set = (changes: { q?: string; serviceType?: ServiceType | ''; page?: number }) =>
+    setParams(
+      (current) => {
+        const next = new URLSearchParams();
+        const nq = (changes.q ?? current.get('q') ?? '').trim();
+        const ns = changes.serviceType ?? current.get('service_type') ?? '';
+        const np = changes.page ?? 1;
+        if (nq) next.set('q', nq);
+        if (ns) next.set('service_type', ns);
+        if (np > 1) next.set('page', String(np));
+        return next;
+      },
+      { replace: true },
+    );
 
   // The search follows the typing once it pauses.
   const [typed, setTyped] = useState(q);

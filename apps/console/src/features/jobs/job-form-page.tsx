@@ -21,6 +21,16 @@ const materialOptions = MaterialProvider.values.map((m) => ({
   label: T.materialLabels[m] ?? m,
 }));
 
+/** The bytes of a picked file (FileReader: every browser engine has it). */
+function fileBytes(file: File): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('file not read'));
+    reader.readAsArrayBuffer(file);
+  });
+}
+
 /** A new job with every field the marketplace takes, its point on the map and its pictures. */
 export default function JobFormPage() {
   const services = useConsoleServices();
@@ -62,7 +72,7 @@ export default function JobFormPage() {
     for (const file of Array.from(files ?? [])) {
       setUploading((n) => n + 1);
       try {
-        const bytes = new Uint8Array(await file.arrayBuffer());
+        const bytes = await fileBytes(file);
         const url = await services.session.auth.uploadFile(bytes, file.name);
         setDraft((d) => ({ ...d, mediaUrls: [...d.mediaUrls, url] }));
       } catch (e) {

@@ -29,8 +29,11 @@ export default function JobsPage() {
   const navigate = useNavigate();
   const [params, setParams] = useSearchParams();
   const filter = readJobFilter(params);
+  // From the address as it stands, so that changes made in one go all count.
   const set = (changes: Partial<typeof filter>) =>
-    setParams(jobFilterParams({ ...filter, page: 1, ...changes }), { replace: true });
+    setParams((current) => jobFilterParams({ ...readJobFilter(current), page: 1, ...changes }), {
+      replace: true,
+    });
 
   // The city is typed: the list follows it once typing pauses.
   const [city, setCity] = useState(filter.city);
@@ -84,7 +87,9 @@ export default function JobsPage() {
           <Pager
             page={query.data}
             busy={query.isFetching}
-            onPage={(page) => setParams(jobFilterParams({ ...filter, page }))}
+            onPage={(page) =>
+              setParams((current) => jobFilterParams({ ...readJobFilter(current), page }))
+            }
           />
         </>
       )}
