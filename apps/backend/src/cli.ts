@@ -17,6 +17,7 @@ import { seedDemoData } from './services/demo-data.js';
 import { ChangeFeed } from './services/change-feed.js';
 import { DispatchService } from './services/dispatch.js';
 import { parseMarketDateTime } from './services/market-time.js';
+import { PushOutbox } from './services/push-outbox.js';
 import { createJob } from './services/marketplace.js';
 import { listOperatorRows } from './db/queries/operators.js';
 import { addOperator, isOperatorRole, removeOperator } from './services/operators.js';
@@ -72,7 +73,16 @@ async function main(): Promise<void> {
   });
   // Announces its bookings to the running servers (PostgreSQL; on SQLite they see the file move).
   const feed = new ChangeFeed(config.databaseUrl);
-  const dispatch = new DispatchService(database.db, () => new Date(), config.marketTz, feed);
+  const clock = () => new Date();
+  // The server's delivery loop sends what this writes to the outbox.
+  const dispatch = new DispatchService(
+    database.db,
+    clock,
+    config.marketTz,
+    feed,
+    undefined,
+    new PushOutbox(clock),
+  );
   try {
     switch (command) {
       case 'seed': {

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEndpointHosts } from './services/push-endpoints.js';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,6 +53,8 @@ export interface AppConfig {
   workers: number;
   /** Fastify's trustProxy: false, a hop count, or the proxies' addresses. */
   trustProxy: false | number | string[];
+  /** How long a stopping process lets requests in flight finish before it cuts them. */
+  shutdownGraceMs: number;
   /** Requests slower than this are logged at the default level. */
   logSlowMs: number;
   /** A postgres URL, or undefined for the SQLite file under dataDir. */
@@ -81,6 +84,29 @@ export interface AppConfig {
   geocoderHostCsp: string;
   geocoder: GeocoderSettings;
   logLevel: string;
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** VAPID keys (base64url); without them the first start makes a pair and stores it. */
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  /** The contact push services see in every VAPID signature (mailto: or https:). */
+  vapidSubject: string;
+  /** Test push services admitted over http on their own host:port (never in production). */
+  endpointHosts: string[];
+  /** Native devices through FCM's HTTP v1 API; off without a project and a service account. */
+  fcm: FcmSettings | undefined;
+}
+
+export interface FcmSettings {
+  projectId: string;
+  /** The service account's JSON key file. */
+  serviceAccountFile: string;
+  /** Where OAuth tokens are asked for (the service account's token_uri unless set). */
+  tokenUrl: string | undefined;
+  /** FCM's address; messages go to <sendUrl>/v1/projects/<id>/messages:send. */
+  sendUrl: string;
 }
 
 export interface GeocoderSettings {
@@ -272,6 +298,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     workers: workerCount,
     trustProxy: trustProxy(env),
     logSlowMs: int(env, 'LOG_SLOW_MS', 1000),
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
     databaseUrl,
     publicBaseUrl,
     publicOrigins: originList(env, 'PUBLIC_ORIGINS'),
@@ -318,5 +345,58 @@ export function loadConfig(env: Env = process.env): AppConfig {
       cacheEntries: int(env, 'GEOCODER_CACHE_ENTRIES', 5000, 1),
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    push: pushSettings(env, publicBaseUrl),
+  };
+}
+
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+function pushSettings(env: Env, publicBaseUrl: string | undefined): PushSettings {
+  const vapidPublicKey = text(env, 'VAPID_PUBLIC_KEY');
+  const vapidPrivateKey = text(env, 'VAPID_PRIVATE_KEY');
+  if (Boolean(vapidPublicKey) !== Boolean(vapidPrivateKey))
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+  if (vapidPublicKey && vapidPrivateKey) {
+    // An uncompressed P-256 point (65 bytes) and a 32-byte private key, base64url without padding.
+    if (!BASE64URL.test(vapidPublicKey) || Buffer.from(vapidPublicKey, 'base64url').length !== 65)
+      throw new ConfigError('VAPID_PUBLIC_KEY must be a base64url P-256 public key (65 bytes)');
+    if (!BASE64URL.test(vapidPrivateKey) || Buffer.from(vapidPrivateKey, 'base64url').length !== 32)
+      throw new ConfigError('VAPID_PRIVATE_KEY must be a base64url P-256 private key (32 bytes)');
+  }
+  const fallbackSubject = publicBaseUrl?.startsWith('https://')
+    ? publicBaseUrl
+    : 'mailto:push@zuvodi.invalid';
+  const vapidSubject = text(env, 'VAPID_SUBJECT') ?? fallbackSubject;
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s]+)$/i.test(vapidSubject))
+    throw new ConfigError('VAPID_SUBJECT must be a mailto: or https: address');
+  const endpointHosts = parseEndpointHosts(text(env, 'PUSH_ENDPOINT_HOSTS'));
+  if (!endpointHosts) throw new ConfigError('PUSH_ENDPOINT_HOSTS must be a list of host:port');
+
+  const projectId = text(env, 'FCM_PROJECT_ID');
+  const serviceAccountFile =
+    text(env, 'FCM_SERVICE_ACCOUNT_FILE') ?? text(env, 'GOOGLE_APPLICATION_CREDENTIALS');
+  if (projectId && !/^[a-z0-9-]{1,100}$/i.test(projectId))
+    throw new ConfigError('FCM_PROJECT_ID must be a Firebase project id');
+  if (projectId && !serviceAccountFile)
+    throw new ConfigError(
+      'FCM_PROJECT_ID needs a service account key file (FCM_SERVICE_ACCOUNT_FILE or GOOGLE_APPLICATION_CREDENTIALS)',
+    );
+  const url = (key: string, fallback?: string) => {
+    const value = (text(env, key) ?? fallback)?.replace(/\/+$/, '');
+    if (value !== undefined && !/^https?:\/\/[^\s?#]+$/i.test(value))
+      throw new ConfigError(`${key} must be an http(s) address without query`);
+    return value;
+  };
+  const sendUrl = url('FCM_SEND_URL', 'https://fcm.googleapis.com') as string;
+  const tokenUrl = url('FCM_TOKEN_URL');
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    endpointHosts,
+    fcm:
+      projectId && serviceAccountFile
+        ? { projectId, serviceAccountFile: path.resolve(serviceAccountFile), tokenUrl, sendUrl }
+        : undefined,
   };
 }

@@ -1,8 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+} from 'fastify';
 import { clientErrorHandler, frameworkErrors } from './api-form.js';
-import type { AppConfig } from './config.js';
-import { openDatabase } from './db/connection.js';
+import { StartupError, type AppConfig } from './config.js';
+import { openDatabase, type Db } from './db/connection.js';
+import { trackConnections } from './graceful-stop.js';
 import type { HotReads } from './db/hot-reads.js';
 import { deleteExpiredSessions } from './db/queries/sessions.js';
 import { ApiError, messages } from './errors.js';
@@ -10,11 +16,15 @@ import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { registerCompression } from './routes/compression.js';
 import { consoleRoutes } from './routes/console.js';
+import { consolePayoutRoutes } from './routes/payouts.js';
 import { contractorRoutes } from './routes/contractors.js';
+import { earningsRoutes } from './routes/earnings.js';
 import { geoRoutes, type GeoRouteOptions } from './routes/geo.js';
+import { healthRoutes } from './routes/health.js';
 import { invitationRoutes } from './routes/invitations.js';
 import { jobRoutes } from './routes/jobs.js';
 import { meRoutes } from './routes/me.js';
+import { pushRoutes } from './routes/push.js';
 import { sendAppPage, staticRoutes } from './routes/static.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { sweepUploads, type SweepResult } from './services/upload-sweep.js';
@@ -22,7 +32,14 @@ import type { AppContext } from './services/context.js';
 import { seedDemoData, seedDemoOperator } from './services/demo-data.js';
 import { endUnlistedOperatorSessions } from './services/operators.js';
 import { DispatchService } from './services/dispatch.js';
+import { EscrowService } from './services/escrow.js';
 import { OtpService } from './services/otp.js';
+import { FcmSender } from './services/fcm-sender.js';
+import { PushDelivery, type DeliveryTiming } from './services/push-delivery.js';
+import { vapidKeys } from './services/push-keys.js';
+import { PushOutbox } from './services/push-outbox.js';
+import { PushSubscriptions } from './services/push-subscriptions.js';
+import { WebPushSender } from './services/web-push-sender.js';
 import { RequestLimits } from './services/rate-limit.js';
 import { ChangeFeed } from './services/change-feed.js';
 import { lazyChildLogger } from './services/lazy-logger.js';
@@ -45,6 +62,8 @@ export interface AppDeps {
   hotReads?: (reads: HotReads) => HotReads;
   /** Timing of the geocoder proxy (tests shorten it). */
   geocoder?: GeoRouteOptions['geocoder'];
+  /** Timing of the push delivery loop (tests shorten it). */
+  pushTiming?: Partial<DeliveryTiming>;
 }
 
 // Secrets never reach the log: tokens, codes, document numbers; bodies are not logged at all.
@@ -97,6 +116,9 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
+  app.decorate('stopping', { value: false });
+  app.decorate('connections', trackConnections(app.server));
+
   const database = await openDatabase(config, {
     server: true,
     // Under the start-up lock: processes starting together seed once.
@@ -110,13 +132,19 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     },
   });
   const feed = new ChangeFeed(config.databaseUrl);
+  let closePush = async () => undefined as void;
   app.addHook('onClose', async () => {
+    // Sends under way finish (and are recorded) before the database goes.
+    await closePush();
     await feed.close();
     await database.close();
     app.log.info('server stopped');
   });
   if (database.dataVersion) feed.watchSqlite(database.dataVersion);
   const hot = deps.hotReads ? deps.hotReads(database.hot) : database.hot;
+
+  const push = await startPush(config, database.db, now, app.log, deps.pushTiming);
+  closePush = push.close;
 
   const sms =
     deps.sms ??
@@ -138,8 +166,22 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       hot.sessionUser,
     ),
     otp: new OtpService(database.db, config, sms, now),
-    dispatch: new DispatchService(database.db, now, config.marketTz, feed, hot.openBookings),
+    dispatch: new DispatchService(
+      database.db,
+      now,
+      config.marketTz,
+      feed,
+      hot.openBookings,
+      push.outbox,
+    ),
+    feed,
+    escrow: new EscrowService(database.db, now),
     uploadsDir: config.uploadsDir,
+    push: {
+      subscriptions: new PushSubscriptions(database.db, new Set(config.push.endpointHosts), now),
+      outbox: push.outbox,
+      publicKey: push.publicKey,
+    },
   };
   await feed.start(app.log);
   // The periodic sweep runs inside the upload routes; operators and tests may run one at once.
@@ -160,11 +202,13 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
 
   // Failures and slow requests at the default level; every request only at debug, where the
   // cost of a line per poll is wanted.
+  // Health probes arrive every few seconds from every balancer: debug only, even a 503.
   const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
   app.addHook('onResponse', (request, reply, done) => {
     const responseTime = reply.elapsedTime;
     const status = reply.statusCode;
-    if (status >= 400 || responseTime >= config.logSlowMs) {
+    const probe = request.routeOptions.url?.startsWith('/api/health') === true;
+    if (!probe && (status >= 400 || responseTime >= config.logSlowMs)) {
       request.log.info({ req: request, res: reply, responseTime }, 'request completed');
     } else if (everyRequest) {
       request.log.debug({ req: request, res: reply, responseTime }, 'request completed');
@@ -192,24 +236,65 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     return reply.code(404).send({ error: messages.notFound });
   });
 
-  app.get(
-    '/api/health',
-    { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
-    async () => ({
-      ok: true,
-    }),
-  );
+  await app.register(healthRoutes, {
+    db: database.db,
+    stopping: app.stopping,
+    feedListening: () => feed.listening,
+  });
   await app.register(authRoutes, ctx);
   await app.register(meRoutes, ctx);
   await app.register(uploadRoutes, ctx);
   await app.register(jobRoutes, ctx);
+  await app.register(earningsRoutes, ctx);
   await app.register(contractorRoutes, ctx);
   await app.register(invitationRoutes, ctx);
+  await app.register(pushRoutes, ctx);
   await app.register(geoRoutes, { ...ctx, geocoder: deps.geocoder });
   await app.register(consoleRoutes, ctx);
+  await app.register(consolePayoutRoutes, ctx);
   // Without a token the customer side does not exist at all.
   if (config.adminToken) await app.register(adminRoutes, ctx);
   await app.register(staticRoutes, { config });
 
   return app;
+}
+
+/** The outbox and this process's delivery loop over it, with the senders the settings allow. */
+async function startPush(
+  config: AppConfig,
+  db: Db,
+  now: () => Date,
+  log: FastifyBaseLogger,
+  timing: Partial<DeliveryTiming> | undefined,
+) {
+  const keys = await vapidKeys(db, config.push);
+  const web = new WebPushSender(keys, config.push.vapidSubject, new Set(config.push.endpointHosts));
+  let fcm: FcmSender | undefined;
+  if (config.push.fcm) {
+    try {
+      fcm = new FcmSender(config.push.fcm);
+    } catch (error) {
+      throw new StartupError(`Cannot use the FCM service account: ${(error as Error).message}`);
+    }
+  }
+  const outbox = new PushOutbox(now);
+  const delivery = new PushDelivery({
+    db,
+    postgres: Boolean(config.databaseUrl),
+    now,
+    zone: config.marketTz,
+    senders: { web, fcm },
+    log: log.child({ part: 'push' }),
+    timing,
+  });
+  outbox.onWritten(() => delivery.wake());
+  await delivery.start();
+  return {
+    outbox,
+    publicKey: keys.publicKey,
+    close: async () => {
+      await delivery.close();
+      web.close();
+    },
+  };
 }

@@ -77,6 +77,8 @@ export const contractorSchema = {
     id_card_number: nullable('string'),
     passport_url: nullable('string'),
     id_card_url: nullable('string'),
+    paused_until: nullable('string'),
+    verification_reason: nullable('string'),
   },
 } as const;
 
@@ -111,6 +113,10 @@ export function contractorView(
     id_card_number: c.id_card_number,
     passport_url: c.passport_url,
     id_card_url: c.id_card_url,
+    // Until when new bookings wait after a decline (only the contractor's own business).
+    paused_until: c.paused_until,
+    // Why the documents were refused, so the contractor knows what to hand in again.
+    verification_reason: c.verification_reason,
   };
 }
 

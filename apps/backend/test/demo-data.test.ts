@@ -39,8 +39,19 @@ describe('demo data', () => {
       const jobs = (await first.request('GET', '/api/jobs?feed=available', { token }))
         .body as Array<Record<string, unknown>>;
       expect(jobs.length).toBeGreaterThan(3);
+      // One job to do, and the past work whose money fills the earnings page.
       const mine = (await first.request('GET', '/api/jobs?feed=mine', { token })).body as unknown[];
-      expect(mine.length).toBe(1);
+      expect(mine.length).toBe(8);
+      const earnings = (await first.request('GET', '/api/contractors/me/earnings', { token }))
+        .body as Array<{ status: string; amount: number; paid_at: string | null }>;
+      const states = earnings.map((e) => e.status);
+      for (const state of ['held', 'pending', 'transferred', 'disputed', 'cancelled'])
+        expect(states).toContain(state);
+      expect(states.filter((s) => s === 'transferred').length).toBeGreaterThan(1);
+      expect(earnings.every((e) => Number.isInteger(e.amount) && e.amount > 0)).toBe(true);
+      expect(earnings.every((e) => (e.status === 'transferred') === (e.paid_at !== null))).toBe(
+        true,
+      );
     } finally {
       await first.close();
     }

@@ -238,12 +238,44 @@ describe('bookings', () => {
       contractor_phone: phone,
     });
     expect(paused.status).toBe(409);
+    // The pause is the backend's 90 minutes, not the 30 the body asked for.
     b.clock.advance(30 * 60_000 + 1);
+    expect(
+      (await b.admin('POST', '/api/admin/bookings', { job_id: next.id, contractor_phone: phone }))
+        .status,
+    ).toBe(409);
+    b.clock.advance(60 * 60_000);
     expect(
       (await b.admin('POST', '/api/admin/bookings', { job_id: next.id, contractor_phone: phone }))
         .status,
     ).toBe(200);
   });
+
+  it.each([0, 30, 90, 1440])(
+    'pauses for 90 minutes whatever the body asks (%i), and says until when',
+    async (asked) => {
+      const { phone, token } = await contractor();
+      const booking = await book((await jobIn(48 * HOUR)).id, phone);
+      const declinedAt = b.clock.ms;
+      const me = (await b.request('GET', '/api/me', { token })).json as { id: string };
+      const reply = await reject(booking.id, token, {
+        reason: 'Band bo‘laman',
+        timeout_minutes: asked,
+      });
+      expect(reply.status).toBe(200);
+      const until = new Date(declinedAt + 90 * 60_000).toISOString();
+      expect(reply.json).toEqual({ ok: true, paused_until: until });
+      const card = await b.request('GET', `/api/contractors/${me.id}`, { token });
+      expect(card.json.paused_until).toBe(until);
+      const next = await jobIn(72 * HOUR);
+      const again = () =>
+        b.admin('POST', '/api/admin/bookings', { job_id: next.id, contractor_phone: phone });
+      b.clock.advance(90 * 60_000 - 1000);
+      expect((await again()).status).toBe(409);
+      b.clock.advance(2000);
+      expect((await again()).status).toBe(200);
+    },
+  );
 
   it('keeps a longer pause when a later decline asks for a shorter one', async () => {
     const { phone, token } = await contractor();

@@ -49,10 +49,12 @@ test('a contractor hands in both documents; their pictures are served to the own
     expect((await fetch(address)).status).toBe(404);
     const own = await fetch(address, { headers: { authorization: `Bearer ${token}` } });
     expect(own.status).toBe(200);
-    // Re-encoded on the phone: turned upright, at most 1600 wide, no camera data, small.
+    // Re-encoded on the phone: turned upright, at most 1600 wide, no camera data, and at the
+    // asked quality: a document must stay readable, so this photo's file is not squeezed to the
+    // 300 KB that work photos give up quality for.
     const stored = Buffer.from(await own.arrayBuffer());
     expect(readJpeg(stored)).toEqual({ width: 1600, height: 2133, hasMetadata: false });
-    expect(stored.length).toBeLessThanOrEqual(300 * 1024);
+    expect(stored.length).toBeGreaterThan(300 * 1024);
     testInfo.annotations.push({ type: 'upload', description: `${key}: ${stored.length} bytes` });
   }
 });

@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { KV_I18N_KEYS, KV_LANGUAGES, KV_TRANSLATIONS, KvI18n } from '../src/l10n/kv-i18n';
+import sharedTexts from './fixtures/kv-i18n-shared-texts.json';
 
 describe('KvI18n', () => {
-  it('holds the same 59 keys, in one order, with a text in every language', () => {
-    expect(KV_I18N_KEYS).toHaveLength(62);
+  it('starts with the 59 texts the marketplace apps share, each exactly as written', () => {
+    for (const code of KV_LANGUAGES) {
+      const shared = sharedTexts[code] as Record<string, string>;
+      const keys = Object.keys(shared);
+      expect(keys).toHaveLength(59);
+      expect(KV_I18N_KEYS.slice(0, 59)).toEqual(keys);
+      for (const key of keys) expect(new KvI18n(code).t(key), `${code}.${key}`).toBe(shared[key]);
+    }
+  });
+
+  it('holds the same keys, in one order, with a text in every language', () => {
     expect(Object.keys(KV_TRANSLATIONS)).toEqual(['uz', 'kk', 'ru', 'en']);
     for (const code of KV_LANGUAGES) {
       expect(Object.keys(KV_TRANSLATIONS[code])).toEqual([...KV_I18N_KEYS]);

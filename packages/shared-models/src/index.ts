@@ -6,12 +6,14 @@ export {
   ServiceType,
   UserProfile,
   ContractorProfile,
+  NO_DOCUMENTS_ON_FILE,
   DEFAULT_LATITUDE,
   DEFAULT_LONGITUDE,
   type UserProfileFields,
   type UserProfileJson,
   type ContractorProfileFields,
   type ContractorProfileJson,
+  type DocumentsOnFile,
 } from './profiles';
 export {
   JobStatus,

@@ -210,6 +210,39 @@ export interface ContractorProfileFields {
   avatarUrl?: string | null;
   /** Why an operator refused the documents (a rejected card only). */
   verificationReason?: string | null;
+  workStart?: string | null;
+  workEnd?: string | null;
+  documentsOnFile?: DocumentsOnFile;
+  pausedUntil?: DateTime | null;
+}
+
+/** Which documents the contractor's own card holds; never the numbers themselves. */
+export interface DocumentsOnFile {
+  readonly passportNumber: boolean;
+  readonly idCardNumber: boolean;
+  readonly passportPicture: boolean;
+  readonly idCardPicture: boolean;
+}
+
+export const NO_DOCUMENTS_ON_FILE: DocumentsOnFile = Object.freeze({
+  passportNumber: false,
+  idCardNumber: false,
+  passportPicture: false,
+  idCardPicture: false,
+});
+
+function onFile(map: JsonObject, key: string): boolean {
+  const text = optionalText(map, key);
+  return text !== null && text.trim() !== '';
+}
+
+function sameDocuments(a: DocumentsOnFile, b: DocumentsOnFile): boolean {
+  return (
+    a.passportNumber === b.passportNumber &&
+    a.idCardNumber === b.idCardNumber &&
+    a.passportPicture === b.passportPicture &&
+    a.idCardPicture === b.idCardPicture
+  );
 }
 
 export interface ContractorProfileJson {
@@ -227,11 +260,19 @@ export interface ContractorProfileJson {
   portfolio_urls: string[];
   distance_km: number | null;
   avatar_url: string | null;
+  work_start?: string;
+  work_end?: string;
+  paused_until?: string;
   /** Written only when there is one. */
   verification_reason?: string;
 }
 
-/** A contractor's professional card. */
+/**
+ * A contractor's professional card. Beside the fourteen fields every card has, the contractor's
+ * own card brings the working hours, which documents are on file and until when new bookings
+ * are paused after a decline; these are written back only when present, and what is on file is
+ * never written (the app does not keep the numbers).
+ */
 export class ContractorProfile {
   readonly id: string;
   readonly userId: string;
@@ -248,6 +289,11 @@ export class ContractorProfile {
   readonly distanceKm: number | null;
   readonly avatarUrl: string | null;
   readonly verificationReason: string | null;
+  /** "HH:MM" as the backend holds it; null when the card has no hours yet. */
+  readonly workStart: string | null;
+  readonly workEnd: string | null;
+  readonly documentsOnFile: DocumentsOnFile;
+  readonly pausedUntil: DateTime | null;
 
   constructor(fields: ContractorProfileFields) {
     this.id = fields.id;
@@ -265,6 +311,10 @@ export class ContractorProfile {
     this.distanceKm = fields.distanceKm ?? null;
     this.avatarUrl = fields.avatarUrl ?? null;
     this.verificationReason = fields.verificationReason ?? null;
+    this.workStart = fields.workStart ?? null;
+    this.workEnd = fields.workEnd ?? null;
+    this.documentsOnFile = Object.freeze({ ...(fields.documentsOnFile ?? NO_DOCUMENTS_ON_FILE) });
+    this.pausedUntil = fields.pausedUntil ?? null;
   }
 
   /** Tolerant: only values of the wrong JSON kind fail. */
@@ -292,6 +342,15 @@ export class ContractorProfile {
       distanceKm: optionalReal(map, 'distance_km'),
       avatarUrl: optionalText(map, 'avatar_url'),
       verificationReason: optionalText(map, 'verification_reason'),
+      workStart: optionalText(map, 'work_start'),
+      workEnd: optionalText(map, 'work_end'),
+      documentsOnFile: {
+        passportNumber: onFile(map, 'passport_number'),
+        idCardNumber: onFile(map, 'id_card_number'),
+        passportPicture: onFile(map, 'passport_url'),
+        idCardPicture: onFile(map, 'id_card_url'),
+      },
+      pausedUntil: readDateOrNull(map, 'paused_until'),
     });
   }
 
@@ -312,6 +371,9 @@ export class ContractorProfile {
       distance_km: this.distanceKm,
       avatar_url: this.avatarUrl,
     };
+    if (this.workStart !== null) json.work_start = this.workStart;
+    if (this.workEnd !== null) json.work_end = this.workEnd;
+    if (this.pausedUntil !== null) json.paused_until = this.pausedUntil.toIso();
     if (this.verificationReason !== null) json.verification_reason = this.verificationReason;
     return json;
   }
@@ -342,6 +404,10 @@ export class ContractorProfile {
       listEquals(this.portfolioUrls, other.portfolioUrls) &&
       sameNumber(this.distanceKm, other.distanceKm) &&
       this.avatarUrl === other.avatarUrl &&
+      this.workStart === other.workStart &&
+      this.workEnd === other.workEnd &&
+      sameDocuments(this.documentsOnFile, other.documentsOnFile) &&
+      sameDate(this.pausedUntil, other.pausedUntil) &&
       this.verificationReason === other.verificationReason
     );
   }

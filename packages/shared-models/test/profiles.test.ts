@@ -126,6 +126,37 @@ describe('ContractorProfile.fromJson', () => {
     expect(rejected.equals(rejected.copyWith({ verificationReason: null }))).toBe(false);
   });
 
+  it('reads the own card’s hours, pause and which documents are on file, never the numbers', () => {
+    const profile = ContractorProfile.fromJson({
+      id: 'c1',
+      work_start: '08:30',
+      work_end: '19:00',
+      passport_number: 'AA1234567',
+      id_card_number: '  ',
+      passport_url: null,
+      id_card_url: 'https://api.example/uploads/id.jpg',
+      paused_until: '2026-12-21T10:30:00.000Z',
+    });
+    expect([profile.workStart, profile.workEnd]).toEqual(['08:30', '19:00']);
+    expect(profile.documentsOnFile).toEqual({
+      passportNumber: true,
+      idCardNumber: false,
+      passportPicture: false,
+      idCardPicture: true,
+    });
+    expect(profile.pausedUntil?.toIso()).toBe('2026-12-21T10:30:00.000Z');
+    const written = JSON.stringify(profile);
+    expect(written).not.toContain('AA1234567');
+    expect(profile.toJson()).toMatchObject({
+      work_start: '08:30',
+      work_end: '19:00',
+      paused_until: '2026-12-21T10:30:00.000Z',
+    });
+    const bare = ContractorProfile.fromJson({ id: 'c1' });
+    expect([bare.workStart, bare.workEnd, bare.pausedUntil]).toEqual([null, null, null]);
+    expect(() => ContractorProfile.fromJson({ work_start: 9 })).toThrow(JsonReadError);
+  });
+
   it('writes the fourteen keys in table order', () => {
     expect(Object.keys(new ContractorProfile({ id: 'c', userId: 'u' }).toJson())).toEqual([
       'id',

@@ -67,6 +67,9 @@ const contractorProfiles = fc
     portfolioUrls: fc.array(text),
     distanceKm: optional(real),
     avatarUrl: optional(text),
+    workStart: optional(text),
+    workEnd: optional(text),
+    pausedUntil: optional(dateTime),
   })
   .map((f) => new ContractorProfile(f));
 

@@ -1,6 +1,8 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { consoleMigration } from './console-migration.js';
+import { escrowMigration } from './escrow-migration.js';
 import { geocoderMigration } from './geocoder-migration.js';
+import { pushMigration } from './push-migration.js';
 import { uploadsMigration } from './uploads-migration.js';
 
 // Portable column types: SQLite reads "double precision" as REAL, PostgreSQL as float8.
@@ -181,6 +183,8 @@ const migrations: Record<string, Migration> = {
   '2026_12_20_uploads': uploadsMigration,
   '2026_12_20_geocoder_turns': geocoderMigration,
   '2026_12_21_console': consoleMigration,
+  '2026_12_21_escrow_transactions': escrowMigration,
+  '2026_12_21_push_outbox': pushMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -189,3 +193,6 @@ export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
   const { error } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
+
+/** The newest migration this code knows; a database without it is not ready for this code. */
+export const LATEST_MIGRATION = Object.keys(migrations).sort().at(-1) ?? '';

@@ -152,8 +152,11 @@ export interface Database {
   meta: MetaTable;
   uploads: UploadTable;
   geocoder_turns: GeocoderTurnTable;
+  push_subscriptions: PushSubscriptionTable;
+  push_outbox: PushOutboxTable;
   operators: OperatorTable;
   audit_log: AuditLogTable;
+  escrow_transactions: EscrowTransactionTable;
 }
 
 /** A phone that may sign in to the operators' console, beside those of CONSOLE_PHONES. */
@@ -180,8 +183,64 @@ export interface AuditLogTable {
   created_at: string;
 }
 
+/**
+ * The money of one agreement (a confirmed booking or an accepted offer), in whole so'm:
+ * held → pending (job completed) → transferred (paid out); disputed while the job is disputed;
+ * cancelled when the agreement ends before the work is done.
+ */
+export interface EscrowTransactionTable {
+  id: string;
+  contractor_id: string;
+  job_id: string;
+  booking_id: string | null;
+  offer_id: string | null;
+  amount: number;
+  status: string;
+  /** The job's status when its dispute began: a release returns the job and the money to it. */
+  disputed_from: string | null;
+  /** The operator's reference of the payment (bank transfer number and the like). */
+  payout_reference: string | null;
+  created_at: string;
+  /** When the job was completed and the payout fell due. */
+  completed_at: string | null;
+  paid_at: string | null;
+  updated_at: string;
+}
+
 /** When the next request to the geocoder may leave (ms since the epoch), across processes. */
 export interface GeocoderTurnTable {
   name: string;
   next_at: number;
+}
+
+/** One device that receives push messages, for as long as the session that registered it lasts. */
+export interface PushSubscriptionTable {
+  id: string;
+  contractor_id: string;
+  session_hash: string;
+  /** 'web' (Web Push endpoint and keys) or 'fcm' (a native device token). */
+  channel: string;
+  /** The endpoint URL or the device token. */
+  address: string;
+  p256dh: string | null;
+  auth: string | null;
+  /** 'android' or 'ios' for a device token. */
+  platform: string | null;
+  language: string;
+  created_at: string;
+}
+
+/** A message still to send: one event to one subscription. */
+export interface PushOutboxTable {
+  /** "<event_id>:<subscription_id>". */
+  id: string;
+  event_id: string;
+  subscription_id: string;
+  kind: string;
+  data: string;
+  expires_at: string;
+  next_at: string;
+  attempts: number;
+  claimed_until: string | null;
+  created_at: string;
 }

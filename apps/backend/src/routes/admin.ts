@@ -1,10 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { findJob, listOffers, setAssignedJobStatus } from '../db/queries/jobs.js';
-import { ApiError, badRequest, conflict, messages, notFound } from '../errors.js';
+import { findJob, listOffers } from '../db/queries/jobs.js';
+import { ApiError, badRequest, messages, notFound } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import { parseMarketDateTime } from '../services/market-time.js';
+import type { AuditActor } from '../services/audit.js';
+import { JOB_MOVES, type JobMove } from '../services/escrow.js';
 import { createJob } from '../services/marketplace.js';
 import {
   adminBookingSchema,
@@ -14,6 +16,7 @@ import {
   offerSchema,
   offerView,
 } from '../views.js';
+import { payoutRoutes } from './payouts.js';
 import { adminUploadRoutes } from './upload-files.js';
 import {
   IdParams,
@@ -40,25 +43,28 @@ export const JobBody = Type.Object({
   material_provider: Type.Optional(MaterialProviderSchema),
   customer_id: Type.Optional(Text({ minLength: 1, maxLength: 64 })),
   media_urls: Type.Optional(Type.Array(PictureUrl, { maxItems: 20 })),
+  city: Type.Optional(Text({ maxLength: 200 })),
 });
 
 const Short = Text({ maxLength: 200 });
+export const DeliveryDetailsBody = Type.Object(
+  {
+    intercom: Type.Optional(Short),
+    entrance: Type.Optional(Short),
+    apartment: Type.Optional(Short),
+    comment: Type.Optional(Text({ maxLength: 1000 })),
+  },
+  { additionalProperties: false },
+);
 export const BookingBody = Type.Object({
   job_id: IdParams.properties.id,
   contractor_phone: PhoneSchema,
   expires_at: Type.Optional(Text({ minLength: 10, maxLength: 40 })),
-  delivery_details: Type.Optional(
-    Type.Object(
-      {
-        intercom: Type.Optional(Short),
-        entrance: Type.Optional(Short),
-        apartment: Type.Optional(Short),
-        comment: Type.Optional(Text({ maxLength: 1000 })),
-      },
-      { additionalProperties: false },
-    ),
-  ),
+  delivery_details: Type.Optional(DeliveryDetailsBody),
 });
+
+/** Scripts holding the admin token, as the audit trail names them. */
+const ADMIN_ACTOR: AuditActor = { userId: 'admin-token', role: 'admin' };
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -95,26 +101,18 @@ export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // The customer's side of work under way: started, finished, disputed (or back to accepted).
   const JobStatusBody = Type.Object(
     {
-      status: Type.Union(
-        ['accepted', 'inProgress', 'completed', 'disputed'].map((v) => Type.Literal(v)),
-      ),
+      status: Type.Union(JOB_MOVES.map((v) => Type.Literal(v))),
     },
     { additionalProperties: false },
   );
   app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof JobStatusBody> }>(
     '/api/admin/jobs/:id/status',
     { schema: { params: IdParams, body: JobStatusBody, response: { 200: jobSchema } } },
-    async (request) => {
-      const id = request.params.id;
-      if (!(await setAssignedJobStatus(ctx.db, id, request.body.status))) {
-        if (!(await findJob(ctx.db, id))) throw notFound();
-        throw conflict(messages.jobClosed);
-      }
-      const job = await findJob(ctx.db, id);
-      if (!job) throw notFound();
-      return jobView(job, zone);
-    },
+    async (request) =>
+      jobView(await ctx.escrow.moveJob(request.params.id, request.body.status as JobMove), zone),
   );
+
+  await app.register(payoutRoutes, { ...ctx, base: '/api/admin', actorOf: () => ADMIN_ACTOR });
 
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/admin/jobs/:id/offers',

@@ -10,6 +10,7 @@ import { IdParams, Text } from './schemas.js';
 
 const RejectBody = Type.Object({
   reason: Text({ minLength: 5, maxLength: 1000 }),
+  // Still accepted (older apps and queued declines send it), never obeyed: the pause is ours.
   timeout_minutes: Type.Integer({ minimum: 0, maximum: 1440 }),
 });
 
@@ -53,13 +54,12 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     async (request) => {
       const reason = request.body.reason.trim();
       if (reason.length < 5) throw badRequest();
-      await ctx.dispatch.reject(
+      const pausedUntil = await ctx.dispatch.reject(
         request.params.id,
         contractorOf(request),
         reason,
-        request.body.timeout_minutes,
       );
-      return { ok: true };
+      return { ok: true, paused_until: pausedUntil };
     },
   );
 };

@@ -1,7 +1,11 @@
 import type { AppConfig } from '../config.js';
 import type { Db, DatabaseHandle } from '../db/connection.js';
+import type { ChangeFeed } from './change-feed.js';
 import type { DispatchService } from './dispatch.js';
+import type { EscrowService } from './escrow.js';
 import type { OtpService } from './otp.js';
+import type { PushOutbox } from './push-outbox.js';
+import type { PushSubscriptions } from './push-subscriptions.js';
 import type { SessionService } from './tokens.js';
 
 /** What route plugins are handed: the settings, the database and the services over it. */
@@ -12,6 +16,16 @@ export interface AppContext {
   sessions: SessionService;
   otp: OtpService;
   dispatch: DispatchService;
+  /** Tells every process what changed (their caches drop it). */
+  feed: ChangeFeed;
+  escrow: EscrowService;
   now: () => Date;
   uploadsDir: string;
+  push: {
+    subscriptions: PushSubscriptions;
+    /** Where services write push events, in the transaction of their change. */
+    outbox: PushOutbox;
+    /** The VAPID public key browsers subscribe with. */
+    publicKey: string;
+  };
 }

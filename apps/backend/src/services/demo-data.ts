@@ -2,11 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { AppConfig } from '../config.js';
 import type { Db } from '../db/connection.js';
 import { insertBooking } from '../db/queries/bookings.js';
-import { assignJob } from '../db/queries/jobs.js';
+import { insertEscrow } from '../db/queries/escrow.js';
+import { assignJob, setAssignedJobStatus, unassignJob } from '../db/queries/jobs.js';
 import { upsertOperator } from '../db/queries/operators.js';
 import { ensureContractorForPhone, updateContractor } from '../db/queries/users.js';
 import { marketDateAndTime, parseMarketDateTime } from './market-time.js';
 import { createJob, type NewJob } from './marketplace.js';
+import { recordAgreement } from './escrow.js';
 
 export const DEMO_PHONE = '+998931112233';
 /** The demo's console operator (an admin). */
@@ -241,6 +243,12 @@ export async function seedDemoData(db: Db, config: AppConfig, now: Date): Promis
       at(),
     );
     await assignJob(trx, mine.id, contractor.id);
+    await recordAgreement(
+      trx,
+      { jobId: mine.id, contractorId: contractor.id, amount: mine.budget_max },
+      at(),
+    );
+    await seedEarnings(trx, contractor.id, zone, now);
 
     const soon = new Date(
       Math.ceil((now.getTime() + 3 * HOUR) / (30 * 60_000)) * 30 * 60_000,
@@ -343,4 +351,150 @@ export async function seedDemoOperator(db: Db, now: Date): Promise<boolean> {
     await upsertOperator(trx, DEMO_OPERATOR_PHONE, 'admin', now);
     return true;
   });
+}
+
+type EarnedState = 'held' | 'pending' | 'transferred' | 'disputed' | 'cancelled';
+
+// Work the demo contractor was booked for in the past weeks, in every state of its money.
+const earned: Array<{
+  title: string;
+  service_type: string;
+  place: string;
+  budget: number;
+  /** Days before today the booking was confirmed; the work was done a day later. */
+  daysAgo: number;
+  state: EarnedState;
+  reference?: string;
+}> = [
+  {
+    title: 'Oshxona kranini almashtirish',
+    service_type: 'plumbing',
+    place: 'chilonzor',
+    budget: 250_000,
+    daysAgo: 34,
+    state: 'transferred',
+    reference: 'PAY-2026-0412',
+  },
+  {
+    title: 'Elektr shchitini yig‘ish',
+    service_type: 'electrical',
+    place: 'yunusobod',
+    budget: 1_200_000,
+    daysAgo: 27,
+    state: 'transferred',
+    reference: 'PAY-2026-0468',
+  },
+  {
+    title: 'Hammom poliga plitka',
+    service_type: 'tiling',
+    place: 'mirzoUlugbek',
+    budget: 1_800_000,
+    daysAgo: 19,
+    state: 'transferred',
+    reference: 'PAY-2026-0531',
+  },
+  {
+    title: 'Isitish quvurini ta’mirlash',
+    service_type: 'plumbing',
+    place: 'chilonzor',
+    budget: 450_000,
+    daysAgo: 8,
+    state: 'pending',
+  },
+  {
+    title: 'Lyustra va chiroqlar o‘rnatish',
+    service_type: 'electrical',
+    place: 'yunusobod',
+    budget: 300_000,
+    daysAgo: 5,
+    state: 'pending',
+  },
+  {
+    title: 'Oshxona fartugiga plitka',
+    service_type: 'tiling',
+    place: 'chilonzor',
+    budget: 700_000,
+    daysAgo: 12,
+    state: 'disputed',
+  },
+  {
+    title: 'Suv hisoblagichini almashtirish',
+    service_type: 'plumbing',
+    place: 'mirzoUlugbek',
+    budget: 200_000,
+    daysAgo: 3,
+    state: 'held',
+  },
+  {
+    title: 'Devorga rozetka chiqarish',
+    service_type: 'electrical',
+    place: 'chilonzor',
+    budget: 350_000,
+    daysAgo: 15,
+    state: 'cancelled',
+  },
+];
+
+/** The demo contractor's earnings: past bookings whose money is in each state of the ledger. */
+async function seedEarnings(trx: Db, contractorId: string, zone: string, now: Date) {
+  for (const w of earned) {
+    const agreedAt = new Date(dayAt(now, zone, -w.daysAgo, 9));
+    const doneAt = new Date(agreedAt.getTime() + DAY + 8 * HOUR);
+    // Cancelled work is back on the market, a week ahead; the rest happened a day after booking.
+    const when = w.state === 'cancelled' ? dayAt(now, zone, 7, 10) : doneAt.toISOString();
+    const job = await createJob(
+      trx,
+      {
+        title: w.title,
+        service_type: w.service_type,
+        ...places[w.place],
+        budget_min: Math.round(w.budget * 0.6),
+        budget_max: w.budget,
+        preferred_date: when,
+        material_provider: 'negotiable',
+      },
+      zone,
+      new Date(agreedAt.getTime() - 2 * HOUR),
+    );
+    const bookingId = randomUUID();
+    await insertBooking(trx, {
+      id: bookingId,
+      job_id: job.id,
+      contractor_id: contractorId,
+      status: 'confirmed',
+      expires_at: new Date(agreedAt.getTime() + HOUR).toISOString(),
+      delivery_details: null,
+      reason: null,
+      tariff: null,
+      created_at: new Date(agreedAt.getTime() - HOUR).toISOString(),
+      answered_at: agreedAt.toISOString(),
+    });
+    await assignJob(trx, job.id, contractorId);
+    const completed = w.state === 'pending' || w.state === 'transferred' || w.state === 'disputed';
+    const jobStatus = {
+      held: 'inProgress',
+      pending: 'completed',
+      transferred: 'completed',
+      disputed: 'disputed',
+      cancelled: 'matching',
+    }[w.state];
+    if (w.state === 'cancelled') await unassignJob(trx, job.id, contractorId);
+    else await setAssignedJobStatus(trx, job.id, jobStatus);
+    const paidAt = w.state === 'transferred' ? new Date(doneAt.getTime() + 2 * DAY) : null;
+    await insertEscrow(trx, {
+      id: randomUUID(),
+      contractor_id: contractorId,
+      job_id: job.id,
+      booking_id: bookingId,
+      offer_id: null,
+      amount: w.budget,
+      status: w.state,
+      disputed_from: w.state === 'disputed' ? 'completed' : null,
+      payout_reference: w.reference ?? null,
+      created_at: agreedAt.toISOString(),
+      completed_at: completed ? doneAt.toISOString() : null,
+      paid_at: paidAt ? paidAt.toISOString() : null,
+      updated_at: (paidAt ?? (completed ? doneAt : agreedAt)).toISOString(),
+    });
+  }
 }

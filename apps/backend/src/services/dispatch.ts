@@ -10,14 +10,22 @@ import {
   withdrawOtherBookings,
 } from '../db/queries/bookings.js';
 import { assignJob, findJob, lockJob } from '../db/queries/jobs.js';
-import { ensureContractorForPhone, extendPause } from '../db/queries/users.js';
-import type { BookingTable } from '../db/schema.js';
+import { ensureContractorForPhone, extendPause, findContractorById } from '../db/queries/users.js';
+import type { BookingTable, ContractorTable } from '../db/schema.js';
 import { ApiError, conflict, messages, notFound } from '../errors.js';
 import { bookingStatus, bookingView, type BookingWithJob } from '../views.js';
 import type { ChangeFeed } from './change-feed.js';
 import { CoherentCache } from './coherent-cache.js';
+import { recordAgreement } from './escrow.js';
+import type { PushOutbox } from './push-outbox.js';
 
 const FIVE_HOURS = 5 * 3_600_000;
+/** After a decline the contractor is offered nothing new for this long, whatever the app asks. */
+export const DECLINE_PAUSE_MS = 90 * 60_000;
+
+function pauseOf(contractor: ContractorTable | undefined): string | null {
+  return contractor?.paused_until ?? null;
+}
 const DEFAULT_ANSWER_WINDOW = 30 * 60_000;
 // Lists are dropped at every change, in every process, and all of them when the listening
 // connection is lost; the lifetime only bounds what a fault there could leave behind.
@@ -69,6 +77,8 @@ export class DispatchService {
       contractorId: string,
       now: Date,
     ) => BookingWithJob[] | Promise<BookingWithJob[]> = (id, now) => listOpenBookings(db, id, now),
+    /** Push events go out with the change they report (none where no outbox is given). */
+    private readonly push?: PushOutbox,
   ) {
     feed.subscribe({
       change: (change) => {
@@ -101,10 +111,20 @@ export class DispatchService {
 
   /** Drops these contractors' lists here, once their change committed (or failed). */
   private changedHere(contractorIds: string[]): void {
-    if (contractorIds.length) this.feed.apply({ kind: 'bookings', ids: contractorIds });
+    if (contractorIds.length) {
+      this.feed.apply({ kind: 'bookings', ids: contractorIds });
+      this.push?.wake();
+    }
   }
 
-  async create(input: NewBooking): Promise<BookingTable> {
+  /**
+   * Offers the job to the contractor. `within` runs in the same transaction once the booking is
+   * written (the console writes its audit row there).
+   */
+  async create(
+    input: NewBooking,
+    within?: (trx: Db, booking: BookingTable) => Promise<void>,
+  ): Promise<BookingTable> {
     const now = this.now();
     const touched: string[] = [];
     return this.db
@@ -136,6 +156,8 @@ export class DispatchService {
           answered_at: null,
         };
         await insertBooking(trx, booking);
+        if (within) await within(trx, booking);
+        await this.push?.bookingOffered(trx, booking, job);
         touched.push(contractor.id);
         await this.announce(trx, touched);
         return booking;
@@ -158,37 +180,66 @@ export class DispatchService {
           throw conflict(messages.bookingGone);
         if (!(await assignJob(trx, booking.job_id, contractorId)))
           throw conflict(messages.bookingTaken);
+        // The money held is the booking's tariff: its own, else the job's budget_max.
+        const job = await findJob(trx, booking.job_id);
+        if (!job) throw notFound();
+        const amount = booking.tariff ?? job.budget_max;
+        await recordAgreement(
+          trx,
+          { jobId: job.id, contractorId, amount, bookingId: booking.id },
+          now,
+        );
         const withdrawn = await withdrawOtherBookings(trx, booking.job_id, booking.id, now);
-        touched.push(contractorId, ...withdrawn);
+        await this.push?.bookingsWithdrawn(trx, withdrawn, job);
+        touched.push(contractorId, ...withdrawn.map((row) => row.contractor_id));
         await this.announce(trx, touched);
       })
       .finally(() => this.changedHere(touched));
   }
 
-  /** Declines the booking; the contractor is offered nothing new for `pauseMinutes`. */
-  async reject(
-    bookingId: string,
-    contractorId: string,
-    reason: string,
-    pauseMinutes: number,
-  ): Promise<void> {
+  /**
+   * Withdraws the job's open bookings inside the caller's transaction, which has locked the job
+   * and given it to a contractor another way (an accepted offer). Call `changed` with the answer
+   * once that transaction has ended.
+   */
+  async withdrawForJob(trx: Db, job: { id: string; title: string }, now: Date): Promise<string[]> {
+    const withdrawn = await withdrawOtherBookings(trx, job.id, '', now);
+    if (withdrawn.length === 0) return [];
+    await this.push?.bookingsWithdrawn(trx, withdrawn, job);
+    const contractors = withdrawn.map((row) => row.contractor_id);
+    await this.announce(trx, contractors);
+    return contractors;
+  }
+
+  /** Drops these contractors' cached lists here (after the transaction that changed them). */
+  changed(contractorIds: string[]): void {
+    this.changedHere(contractorIds);
+  }
+
+  /**
+   * Declines the booking; the contractor is offered nothing new for the decline pause. Yields
+   * until when new bookings are paused (a decline repeated later keeps the first one's pause).
+   */
+  async reject(bookingId: string, contractorId: string, reason: string): Promise<string | null> {
     const now = this.now();
     const touched: string[] = [];
-    await this.db
+    return this.db
       .transaction()
       .execute(async (trx) => {
         const booking = await this.lockedBooking(trx, bookingId, contractorId);
-        if (booking.status === 'rejected') return;
+        if (booking.status === 'rejected')
+          return pauseOf(await findContractorById(trx, contractorId));
         this.assertOpen(booking, now);
         const job = await findJob(trx, booking.job_id);
         const startsIn = job ? Date.parse(job.preferred_at) - now.getTime() : Number.NaN;
         if (startsIn > 0 && startsIn < FIVE_HOURS) throw conflict(messages.tooLateToDecline);
         if (!(await answerBooking(trx, booking.id, 'rejected', now, reason)))
           throw conflict(messages.bookingGone);
-        const pausedUntil = new Date(now.getTime() + pauseMinutes * 60_000).toISOString();
+        const pausedUntil = new Date(now.getTime() + DECLINE_PAUSE_MS).toISOString();
         await extendPause(trx, contractorId, pausedUntil);
         touched.push(contractorId);
         await this.announce(trx, touched);
+        return pauseOf(await findContractorById(trx, contractorId));
       })
       .finally(() => this.changedHere(touched));
   }

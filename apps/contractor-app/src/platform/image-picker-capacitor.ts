@@ -1,11 +1,12 @@
 import { Camera, type MediaResult } from '@capacitor/camera';
 import {
   jpegFileName,
+  reencodeOptionsOf,
   type ImagePicker,
   type PickImageOptions,
   type PickedImage,
 } from './image-picker-port';
-import { reencodeAsJpeg } from './image-reencode';
+import { pictureUnreadable, reencodeAsJpeg } from './image-reencode';
 
 // The native picker fits the picture into a box; a box this tall caps only the width.
 const TALL_BOX_FACTOR = 10;
@@ -42,8 +43,8 @@ export class CapacitorImagePicker implements ImagePicker {
       mimeType: 'image/jpeg',
       async readBytes() {
         const response = await fetch(address);
-        if (!response.ok) throw new Error('the picture could not be read');
-        return reencodeAsJpeg(await response.blob(), options);
+        if (!response.ok) throw pictureUnreadable();
+        return reencodeAsJpeg(await response.blob(), reencodeOptionsOf(options));
       },
     };
   }

@@ -7,6 +7,21 @@ export interface PickImageOptions {
   readonly quality: number;
   /** Wider pictures are scaled down to this width, keeping their proportions (no maximum height). */
   readonly maxWidth: number;
+  /**
+   * A document to be read by a person: it keeps the asked quality however large the file gets,
+   * instead of giving some up to stay small.
+   */
+  readonly keepQuality?: boolean;
+}
+
+/** How a picked picture is re-encoded for these options. */
+export function reencodeOptionsOf(options: PickImageOptions): {
+  quality: number;
+  maxWidth: number;
+  maxBytes?: number;
+} {
+  const { quality, maxWidth } = options;
+  return options.keepQuality ? { quality, maxWidth, maxBytes: Infinity } : { quality, maxWidth };
 }
 
 /** One picked picture: its file name and its bytes, read on demand (reading may fail). */

@@ -1,5 +1,6 @@
 import {
   jpegFileName,
+  reencodeOptionsOf,
   type ImagePicker,
   type PickImageOptions,
   type PickedImage,
@@ -44,7 +45,7 @@ export class WebImagePicker implements ImagePicker {
     return {
       name: jpegFileName(file.name),
       mimeType: 'image/jpeg',
-      readBytes: () => reencode(file, { quality: options.quality, maxWidth: options.maxWidth }),
+      readBytes: () => reencode(file, reencodeOptionsOf(options)),
     };
   }
 }

@@ -81,6 +81,21 @@ describe('WebImagePicker', () => {
     expect(calls).toEqual([['raw camera bytes', { quality: 72, maxWidth: 1600 }]]);
   });
 
+  it('keeps the asked quality of a document, however large the file', async () => {
+    const calls: unknown[] = [];
+    const reencode: Reencoder = async (_file, options) => {
+      calls.push(options);
+      return new Uint8Array([0xff, 0xd8]);
+    };
+    const { picked } = await pickWith(
+      choose(new File(['passport'], 'passport.jpg', { type: 'image/jpeg' })),
+      { ...gallery, keepQuality: true },
+      reencode,
+    );
+    await picked!.readBytes();
+    expect(calls).toEqual([{ quality: 70, maxWidth: 1600, maxBytes: Infinity }]);
+  });
+
   it('fails on reading when the picture cannot be decoded', async () => {
     const reencode: Reencoder = async () => {
       throw new Error('the picture could not be read');

@@ -1,3 +1,11 @@
+import { AppException } from '@zuvodi/api-client';
+import { KvI18n } from '@zuvodi/design-system/l10n';
+
+/** A picture the phone cannot decode, draw or encode; told in the contractor's words. */
+export function pictureUnreadable(): AppException {
+  return new AppException(KvI18n.t('picture_unreadable', 'uz'));
+}
+
 export interface ReencodeOptions {
   /** JPEG quality, 0 to 100. */
   readonly quality: number;
@@ -36,7 +44,7 @@ export async function reencodeAsJpeg(file: Blob, options: ReencodeOptions): Prom
     canvas.width = size.width;
     canvas.height = size.height;
     const context = canvas.getContext('2d');
-    if (!context) throw new Error('the picture could not be drawn');
+    if (!context) throw pictureUnreadable();
     // JPEG has no transparency: transparent parts of a PNG would turn black.
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, size.width, size.height);
@@ -96,14 +104,14 @@ async function decode(file: Blob): Promise<Decoded> {
     };
   } catch {
     URL.revokeObjectURL(address);
-    throw new Error('the picture could not be read');
+    throw pictureUnreadable();
   }
 }
 
 function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))),
+      (blob) => (blob ? resolve(blob) : reject(pictureUnreadable())),
       'image/jpeg',
       quality / 100,
     );

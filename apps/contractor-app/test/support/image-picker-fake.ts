@@ -1,4 +1,5 @@
 import type { ImagePicker, PickImageOptions, PickedImage } from '@/platform/image-picker-port';
+import { pictureUnreadable } from '@/platform/image-reencode';
 
 type Outcome =
   | { kind: 'picture'; name: string; bytes: Uint8Array; readError?: Error }
@@ -25,7 +26,7 @@ export class FakeImagePicker implements ImagePicker {
     return this;
   }
 
-  willFailToRead(error = new Error('the picture could not be read'), name = 'broken.jpg'): this {
+  willFailToRead(error: Error = pictureUnreadable(), name = 'broken.jpg'): this {
     this.#outcomes.push({ kind: 'picture', name, bytes: new Uint8Array(), readError: error });
     return this;
   }

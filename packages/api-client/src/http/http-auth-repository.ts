@@ -254,6 +254,8 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
     const reply = await this.call(() => this.client(true).post('/api/me', body));
     const user = UserProfile.fromJson(reply.data);
     this._currentUser = user;
+    // The backend answered this token with its user: the session is confirmed.
+    this._confirmed = true;
     await this.store.setString(USER_KEY, encodeUser(user));
     return user;
   }

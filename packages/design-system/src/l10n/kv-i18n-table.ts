@@ -63,6 +63,8 @@ export const KV_I18N_KEYS = [
   'hero_sub',
   'fast_book',
   'trusted',
+  'save_waits',
+  'picture_unreadable',
   'verification_rejected',
   'rejection_reason',
   'resubmit_documents',
@@ -131,6 +133,8 @@ const uz: KvTranslations = {
   hero_sub: 'Qurilish va ta’mirlash — ishonchli usta, aniq manzil, xavfsiz to‘lov.',
   fast_book: 'Tez bron',
   trusted: 'Ishonchli ustalar',
+  save_waits: 'Saqlash profil serverdan yuklanishini kutmoqda',
+  picture_unreadable: 'Rasmni o‘qib bo‘lmadi',
   verification_rejected: 'Rad etilgan',
   rejection_reason: 'Sabab',
   resubmit_documents:
@@ -197,6 +201,8 @@ const kk: KvTranslations = {
   hero_sub: 'Құрылыс және жөндеу — сенімді ұста, нақты мекенжай, қауіпсіз төлем.',
   fast_book: 'Жылдам брон',
   trusted: 'Сенімді ұсталар',
+  save_waits: 'Сақтау профильдің серверден жүктелуін күтіп тұр',
+  picture_unreadable: 'Суретті оқу мүмкін болмады',
   verification_rejected: 'Қабылданбады',
   rejection_reason: 'Себебі',
   resubmit_documents:
@@ -263,6 +269,8 @@ const ru: KvTranslations = {
   hero_sub: 'Стройка и ремонт — надёжный мастер, точный адрес, безопасная оплата.',
   fast_book: 'Быстрый бронь',
   trusted: 'Проверенные мастера',
+  save_waits: 'Сохранение ждёт загрузки профиля с сервера',
+  picture_unreadable: 'Не удалось прочитать изображение',
   verification_rejected: 'Отклонено',
   rejection_reason: 'Причина',
   resubmit_documents:
@@ -329,6 +337,8 @@ const en: KvTranslations = {
   hero_sub: 'Construction and repair — trusted master, exact address, safe payment.',
   fast_book: 'Fast booking',
   trusted: 'Trusted masters',
+  save_waits: 'Saving waits for your profile to load from the server',
+  picture_unreadable: 'The picture could not be read',
   verification_rejected: 'Rejected',
   rejection_reason: 'Reason',
   resubmit_documents:

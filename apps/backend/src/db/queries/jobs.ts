@@ -82,6 +82,18 @@ export async function setAssignedJobStatus(
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Ends the contractor's agreement before completion: the job is back on the market. */
+export async function unassignJob(db: Db, jobId: string, contractorId: string): Promise<boolean> {
+  const result = await db
+    .updateTable('jobs')
+    .set({ status: 'matching', contractor_id: null })
+    .where('id', '=', jobId)
+    .where('contractor_id', '=', contractorId)
+    .where('status', 'in', ['accepted', 'inProgress', 'disputed'])
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 /**
  * Holds the job's row until the transaction ends (PostgreSQL). SQLite needs nothing: its one
  * connection runs one transaction at a time.
@@ -89,4 +101,11 @@ export async function setAssignedJobStatus(
 export async function lockJob(db: Db, jobId: string): Promise<void> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
   await sql`select id from jobs where id = ${jobId} for update`.execute(db);
+}
+
+/** The contractor's own offers (on one job when given), newest first. */
+export function listOwnOffers(db: Db, contractorId: string, jobId?: string) {
+  let q = db.selectFrom('offers').selectAll().where('contractor_id', '=', contractorId);
+  if (jobId) q = q.where('job_id', '=', jobId);
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(200).execute();
 }

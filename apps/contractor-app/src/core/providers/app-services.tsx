@@ -92,6 +92,13 @@ export function useCurrentUser(): UserProfile | null {
   return useSyncExternalStore(notifier.subscribe, read, read);
 }
 
+/** Whether the signed-in user came from the backend in this run (not only from the device). */
+export function useUserConfirmed(): boolean {
+  const notifier = useAuthNotifier();
+  const read = () => notifier.userConfirmed;
+  return useSyncExternalStore(notifier.subscribe, read, read);
+}
+
 /** The number of sign-in state changes so far; data providers key on it. */
 export function useAuthChangeCount(): number {
   const notifier = useAuthNotifier();

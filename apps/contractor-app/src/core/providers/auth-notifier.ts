@@ -45,6 +45,14 @@ export class AuthNotifier extends Observable<AuthState> {
     return userOf(this.getState());
   }
 
+  /**
+   * False while the user is the one stored at sign-in (a start without a network): its address
+   * and point are not known yet, so nothing may be saved from them.
+   */
+  get userConfirmed(): boolean {
+    return this.user !== null && this.repository.sessionConfirmed !== false;
+  }
+
   protected override setState(next: AuthState): void {
     this.#changes += 1;
     this.#stopConfirming();
@@ -87,8 +95,8 @@ export class AuthNotifier extends Observable<AuthState> {
             return;
           }
           // Confirmed (the backend's fuller user) or refused (401/403: signed out, as at start).
-          if (!user || !user.equals(userOf(state))) this.setState(AsyncValue.data(user ?? null));
-          else this.#stopConfirming();
+          // Told even when the user reads the same: screens wait for the confirmation itself.
+          this.setState(AsyncValue.data(user ?? null));
         },
         () => {
           checking = false;

@@ -6,6 +6,8 @@ export interface PictureUpload {
   readonly quality: number;
   /** Wider pictures are scaled down to this width. */
   readonly maxWidth: number;
+  /** A document: the asked quality is kept, however large the file. */
+  readonly keepQuality?: boolean;
   /** Runs once there is a picture to send (a cancelled pick never calls it). */
   readonly started?: () => void;
 }
@@ -17,8 +19,13 @@ export interface PictureUpload {
 export function usePictureUpload(): (upload: PictureUpload) => Promise<string | null> {
   const authRepository = useAuthRepository();
   const imagePicker = useImagePicker();
-  return async ({ quality, maxWidth, started }) => {
-    const picked = await imagePicker.pickImage({ source: 'gallery', quality, maxWidth });
+  return async ({ quality, maxWidth, keepQuality, started }) => {
+    const picked = await imagePicker.pickImage({
+      source: 'gallery',
+      quality,
+      maxWidth,
+      ...(keepQuality ? { keepQuality } : {}),
+    });
     if (!picked || !(authRepository instanceof HttpAuthRepository)) return null;
     started?.();
     const bytes = await picked.readBytes();

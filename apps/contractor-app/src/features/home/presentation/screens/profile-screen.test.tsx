@@ -25,7 +25,16 @@ beforeEach(async () => {
   user = { id: 'u7', phone: '+998931112233', full_name: 'Ali Valiyev', role: 'contractor' };
   contractor = { id: 'c7', user_id: 'u7', verification_status: 'pending' };
   failing = {};
-  const table = routes({
+  const table = tableOf();
+  server = await startTestServer((request, raw) => {
+    const key = `${request.method} ${request.path}`;
+    return failing[key] ?? table(request, raw);
+  });
+});
+afterEach(() => server.close());
+
+function tableOf() {
+  return routes({
     'GET /api/me': () => ({ json: user }),
     'GET /api/contractors/u7': () => ({ json: contractor }),
     'POST /api/me': (r) => {
@@ -36,12 +45,7 @@ beforeEach(async () => {
     'POST /api/uploads': () => ({ json: { url: '/uploads/0123abcd.jpg' } }),
     'POST /api/auth/logout': { json: { ok: true } },
   });
-  server = await startTestServer((request, raw) => {
-    const key = `${request.method} ${request.path}`;
-    return failing[key] ?? table(request, raw);
-  });
-});
-afterEach(() => server.close());
+}
 
 async function openProfile({
   lang,
@@ -244,6 +248,126 @@ describe('ProfileScreen', () => {
         id_card_number: '',
       },
     ]);
+  });
+
+  it('starts from the card’s own hours and sends them back when only the name changes', async () => {
+    contractor = { ...contractor, work_start: '08:30', work_end: '19:00' };
+    const { user: u } = await openProfile();
+    expect(await screen.findByRole('button', { name: 'Vaqt: 08:30' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '— 19:00' })).toBeInTheDocument();
+    await u.clear(field('Ism'));
+    await u.type(field('Ism'), 'Ali');
+    // Cards fetched after the save hold other hours: they do not refill the form.
+    contractor = { ...contractor, work_start: '10:00' };
+    await u.click(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(await snack()).toHaveTextContent('Saqlandi');
+    expect(posts('/api/contractors/me')[0]).toMatchObject({
+      work_start: '08:30',
+      work_end: '19:00',
+    });
+    await waitFor(() => {
+      const order = server.requests.map((r) => `${r.method} ${r.path}`);
+      expect(order.slice(order.indexOf('POST /api/contractors/me'))).toContain(
+        'GET /api/contractors/u7',
+      );
+    });
+    expect(await screen.findByText('Usta ma’lumotlari')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Vaqt: 08:30' })).toBeInTheDocument();
+  });
+
+  it('keeps trades chosen before a later user change (an avatar) refetches the card', async () => {
+    contractor = { ...contractor, specialties: ['tiling'] };
+    const imagePicker = new FakeImagePicker().willPick('IMG_1.jpg', fakeJpegBytes(80, 3));
+    const { user: u } = await openProfile({ imagePicker });
+    const group = screen.getByRole('group', { name: 'Usta kategoriyalari' });
+    const chip = (name: string) => within(group).getByRole('button', { name });
+    await waitFor(() => expect(chip('Plitka')).toHaveAttribute('aria-pressed', 'true'));
+    await u.click(chip('Plitka'));
+    await u.click(chip('Elektr'));
+    const fetched = server.requestsTo('GET', '/api/contractors/u7').length;
+    await u.click(screen.getByRole('button', { name: 'Rasm' }));
+    await waitFor(() => expect(screen.getByTestId('avatar-picture')).toBeInTheDocument());
+    await waitFor(() =>
+      expect(server.requestsTo('GET', '/api/contractors/u7').length).toBeGreaterThan(fetched),
+    );
+    expect(await screen.findByText('Usta ma’lumotlari')).toBeInTheDocument();
+    expect(chip('Plitka')).toHaveAttribute('aria-pressed', 'false');
+    expect(chip('Elektr')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it.each([
+    ['Portfolio', '/proof-of-work'],
+    ['Hujjatlar', '/verification'],
+    ['Daromadlar', '/earnings'],
+  ])('keeps unsaved edits across a visit to %s', async (menu, path) => {
+    const { user: u, app } = await openProfile();
+    const group = screen.getByRole('group', { name: 'Usta kategoriyalari' });
+    await u.click(within(group).getByRole('button', { name: 'Mebel' }));
+    await u.clear(field('Ism'));
+    await u.type(field('Ism'), 'Yangi ism');
+    await u.type(field('Shahar'), 'Astana');
+    await u.click(screen.getByRole('button', { name: menu }));
+    await waitFor(() => expect(app.router.state.location.pathname).toBe(path));
+    await app.router.navigate(-1);
+    expect(await screen.findByLabelText('Ism')).toHaveValue('Yangi ism');
+    expect(field('Shahar')).toHaveValue('Astana');
+    expect(
+      within(screen.getByRole('group', { name: 'Usta kategoriyalari' })).getByRole('button', {
+        name: 'Mebel',
+      }),
+    ).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('holds a save on an offline start until the backend’s user and card arrive', async () => {
+    user = { ...user, address: 'Abay 12', latitude: 51.1, longitude: 71.4 };
+    contractor = { ...contractor, work_start: '08:30', work_end: '19:00' };
+    let reachable = false;
+    server.setHandler((request, raw) => {
+      if (!reachable) return { destroy: true };
+      const key = `${request.method} ${request.path}`;
+      return failing[key] ?? tableOf()(request, raw);
+    });
+    renderApp({
+      baseUrl: server.url,
+      path: '/profile',
+      store: new InMemoryPreferenceStore({
+        zuvodi_token: 't-7',
+        zuvodi_user: 'u7|+998931112233|Ali Valiyev|contractor|Almaty',
+      }),
+    });
+    const u = userEvent.setup();
+    const save = await screen.findByRole('button', { name: 'Saqlash' }, { timeout: 10_000 });
+    await u.click(save);
+    expect(await screen.findByText('Saqlash profil serverdan yuklanishini kutmoqda')).toBeVisible();
+    expect(save).toHaveAttribute('aria-busy', 'true');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.requestsTo('POST', '/api/me')).toEqual([]);
+    expect(server.requestsTo('POST', '/api/contractors/me')).toEqual([]);
+    reachable = true;
+    window.dispatchEvent(new Event('online'));
+    expect(await snack()).toHaveTextContent('Saqlandi');
+    expect(posts('/api/me')).toEqual([
+      { full_name: 'Ali Valiyev', city: '', address: 'Abay 12', latitude: 51.1, longitude: 71.4 },
+    ]);
+    expect(posts('/api/contractors/me')[0]).toMatchObject({
+      work_start: '08:30',
+      work_end: '19:00',
+    });
+  });
+
+  it('a save whose screen closes while it runs changes nothing on screen', async () => {
+    let release!: (reply: TestReply) => void;
+    failing['POST /api/me'] = new Promise<TestReply>((resolve) => (release = resolve));
+    const { user: u, app } = await openProfile();
+    await u.click(screen.getByRole('button', { name: 'Saqlash' }));
+    await server.waitForRequest((r) => r.path === '/api/me' && r.method === 'POST');
+    await app.router.navigate('/chat');
+    expect(await screen.findByText('Tez kunda')).toBeInTheDocument();
+    release({ json: user });
+    // Its effects on the backend remain: the contractor update still goes.
+    await server.waitForRequest((r) => r.path === '/api/contractors/me');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.getByRole('status').textContent).toBe('');
   });
 
   it.each<[string, string, string]>([

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import photoLibraryIcon from '@material-design-icons/svg/outlined/photo_library.svg';
 import verifiedUserIcon from '@material-design-icons/svg/outlined/verified_user.svg';
 import walletIcon from '@material-design-icons/svg/outlined/account_balance_wallet.svg';
@@ -11,7 +11,6 @@ import {
   useKvText,
   useSnackBar,
 } from '@zuvodi/design-system';
-import type { ServiceType } from '@zuvodi/shared-models';
 import { LazyKazakhstanMapPicker } from './lazy-map-picker';
 import {
   useAppServices,
@@ -23,6 +22,7 @@ import {
   useLocaleController,
   useMapSettings,
   useTimePicker,
+  useUserConfirmed,
 } from '@/core/providers/app-services';
 import {
   invalidateContractorProfile,
@@ -35,13 +35,11 @@ import { usePictureUpload } from '@/core/screen/use-picture-upload';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import {
   contractorBodyOf,
-  DEFAULT_POINT,
-  DEFAULT_WORK_END,
-  DEFAULT_WORK_START,
   toggleSpecialty,
-  uniqueTrades,
   userUpdateOf,
 } from '@/features/home/profile/profile-form';
+import { useProfileDraft, useProfileDrafts } from '@/features/home/profile/use-profile-draft';
+import { useLoadedSignal } from '@/features/home/profile/use-loaded-signal';
 import { hhmm, type TimeOfDay } from '@/platform/time-picker-port';
 import {
   _ContractorCard,
@@ -73,31 +71,23 @@ export function ProfileScreen() {
   const { busy: saving, mounted, submit } = useSingleSubmit();
   const text = useKvText();
 
-  const [name, setName] = useState('');
-  const [city, setCity] = useState('');
-  const [address, setAddress] = useState('');
-  const [passport, setPassport] = useState('');
-  const [idCard, setIdCard] = useState('');
-  const [point, setPoint] = useState(DEFAULT_POINT);
-  const [workStart, setWorkStart] = useState<TimeOfDay>(DEFAULT_WORK_START);
-  const [workEnd, setWorkEnd] = useState<TimeOfDay>(DEFAULT_WORK_END);
-  const [specialties, setSpecialties] = useState<readonly ServiceType[]>([]);
-  const [hydrated, setHydrated] = useState(false);
-  const [extrasHydrated, setExtrasHydrated] = useState(false);
+  const userConfirmed = useUserConfirmed();
+  const drafts = useProfileDrafts();
+  const [draft, { form }] = useProfileDraft(user?.id ?? '');
+  const { name, city, address, passport, idCard, workStart, workEnd, specialties } = form;
+  const point = { latitude: form.latitude, longitude: form.longitude };
+  // A save tapped before the user and the card came from the backend waits for them.
+  const [saveWaiting, setSaveWaiting] = useState(false);
 
-  // Filled from the user once; later changes of the user leave what the contractor typed.
-  if (!hydrated && user) {
-    setHydrated(true);
-    setName(user.fullName);
-    setCity(user.city);
-    setAddress(user.address);
-    setPoint({ latitude: user.latitude, longitude: user.longitude });
-  }
-  // The trades come from the first contractor data; a later fetch does not refill them.
-  if (!extrasHydrated && user && contractor.data) {
-    setExtrasHydrated(true);
-    setSpecialties(uniqueTrades(contractor.data.specialties));
-  }
+  // Filled from the user once (again once the backend's own user replaces the one stored at
+  // sign-in); later changes of the user leave what the contractor typed. The trades and hours
+  // come from the first contractor data; a later fetch does not refill them. Before the paint.
+  const card = contractor.data;
+  useLayoutEffect(() => {
+    if (user) draft.fillFromUser(user, userConfirmed);
+    if (user && card) draft.fillFromCard(card);
+  }, [draft, user, userConfirmed, card]);
+  const loaded = useLoadedSignal(draft.saveHeld);
 
   const fail = (error: unknown) => {
     if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
@@ -105,17 +95,15 @@ export function ProfileScreen() {
 
   const _save = () =>
     submit(async () => {
-      const form = {
-        name,
-        city,
-        address,
-        passport,
-        idCard,
-        ...point,
-        workStart,
-        workEnd,
-        specialties,
-      };
+      if (draft.saveHeld) {
+        setSaveWaiting(true);
+        const ready = await loaded();
+        if (mounted.current) setSaveWaiting(false);
+        // Closed while waiting: nothing is sent.
+        if (!ready || !mounted.current) return;
+      }
+      // Read now: filling from the backend may have completed the form while the save waited.
+      const form = draft.form;
       try {
         await auth.updateProfile(userUpdateOf(form));
         await contractors.updateMine(contractorBodyOf(form));
@@ -144,13 +132,14 @@ export function ProfileScreen() {
 
   const signOut = async () => {
     await auth.signOut();
+    drafts.forget(draft);
     if (mounted.current) await navigation.go(paths.onboarding);
   };
 
   const onMapChanged = (latitude: number, longitude: number, found?: string) => {
-    setPoint({ latitude, longitude });
     // Only an empty address field takes the place's address.
-    if (found) setAddress((typed) => (typed === '' ? found : typed));
+    const fillAddress = found && draft.form.address === '';
+    draft.edit(fillAddress ? { latitude, longitude, address: found } : { latitude, longitude });
   };
 
   return (
@@ -186,43 +175,50 @@ export function ProfileScreen() {
               chosen={specialties}
               label={i18n.t('categories')}
               onTap={(trade, selected) =>
-                setSpecialties((chosen) => toggleSpecialty(chosen, trade, selected))
+                draft.edit({
+                  specialties: toggleSpecialty(draft.form.specialties, trade, selected),
+                })
               }
             />
             <SectionTitle>{i18n.t('schedule')}</SectionTitle>
             <_ScheduleCard
               startLabel={`${i18n.t('time')}: ${hhmm(workStart)}`}
               endLabel={`— ${hhmm(workEnd)}`}
-              onStart={() => void pickTime(workStart, setWorkStart)}
-              onEnd={() => void pickTime(workEnd, setWorkEnd)}
+              onStart={() => void pickTime(workStart, (t) => draft.edit({ workStart: t }))}
+              onEnd={() => void pickTime(workEnd, (t) => draft.edit({ workEnd: t }))}
             />
             <SectionTitle>{i18n.t('documents')}</SectionTitle>
             <KvTextField
               label={i18n.t('passport')}
               value={passport}
-              onChange={setPassport}
+              onChange={(v) => draft.edit({ passport: v })}
               maxLines={1}
             />
             <KvTextField
               label={i18n.t('id_card')}
               value={idCard}
-              onChange={setIdCard}
+              onChange={(v) => draft.edit({ idCard: v })}
               maxLines={1}
             />
             <SectionTitle>{i18n.t('address')}</SectionTitle>
             <KvTextField
               label="Ism"
               value={name}
-              onChange={setName}
+              onChange={(v) => draft.edit({ name: v })}
               maxLines={1}
               autoComplete="name"
             />
-            <KvTextField label={i18n.t('city')} value={city} onChange={setCity} maxLines={1} />
+            <KvTextField
+              label={i18n.t('city')}
+              value={city}
+              onChange={(v) => draft.edit({ city: v })}
+              maxLines={1}
+            />
             <KvTextField
               label={i18n.t('address')}
               hint="Asosiy ish manzili"
               value={address}
-              onChange={setAddress}
+              onChange={(v) => draft.edit({ address: v })}
               maxLines={1}
             />
             <span style={text.bodyMedium()}>{i18n.t('map')}</span>
@@ -244,6 +240,11 @@ export function ProfileScreen() {
               loading={saving}
               onPressed={() => void _save()}
             />
+            {saveWaiting ? (
+              <p role="status" style={{ ...text.caption(), margin: 0, textAlign: 'center' }}>
+                {i18n.t('save_waits')}
+              </p>
+            ) : null}
             <_MenuCard
               icon={photoLibraryIcon}
               title={i18n.t('portfolio')}

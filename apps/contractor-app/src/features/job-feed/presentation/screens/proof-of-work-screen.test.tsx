@@ -12,6 +12,7 @@ import {
   type TestServer,
 } from '@test/support/test-server';
 import { FakeImagePicker } from '@test/support/image-picker-fake';
+import { useContractorProfile } from '@/core/providers/contractor-providers';
 import { ProofOfWorkScreen } from './proof-of-work-screen';
 
 type Json = Record<string, unknown>;
@@ -154,7 +155,7 @@ describe('ProofOfWorkScreen', () => {
       'a picture that cannot be read is told',
       (p) => p.willFailToRead(),
       undefined,
-      /^Xatolik: Error: the picture could not be read$/,
+      /^Xatolik: Exception: Rasmni o‘qib bo‘lmadi$/,
     ],
   ])('%s', async (_label, arrange, reply, message) => {
     const picker = new FakeImagePicker();
@@ -230,4 +231,62 @@ describe('ProofOfWorkScreen', () => {
     expect(screen.getByRole('status').textContent).toBe('');
     expect(screen.getByText('previous page')).toBeInTheDocument();
   });
+
+  it('a save tapped while a photo uploads waits for it (busy meanwhile), then saves it too', async () => {
+    const slow = heldReply({ json: { url: '/uploads/slow.jpg' } });
+    uploadFor = slow.reply;
+    const { user, router } = await open(new FakeImagePicker().willPick('a.jpg'));
+    await user.click(addTile());
+    await waitFor(() => expect(grid().getAllByLabelText('Rasm yuklanmoqda')).toHaveLength(1));
+    const save = screen.getByRole('button', { name: 'Saqlash' });
+    await user.click(save);
+    expect(save).toHaveAttribute('aria-busy', 'true');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(saves()).toEqual([]);
+    expect(router.state.location.pathname).toBe('/proof-of-work');
+    slow.release();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/accepted-jobs'));
+    expect(JSON.parse(saves()[0]!.bodyText).portfolio_urls).toEqual([
+      'https://cdn.example/old1.jpg',
+      'https://cdn.example/old2.jpg',
+      `${server.url}/uploads/slow.jpg`,
+    ]);
+  });
+
+  it('an upload that fails after the page was closed changes nothing', async () => {
+    const late = heldReply({ status: 500, json: { error: 'Xatolik yuz berdi' } });
+    uploadFor = late.reply;
+    const { user, router } = await open(new FakeImagePicker().willPick());
+    await user.click(addTile());
+    await waitFor(() => expect(grid().getAllByLabelText('Rasm yuklanmoqda')).toHaveLength(1));
+    await act(() => router.navigate(-1));
+    await screen.findByText('previous page');
+    late.release();
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.getByRole('status').textContent).toBe('');
+    expect(saves()).toEqual([]);
+  });
+
+  it('a save refreshes the card for the page below that shows it', async () => {
+    const result = renderScreen(<PortfolioCount />, {
+      baseUrl: server.url,
+      path: '/accepted-jobs',
+      store: new InMemoryPreferenceStore({ zuvodi_token: 't-7' }),
+      imagePicker: new FakeImagePicker().willPick(),
+      otherRoutes: { '/proof-of-work': <ProofOfWorkScreen /> },
+    });
+    expect(await screen.findByText('2 rasm', {}, { timeout: 10_000 })).toBeInTheDocument();
+    await act(() => result.router.navigate('/proof-of-work', { state: { zuvodiStackDepth: 1 } }));
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Rasm qo‘shish' }));
+    await waitFor(() => expect(pictures()).toHaveLength(3));
+    cards = [card(['https://cdn.example/old1.jpg', 'https://cdn.example/old2.jpg', 'x'])];
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(await screen.findByText('3 rasm')).toBeInTheDocument();
+  });
 });
+
+function PortfolioCount() {
+  const profile = useContractorProfile();
+  return <p>{profile.data ? `${profile.data.portfolioUrls.length} rasm` : '…'}</p>;
+}

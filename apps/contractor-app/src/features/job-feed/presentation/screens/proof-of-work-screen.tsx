@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   KvButton,
@@ -44,30 +44,49 @@ export function ProofOfWorkScreen() {
   const text = useKvText();
   const [newUrls, setNewUrls] = useState<readonly string[]>([]);
   const [uploadsRunning, setUploadsRunning] = useState(0);
+  // Read by a save that waits for uploads: it must see what they added, not one render's copy.
+  const urlsNow = useRef<readonly string[]>([]);
+  const inFlight = useRef(new Set<Promise<unknown>>());
 
   const _addPhoto = async () => {
     let started = false;
+    let done!: () => void;
+    const upload = new Promise<void>((resolve) => (done = resolve));
     const start = () => {
       started = true;
+      inFlight.current.add(upload);
       if (mounted.current) setUploadsRunning((n) => n + 1);
     };
     try {
       const url = await uploadPicture({ quality: 72, maxWidth: 1600, started: start });
       // Several uploads may run at once: each lands in the order it ends.
-      if (url !== null && mounted.current) setNewUrls((urls) => [...urls, url]);
+      if (url !== null && mounted.current) {
+        urlsNow.current = [...urlsNow.current, url];
+        setNewUrls(urlsNow.current);
+      }
     } catch (error) {
       if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
     } finally {
       if (started && mounted.current) setUploadsRunning((n) => n - 1);
+      inFlight.current.delete(upload);
+      done();
     }
   };
 
   const _save = async () => {
-    if (newUrls.length === 0) {
+    if (newUrls.length === 0 && inFlight.current.size === 0) {
       snackBar.show('Kamida bitta rasm qo‘shing');
       return;
     }
     await submit(async () => {
+      // A photo still on its way is part of this save: wait for every upload (busy meanwhile).
+      while (inFlight.current.size > 0) await Promise.all([...inFlight.current]);
+      if (!mounted.current) return;
+      const newUrls = urlsNow.current;
+      if (newUrls.length === 0) {
+        snackBar.show('Kamida bitta rasm qo‘shing');
+        return;
+      }
       try {
         // Built from the card as it is now, not as shown: it may have changed elsewhere meanwhile.
         const current = await contractorRepository.getContractor(auth.user?.id ?? '');

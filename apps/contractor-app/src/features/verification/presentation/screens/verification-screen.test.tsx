@@ -144,6 +144,8 @@ describe('VerificationScreen', () => {
     expect(picker.requests.map((r) => [r.source, r.quality, r.maxWidth])).toEqual(
       picks.map(() => ['gallery', 70, 1600]),
     );
+    // Documents keep their quality: a person must read them.
+    expect(picker.requests.every((r) => r.keepQuality === true)).toBe(true);
     const profileLoads = server.requestsTo('GET', '/api/contractors/u7').length;
     await user.click(button('Saqlash'));
     expect(await snack()).toBe('Hujjatlar saqlandi');
@@ -194,7 +196,7 @@ describe('VerificationScreen', () => {
       'a picture that cannot be read',
       (p) => p.willFailToRead(),
       undefined,
-      'Xatolik: Error: the picture could not be read',
+      'Xatolik: Exception: Rasmni o‘qib bo‘lmadi',
     ],
     [
       'an upload the backend refuses',

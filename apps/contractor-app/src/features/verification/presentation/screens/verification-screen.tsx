@@ -61,6 +61,8 @@ export function VerificationScreen() {
       const url = await uploadPicture({
         quality: 70,
         maxWidth: 1600,
+        // A document must stay readable: its quality is not traded for a smaller file.
+        keepQuality: true,
         started: () => mounted.current && busy(true),
       });
       // A second picture replaces the first; a cancelled pick changes nothing.
