@@ -56,7 +56,15 @@ async function serve(config: AppConfig): Promise<string> {
     console.error(error instanceof StartupError ? error.message : startFailure(config, error));
     process.exit(1);
   }
-  const address = await app.listen({ host: config.host, port: config.port });
+  const address = await app.listen({
+    host: config.host,
+    port: config.port,
+    // The log's own first line carries the figures as well, for log collectors.
+    listenTextResolver: (at) => {
+      const figures = startFigures();
+      return `Server listening at ${at} (started in ${figures.seconds.toFixed(2)} s, ${Math.round(figures.bytes / 1024 / 1024)} MB)`;
+    },
+  });
   let stopping: Promise<unknown> | undefined;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     // A terminal's Ctrl-C reaches the workers and their primary, which passes it on: stop once.
