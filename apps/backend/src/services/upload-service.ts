@@ -34,6 +34,8 @@ export class UploadService {
     readonly limits: UploadLimits,
     private readonly now: () => Date,
     private readonly postgres: boolean,
+    /** Told the size of every picture stored (the metrics). */
+    private readonly stored: (bytes: number) => void = () => undefined,
   ) {}
 
   /**
@@ -94,6 +96,7 @@ export class UploadService {
       await deleteUpload(this.db, name);
       throw error;
     }
+    this.stored(bytes.length);
     return name;
   }
 }
