@@ -180,6 +180,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       hot.openBookings,
       push.outbox,
     ),
+    feed,
     escrow: new EscrowService(database.db, now),
     uploadsDir: config.uploadsDir,
     metrics,
