@@ -68,6 +68,17 @@ export const KV_I18N_KEYS = [
   'last_updated',
   'bookings_paused',
   'reject_pause_note',
+  'doc_status',
+  'status_unverified',
+  'status_pending',
+  'status_verified',
+  'status_rejected',
+  'on_file',
+  'nothing_on_file',
+  'passport_number_item',
+  'passport_picture_item',
+  'id_card_number_item',
+  'id_card_picture_item',
 ] as const;
 export type KvI18nKey = (typeof KV_I18N_KEYS)[number];
 
@@ -138,6 +149,17 @@ const uz: KvTranslations = {
   last_updated: 'Oxirgi yangilanish: {time}',
   bookings_paused: 'Rad etganingiz uchun yangi bronlar {time} gacha kelmaydi',
   reject_pause_note: 'Rad etsangiz, 90 daqiqa davomida yangi bron kelmaydi.',
+  doc_status: 'Holat: {status}',
+  status_unverified: 'topshirilmagan',
+  status_pending: 'tekshirilmoqda',
+  status_verified: 'tasdiqlangan',
+  status_rejected: 'rad etilgan',
+  on_file: 'Saqlangan: {items}',
+  nothing_on_file: 'Hali hech narsa saqlanmagan',
+  passport_number_item: 'passport raqami',
+  passport_picture_item: 'passport rasmi',
+  id_card_number_item: 'ID karta raqami',
+  id_card_picture_item: 'ID karta rasmi',
 };
 
 const kk: KvTranslations = {
@@ -205,6 +227,17 @@ const kk: KvTranslations = {
   last_updated: 'Соңғы жаңарту: {time}',
   bookings_paused: 'Бас тартқаныңыз үшін жаңа брондар {time} дейін келмейді',
   reject_pause_note: 'Бас тартсаңыз, 90 минут бойы жаңа брон келмейді.',
+  doc_status: 'Күйі: {status}',
+  status_unverified: 'тапсырылмаған',
+  status_pending: 'тексерілуде',
+  status_verified: 'расталған',
+  status_rejected: 'қабылданбады',
+  on_file: 'Сақталған: {items}',
+  nothing_on_file: 'Әлі ештеңе сақталмаған',
+  passport_number_item: 'паспорт нөмірі',
+  passport_picture_item: 'паспорт суреті',
+  id_card_number_item: 'ID карта нөмірі',
+  id_card_picture_item: 'ID карта суреті',
 };
 
 const ru: KvTranslations = {
@@ -272,6 +305,17 @@ const ru: KvTranslations = {
   last_updated: 'Последнее обновление: {time}',
   bookings_paused: 'После отказа новые брони не придут до {time}',
   reject_pause_note: 'После отказа новые брони не будут приходить 90 минут.',
+  doc_status: 'Статус: {status}',
+  status_unverified: 'не подано',
+  status_pending: 'на проверке',
+  status_verified: 'подтверждено',
+  status_rejected: 'отклонено',
+  on_file: 'Сохранено: {items}',
+  nothing_on_file: 'Пока ничего не сохранено',
+  passport_number_item: 'номер паспорта',
+  passport_picture_item: 'фото паспорта',
+  id_card_number_item: 'номер ID-карты',
+  id_card_picture_item: 'фото ID-карты',
 };
 
 const en: KvTranslations = {
@@ -339,6 +383,17 @@ const en: KvTranslations = {
   last_updated: 'Last updated: {time}',
   bookings_paused: 'After your decline, no new bookings until {time}',
   reject_pause_note: 'After a decline, no new bookings come for 90 minutes.',
+  doc_status: 'Status: {status}',
+  status_unverified: 'not handed in',
+  status_pending: 'being checked',
+  status_verified: 'verified',
+  status_rejected: 'rejected',
+  on_file: 'On file: {items}',
+  nothing_on_file: 'Nothing on file yet',
+  passport_number_item: 'passport number',
+  passport_picture_item: 'passport picture',
+  id_card_number_item: 'ID card number',
+  id_card_picture_item: 'ID card picture',
 };
 
 /** Language code → key → text. Frozen: the table is read-only. */

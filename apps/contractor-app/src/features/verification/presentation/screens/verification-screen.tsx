@@ -5,12 +5,13 @@ import {
   KvButton,
   KvCard,
   KvEmptyState,
+  KvI18n,
   KvTextField,
   KvTypography,
   useKvText,
   useSnackBar,
 } from '@zuvodi/design-system';
-import { useContractorRepository } from '@/core/providers/app-services';
+import { useContractorRepository, useLocaleCode } from '@/core/providers/app-services';
 import {
   invalidateContractorProfile,
   useContractorProfile,
@@ -21,6 +22,8 @@ import { usePictureUpload } from '@/core/screen/use-picture-upload';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import {
   documentsBody,
+  onFileLine,
+  statusLine,
   verificationStatusText,
 } from '@/features/verification/verification-documents';
 
@@ -41,6 +44,7 @@ export function VerificationScreen() {
   const snackBar = useSnackBar();
   const { busy: saving, mounted, submit } = useSingleSubmit();
   const text = useKvText();
+  const i18n = new KvI18n(useLocaleCode());
   const [passportNumber, setPassportNumber] = useState('');
   const [idCardNumber, setIdCardNumber] = useState('');
   const [urls, setUrls] = useState<Record<Document, string | null>>({
@@ -108,6 +112,14 @@ export function VerificationScreen() {
           onSubmit={(event) => event.preventDefault()}
           style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
         >
+          <KvCard>
+            <p style={{ ...KvTypography.bodyMedium(), margin: 0 }}>
+              {statusLine(i18n, profile.data.verificationStatus)}
+            </p>
+            <p style={{ ...KvTypography.caption(), margin: '4px 0 0' }}>
+              {onFileLine(i18n, profile.data.documentsOnFile)}
+            </p>
+          </KvCard>
           <KvCard>
             <p style={{ ...KvTypography.body(), margin: 0 }}>
               {verificationStatusText(profile.data.verificationStatus)}
