@@ -79,6 +79,12 @@ export const KV_I18N_KEYS = [
   'passport_picture_item',
   'id_card_number_item',
   'id_card_picture_item',
+  'map_tiles_failed',
+  'place_not_found',
+  'geocoder_failed',
+  'location_denied',
+  'location_timeout',
+  'location_failed',
 ] as const;
 export type KvI18nKey = (typeof KV_I18N_KEYS)[number];
 
@@ -160,6 +166,12 @@ const uz: KvTranslations = {
   passport_picture_item: 'passport rasmi',
   id_card_number_item: 'ID karta raqami',
   id_card_picture_item: 'ID karta rasmi',
+  map_tiles_failed: 'Xarita yuklanmadi — internetni tekshiring',
+  place_not_found: 'Bu manzil topilmadi',
+  geocoder_failed: 'Manzil xizmatiga ulanib bo‘lmadi',
+  location_denied: 'Joylashuvga ruxsat berilmagan',
+  location_timeout: 'Joylashuv 10 soniyada aniqlanmadi',
+  location_failed: 'Joylashuvni aniqlab bo‘lmadi',
 };
 
 const kk: KvTranslations = {
@@ -238,6 +250,12 @@ const kk: KvTranslations = {
   passport_picture_item: 'паспорт суреті',
   id_card_number_item: 'ID карта нөмірі',
   id_card_picture_item: 'ID карта суреті',
+  map_tiles_failed: 'Карта жүктелмеді — интернетті тексеріңіз',
+  place_not_found: 'Бұл мекенжай табылмады',
+  geocoder_failed: 'Мекенжай қызметіне қосылу мүмкін болмады',
+  location_denied: 'Орынды анықтауға рұқсат берілмеген',
+  location_timeout: 'Орын 10 секундта анықталмады',
+  location_failed: 'Орынды анықтау мүмкін болмады',
 };
 
 const ru: KvTranslations = {
@@ -316,6 +334,12 @@ const ru: KvTranslations = {
   passport_picture_item: 'фото паспорта',
   id_card_number_item: 'номер ID-карты',
   id_card_picture_item: 'фото ID-карты',
+  map_tiles_failed: 'Карта не загрузилась — проверьте интернет',
+  place_not_found: 'Адрес не найден',
+  geocoder_failed: 'Не удалось связаться со службой адресов',
+  location_denied: 'Нет доступа к местоположению',
+  location_timeout: 'Местоположение не определилось за 10 секунд',
+  location_failed: 'Не удалось определить местоположение',
 };
 
 const en: KvTranslations = {
@@ -394,6 +418,12 @@ const en: KvTranslations = {
   passport_picture_item: 'passport picture',
   id_card_number_item: 'ID card number',
   id_card_picture_item: 'ID card picture',
+  map_tiles_failed: 'The map did not load — check the connection',
+  place_not_found: 'No such address found',
+  geocoder_failed: 'The address service could not be reached',
+  location_denied: 'Location access is not allowed',
+  location_timeout: 'Your location was not found within 10 seconds',
+  location_failed: 'Your location could not be found',
 };
 
 /** Language code → key → text. Frozen: the table is read-only. */
