@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { ConfigError, StartupError, loadConfig, type AppConfig } from './config.js';
-import { DEMO_OPERATOR_PHONE, DEMO_PHONE } from './services/demo-data.js';
+import { DEMO_OPERATOR_PHONE } from './services/console-demo.js';
+import { DEMO_PHONE } from './services/demo-data.js';
 import { stopGracefully } from './graceful-stop.js';
 import { buildApp } from './server.js';
 

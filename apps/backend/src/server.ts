@@ -12,6 +12,7 @@ import { trackConnections } from './graceful-stop.js';
 import type { HotReads } from './db/hot-reads.js';
 import { deleteExpiredSessions } from './db/queries/sessions.js';
 import { ApiError, messages } from './errors.js';
+import { parseJsonWithin } from './json-body.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { registerCompression } from './routes/compression.js';
@@ -29,7 +30,8 @@ import { sendAppPage, staticRoutes } from './routes/static.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { sweepUploads, type SweepResult } from './services/upload-sweep.js';
 import type { AppContext } from './services/context.js';
-import { seedDemoData, seedDemoOperator } from './services/demo-data.js';
+import { seedConsoleDemo } from './services/console-demo.js';
+import { seedDemoData } from './services/demo-data.js';
 import { endUnlistedOperatorSessions } from './services/operators.js';
 import { DispatchService } from './services/dispatch.js';
 import { EscrowService } from './services/escrow.js';
@@ -112,7 +114,17 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     clientErrorHandler,
     genReqId: () => randomUUID(),
     requestIdHeader: false,
-    bodyLimit: 1024 * 1024,
+    // Small for everything but uploads (which set their own): the largest card is some kilobytes.
+    bodyLimit: 256 * 1024,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      // A request without Host is answered in our own form below, not with Node's bare 400.
+      requireHostHeader: false,
+      // How often Node looks for connections past their header or request time.
+      connectionsCheckingInterval: Math.min(5000, Math.max(100, config.timeouts.headersMs / 2)),
+    },
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.idleMs,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
@@ -126,7 +138,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       await deleteExpiredSessions(db, now());
       if (config.demoData) {
         await seedDemoData(db, config, now());
-        await seedDemoOperator(db, now());
+        await seedConsoleDemo(db, now());
       }
       await endUnlistedOperatorSessions(db, config.consolePhones);
     },
@@ -187,16 +199,20 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   // The periodic sweep runs inside the upload routes; operators and tests may run one at once.
   app.decorate('sweepUploads', () => sweepUploads(ctx.db, ctx.uploadsDir, now()));
 
-  // Confirm and logout may arrive with a JSON content type and no body at all.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    return jsonParser(request, body as string, done);
-  });
+  // No body of ours nests deeper than a few levels; uploads narrow this to their flat object.
+  parseJsonWithin(app, { maxDepth: 16 });
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
     reply.header('x-content-type-options', 'nosniff');
+    const headers = request.headers;
+    // Whatever depends on the session (cards with document numbers, the sign-in token) is
+    // never kept by a cache; a route that wants revalidation sets its own.
+    if (headers.authorization !== undefined || request.url.startsWith('/api/auth/'))
+      reply.header('cache-control', 'no-store');
+    // HTTP/1.1 requires Host (Node would answer a bare 400 of its own).
+    if (headers.host === undefined && request.raw.httpVersion === '1.1')
+      return done(new ApiError(400, messages.badRequest));
     done();
   });
 

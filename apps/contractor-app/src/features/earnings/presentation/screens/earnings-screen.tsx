@@ -19,8 +19,9 @@ import { useContractorEarnings } from '@/features/earnings/earnings-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { FailureText } from '@/core/screen/screen-states';
 
-const GREEN = '#4CAF6D';
-const CLAY = '#C46A4A';
+// Amounts on the white cards: the brand's green and clay at tones that read 4.5:1 on white.
+const GREEN = '#398452';
+const CLAY = KvColors.clay;
 
 /** The contractor's money held in escrow: earned, pending, and the entries of each. */
 export function EarningsScreen() {
