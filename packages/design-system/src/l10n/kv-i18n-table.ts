@@ -85,6 +85,9 @@ export const KV_I18N_KEYS = [
   'location_denied',
   'location_timeout',
   'location_failed',
+  'verification_rejected',
+  'rejection_reason',
+  'resubmit_documents',
 ] as const;
 export type KvI18nKey = (typeof KV_I18N_KEYS)[number];
 
@@ -172,6 +175,10 @@ const uz: KvTranslations = {
   location_denied: 'Joylashuvga ruxsat berilmagan',
   location_timeout: 'Joylashuv 10 soniyada aniqlanmadi',
   location_failed: 'Joylashuvni aniqlab bo‘lmadi',
+  verification_rejected: 'Rad etilgan',
+  rejection_reason: 'Sabab',
+  resubmit_documents:
+    'Hujjatlarni tuzatib, Hujjatlar sahifasida qayta yuboring — ular yana tekshiruvga tushadi.',
 };
 
 const kk: KvTranslations = {
@@ -256,6 +263,10 @@ const kk: KvTranslations = {
   location_denied: 'Орынды анықтауға рұқсат берілмеген',
   location_timeout: 'Орын 10 секундта анықталмады',
   location_failed: 'Орынды анықтау мүмкін болмады',
+  verification_rejected: 'Қабылданбады',
+  rejection_reason: 'Себебі',
+  resubmit_documents:
+    'Құжаттарды түзетіп, Құжаттар бетінде қайта жіберіңіз — олар қайта тексеріледі.',
 };
 
 const ru: KvTranslations = {
@@ -340,6 +351,10 @@ const ru: KvTranslations = {
   location_denied: 'Нет доступа к местоположению',
   location_timeout: 'Местоположение не определилось за 10 секунд',
   location_failed: 'Не удалось определить местоположение',
+  verification_rejected: 'Отклонено',
+  rejection_reason: 'Причина',
+  resubmit_documents:
+    'Исправьте документы и отправьте их снова на странице «Документы» — их проверят ещё раз.',
 };
 
 const en: KvTranslations = {
@@ -424,6 +439,10 @@ const en: KvTranslations = {
   location_denied: 'Location access is not allowed',
   location_timeout: 'Your location was not found within 10 seconds',
   location_failed: 'Your location could not be found',
+  verification_rejected: 'Rejected',
+  rejection_reason: 'Reason',
+  resubmit_documents:
+    'Correct your documents and send them again on the Documents page — they will be checked again.',
 };
 
 /** Language code → key → text. Frozen: the table is read-only. */
