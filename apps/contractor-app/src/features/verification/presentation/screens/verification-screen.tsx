@@ -45,7 +45,6 @@ export function VerificationScreen() {
   const snackBar = useSnackBar();
   const { busy: saving, mounted, submit } = useSingleSubmit();
   const text = useKvText();
-  const i18n = new KvI18n(useLocaleCode());
   const [passportNumber, setPassportNumber] = useState('');
   const [idCardNumber, setIdCardNumber] = useState('');
   const [urls, setUrls] = useState<Record<Document, string | null>>({
