@@ -28,22 +28,20 @@ describe('writeAudit', () => {
   afterAll(() => cleanup());
 
   it('keeps the row of a change that committed, with its reason and details', async () => {
-    await handle.db
-      .transaction()
-      .execute((trx) =>
-        writeAudit(
-          trx,
-          actor,
-          {
-            action: 'payout.sent',
-            recordType: 'payout',
-            recordId: 'p-1',
-            reason: 'Bank',
-            details: { amount: 5 },
-          },
-          now,
-        ),
-      );
+    await handle.db.transaction().execute((trx) =>
+      writeAudit(
+        trx,
+        actor,
+        {
+          action: 'payout.sent',
+          recordType: 'payout',
+          recordId: 'p-1',
+          reason: 'Bank',
+          details: { amount: 5 },
+        },
+        now,
+      ),
+    );
     expect(await auditTrail(handle.db, 'payout', 'p-1')).toEqual([
       {
         id: expect.any(String),
