@@ -66,6 +66,10 @@ export interface AppConfig {
   workers: number;
   /** Fastify's trustProxy: false, a hop count, or the proxies' addresses. */
   trustProxy: false | number | string[];
+  /** Where Prometheus reads the metrics (GET /metrics); undefined keeps them off. */
+  metricsPort: number | undefined;
+  /** The metrics' address: loopback unless the operator opens it. */
+  metricsHost: string;
   /** How long a stopping process lets requests in flight finish before it cuts them. */
   shutdownGraceMs: number;
   /** Requests slower than this are logged at the default level. */
@@ -301,6 +305,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
 
   const port = int(env, 'PORT', 8787);
   if (port > 65535) throw new ConfigError('PORT is out of range');
+  if (int(env, 'METRICS_PORT', 0) > 65535) throw new ConfigError('METRICS_PORT is out of range');
 
   const timeouts: ConnectionTimeouts = {
     headersMs: int(env, 'HEADERS_TIMEOUT_MS', 20_000, 1),
@@ -321,6 +326,8 @@ export function loadConfig(env: Env = process.env): AppConfig {
     trustProxy: trustProxy(env),
     logSlowMs: int(env, 'LOG_SLOW_MS', 1000),
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    metricsPort: text(env, 'METRICS_PORT') === undefined ? undefined : int(env, 'METRICS_PORT', 0),
+    metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',
     databaseUrl,
     publicBaseUrl,
     publicOrigins: originList(env, 'PUBLIC_ORIGINS'),

@@ -2,7 +2,7 @@
 // two seconds, and almost always for an unchanged list its process holds: routing, hooks and the
 // reply object then cost more than the answer. Only that common case is answered here, with the
 // same pieces the route uses (the bearer rules, the list, its entity tag, the compression, the
-// headers and the request log); anything else (no cached session, a refusal, a list to read from
+// headers, the request log and the metrics); anything else (no cached session, a refusal, a list to read from
 // the database, a cross-origin call, a stopping process, debug logging) goes to the router,
 // carrying the verdict already reached so that nothing is counted twice.
 import { randomUUID } from 'node:crypto';
@@ -73,6 +73,9 @@ export function bookingsPollFastPath(
     res.writeHead(answered.status, { ...everyAnswerHeaders(id), ...answered.head });
     res.end(answered.bytes);
     const responseTime = performance.now() - started;
+    // Counted as the route counts its polls: a list held in memory, by its status.
+    ctx.metrics?.bookingsPolls.inc({ source: 'cache', status: String(answered.status) });
+    ctx.metrics?.observeRequest(BOOKINGS_POLL_PATH, 'GET', answered.status, responseTime / 1000);
     const level = completionLevel(answered.status, responseTime, {
       logSlowMs: options.logSlowMs,
       everyRequest,

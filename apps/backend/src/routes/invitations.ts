@@ -16,6 +16,7 @@ const RejectBody = Type.Object({
 
 export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const contractorOnly = bearer(ctx.sessions, 'contractor');
+  const polls = ctx.metrics?.bookingsPolls;
 
   app.get(
     BOOKINGS_POLL_PATH,
@@ -28,15 +29,19 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     // Not async: a list served from memory (most polls) is sent without a promise.
     // Most polls are answered in front of the router (bookings-poll-fast-path.ts), the same way.
     (request, reply) => {
+      let source = 'cache';
       const send = (list: OpenBookings) => {
         const answer = pollAnswer(list, request.headers['if-none-match']);
         reply.header('cache-control', answer.cacheControl).header('etag', answer.etag);
+        polls?.inc({ source, status: String(answer.status) });
         if (answer.status === 304) reply.code(304).send();
         else reply.type(JSON_TYPE).send(answer.body);
       };
       const list = ctx.dispatch.openBookings(contractorOf(request));
-      if (list instanceof Promise) list.then(send, (error: Error) => reply.send(error));
-      else send(list);
+      if (list instanceof Promise) {
+        source = 'database';
+        list.then(send, (error: Error) => reply.send(error));
+      } else send(list);
     },
   );
 
