@@ -12,6 +12,7 @@ import {
 import { useContractorProfile } from '@/core/providers/contractor-providers';
 import { useAppServices, useAuthState, useLocaleCode } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
+import * as paths from '@/core/router/paths';
 import { firebasePush } from '@/platform/push-firebase';
 import type { PushFeed } from '@/platform/push-port';
 import type { Booking } from '@/features/home/invitations/booking';
@@ -96,7 +97,7 @@ export function IncomingInvitationsScreen({
         title="Bron so‘rovlari"
         showBack
         canPop={navigation.canPop()}
-        onBack={() => void navigation.pop()}
+        onBack={() => void navigation.back(paths.home)}
       />
       {content}
     </div>
