@@ -42,7 +42,7 @@ describe('SendOfferScreen', () => {
     renderScreen(<SendOfferScreen jobId="j1" />, { baseUrl: server.url, path: '/job/j1/offer' });
     expect(await screen.findByRole('heading', { name: 'Kran almashtirish' })).toBeInTheDocument();
     expect(
-      screen.getByText('Byudjet: 1\u00A0500\u00A0000 \u2013 2\u00A0000\u00A0000 so\'m', {
+      screen.getByText("Byudjet: 1\u00A0500\u00A0000 \u2013 2\u00A0000\u00A0000 so'm", {
         normalizer: (t) => t,
       }),
     ).toBeInTheDocument();
