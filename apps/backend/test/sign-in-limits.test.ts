@@ -125,7 +125,10 @@ describe('sign-in a stranger cannot block', () => {
     const locked = await ask(phone);
     expect(locked).toEqual({
       status: 429,
-      json: { error: 'Kod ko‘p marta noto‘g‘ri kiritildi. Bir soatdan keyin yangi kod so‘rang' },
+      json: {
+        error: 'Kod ko‘p marta noto‘g‘ri kiritildi. Bir soatdan keyin yangi kod so‘rang',
+        code: 'sign_in_locked',
+      },
     });
     b.clock.advance(3_600_000);
     expect((await ask(phone)).status).toBe(200);

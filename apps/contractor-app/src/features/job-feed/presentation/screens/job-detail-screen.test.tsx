@@ -79,6 +79,6 @@ describe('JobDetailScreen', () => {
       path: '/job/missing',
     });
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toMatch(/^Xatolik: .*404/);
+    expect(alert.textContent).toBe('Xatolik: not found');
   });
 });

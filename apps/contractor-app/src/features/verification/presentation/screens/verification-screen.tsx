@@ -24,6 +24,7 @@ import {
   documentsBody,
   verificationStatusText,
 } from '@/features/verification/verification-documents';
+import { failureWords } from '@/core/screen/failure-words';
 
 type Document = 'passport' | 'idCard';
 
@@ -34,7 +35,8 @@ const LABELS: Record<Document, { empty: string; done: string }> = {
 
 /** Where the contractor hands in the passport and ID-card numbers and a picture of each. */
 export function VerificationScreen() {
-  const i18n = new KvI18n(useLocaleCode());
+  const languageCode = useLocaleCode();
+  const i18n = new KvI18n(languageCode);
   const profile = useContractorProfile();
   const contractorRepository = useContractorRepository();
   const uploadPicture = usePictureUpload();
@@ -68,7 +70,7 @@ export function VerificationScreen() {
       // A second picture replaces the first; a cancelled pick changes nothing.
       if (url !== null && mounted.current) setUrls((now) => ({ ...now, [document]: url }));
     } catch (error) {
-      if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
+      if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, languageCode)}`);
     } finally {
       if (mounted.current) busy(false);
     }
@@ -88,7 +90,7 @@ export function VerificationScreen() {
         void invalidateContractorProfile(queryClient);
         if (mounted.current) snackBar.show('Hujjatlar saqlandi');
       } catch (error) {
-        if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
+        if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, languageCode)}`);
       }
     });
   };
