@@ -52,12 +52,12 @@ export function BookingsCard({
                     )}
                   </td>
                   <td className="cs-num">{money(b.tariff)}</td>
-                  <td>{dateTimeText(b.expiresAt)}</td>
+                  <td className="cs-nowrap">{dateTimeText(b.expiresAt)}</td>
                   <td>
                     <BookingStatusBadge status={b.status} />
                     {b.reason && <div className="cs-muted">{T.declineReason(b.reason)}</div>}
                   </td>
-                  <td>{dateTimeText(b.answeredAt)}</td>
+                  <td className="cs-nowrap">{dateTimeText(b.answeredAt)}</td>
                 </tr>
               ))}
             </tbody>

@@ -69,6 +69,7 @@ export const T = {
 
   // Jobs
   jobsTitle: 'Buyurtmalar',
+  jobDetails: 'Buyurtma ma’lumotlari',
   newJob: 'Yangi buyurtma',
   allStatuses: 'Barcha holatlar',
   allTrades: 'Barcha yo‘nalishlar',
@@ -166,6 +167,7 @@ export const T = {
   searchHint: '+998… yoki ism',
   contractorsEmpty: 'Usta topilmadi',
   rating: 'Reyting',
+  ratingLine: (rating: number, jobs: number) => `${rating.toFixed(1)} · ${jobs} ish`,
   completedJobs: 'Bajarilgan ishlar',
   experience: 'Tajriba',
   years: (n: number) => `${n} yil`,

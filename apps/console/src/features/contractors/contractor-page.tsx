@@ -71,7 +71,7 @@ function ContractorView({ detail }: { detail: ContractorDetail }) {
               </div>
             </dd>
             <dt>{T.rating}</dt>
-            <dd>⭐ {profile.rating.toFixed(1)}</dd>
+            <dd>{profile.rating.toFixed(1)}</dd>
             <dt>{T.completedJobs}</dt>
             <dd>{profile.completedJobs}</dd>
             <dt>{T.experience}</dt>
@@ -156,7 +156,7 @@ function ContractorView({ detail }: { detail: ContractorDetail }) {
             <table className="cs-table">
               <thead>
                 <tr>
-                  <th>{T.title}</th>
+                  <th>{T.message}</th>
                   <th className="cs-num">{T.price}</th>
                   <th>{T.when}</th>
                   <th>{T.status}</th>

@@ -116,7 +116,7 @@ export default function ContractorsPage() {
                       <VerificationBadge status={c.profile.verificationStatus} />
                     </td>
                     <td className="cs-num">
-                      ⭐ {c.profile.rating.toFixed(1)} · {c.profile.completedJobs}
+                      {T.ratingLine(c.profile.rating, c.profile.completedJobs)}
                     </td>
                   </tr>
                 ))}

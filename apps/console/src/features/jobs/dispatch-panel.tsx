@@ -97,12 +97,12 @@ export function DispatchPanel({ job }: { job: ConsoleJob }) {
                   checked={draft.contractorIds.includes(c.profile.id)}
                   onChange={() => toggle(c.profile.id)}
                 />
-                <span>
+                <span className="cs-candidate">
                   <strong>{c.profile.fullName || c.phone}</strong>
                   <br />
                   <small className="cs-muted">
-                    {c.phone} · {c.city || T.none} · ⭐ {c.profile.rating.toFixed(1)} ·{' '}
-                    {c.profile.completedJobs}
+                    {c.phone} · {c.city || T.none} ·{' '}
+                    {T.ratingLine(c.profile.rating, c.profile.completedJobs)}
                   </small>
                 </span>
                 <VerificationBadge status={c.profile.verificationStatus} />

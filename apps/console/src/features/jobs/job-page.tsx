@@ -77,62 +77,59 @@ function JobView({ detail }: { detail: JobDetail }) {
         </Link>
       }
     >
-      <div className="cs-grid">
-        <section className="cs-card" aria-label={T.title}>
-          <div className="cs-row">
-            <JobStatusBadge status={job.status} />
+      <section className="cs-card" aria-label={T.jobDetails}>
+        <div className="cs-row">
+          <JobStatusBadge status={job.status} />
+        </div>
+        <dl className="cs-dl">
+          <dt>{T.description}</dt>
+          <dd>{job.description || T.none}</dd>
+          <dt>{T.address}</dt>
+          <dd>{job.location.address || T.none}</dd>
+          <dt>{T.budget}</dt>
+          <dd>
+            {money(job.budgetMin)} – {money(job.budgetMax)}
+          </dd>
+          <dt>{T.preferredDate}</dt>
+          <dd>{dateTimeText(job.preferredDate)}</dd>
+          <dt>{T.materials}</dt>
+          <dd>{T.materialLabels[job.materialProvider] ?? job.materialProvider}</dd>
+          <dt>{T.contractor}</dt>
+          <dd>
+            {detail.contractor ? (
+              <Link to={paths.contractorPath(detail.contractor.contractorId)}>
+                {detail.contractor.fullName || detail.contractor.phone} · {detail.contractor.phone}
+              </Link>
+            ) : (
+              T.none
+            )}
+          </dd>
+        </dl>
+        {job.mediaUrls.length > 0 && (
+          <div className="cs-thumbs">
+            {job.mediaUrls.map((url) => (
+              <a key={url} href={url} target="_blank" rel="noreferrer">
+                <img src={url} alt={job.title} />
+              </a>
+            ))}
           </div>
-          <dl className="cs-dl">
-            <dt>{T.description}</dt>
-            <dd>{job.description || T.none}</dd>
-            <dt>{T.address}</dt>
-            <dd>{job.location.address || T.none}</dd>
-            <dt>{T.budget}</dt>
-            <dd>
-              {money(job.budgetMin)} – {money(job.budgetMax)}
-            </dd>
-            <dt>{T.preferredDate}</dt>
-            <dd>{dateTimeText(job.preferredDate)}</dd>
-            <dt>{T.materials}</dt>
-            <dd>{T.materialLabels[job.materialProvider] ?? job.materialProvider}</dd>
-            <dt>{T.contractor}</dt>
-            <dd>
-              {detail.contractor ? (
-                <Link to={paths.contractorPath(detail.contractor.contractorId)}>
-                  {detail.contractor.fullName || detail.contractor.phone} ·{' '}
-                  {detail.contractor.phone}
-                </Link>
-              ) : (
-                T.none
-              )}
-            </dd>
-          </dl>
-          {job.mediaUrls.length > 0 && (
-            <div className="cs-thumbs">
-              {job.mediaUrls.map((url) => (
-                <a key={url} href={url} target="_blank" rel="noreferrer">
-                  <img src={url} alt={job.title} />
-                </a>
-              ))}
-            </div>
-          )}
-          {moves.length > 0 && (
-            <div className="cs-actions" role="group" aria-label={T.moveTo}>
-              {moves.map((status) => (
-                <KvButton
-                  key={status}
-                  label={moveLabels[status]}
-                  variant={status === 'disputed' ? 'clay' : 'outline'}
-                  loading={move.isPending && move.variables === status}
-                  disabled={move.isPending && move.variables !== status}
-                  onPressed={() => move.mutate(status)}
-                />
-              ))}
-            </div>
-          )}
-        </section>
-        <OffersCard detail={detail} onAccepted={refresh} />
-      </div>
+        )}
+        {moves.length > 0 && (
+          <div className="cs-actions" role="group" aria-label={T.moveTo}>
+            {moves.map((status) => (
+              <KvButton
+                key={status}
+                label={moveLabels[status]}
+                variant={status === 'disputed' ? 'clay' : 'outline'}
+                loading={move.isPending && move.variables === status}
+                disabled={move.isPending && move.variables !== status}
+                onPressed={() => move.mutate(status)}
+              />
+            ))}
+          </div>
+        )}
+      </section>
+      <OffersCard detail={detail} onAccepted={refresh} />
       <BookingsCard bookings={detail.bookings} />
       {job.status === 'matching' && <DispatchPanel job={detail} />}
       <AuditList entries={detail.audit} />
@@ -190,7 +187,7 @@ function OffersCard({ detail, onAccepted }: { detail: JobDetail; onAccepted: () 
                       <small className="cs-muted">{T.daysValue(offer.estimatedDays)}</small>
                     </td>
                     <td>{offer.message || T.none}</td>
-                    <td>{dateTimeText(offer.createdAt)}</td>
+                    <td className="cs-nowrap">{dateTimeText(offer.createdAt)}</td>
                     <td>
                       {offer.status === 'pending' && canAccept ? (
                         <KvButton

@@ -53,7 +53,7 @@ const columns = [
     id: 'created',
     header: T.createdAt,
     cell: (info) => dateTimeText(info.getValue()),
-    meta: { className: 'cs-hide-narrow' },
+    meta: { className: 'cs-hide-narrow cs-nowrap' },
   }),
 ];
 

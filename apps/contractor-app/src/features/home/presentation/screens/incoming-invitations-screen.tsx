@@ -9,7 +9,6 @@ import {
   useSnackBar,
   type KvRoleTypography,
 } from '@zuvodi/design-system';
-import { useContractorProfile } from '@/core/providers/contractor-providers';
 import { useAppServices, useAuthState, useLocaleCode } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { firebasePush } from '@/platform/push-firebase';
@@ -21,6 +20,7 @@ import { clockTime, pauseEnd } from '@/features/home/invitations/booking-times';
 import { useInvitationEngine } from '@/features/home/invitations/use-invitation-engine';
 import { _InvitationCard } from './invitation-card';
 import { ReasonDialog } from './reason-dialog';
+import { useCardPause } from './use-card-pause';
 
 export interface IncomingInvitationsScreenProps {
   /** Inside the home tab: the content alone, without app bar and heading. */
@@ -52,8 +52,8 @@ export function IncomingInvitationsScreen({
   const i18n = new KvI18n(code);
   // The pause after a decline: told by this screen's own decline, or by the card (another
   // screen's or device's decline).
-  const card = useContractorProfile();
-  const pausedUntil = pauseEnd(state.pausedUntil, card.data?.pausedUntil?.toIso(), new Date());
+  const cardPause = useCardPause();
+  const pausedUntil = pauseEnd(state.pausedUntil, cardPause, new Date());
 
   const content = (
     <div style={columnStyle}>

@@ -22,6 +22,8 @@ import { usePictureUpload } from '@/core/screen/use-picture-upload';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import {
   documentsBody,
+  onFileLine,
+  statusLine,
   verificationStatusText,
 } from '@/features/verification/verification-documents';
 import { failureWords } from '@/core/screen/failure-words';
@@ -112,6 +114,14 @@ export function VerificationScreen() {
           onSubmit={(event) => event.preventDefault()}
           style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
         >
+          <KvCard>
+            <p style={{ ...KvTypography.bodyMedium(), margin: 0 }}>
+              {statusLine(i18n, profile.data.verificationStatus)}
+            </p>
+            <p style={{ ...KvTypography.caption(), margin: '4px 0 0' }}>
+              {onFileLine(i18n, profile.data.documentsOnFile)}
+            </p>
+          </KvCard>
           <KvCard>
             <p style={{ ...KvTypography.body(), margin: 0 }}>
               {verificationStatusText(profile.data.verificationStatus)}
