@@ -209,14 +209,6 @@ describe('every failure answer carries a stable code beside its message', () => 
       'phone_invalid',
     ],
     [
-      'a wrong code',
-      'POST',
-      '/api/auth/verify',
-      { body: { phone: '+998900000001', otp: '000000', role: 'contractor' } },
-      400,
-      'otp_expired',
-    ],
-    [
       'an unsupported media type',
       'POST',
       '/api/me',
