@@ -46,6 +46,7 @@ import { Metrics } from './services/metrics.js';
 import { PushSubscriptions } from './services/push-subscriptions.js';
 import { WebPushSender } from './services/web-push-sender.js';
 import { RequestLimits } from './services/rate-limit.js';
+import { takeCount } from './db/queries/sign-in.js';
 import { ChangeFeed } from './services/change-feed.js';
 import { lazyChildLogger } from './services/lazy-logger.js';
 import { SilentSmsSender, WebhookSmsSender, type SmsSender } from './services/sms.js';
@@ -182,7 +183,11 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       config.sessionTtlDays * 86_400_000,
       now,
       feed,
-      new RequestLimits(config.limits, () => now().getTime()),
+      new RequestLimits(
+        config.limits,
+        () => now().getTime(),
+        (key, limit, windowMs) => takeCount(database.db, key, limit, windowMs, now()),
+      ),
       hot.sessionUser,
     ),
     otp: new OtpService(database.db, config, sms, now),

@@ -88,6 +88,8 @@ export const KV_I18N_KEYS = [
   'verification_rejected',
   'rejection_reason',
   'resubmit_documents',
+  'open_jobs',
+  'accepted_jobs',
 ] as const;
 export type KvI18nKey = (typeof KV_I18N_KEYS)[number];
 
@@ -179,6 +181,8 @@ const uz: KvTranslations = {
   rejection_reason: 'Sabab',
   resubmit_documents:
     'Hujjatlarni tuzatib, Hujjatlar sahifasida qayta yuboring — ular yana tekshiruvga tushadi.',
+  open_jobs: 'Ochiq buyurtmalar',
+  accepted_jobs: 'Qabul qilingan ishlar',
 };
 
 const kk: KvTranslations = {
@@ -267,6 +271,8 @@ const kk: KvTranslations = {
   rejection_reason: 'Себебі',
   resubmit_documents:
     'Құжаттарды түзетіп, Құжаттар бетінде қайта жіберіңіз — олар қайта тексеріледі.',
+  open_jobs: 'Ашық тапсырыстар',
+  accepted_jobs: 'Қабылданған жұмыстар',
 };
 
 const ru: KvTranslations = {
@@ -355,6 +361,8 @@ const ru: KvTranslations = {
   rejection_reason: 'Причина',
   resubmit_documents:
     'Исправьте документы и отправьте их снова на странице «Документы» — их проверят ещё раз.',
+  open_jobs: 'Открытые заказы',
+  accepted_jobs: 'Принятые работы',
 };
 
 const en: KvTranslations = {
@@ -443,6 +451,8 @@ const en: KvTranslations = {
   rejection_reason: 'Reason',
   resubmit_documents:
     'Correct your documents and send them again on the Documents page — they will be checked again.',
+  open_jobs: 'Open jobs',
+  accepted_jobs: 'Accepted jobs',
 };
 
 /** Language code → key → text. Frozen: the table is read-only. */

@@ -9,8 +9,10 @@ import {
   useSnackBar,
   type KvRoleTypography,
 } from '@zuvodi/design-system';
+import { useContractorProfile } from '@/core/providers/contractor-providers';
 import { useAppServices, useAuthState, useLocaleCode } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
+import * as paths from '@/core/router/paths';
 import { firebasePush } from '@/platform/push-firebase';
 import type { PushFeed } from '@/platform/push-port';
 import type { Booking } from '@/features/home/invitations/booking';
@@ -20,7 +22,6 @@ import { clockTime, pauseEnd } from '@/features/home/invitations/booking-times';
 import { useInvitationEngine } from '@/features/home/invitations/use-invitation-engine';
 import { _InvitationCard } from './invitation-card';
 import { ReasonDialog } from './reason-dialog';
-import { useCardPause } from './use-card-pause';
 
 export interface IncomingInvitationsScreenProps {
   /** Inside the home tab: the content alone, without app bar and heading. */
@@ -52,8 +53,8 @@ export function IncomingInvitationsScreen({
   const i18n = new KvI18n(code);
   // The pause after a decline: told by this screen's own decline, or by the card (another
   // screen's or device's decline).
-  const cardPause = useCardPause();
-  const pausedUntil = pauseEnd(state.pausedUntil, cardPause, new Date());
+  const card = useContractorProfile();
+  const pausedUntil = pauseEnd(state.pausedUntil, card.data?.pausedUntil?.toIso(), new Date());
 
   const content = (
     <div style={columnStyle}>
@@ -96,7 +97,7 @@ export function IncomingInvitationsScreen({
         title="Bron so‘rovlari"
         showBack
         canPop={navigation.canPop()}
-        onBack={() => void navigation.pop()}
+        onBack={() => void navigation.back(paths.home)}
       />
       {content}
     </div>

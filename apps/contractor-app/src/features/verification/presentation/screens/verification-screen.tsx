@@ -17,6 +17,7 @@ import {
   useContractorProfile,
 } from '@/core/providers/contractor-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
+import * as paths from '@/core/router/paths';
 import { CenteredSpinner } from '@/core/screen/screen-states';
 import { usePictureUpload } from '@/core/screen/use-picture-upload';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
@@ -183,7 +184,7 @@ export function VerificationScreen() {
       <KvAppBar
         title="Hujjatlar"
         showBack
-        onBack={() => void navigation.pop()}
+        onBack={() => void navigation.back(paths.profile)}
         canPop={navigation.canPop()}
       />
       {body}
