@@ -230,10 +230,6 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     done();
   });
 
-  // Failures and slow requests at the default level; every request only at debug, where the
-  // cost of a line per poll is wanted.
-  // Health probes arrive every few seconds from every balancer: debug only, even a 503.
-  const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
   if (metrics) {
     app.addHook('onResponse', (request, reply, done) => {
       // The pattern, not the path: one series per route, whatever ids the paths carry.
@@ -242,6 +238,11 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       done();
     });
   }
+
+  // Failures and slow requests at the default level; every request only at debug, where the
+  // cost of a line per poll is wanted.
+  // Health probes arrive every few seconds from every balancer: debug only, even a 503.
+  const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
   app.addHook('onResponse', (request, reply, done) => {
     const responseTime = reply.elapsedTime;
     const status = reply.statusCode;
