@@ -17,6 +17,7 @@ import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { installBookingsPollFastPath } from './routes/bookings-poll-fast-path.js';
 import { registerCompression } from './routes/compression.js';
+import { registerCors } from './routes/cors.js';
 import { completionLevel, everyAnswerHeaders } from './routes/request-log.js';
 import { consoleRoutes } from './routes/console.js';
 import { consolePayoutRoutes } from './routes/payouts.js';
@@ -256,6 +257,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     done();
   });
 
+  await registerCors(app, config.corsOrigins);
   await registerCompression(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
