@@ -11,12 +11,13 @@ import { openDatabase, type Db } from './db/connection.js';
 import { trackConnections } from './graceful-stop.js';
 import type { HotReads } from './db/hot-reads.js';
 import { deleteExpiredSessions } from './db/queries/sessions.js';
-import { ApiError, messages } from './errors.js';
+import { ApiError, errorBody, messages } from './errors.js';
 import { parseJsonWithin } from './json-body.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { installBookingsPollFastPath } from './routes/bookings-poll-fast-path.js';
 import { registerCompression } from './routes/compression.js';
+import { registerCors } from './routes/cors.js';
 import { completionLevel, everyAnswerHeaders } from './routes/request-log.js';
 import { consoleRoutes } from './routes/console.js';
 import { consolePayoutRoutes } from './routes/payouts.js';
@@ -230,10 +231,6 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     done();
   });
 
-  // Failures and slow requests at the default level; every request only at debug, where the
-  // cost of a line per poll is wanted.
-  // Health probes arrive every few seconds from every balancer: debug only, even a 503.
-  const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
   if (metrics) {
     app.addHook('onResponse', (request, reply, done) => {
       // The pattern, not the path: one series per route, whatever ids the paths carry.
@@ -242,6 +239,11 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       done();
     });
   }
+
+  // Failures and slow requests at the default level; every request only at debug, where the
+  // cost of a line per poll is wanted.
+  // Health probes arrive every few seconds from every balancer: debug only, even a 503.
+  const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
   app.addHook('onResponse', (request, reply, done) => {
     const responseTime = reply.elapsedTime;
     const status = reply.statusCode;
@@ -255,24 +257,29 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     done();
   });
 
+  await registerCors(app, config.corsOrigins);
   await registerCompression(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError)
-      return reply.code(error.statusCode).send({ error: error.message });
+      return reply
+        .code(error.statusCode)
+        .send(errorBody(error.statusCode, error.message, error.code));
     if ((error as FastifyError).validation)
-      return reply.code(400).send({ error: messages.badRequest });
+      return reply.code(400).send(errorBody(400, messages.badRequest));
     const status = (error as FastifyError).statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ error: messages.server });
+      return reply.code(500).send(errorBody(500, messages.server));
     }
-    return reply.code(status).send({ error: STATUS_MESSAGES[status] ?? messages.badRequest });
+    return reply
+      .code(status)
+      .send(errorBody(status, STATUS_MESSAGES[status] ?? messages.badRequest));
   });
 
   app.setNotFoundHandler(async (request, reply) => {
     if (await sendAppPage(config, request, reply)) return reply;
-    return reply.code(404).send({ error: messages.notFound });
+    return reply.code(404).send(errorBody(404, messages.notFound));
   });
 
   await app.register(healthRoutes, {

@@ -34,8 +34,19 @@ button { -webkit-tap-highlight-color: transparent; }
 .kv-ripple { position: relative; overflow: hidden; }
 .kv-ripple::after { content: ''; position: absolute; inset: 0; border-radius: inherit; background: currentColor; opacity: 0; transition: opacity 150ms ease-out; pointer-events: none; }
 .kv-ripple:active:not([aria-disabled='true'])::after { opacity: 0.12; }
+/* A touch area of at least 44 × 44 around a smaller control, drawn as before: the ripple keeps
+   to the control's own shape, the extra area is invisible. */
+.kv-ripple.kv-hit { overflow: visible; }
+.kv-hit::before { content: ''; position: absolute; top: min(0px, calc((100% - 44px) / 2)); bottom: min(0px, calc((100% - 44px) / 2)); left: min(0px, calc((100% - 44px) / 2)); right: min(0px, calc((100% - 44px) / 2)); }
 .kv-nav-item::after { background: #ffffff; }
 .kv-nav-item:active::after { opacity: 0.24; }
+/* Narrow phones: the bar's side room goes to the labels, so "Тапсырыстар" and "Buyurtmalar"
+   fit whole down to 360 px; pill, icon and text stay as drawn. */
+@media (max-width: 430px) {
+  .kv-bottom-nav { padding-left: 4px !important; padding-right: 4px !important; }
+  .kv-bottom-nav .kv-nav-slot { padding-left: 1px !important; padding-right: 1px !important; }
+  .kv-bottom-nav .kv-nav-pill { padding-left: 2px !important; padding-right: 2px !important; }
+}
 .kv-focus:focus-visible { outline: 2px solid ${c.white}; outline-offset: 2px; }
 .kv-field-input { outline: none; }
 .kv-field-input::placeholder { color: ${c.mutedText}; opacity: 1; }
