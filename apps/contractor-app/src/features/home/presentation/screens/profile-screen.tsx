@@ -50,6 +50,7 @@ import {
   _TradeChips,
   SectionTitle,
 } from './profile-parts';
+import { failureWords } from '@/core/screen/failure-words';
 
 /** The profile tab: the contractor's card, language, trades, hours, documents, place of work. */
 export function ProfileScreen() {
@@ -90,7 +91,7 @@ export function ProfileScreen() {
   const loaded = useLoadedSignal(draft.saveHeld);
 
   const fail = (error: unknown) => {
-    if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
+    if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, code)}`);
   };
 
   const _save = () =>
