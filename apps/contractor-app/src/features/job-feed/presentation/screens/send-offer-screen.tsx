@@ -5,6 +5,7 @@ import {
   KvCard,
   KvColors,
   KvIcon,
+  KvI18n,
   KvInputFilters,
   KvTextField,
   KvTypography,
@@ -14,7 +15,14 @@ import {
 import sendIcon from '@material-design-icons/svg/outlined/send.svg';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
 import { useJobRepository, useLocaleCode } from '@/core/providers/app-services';
-import { invalidateAvailableJobs, useJobDetail } from '@/core/providers/contractor-providers';
+import {
+  invalidateAvailableJobs,
+  invalidateJobDetail,
+  invalidateOwnOffer,
+  useJobDetail,
+  useOwnOffer,
+} from '@/core/providers/contractor-providers';
+import { OwnOfferCard, offerStillStands } from '@/features/job-feed/presentation/own-offer-card';
 import { formatPriceRange } from '@/core/format/money-format';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import {
@@ -31,6 +39,7 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
   const jobRepository = useJobRepository();
   const languageCode = useLocaleCode();
   const job = useJobDetail(jobId);
+  const ownOffer = useOwnOffer(jobId).data;
   const queryClient = useQueryClient();
   const navigation = useAppNavigation();
   const text = useKvText();
@@ -52,6 +61,9 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
       try {
         await jobRepository.submitOffer({ contractorId: 'contractor-1', jobId, ...draft });
         void invalidateAvailableJobs(queryClient);
+        // The job's page shows the offer just sent, and its count with it.
+        void invalidateOwnOffer(queryClient, jobId);
+        void invalidateJobDetail(queryClient, jobId);
         if (mounted.current) {
           snackBar.show('Taklif yuborildi!');
           // Opened from its address alone there is no page below to return to: land on the feed.
@@ -89,65 +101,72 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
               </p>
             </KvCard>
           ) : null}
-          <KvTextField
-            label="Narx (so'm)"
-            hint="500000"
-            inputMode="numeric"
-            maxLines={1}
-            filter={KvInputFilters.digitsOnly}
-            value={price}
-            onChange={setPrice}
-          />
-          <KvTextField
-            label="Taxminiy muddat (kun)"
-            hint="3"
-            inputMode="numeric"
-            maxLines={1}
-            filter={KvInputFilters.digitsOnly}
-            value={days}
-            onChange={setDays}
-          />
-          <KvTextField
-            label="Xabar"
-            hint="Tajribam va yondashuvim haqida..."
-            maxLines={4}
-            value={message}
-            onChange={setMessage}
-          />
-          {error !== undefined && (
-            <div
-              role="alert"
-              style={{
-                display: 'flex',
-                alignItems: 'flex-start',
-                gap: 8,
-                padding: '12px 14px',
-                borderRadius: 12,
-                background: '#FDECEC',
-                border: '1px solid rgba(214, 69, 69, 0.35)',
-              }}
-            >
-              <KvIcon src={errorIcon} size={20} color={KvColors.error} />
-              <span
-                style={{
-                  ...KvTypography.body(KvColors.error),
-                  flex: 1,
-                  minWidth: 0,
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {error}
-              </span>
-            </div>
+          {offerStillStands(ownOffer) && !submitting ? (
+            // Sent already and still standing: the offer and its state instead of a second form.
+            <OwnOfferCard offer={ownOffer} i18n={new KvI18n(languageCode)} />
+          ) : (
+            <>
+              <KvTextField
+                label="Narx (so'm)"
+                hint="500000"
+                inputMode="numeric"
+                maxLines={1}
+                filter={KvInputFilters.digitsOnly}
+                value={price}
+                onChange={setPrice}
+              />
+              <KvTextField
+                label="Taxminiy muddat (kun)"
+                hint="3"
+                inputMode="numeric"
+                maxLines={1}
+                filter={KvInputFilters.digitsOnly}
+                value={days}
+                onChange={setDays}
+              />
+              <KvTextField
+                label="Xabar"
+                hint="Tajribam va yondashuvim haqida..."
+                maxLines={4}
+                value={message}
+                onChange={setMessage}
+              />
+              {error !== undefined && (
+                <div
+                  role="alert"
+                  style={{
+                    display: 'flex',
+                    alignItems: 'flex-start',
+                    gap: 8,
+                    padding: '12px 14px',
+                    borderRadius: 12,
+                    background: '#FDECEC',
+                    border: '1px solid rgba(214, 69, 69, 0.35)',
+                  }}
+                >
+                  <KvIcon src={errorIcon} size={20} color={KvColors.error} />
+                  <span
+                    style={{
+                      ...KvTypography.body(KvColors.error),
+                      flex: 1,
+                      minWidth: 0,
+                      overflowWrap: 'anywhere',
+                    }}
+                  >
+                    {error}
+                  </span>
+                </div>
+              )}
+              <KvButton
+                label="Taklif yuborish"
+                variant="clay"
+                expanded
+                icon={sendIcon}
+                loading={submitting}
+                onPressed={() => void _submit()}
+              />
+            </>
           )}
-          <KvButton
-            label="Taklif yuborish"
-            variant="clay"
-            expanded
-            icon={sendIcon}
-            loading={submitting}
-            onPressed={() => void _submit()}
-          />
         </form>
       </div>
     </JobPage>
