@@ -33,7 +33,11 @@ describe('per-user upload limits', () => {
   );
 
   it('lets exactly the hour’s number through when one user sends many at once', async () => {
-    const b = await startBackend({ UPLOADS_PER_USER_PER_HOUR: '5', UPLOADS_AT_ONCE: '100' });
+    const b = await startBackend({
+      UPLOADS_PER_USER_PER_HOUR: '5',
+      UPLOADS_AT_ONCE: '100',
+      UPLOADS_AT_ONCE_PER_USER: '100',
+    });
     try {
       const { token } = await b.signIn(nextPhone());
       const replies = await Promise.all(
