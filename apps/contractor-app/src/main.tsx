@@ -18,6 +18,8 @@ if (import.meta.env.PROD)
     const pending = container.router.state.navigation.location;
     return pending ? pending.pathname + pending.search + pending.hash : undefined;
   });
+// A tap on a notification while the app is open shows its page here.
+container.pushDevice.onOpen((path) => void container.router.navigate(path));
 // 3. The root component inside it.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

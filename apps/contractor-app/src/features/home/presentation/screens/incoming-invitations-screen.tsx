@@ -9,27 +9,24 @@ import {
 } from '@zuvodi/design-system';
 import { useAppServices, useAuthState, useLocaleCode } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
-import { firebasePush } from '@/platform/push-firebase';
 import type { PushFeed } from '@/platform/push-port';
 import type { Booking } from '@/features/home/invitations/booking';
 import type { InvitationEngineState } from '@/features/home/invitations/invitation-engine';
 import { pendingAnswersText } from '@/features/home/invitations/pending-answers';
 import { useInvitationEngine } from '@/features/home/invitations/use-invitation-engine';
 import { _InvitationCard } from './invitation-card';
+import { PushAskCard, usePushOffer } from './push-cards';
 import { ReasonDialog } from './reason-dialog';
 
 export interface IncomingInvitationsScreenProps {
   /** Inside the home tab: the content alone, without app bar and heading. */
   embedded: boolean;
-  /** The push service; Firebase messaging unless a test gives another. */
+  /** The push service; the app's own (the device's, and Firebase's in a build with it) unless a test gives another. */
   push?: PushFeed;
 }
 
 /** The bookings the marketplace sent: confirm or decline each; owns one engine while shown. */
-export function IncomingInvitationsScreen({
-  embedded,
-  push = firebasePush,
-}: IncomingInvitationsScreenProps) {
+export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitationsScreenProps) {
   const services = useAppServices();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
@@ -40,14 +37,20 @@ export function IncomingInvitationsScreen({
     authRestored: useAuthState().status !== 'loading',
     baseUrl: services.apiConfig.baseUrl,
     store: services.store,
-    push,
+    push: push ?? services.pushFeed,
     navigate: (path) => void navigation.go(path),
     showMessage: (text) => snackBar.show(text),
   });
 
+  // Push is offered once the contractor has seen what it would bring: a booking card.
+  usePushOffer(state.items.length > 0);
+
   const content = (
     <div style={columnStyle}>
       {embedded ? null : <h2 style={{ ...text.h3(), margin: '0 16px 12px' }}>Kelgan bronlar</h2>}
+      <div style={{ padding: '0 16px', marginBottom: 12 }}>
+        <PushAskCard />
+      </div>
       {state.pending > 0 ? (
         <p style={{ ...text.secondaryBody(), margin: '0 16px 12px' }}>
           {pendingAnswersText(code, state.pending)}

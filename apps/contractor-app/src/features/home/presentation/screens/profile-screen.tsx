@@ -12,6 +12,7 @@ import {
   useSnackBar,
 } from '@zuvodi/design-system';
 import { LazyKazakhstanMapPicker } from './lazy-map-picker';
+import { PushAskCard, PushSettingRow, usePushOffer } from './push-cards';
 import {
   useAppServices,
   useAuthNotifier,
@@ -57,7 +58,8 @@ export function ProfileScreen() {
   const code = useLocaleCode();
   const i18n = new KvI18n(code);
   const contractor = useContractorProfile();
-  const { queryClient } = useAppServices();
+  const { queryClient, pushSettings } = useAppServices();
+  usePushOffer(Boolean(user));
   const localeController = useLocaleController();
   const auth = useAuthNotifier();
   const contractors = useContractorRepository();
@@ -130,8 +132,9 @@ export function ProfileScreen() {
     if (chosen && mounted.current) set(chosen);
   };
 
-
   const signOut = async () => {
+    // This session's device stops receiving before the session ends.
+    await pushSettings.beforeSignOut();
     await auth.signOut();
     drafts.forget(draft);
     if (mounted.current) await navigation.go(paths.onboarding);
@@ -165,18 +168,22 @@ export function ProfileScreen() {
               i18n={i18n}
               onRetry={() => void invalidateContractorProfile(queryClient)}
             />
+            <PushAskCard />
             <SectionTitle>{i18n.t('language')}</SectionTitle>
             <_LanguageChips
               code={code}
               label={i18n.t('language')}
               onTap={(chipCode) => void localeController.setCode(chipCode)}
             />
+            <PushSettingRow />
             <SectionTitle>{i18n.t('categories')}</SectionTitle>
             <_TradeChips
               chosen={specialties}
               label={i18n.t('categories')}
               onTap={(trade, selected) =>
-                draft.edit({ specialties: toggleSpecialty(draft.form.specialties, trade, selected) })
+                draft.edit({
+                  specialties: toggleSpecialty(draft.form.specialties, trade, selected),
+                })
               }
             />
             <SectionTitle>{i18n.t('schedule')}</SectionTitle>
@@ -207,7 +214,12 @@ export function ProfileScreen() {
               maxLines={1}
               autoComplete="name"
             />
-            <KvTextField label={i18n.t('city')} value={city} onChange={(v) => draft.edit({ city: v })} maxLines={1} />
+            <KvTextField
+              label={i18n.t('city')}
+              value={city}
+              onChange={(v) => draft.edit({ city: v })}
+              maxLines={1}
+            />
             <KvTextField
               label={i18n.t('address')}
               hint="Asosiy ish manzili"
