@@ -138,8 +138,9 @@ self.addEventListener('notificationclick', (event) => {
     (async () => {
       const [open] = await appWindows();
       if (open) {
-        await open.focus();
+        // The page moves even where the browser refuses to bring it to the front.
         open.postMessage({ type: 'zuvodi-open', path });
+        await open.focus().catch(() => undefined);
         return;
       }
       await self.clients.openWindow(path);

@@ -7,7 +7,12 @@ import {
   useSnackBar,
   type KvRoleTypography,
 } from '@zuvodi/design-system';
-import { useAppServices, useAuthState, useLocaleCode } from '@/core/providers/app-services';
+import {
+  useAppServices,
+  useAuthState,
+  useLocaleCode,
+  usePushSettings,
+} from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import type { PushFeed } from '@/platform/push-port';
 import type { Booking } from '@/features/home/invitations/booking';
@@ -44,13 +49,11 @@ export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitation
 
   // Push is offered once the contractor has seen what it would bring: a booking card.
   usePushOffer(state.items.length > 0);
+  const pushAsking = usePushSettings().state.asking;
 
   const content = (
     <div style={columnStyle}>
       {embedded ? null : <h2 style={{ ...text.h3(), margin: '0 16px 12px' }}>Kelgan bronlar</h2>}
-      <div style={{ padding: '0 16px', marginBottom: 12 }}>
-        <PushAskCard />
-      </div>
       {state.pending > 0 ? (
         <p style={{ ...text.secondaryBody(), margin: '0 16px 12px' }}>
           {pendingAnswersText(code, state.pending)}
@@ -62,6 +65,7 @@ export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitation
         onReject={reject}
         text={text}
         cardHeadingLevel={embedded ? 2 : 3}
+        asking={pushAsking}
       />
       {state.reasonQuestion ? <ReasonDialog question={state.reasonQuestion} /> : null}
     </div>
@@ -104,9 +108,11 @@ interface BodyProps {
   text: KvRoleTypography;
   /** Embedded under the home tab's greeting (h1); on its own page under "Kelgan bronlar" (h2). */
   cardHeadingLevel: 2 | 3;
+  /** The push explanation card is shown after the bookings. */
+  asking: boolean;
 }
 
-function _Body({ state, onConfirm, onReject, text, cardHeadingLevel }: BodyProps) {
+function _Body({ state, onConfirm, onReject, text, cardHeadingLevel, asking }: BodyProps) {
   if (state.error !== undefined) {
     // The engine's next poll retries by itself; an older list is not shown meanwhile.
     return <p style={{ ...text.body(), margin: '0 16px' }}>Tarmoq xatosi. Qayta urinib ko‘ring.</p>;
@@ -152,6 +158,12 @@ function _Body({ state, onConfirm, onReject, text, cardHeadingLevel }: BodyProps
           />
         </li>
       ))}
+      {/* Below the bookings, so that its arrival moves no card under a finger. */}
+      {asking ? (
+        <li>
+          <PushAskCard />
+        </li>
+      ) : null}
     </ul>
   );
 }
