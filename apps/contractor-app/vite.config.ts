@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
+import { prerender } from './build/prerender.ts';
 import { routePreload } from './build/route-preload.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
@@ -53,8 +54,9 @@ export default defineConfig({
         globIgnores: ['**/kazakhstan-map-picker-*'],
       },
     }),
-    // The device store's web code is asked for by every start, right after the entry runs.
-    routePreload({ startup: (id) => id.includes('@capacitor/preferences/') }),
+    routePreload(),
+    // Before the service worker is built: the pages it precaches are the prerendered ones.
+    prerender(),
     precompress(),
   ],
   resolve: { alias: appAliases },
@@ -79,6 +81,8 @@ export default defineConfig({
     // Read by scripts/size.mjs and by the route preload list.
     manifest: true,
     target: 'es2022',
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     // Fonts and the logo's copies stay files (fetched only for the alphabets on screen and the
     // drawn size, cached by the worker) instead of base64 inside the blocking stylesheet or entry.

@@ -37,11 +37,24 @@ export interface UploadLimitSettings {
   atOnce: number;
   /** Their bytes together, as declared (a body without a length counts as the largest). */
   bytesAtOnce: number;
+  /** Upload bodies one user may send at the same time. */
+  atOncePerUser: number;
   /** Minutes between sweeps of pictures nothing names a day after their upload; 0 turns it off. */
   sweepEveryMinutes: number;
 }
 
+/** How long a connection may take: phones on slow networks, but never for ever. */
+export interface ConnectionTimeouts {
+  /** From the first byte of a request to the end of its headers. */
+  headersMs: number;
+  /** A whole request, body included (a large picture over a slow uplink takes minutes). */
+  requestMs: number;
+  /** A connection on which nothing arrives or leaves (a stalled upload is cut after it). */
+  idleMs: number;
+}
+
 export interface AppConfig {
+  timeouts: ConnectionTimeouts;
   host: string;
   port: number;
   dataDir: string;
@@ -53,6 +66,8 @@ export interface AppConfig {
   workers: number;
   /** Fastify's trustProxy: false, a hop count, or the proxies' addresses. */
   trustProxy: false | number | string[];
+  /** How long a stopping process lets requests in flight finish before it cuts them. */
+  shutdownGraceMs: number;
   /** Requests slower than this are logged at the default level. */
   logSlowMs: number;
   /** A postgres URL, or undefined for the SQLite file under dataDir. */
@@ -287,7 +302,16 @@ export function loadConfig(env: Env = process.env): AppConfig {
   const port = int(env, 'PORT', 8787);
   if (port > 65535) throw new ConfigError('PORT is out of range');
 
+  const timeouts: ConnectionTimeouts = {
+    headersMs: int(env, 'HEADERS_TIMEOUT_MS', 20_000, 1),
+    requestMs: int(env, 'REQUEST_TIMEOUT_MS', 600_000, 1),
+    idleMs: int(env, 'IDLE_TIMEOUT_MS', 30_000, 1),
+  };
+  if (timeouts.headersMs > timeouts.requestMs)
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
+
   return {
+    timeouts,
     host,
     port,
     dataDir,
@@ -296,6 +320,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     workers: workerCount,
     trustProxy: trustProxy(env),
     logSlowMs: int(env, 'LOG_SLOW_MS', 1000),
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
     databaseUrl,
     publicBaseUrl,
     publicOrigins: originList(env, 'PUBLIC_ORIGINS'),
@@ -313,6 +338,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
       bytesPerUserPerHour: int(env, 'UPLOAD_BYTES_PER_USER_PER_HOUR', 200 * 1024 * 1024, 1),
       atOnce: int(env, 'UPLOADS_AT_ONCE', 64, 1),
       bytesAtOnce: int(env, 'UPLOAD_BYTES_AT_ONCE', 32 * 1024 * 1024, 1),
+      atOncePerUser: int(env, 'UPLOADS_AT_ONCE_PER_USER', 2, 1),
       sweepEveryMinutes: int(env, 'UPLOAD_SWEEP_MINUTES', 60),
     },
     marketTz,

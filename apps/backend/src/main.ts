@@ -1,10 +1,28 @@
 import cluster from 'node:cluster';
 import { ConfigError, StartupError, loadConfig, type AppConfig } from './config.js';
-import { DEMO_OPERATOR_PHONE, DEMO_PHONE } from './services/demo-data.js';
+import { DEMO_OPERATOR_PHONE } from './services/console-demo.js';
+import { DEMO_PHONE } from './services/demo-data.js';
+import { stopGracefully } from './graceful-stop.js';
 import { buildApp } from './server.js';
 
-function greeting(config: AppConfig, address: string): string {
-  const lines = [`Zuvodi Zoduzur is running at ${address}`];
+/** How long this process took to start and the memory it holds, for the first line of the log. */
+interface StartFigures {
+  seconds: number;
+  /** Resident memory of every process of the backend together. */
+  bytes: number;
+  processes: number;
+}
+
+function startFigures(): StartFigures {
+  return { seconds: process.uptime(), bytes: process.memoryUsage().rss, processes: 1 };
+}
+
+function greeting(config: AppConfig, address: string, figures: StartFigures): string {
+  const mb = Math.round(figures.bytes / 1024 / 1024);
+  const memory = figures.processes > 1 ? `${mb} MB in ${figures.processes} processes` : `${mb} MB`;
+  const lines = [
+    `Zuvodi Zoduzur is running at ${address} (started in ${figures.seconds.toFixed(2)} s, ${memory})`,
+  ];
   if (config.workers > 1) lines.push(`${config.workers} processes share the port (WORKERS).`);
   if (config.otpMode === 'demo') {
     lines.push(
@@ -21,13 +39,13 @@ function greeting(config: AppConfig, address: string): string {
   return lines.join('\n');
 }
 
-function announce(config: AppConfig, address: string): void {
+function announce(config: AppConfig, address: string, figures: StartFigures): void {
+  console.log(greeting(config, address, figures));
   if (config.otpMode === 'demo') {
     console.warn(
       `Warning: demo sign-in: the code ${config.otpDemoCode} signs in any phone that asked for a code. Set OTP_MODE=sms for real use.`,
     );
   }
-  console.log(greeting(config, address));
 }
 
 /** One backend process: serves until SIGINT or SIGTERM. */
@@ -40,9 +58,17 @@ async function serve(config: AppConfig): Promise<string> {
     process.exit(1);
   }
   const address = await app.listen({ host: config.host, port: config.port });
+  let stopping: Promise<unknown> | undefined;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
+    // A terminal's Ctrl-C reaches the workers and their primary, which passes it on: stop once.
+    process.on(signal, () => {
+      stopping ??= stopGracefully(app, config.shutdownGraceMs).then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(`Stop failed: ${String((error as Error)?.message ?? error)}`);
+          process.exit(1);
+        },
+      );
     });
   }
   return address;
@@ -52,19 +78,28 @@ async function serve(config: AppConfig): Promise<string> {
 function supervise(config: AppConfig): void {
   let stopping = false;
   let listening = 0;
+  let memory = 0;
   const started = new Set<number>();
   const fork = () => cluster.fork();
-  cluster.on('listening', (worker, address) => {
-    started.add(worker.id);
+  cluster.on('listening', (worker) => started.add(worker.id));
+  // Each process reports once it listens; the first round makes the greeting.
+  cluster.on('message', (_worker, message: { started?: { address: string; bytes: number } }) => {
+    if (!message?.started || listening >= config.workers) return;
     listening += 1;
+    memory += message.started.bytes;
     if (listening === config.workers) {
-      const host = address.address?.includes(':') ? `[${address.address}]` : address.address;
-      announce(config, `http://${host ?? config.host}:${address.port}`);
+      announce(config, message.started.address, {
+        seconds: process.uptime(),
+        bytes: memory + process.memoryUsage().rss,
+        processes: config.workers + 1,
+      });
     }
   });
+  let failedStops = 0;
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (code !== 0) failedStops += 1;
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failedStops ? 1 : 0);
       return;
     }
     if (!started.has(worker.id)) {
@@ -81,9 +116,17 @@ function supervise(config: AppConfig): void {
   });
   for (let i = 0; i < config.workers; i++) fork();
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (stopping) return;
       stopping = true;
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+      // Each process finishes its requests; the primary keeps the port until the last one ends.
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      setTimeout(() => {
+        console.error('Backend processes did not stop within SHUTDOWN_GRACE_MS; ending them.');
+        for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+        process.exit(1);
+      }, config.shutdownGraceMs + 5000).unref();
     });
   }
 }
@@ -101,7 +144,9 @@ async function main(): Promise<void> {
   }
   if (config.workers > 1 && cluster.isPrimary) return supervise(config);
   const address = await serve(config);
-  if (cluster.isPrimary) announce(config, address);
+  const figures = startFigures();
+  if (cluster.isPrimary) announce(config, address, figures);
+  else process.send?.({ started: { address, bytes: figures.bytes } });
 }
 
 const FOLDER_ERRORS = new Set([

@@ -8,9 +8,11 @@ import Fastify, {
 import { clientErrorHandler, frameworkErrors } from './api-form.js';
 import { StartupError, type AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/connection.js';
+import { trackConnections } from './graceful-stop.js';
 import type { HotReads } from './db/hot-reads.js';
 import { deleteExpiredSessions } from './db/queries/sessions.js';
 import { ApiError, messages } from './errors.js';
+import { parseJsonWithin } from './json-body.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { registerCompression } from './routes/compression.js';
@@ -19,6 +21,7 @@ import { consolePayoutRoutes } from './routes/payouts.js';
 import { contractorRoutes } from './routes/contractors.js';
 import { earningsRoutes } from './routes/earnings.js';
 import { geoRoutes, type GeoRouteOptions } from './routes/geo.js';
+import { healthRoutes } from './routes/health.js';
 import { invitationRoutes } from './routes/invitations.js';
 import { jobRoutes } from './routes/jobs.js';
 import { meRoutes } from './routes/me.js';
@@ -27,7 +30,8 @@ import { sendAppPage, staticRoutes } from './routes/static.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { sweepUploads, type SweepResult } from './services/upload-sweep.js';
 import type { AppContext } from './services/context.js';
-import { seedDemoData, seedDemoOperator } from './services/demo-data.js';
+import { seedConsoleDemo } from './services/console-demo.js';
+import { seedDemoData } from './services/demo-data.js';
 import { endUnlistedOperatorSessions } from './services/operators.js';
 import { DispatchService } from './services/dispatch.js';
 import { EscrowService } from './services/escrow.js';
@@ -110,9 +114,22 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     clientErrorHandler,
     genReqId: () => randomUUID(),
     requestIdHeader: false,
-    bodyLimit: 1024 * 1024,
+    // Small for everything but uploads (which set their own): the largest card is some kilobytes.
+    bodyLimit: 256 * 1024,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      // A request without Host is answered in our own form below, not with Node's bare 400.
+      requireHostHeader: false,
+      // How often Node looks for connections past their header or request time.
+      connectionsCheckingInterval: Math.min(5000, Math.max(100, config.timeouts.headersMs / 2)),
+    },
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.idleMs,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+
+  app.decorate('stopping', { value: false });
+  app.decorate('connections', trackConnections(app.server));
 
   const database = await openDatabase(config, {
     server: true,
@@ -121,7 +138,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       await deleteExpiredSessions(db, now());
       if (config.demoData) {
         await seedDemoData(db, config, now());
-        await seedDemoOperator(db, now());
+        await seedConsoleDemo(db, now());
       }
       await endUnlistedOperatorSessions(db, config.consolePhones);
     },
@@ -169,6 +186,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       hot.openBookings,
       push.outbox,
     ),
+    feed,
     escrow: new EscrowService(database.db, now),
     uploadsDir: config.uploadsDir,
     push: {
@@ -181,26 +199,32 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   // The periodic sweep runs inside the upload routes; operators and tests may run one at once.
   app.decorate('sweepUploads', () => sweepUploads(ctx.db, ctx.uploadsDir, now()));
 
-  // Confirm and logout may arrive with a JSON content type and no body at all.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    return jsonParser(request, body as string, done);
-  });
+  // No body of ours nests deeper than a few levels; uploads narrow this to their flat object.
+  parseJsonWithin(app, { maxDepth: 16 });
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
     reply.header('x-content-type-options', 'nosniff');
+    const headers = request.headers;
+    // Whatever depends on the session (cards with document numbers, the sign-in token) is
+    // never kept by a cache; a route that wants revalidation sets its own.
+    if (headers.authorization !== undefined || request.url.startsWith('/api/auth/'))
+      reply.header('cache-control', 'no-store');
+    // HTTP/1.1 requires Host (Node would answer a bare 400 of its own).
+    if (headers.host === undefined && request.raw.httpVersion === '1.1')
+      return done(new ApiError(400, messages.badRequest));
     done();
   });
 
   // Failures and slow requests at the default level; every request only at debug, where the
   // cost of a line per poll is wanted.
+  // Health probes arrive every few seconds from every balancer: debug only, even a 503.
   const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
   app.addHook('onResponse', (request, reply, done) => {
     const responseTime = reply.elapsedTime;
     const status = reply.statusCode;
-    if (status >= 400 || responseTime >= config.logSlowMs) {
+    const probe = request.routeOptions.url?.startsWith('/api/health') === true;
+    if (!probe && (status >= 400 || responseTime >= config.logSlowMs)) {
       request.log.info({ req: request, res: reply, responseTime }, 'request completed');
     } else if (everyRequest) {
       request.log.debug({ req: request, res: reply, responseTime }, 'request completed');
@@ -228,13 +252,11 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     return reply.code(404).send({ error: messages.notFound });
   });
 
-  app.get(
-    '/api/health',
-    { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
-    async () => ({
-      ok: true,
-    }),
-  );
+  await app.register(healthRoutes, {
+    db: database.db,
+    stopping: app.stopping,
+    feedListening: () => feed.listening,
+  });
   await app.register(authRoutes, ctx);
   await app.register(meRoutes, ctx);
   await app.register(uploadRoutes, ctx);

@@ -78,6 +78,7 @@ export const contractorSchema = {
     passport_url: nullable('string'),
     id_card_url: nullable('string'),
     paused_until: nullable('string'),
+    verification_reason: nullable('string'),
   },
 } as const;
 
@@ -114,6 +115,8 @@ export function contractorView(
     id_card_url: c.id_card_url,
     // Until when new bookings wait after a decline (only the contractor's own business).
     paused_until: c.paused_until,
+    // Why the documents were refused, so the contractor knows what to hand in again.
+    verification_reason: c.verification_reason,
   };
 }
 

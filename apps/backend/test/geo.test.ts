@@ -118,6 +118,16 @@ describe('geocoder proxy', () => {
     expect(g.seen).toHaveLength(3);
   });
 
+  it.each([
+    [400, { error: 'Unable to parse lat' }, 'Noto‘g‘ri so‘rov'],
+    [404, { error: 'Unable to geocode' }, 'Ma’lumot topilmadi'],
+    [403, { error: 'Access blocked <b>by policy</b>' }, 'Noto‘g‘ri so‘rov'],
+  ])('answers the geocoder’s own %i in its own form', async (status, upstream, text) => {
+    const { b } = await boot({}, {}, answerJson(status, upstream));
+    const reply = await b.request('GET', '/api/geo/reverse?format=json&lat=43.2&lon=76.8');
+    expect({ status: reply.status, body: reply.body }).toEqual({ status, body: { error: text } });
+  });
+
   it('sends at most one request a second across callers, and refuses those that would wait too long', async () => {
     const { b, g } = await boot({}, { intervalMs: GEOCODER_INTERVAL_MS, maxWaitMs: 2500 });
     const replies = await Promise.all(

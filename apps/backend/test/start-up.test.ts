@@ -63,6 +63,12 @@ describe.concurrent('start-up', () => {
       'Setting error: ADMIN_TOKEN must be at least 32 characters long',
     ],
     ['a DATA_DIR that is a file', { DATA_DIR: file }, `Cannot use DATA_DIR ${file}: `],
+    ['an UPLOADS_DIR that is a file', { UPLOADS_DIR: file }, `Cannot use UPLOADS_DIR ${file}: `],
+    [
+      'an UPLOADS_DIR under a file',
+      { UPLOADS_DIR: path.join(file, 'uploads') },
+      `Cannot use UPLOADS_DIR ${path.join(file, 'uploads')}: `,
+    ],
     [
       'a DATA_DIR whose database cannot be opened',
       { DATA_DIR: folderDb },

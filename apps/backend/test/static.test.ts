@@ -193,6 +193,65 @@ describe('the contractor app’s files', () => {
   });
 });
 
+describe('prerendered pages', () => {
+  let b: Backend;
+  let dist: string;
+  const hash = "'sha256-AbC+/123='";
+  const page = (name: string) =>
+    `<!doctype html><html><head><title>${name}</title></head><body></body></html>`;
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), 'zuvodi-dist-'));
+    mkdirSync(path.join(dist, 'pages'));
+    writeFileSync(path.join(dist, 'index.html'), page('start'));
+    for (const name of ['home', 'onboarding', 'shell'])
+      writeFileSync(path.join(dist, 'pages', `${name}.html`), page(name));
+    writeFileSync(path.join(dist, 'secret.txt'), 'not a page');
+    writeFileSync(
+      path.join(dist, 'prerender.json'),
+      JSON.stringify({
+        pages: {
+          '/': 'index.html',
+          '/home': 'pages/home.html',
+          '/onboarding': 'pages/onboarding.html',
+          // Nothing outside the build's page files is ever read for a path.
+          '/leak': '../secret.txt',
+        },
+        fallback: 'pages/shell.html',
+        scriptHashes: [hash, "'unsafe-inline'"],
+      }),
+    );
+    b = await startBackend({ STATIC_DIR: dist });
+  });
+  afterAll(async () => {
+    await b.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'start'],
+    ['/home', 'home'],
+    ['/onboarding?x=1', 'onboarding'],
+    ['/job/42', 'shell'],
+    ['/leak', 'shell'],
+  ])('serves %s with the page drawn for it (%s)', async (p, name) => {
+    const reply = await fetch(`${b.baseUrl}${p}`);
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toContain(`<title>${name}</title>`);
+    expect(reply.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each([['/home'], ['/pages/home.html']])(
+    'allows exactly the pages’ inline script in the policy of %s, nothing else inline',
+    async (p) => {
+      const reply = await fetch(`${b.baseUrl}${p}`);
+      expect(reply.status).toBe(200);
+      const csp = reply.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain(`script-src 'self' ${hash};`);
+      expect(csp).not.toContain("script-src 'self' 'sha256-AbC+/123=' 'unsafe-inline'");
+    },
+  );
+});
+
 describe('the console’s files under /console/', () => {
   let b: Backend;
   let app: string;

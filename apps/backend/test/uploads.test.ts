@@ -142,6 +142,46 @@ describe('uploads', () => {
   });
 });
 
+describe('bodies that would hold the event loop', () => {
+  let b: Backend;
+  let token: string;
+  beforeAll(async () => {
+    b = await startBackend();
+    token = (await b.signIn(nextPhone())).token;
+  });
+  afterAll(() => b.close());
+
+  const data = jpeg.toString('base64');
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  it.each([
+    ['an upload with a nested member', 400, '/api/uploads', `{"data":"${data}","x":${nested(2)}}`],
+    ['an upload with many members', 400, '/api/uploads', `{"data":"${data}"${',"a":1'.repeat(8)}}`],
+    ['an upload nested deep', 400, '/api/uploads', `{"data":${nested(100_000)}}`],
+    ['a card nested deep', 400, '/api/me', `{"city":${nested(20)}}`],
+    ['a card past the general limit', 413, '/api/me', `{"city":"${'a'.repeat(300 * 1024)}"}`],
+    [
+      'a flat upload, members in any order',
+      200,
+      '/api/uploads',
+      `{ "data" : "${data}", "filename":"a\\"b.jpg" }`,
+    ],
+    [
+      'a card with its usual nesting',
+      200,
+      '/api/contractors/me',
+      '{"specialties":["plumbing"],"portfolio_urls":[]}',
+    ],
+  ])('%s answers %i', async (_label, status, urlPath, raw) => {
+    const reply = await b.request('POST', urlPath, {
+      token,
+      raw,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(reply.status).toBe(status);
+    if (status >= 400) expect(Object.keys(reply.json)).toEqual(['error']);
+  });
+});
+
 describe('uploads behind a public address', () => {
   it('answers an absolute address', async () => {
     const b = await startBackend({ PUBLIC_BASE_URL: 'https://api.zuvodi.example/' });

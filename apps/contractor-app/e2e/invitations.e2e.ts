@@ -92,6 +92,35 @@ test('a confirm without network is queued and sent when a bookings screen opens 
   await expect(card(page, 'Quvur tuzatish')).toHaveCount(0, { timeout: WITHIN_ONE_POLL });
 });
 
+test('with the network gone the last list stays, answerable, and its confirm goes out later', async ({
+  page,
+  backend,
+}, testInfo) => {
+  const phone = await signedInOnHome(page, backend);
+  const { bookingId } = await book(backend, phone, 'Oyna o‘rnatish');
+  await expect(card(page, 'Oyna o‘rnatish')).toBeVisible({ timeout: WITHIN_ONE_POLL });
+
+  await page.context().setOffline(true);
+  await expect(page.getByText('Tarmoq xatosi. Qayta urinib ko‘ring.')).toBeVisible({
+    timeout: WITHIN_ONE_POLL,
+  });
+  await expect(page.getByText(/^Oxirgi yangilanish: \d\d:\d\d$/)).toBeVisible();
+  // Not within one poll of losing the network: several polls have failed by now.
+  await page.waitForTimeout(2 * WITHIN_ONE_POLL);
+  await expect(card(page, 'Oyna o‘rnatish')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('bookings-offline.png') });
+  await card(page, 'Oyna o‘rnatish').getByRole('button', { name: 'Tasdiqlash' }).click();
+  await expect(page.getByText('Offline: tasdiqlash keyin yuboriladi.')).toBeVisible();
+  expect((await backend.admin.getBooking(bookingId)).status).toBe('offered');
+
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await page.getByRole('button', { name: 'Bronlar' }).click();
+  await expect
+    .poll(async () => (await backend.admin.getBooking(bookingId)).status)
+    .toBe('confirmed');
+});
+
 test('the /invitations page has its own app bar and heading', async ({
   page,
   backend,

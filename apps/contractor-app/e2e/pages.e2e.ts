@@ -1,6 +1,6 @@
 // Every page of the app on a 390 × 844 phone (mobile emulation): one <main>, never wider than
-// the screen (entry animations included), and axe-core finds nothing but the brand fills' own
-// contrast on buttons and badges, which is listed with its ratios.
+// the screen (entry animations included), and axe-core finds nothing at all (contrast included,
+// with its ratios in the failure).
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
@@ -174,18 +174,6 @@ const pages: PageCase[] = [
   },
 ];
 
-/** Contrast findings that are the brand fills' own: text on a button or a badge. */
-async function brandFillNodes(page: Page, targets: string[]): Promise<boolean[]> {
-  return Promise.all(
-    targets.map((selector) =>
-      page
-        .locator(selector)
-        .first()
-        .evaluate((el) => el.closest('button, [role="button"], .kv-badge') !== null),
-    ),
-  );
-}
-
 for (const c of pages) {
   test(`${c.name}: one main landmark, no sideways overflow, no accessibility fault`, async ({
     page,
@@ -206,20 +194,13 @@ for (const c of pages) {
     await expect(page.locator('main')).toHaveCount(1);
 
     const results = await new AxeBuilder({ page }).analyze();
-    const faults: string[] = [];
-    const brand: string[] = [];
-    for (const v of results.violations) {
-      const targets = v.nodes.map((n) => String(n.target[0]));
-      const onFill =
-        v.id === 'color-contrast' ? await brandFillNodes(page, targets) : targets.map(() => false);
-      v.nodes.forEach((n, i) => {
+    const faults = results.violations.flatMap((v) =>
+      v.nodes.map((n) => {
         const data = n.any[0]?.data as
           { contrastRatio?: number; fgColor?: string; bgColor?: string } | undefined;
-        const line = `${v.id} ${n.target.join(' ')}${data?.contrastRatio ? ` ${data.contrastRatio}:1 (${data.fgColor} on ${data.bgColor})` : ''}`;
-        (onFill[i] ? brand : faults).push(line);
-      });
-    }
-    if (brand.length) console.log(`${c.name}, brand fills:\n  ${brand.join('\n  ')}`);
+        return `${v.id} ${n.target.join(' ')}${data?.contrastRatio ? ` ${data.contrastRatio}:1 (${data.fgColor} on ${data.bgColor})` : ''}`;
+      }),
+    );
     expect(faults).toEqual([]);
   });
 }

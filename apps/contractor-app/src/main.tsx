@@ -4,29 +4,36 @@ import { builtInApiConfig } from '@/core/providers/api-config-provider';
 import { createAppContainer } from '@/core/providers/app-container';
 import { AppServicesProvider } from '@/core/providers/app-services';
 import { DaridiDudoruvediZor } from '@/core/app/daridi-dudoruvedi-zor';
+import { firstScreenReady } from '@/core/app/first-screen';
 import { registerDeviceServices } from '@/platform/device-services';
 import { appUpdate, reloadOnStaleChunks } from '@/platform/service-worker';
 
-document.documentElement.dataset.build = import.meta.env.VITE_APP_BUILD;
-// 1. Device services first, so the repositories find the device store.
-registerDeviceServices();
-// 2. One container, with the built-in backend configuration as its only override.
-const container = createAppContainer({ apiConfig: builtInApiConfig });
-// A lazy screen of a build replaced by a deploy loads the new version there instead of breaking.
-if (import.meta.env.PROD)
-  reloadOnStaleChunks(() => {
-    const pending = container.router.state.navigation.location;
-    return pending ? pending.pathname + pending.search + pending.hash : undefined;
-  });
-// A tap on a notification while the app is open shows its page here.
-container.pushDevice.onOpen((path) => void container.router.navigate(path));
-// 3. The root component inside it.
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppServicesProvider services={container}>
-      <DaridiDudoruvediZor />
-    </AppServicesProvider>
-  </StrictMode>,
-);
+async function start(): Promise<void> {
+  document.documentElement.dataset.build = import.meta.env.VITE_APP_BUILD;
+  // 1. Device services first, so the repositories find the device store.
+  registerDeviceServices();
+  // 2. One container, with the built-in backend configuration as its only override.
+  const container = createAppContainer({ apiConfig: builtInApiConfig });
+  // A lazy screen of a build replaced by a deploy loads the new version there instead of breaking.
+  if (import.meta.env.PROD)
+    reloadOnStaleChunks(() => {
+      const pending = container.router.state.navigation.location;
+      return pending ? pending.pathname + pending.search + pending.hash : undefined;
+    });
+  // A tap on a notification while the app is open shows its page here.
+  container.pushDevice.onOpen((path) => void container.router.navigate(path));
+  // 3. The page came with its first screen drawn; the app draws over it once it can draw the same
+  //    (stored language and session read, the page's code loaded), in one step, without a blank.
+  await firstScreenReady(container);
+  // 4. The root component inside the container.
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppServicesProvider services={container}>
+        <DaridiDudoruvediZor />
+      </AppServicesProvider>
+    </StrictMode>,
+  );
+  if (import.meta.env.PROD) appUpdate.register();
+}
 
-if (import.meta.env.PROD) appUpdate.register();
+void start();

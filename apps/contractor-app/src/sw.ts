@@ -6,11 +6,7 @@
 // and queue its actions rather than act on a stale answer.
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  precacheAndRoute,
-} from 'workbox-precaching';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 
@@ -23,11 +19,22 @@ const consoleApp = /^\/console(?:\/|$)/;
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every app path opens the cached page at once.
+/** The build's page of an app path: "/" and each entry page have their first screen drawn in. */
+function pageOf(pathname: string): string {
+  if (pathname === '/') return 'index.html';
+  return /^\/[\w-]+$/.test(pathname) ? `pages${pathname}.html` : 'pages/shell.html';
+}
+
+// Every app path opens its cached page at once; a build without that page falls back to another.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [backendCall, consoleApp],
-  }),
+  new NavigationRoute(
+    async ({ url, request }) =>
+      (await matchPrecache(pageOf(url.pathname))) ??
+      (await matchPrecache('pages/shell.html')) ??
+      (await matchPrecache('index.html')) ??
+      fetch(request),
+    { denylist: [backendCall, consoleApp] },
+  ),
 );
 
 const hashedFiles = new CacheFirst({

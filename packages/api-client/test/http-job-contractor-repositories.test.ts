@@ -27,6 +27,15 @@ const offerJson = {
   status: 'pending',
 };
 const contractorJson = { id: 'c1', user_id: 'u1', full_name: 'Ali', specialties: ['tiling'] };
+const earningJson = {
+  id: 'e1',
+  job_id: 'j1',
+  job_title: 'Kran',
+  amount: 300000,
+  status: 'pending',
+  created_at: '2024-06-15T04:00:00.000Z',
+  paid_at: null,
+};
 
 let server: TestServer;
 let auth: { token: string | null };
@@ -85,6 +94,14 @@ const calls: [
     'POST',
     '/api/contractors/me',
     contractorJson,
+  ],
+  ['getEarnings', (_j, c) => c.getEarnings(), 'GET', '/api/contractors/me/earnings', [earningJson]],
+  [
+    'getEarnings after an id',
+    (_j, c) => c.getEarnings('e9'),
+    'GET',
+    '/api/contractors/me/earnings?before=e9',
+    [],
   ],
 ];
 
@@ -186,11 +203,23 @@ describe('failures', () => {
       { ...offerJson, price: undefined },
     ],
     ['an empty reply', (j: HttpJobRepository) => j.getJob('j1'), undefined],
+    [
+      'earnings that are an object',
+      (_j: HttpJobRepository, c: HttpContractorRepository) => c.getEarnings(),
+      { items: [earningJson] },
+    ],
+    [
+      'an earning with a fractional amount',
+      (_j: HttpJobRepository, c: HttpContractorRepository) => c.getEarnings(),
+      [{ ...earningJson, amount: 0.5 }],
+    ],
   ])('fails with the reading failure on %s', async (_case, call, reply) => {
     server.setHandler(() => (reply === undefined ? { text: '' } : { json: reply }));
-    expect(await rejection(call(new HttpJobRepository(config, auth)))).toBeInstanceOf(
-      JsonReadError,
-    );
+    expect(
+      await rejection(
+        call(new HttpJobRepository(config, auth), new HttpContractorRepository(config, auth)),
+      ),
+    ).toBeInstanceOf(JsonReadError);
   });
 
   it('cuts a hanging job request off after its time-out, 20 s unless told otherwise', async () => {

@@ -19,7 +19,7 @@ describe('colours and text styles', () => {
       fontSize: 12,
       fontWeight: 500,
       lineHeight: 1.4,
-      color: '#5c6b78',
+      color: '#5b6976',
     });
     expect(plain.fontFamily).toMatch(/^'Inter'/);
     expect(KvTypography.caption('#ffffff')).toEqual({ ...plain, color: '#ffffff' });

@@ -29,3 +29,9 @@ export {
   type OfferFields,
   type OfferJson,
 } from './jobs';
+export {
+  EscrowStatus,
+  EscrowTransaction,
+  type EscrowTransactionFields,
+  type EscrowTransactionJson,
+} from './earnings';

@@ -193,3 +193,6 @@ export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
   const { error } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
+
+/** The newest migration this code knows; a database without it is not ready for this code. */
+export const LATEST_MIGRATION = Object.keys(migrations).sort().at(-1) ?? '';

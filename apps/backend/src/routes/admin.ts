@@ -43,24 +43,24 @@ export const JobBody = Type.Object({
   material_provider: Type.Optional(MaterialProviderSchema),
   customer_id: Type.Optional(Text({ minLength: 1, maxLength: 64 })),
   media_urls: Type.Optional(Type.Array(PictureUrl, { maxItems: 20 })),
+  city: Type.Optional(Text({ maxLength: 200 })),
 });
 
 const Short = Text({ maxLength: 200 });
+export const DeliveryDetailsBody = Type.Object(
+  {
+    intercom: Type.Optional(Short),
+    entrance: Type.Optional(Short),
+    apartment: Type.Optional(Short),
+    comment: Type.Optional(Text({ maxLength: 1000 })),
+  },
+  { additionalProperties: false },
+);
 export const BookingBody = Type.Object({
   job_id: IdParams.properties.id,
   contractor_phone: PhoneSchema,
   expires_at: Type.Optional(Text({ minLength: 10, maxLength: 40 })),
-  delivery_details: Type.Optional(
-    Type.Object(
-      {
-        intercom: Type.Optional(Short),
-        entrance: Type.Optional(Short),
-        apartment: Type.Optional(Short),
-        comment: Type.Optional(Text({ maxLength: 1000 })),
-      },
-      { additionalProperties: false },
-    ),
-  ),
+  delivery_details: Type.Optional(DeliveryDetailsBody),
 });
 
 /** Scripts holding the admin token, as the audit trail names them. */

@@ -4,6 +4,8 @@ import { findUserById } from '../db/queries/users.js';
 import { notFound } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import { userSchema, userView } from '../views.js';
+import { consoleContractorRoutes } from './console-contractors.js';
+import { consoleJobRoutes } from './console-jobs.js';
 import { operatorOf, requireOperator } from './guards.js';
 
 export const consoleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
@@ -19,4 +21,7 @@ export const consoleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
       return userView(user);
     },
   );
+
+  await app.register(consoleContractorRoutes, ctx);
+  await app.register(consoleJobRoutes, ctx);
 };

@@ -42,6 +42,11 @@ export const geoRoutes: FastifyPluginAsync<GeoRouteOptions> = async (app, ctx) =
     if (query === undefined) throw new ApiError(400, messages.badRequest);
     try {
       const answer = await proxy.lookup(kind, query);
+      // The geocoder's own failure texts are not ours to show: its status, in our form.
+      if (answer.status >= 400)
+        return reply
+          .code(answer.status)
+          .send({ error: answer.status === 404 ? messages.notFound : messages.badRequest });
       return reply.code(answer.status).send(answer.body);
     } catch (error) {
       if (error instanceof GeocoderBusyError)

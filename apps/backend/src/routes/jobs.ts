@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { findJob, listContractorJobs, listOpenJobs } from '../db/queries/jobs.js';
+import { findJob, listContractorJobs, listOpenJobs, listOwnOffers } from '../db/queries/jobs.js';
 import { findContractorById } from '../db/queries/users.js';
 import { notFound } from '../errors.js';
 import type { AppContext } from '../services/context.js';
@@ -68,5 +68,20 @@ export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
           ctx.now(),
         ),
       ),
+  );
+
+  // The contractor's own offers with their state (pending, accepted, rejected), newest first:
+  // on one job, and all of them.
+  const offerList = { 200: { type: 'array', items: offerSchema } };
+  app.get<{ Params: Static<typeof IdParams> }>(
+    '/api/jobs/:id/offers',
+    { onRequest: contractorOnly, schema: { params: IdParams, response: offerList } },
+    async (request) =>
+      (await listOwnOffers(ctx.db, contractorOf(request), request.params.id)).map(offerView),
+  );
+  app.get(
+    '/api/contractors/me/offers',
+    { onRequest: contractorOnly, schema: { response: offerList } },
+    async (request) => (await listOwnOffers(ctx.db, contractorOf(request))).map(offerView),
   );
 };

@@ -11,7 +11,7 @@ import type { AppContext } from '../services/context.js';
 import { auditEntrySchema, type AuditActor } from '../services/audit.js';
 import { jobSchema, jobView } from '../views.js';
 import { operatorOf, requireOperator } from './guards.js';
-import { IdParams } from './schemas.js';
+import { IdParams, Text } from './schemas.js';
 
 export interface PayoutRouteOptions extends AppContext {
   /** `/api/admin` or `/api/console`: the guard of the plugin that registers these decides who. */
@@ -29,13 +29,13 @@ const PayoutsQuery = Type.Object(
 );
 
 const PaidBody = Type.Object(
-  { reference: Type.String({ minLength: 1, maxLength: 200 }) },
+  { reference: Text({ minLength: 1, maxLength: 200 }) },
   { additionalProperties: false },
 );
 
 const ReasonBody = Type.Union([
   Type.Object(
-    { reason: Type.Optional(Type.String({ maxLength: 1000 })) },
+    { reason: Type.Optional(Text({ maxLength: 1000 })) },
     { additionalProperties: false },
   ),
   Type.Null(),

@@ -2,10 +2,11 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../services/context.js';
 import { bearer, callerOf, contractorOf, signInLimit } from './guards.js';
+import { Text } from './schemas.js';
 
 const Base64Url = (maxLength: number) =>
   Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+={0,2}$' });
-const Endpoint = Type.String({ minLength: 1, maxLength: 2048 });
+const Endpoint = Text({ minLength: 1, maxLength: 2048 });
 const Keys = Type.Object({ p256dh: Base64Url(200), auth: Base64Url(64) });
 const Language = Type.String({ pattern: '^[a-z]{2}(-[A-Za-z]{2})?$' });
 

@@ -6,10 +6,11 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppConfig } from '../config.js';
 import { addVary } from './compression.js';
 
-export function contentSecurityPolicy(config: AppConfig): string {
+/** The policy of the app's pages; `scripts` are the sources of their inline scripts (hashes). */
+export function contentSecurityPolicy(config: AppConfig, scripts: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${config.tileHostCsp}`,
     "font-src 'self' data:",
@@ -68,9 +69,15 @@ export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (ap
   if (!hasApp && !hasConsole) return;
   const csp = contentSecurityPolicy(config);
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('content-security-policy', csp);
-    reply.header('x-content-type-options', 'nosniff');
     const contentType = String(reply.getHeader('content-type') ?? '');
+    // A page file of the app fetched as a file (the service worker precaches them) carries the
+    // policy of the page served for its path: the worker hands out the response with its headers.
+    const appPage = contentType.startsWith('text/html') && !isConsolePath(request.url);
+    reply.header(
+      'content-security-policy',
+      appPage ? contentSecurityPolicy(config, (await prerendered(config))?.scriptHashes) : csp,
+    );
+    reply.header('x-content-type-options', 'nosniff');
     if (reply.statusCode < 400)
       reply.header('cache-control', cacheControl(request.url.split('?')[0], contentType));
     // The build keeps a brotli and a gzip copy beside every text file; which one a client got
@@ -96,7 +103,14 @@ export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (ap
     });
     app.get('/console', async (_request, reply) => reply.redirect(CONSOLE_PREFIX, 301));
   }
-  if (hasApp) await app.register(fastifyStatic, { ...files, root: config.staticDir, prefix: '/' });
+  // "/" is an app path like the others: its page comes from sendAppPage, with its policy.
+  if (hasApp)
+    await app.register(fastifyStatic, {
+      ...files,
+      root: config.staticDir,
+      prefix: '/',
+      index: false,
+    });
 };
 
 /** The page for an app path that is not a file, so that client-side routes survive a reload. */
@@ -109,9 +123,10 @@ export async function sendAppPage(
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (isConsolePath(urlPath)) return sendConsolePage(config, urlPath, reply);
   if (!isAppPath(urlPath)) return false;
+  const manifest = await prerendered(config);
   let page: string;
   try {
-    page = await readFile(path.join(config.staticDir, 'index.html'), 'utf8');
+    page = await readFile(path.join(config.staticDir, pageFile(manifest, urlPath)), 'utf8');
   } catch {
     return false;
   }
@@ -119,7 +134,7 @@ export async function sendAppPage(
   await reply
     .code(200)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', contentSecurityPolicy(config))
+    .header('content-security-policy', contentSecurityPolicy(config, manifest?.scriptHashes))
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'no-cache')
     .send(page);
@@ -150,6 +165,47 @@ async function sendConsolePage(
     .header('x-robots-tag', 'noindex')
     .send(page);
   return true;
+}
+
+/** The build's table of prerendered pages (see the app's build/prerender.ts). */
+interface Prerendered {
+  pages: Record<string, string>;
+  fallback: string;
+  scriptHashes: string[];
+}
+
+const pageFilePattern = /^[\w-]+(?:\/[\w-]+)*\.html$/;
+const hashSourcePattern = /^'sha256-[A-Za-z0-9+/]+={0,2}'$/;
+
+async function prerendered(config: AppConfig): Promise<Prerendered | undefined> {
+  try {
+    const table: unknown = JSON.parse(
+      await readFile(path.join(config.staticDir, 'prerender.json'), 'utf8'),
+    );
+    if (typeof table !== 'object' || table === null) return undefined;
+    const { pages, fallback, scriptHashes } = table as Partial<Prerendered>;
+    // Only page files inside the build and hash sources go into a path or the policy.
+    return {
+      pages: Object.fromEntries(
+        Object.entries(pages ?? {}).filter(
+          ([, file]) => typeof file === 'string' && pageFilePattern.test(file),
+        ),
+      ),
+      fallback:
+        typeof fallback === 'string' && pageFilePattern.test(fallback) ? fallback : 'index.html',
+      scriptHashes: (Array.isArray(scriptHashes) ? scriptHashes : []).filter(
+        (hash): hash is string => typeof hash === 'string' && hashSourcePattern.test(hash),
+      ),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The page of an app path: its own prerendered page, the backdrop-only one, or index.html. */
+function pageFile(manifest: Prerendered | undefined, urlPath: string): string {
+  if (!manifest) return 'index.html';
+  return Object.hasOwn(manifest.pages, urlPath) ? manifest.pages[urlPath] : manifest.fallback;
 }
 
 type RouteChunks = Record<string, string[]>;

@@ -1,13 +1,15 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { AppConfig } from '../config.js';
+import { StartupError, type AppConfig } from '../config.js';
 import { ApiError, messages } from '../errors.js';
 import { Text } from './schemas.js';
 import type { AppContext } from '../services/context.js';
 import { ownOrigins, type UploadOrigins } from '../services/upload-claims.js';
 import { UploadService } from '../services/upload-service.js';
 import { sweepUploads } from '../services/upload-sweep.js';
+import { parseJsonWithin } from '../json-body.js';
 import { bearer, callerOf } from './guards.js';
 import { uploadFileRoutes } from './upload-files.js';
 
@@ -25,6 +27,19 @@ export function uploadOrigins(app: FastifyInstance, config: AppConfig): UploadOr
   return ownOrigins(config, app.server.address());
 }
 
+/** Makes the pictures' folder and checks, with a file of its own, that it can be written. */
+function usableUploadsDir(dir: string): void {
+  const probe = path.join(dir, `.incoming-probe-${process.pid}`);
+  try {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch (error) {
+    const cause = String((error as Error).message ?? error).replace(/\s+/g, ' ');
+    throw new StartupError(`Cannot use UPLOADS_DIR ${dir}: ${cause}`);
+  }
+}
+
 export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const limits = ctx.config.uploadLimits;
   const service = new UploadService(
@@ -34,7 +49,7 @@ export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
     ctx.now,
     Boolean(ctx.config.databaseUrl),
   );
-  mkdirSync(ctx.uploadsDir, { recursive: true });
+  usableUploadsDir(ctx.uploadsDir);
   // The JSON body carries the picture in Base64: four characters per three bytes, plus the wrapper.
   const bodyLimit = Math.ceil(ctx.config.uploadMaxBytes / 3) * 4 + 64 * 1024;
 
@@ -49,6 +64,8 @@ export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
   }
 
   await app.register(uploadFileRoutes, ctx);
+  // One flat object of a few members: a nested body of the upload's size would hold the loop.
+  parseJsonWithin(app, { maxDepth: 1, maxMembers: 8 });
 
   app.post<{ Body: Static<typeof UploadBody> }>(
     '/api/uploads',
@@ -61,9 +78,13 @@ export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
           const declared = Number(request.headers['content-length']);
           const release = service.enter(
             Number.isFinite(declared) && declared > 0 ? Math.min(declared, bodyLimit) : bodyLimit,
+            callerOf(request).userId,
           );
           if (!release) throw new ApiError(429, messages.tooManyRequests);
+          // Freed when the answer is sent, and when the connection ends first: a body that stops
+          // arriving is cut by the idle time-out, which closes the connection.
           reply.raw.once('close', release);
+          request.raw.once('close', release);
           await service.checkAllowance(callerOf(request).userId);
         },
       ],

@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config.js';
 import type { Db, DatabaseHandle } from '../db/connection.js';
+import type { ChangeFeed } from './change-feed.js';
 import type { DispatchService } from './dispatch.js';
 import type { EscrowService } from './escrow.js';
 import type { OtpService } from './otp.js';
@@ -15,6 +16,8 @@ export interface AppContext {
   sessions: SessionService;
   otp: OtpService;
   dispatch: DispatchService;
+  /** Tells every process what changed (their caches drop it). */
+  feed: ChangeFeed;
   escrow: EscrowService;
   now: () => Date;
   uploadsDir: string;

@@ -4,15 +4,12 @@ import type { Db } from '../db/connection.js';
 import { insertBooking } from '../db/queries/bookings.js';
 import { insertEscrow } from '../db/queries/escrow.js';
 import { assignJob, setAssignedJobStatus, unassignJob } from '../db/queries/jobs.js';
-import { upsertOperator } from '../db/queries/operators.js';
 import { ensureContractorForPhone, updateContractor } from '../db/queries/users.js';
 import { marketDateAndTime, parseMarketDateTime } from './market-time.js';
 import { createJob, type NewJob } from './marketplace.js';
 import { recordAgreement } from './escrow.js';
 
 export const DEMO_PHONE = '+998931112233';
-/** The demo's console operator (an admin). */
-export const DEMO_OPERATOR_PHONE = '+998931114455';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -336,21 +333,6 @@ export async function seedDemoData(db: Db, config: AppConfig, now: Date): Promis
     await trx.insertInto('meta').values({ key: 'demo_seeded', value: now.toISOString() }).execute();
   });
   return true;
-}
-
-/** Lists the demo operator once (taking it off later with the command line sticks). */
-export async function seedDemoOperator(db: Db, now: Date): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const done = await trx
-      .insertInto('meta')
-      .values({ key: 'demo_operator', value: now.toISOString() })
-      .onConflict((oc) => oc.column('key').doNothing())
-      .returning('key')
-      .executeTakeFirst();
-    if (!done) return false;
-    await upsertOperator(trx, DEMO_OPERATOR_PHONE, 'admin', now);
-    return true;
-  });
 }
 
 type EarnedState = 'held' | 'pending' | 'transferred' | 'disputed' | 'cancelled';

@@ -117,7 +117,14 @@ export class DispatchService {
     }
   }
 
-  async create(input: NewBooking): Promise<BookingTable> {
+  /**
+   * Offers the job to the contractor. `within` runs in the same transaction once the booking is
+   * written (the console writes its audit row there).
+   */
+  async create(
+    input: NewBooking,
+    within?: (trx: Db, booking: BookingTable) => Promise<void>,
+  ): Promise<BookingTable> {
     const now = this.now();
     const touched: string[] = [];
     return this.db
@@ -149,6 +156,7 @@ export class DispatchService {
           answered_at: null,
         };
         await insertBooking(trx, booking);
+        if (within) await within(trx, booking);
         await this.push?.bookingOffered(trx, booking, job);
         touched.push(contractor.id);
         await this.announce(trx, touched);
@@ -187,6 +195,25 @@ export class DispatchService {
         await this.announce(trx, touched);
       })
       .finally(() => this.changedHere(touched));
+  }
+
+  /**
+   * Withdraws the job's open bookings inside the caller's transaction, which has locked the job
+   * and given it to a contractor another way (an accepted offer). Call `changed` with the answer
+   * once that transaction has ended.
+   */
+  async withdrawForJob(trx: Db, job: { id: string; title: string }, now: Date): Promise<string[]> {
+    const withdrawn = await withdrawOtherBookings(trx, job.id, '', now);
+    if (withdrawn.length === 0) return [];
+    await this.push?.bookingsWithdrawn(trx, withdrawn, job);
+    const contractors = withdrawn.map((row) => row.contractor_id);
+    await this.announce(trx, contractors);
+    return contractors;
+  }
+
+  /** Drops these contractors' cached lists here (after the transaction that changed them). */
+  changed(contractorIds: string[]): void {
+    this.changedHere(contractorIds);
   }
 
   /**

@@ -96,8 +96,15 @@ export async function updateContractorProfile(
       handedIn = true;
     }
     await claim(documents, true);
-    if (handedIn && current.verification_status === 'unverified')
+    // Documents handed in again after a refusal go back to the queue, at its end.
+    if (
+      handedIn &&
+      (current.verification_status === 'unverified' || current.verification_status === 'rejected')
+    ) {
       changes.verification_status = 'pending';
+      changes.verification_requested_at = saving.now.toISOString();
+      changes.verification_reason = null;
+    }
 
     await updateContractor(trx, contractorId, changes);
     return { ...current, ...changes };

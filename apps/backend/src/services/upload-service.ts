@@ -15,6 +15,8 @@ export interface UploadLimits {
   atOnce: number;
   /** Their bytes together (one body alone always gets in). */
   bytesAtOnce: number;
+  /** Upload bodies one user may send at the same time. */
+  atOncePerUser: number;
 }
 
 const HOUR = 3_600_000;
@@ -27,6 +29,7 @@ const tooMany = () => new ApiError(429, messages.tooManyRequests);
 export class UploadService {
   #inFlight = 0;
   #bytesInFlight = 0;
+  readonly #perUser = new Map<string, { count: number }>();
 
   constructor(
     private readonly db: Db,
@@ -39,20 +42,27 @@ export class UploadService {
   /**
    * Takes a place for a body of this many bytes before it is read; answers its release, or
    * nothing when the places or their bytes are taken. A body costs about four times its size
-   * while it is parsed, decoded and checked (a 10 MiB picture some 50 MB).
+   * while it is parsed, decoded and checked (a 10 MiB picture some 50 MB). One user holds at most
+   * `atOncePerUser` places, so one phone's stalled uploads never take every place.
    */
-  enter(bodyBytes: number): (() => void) | undefined {
+  enter(bodyBytes: number, userId: string): (() => void) | undefined {
     if (this.#inFlight >= this.limits.atOnce) return undefined;
     if (this.#inFlight > 0 && this.#bytesInFlight + bodyBytes > this.limits.bytesAtOnce)
       return undefined;
+    const mine = this.#perUser.get(userId) ?? { count: 0 };
+    if (mine.count >= this.limits.atOncePerUser) return undefined;
     this.#inFlight += 1;
     this.#bytesInFlight += bodyBytes;
+    mine.count += 1;
+    this.#perUser.set(userId, mine);
     let released = false;
     return () => {
       if (released) return;
       released = true;
       this.#inFlight -= 1;
       this.#bytesInFlight -= bodyBytes;
+      mine.count -= 1;
+      if (mine.count === 0) this.#perUser.delete(userId);
     };
   }
 

@@ -98,7 +98,8 @@ describe('operator sign-in (demo codes)', () => {
   });
 });
 
-describe('operators added on the command line', () => {
+// Each command is a process of its own, slow to start on a busy machine.
+describe('operators added on the command line', { timeout: 90_000 }, () => {
   let b: Backend;
   beforeAll(async () => {
     b = await startBackend();

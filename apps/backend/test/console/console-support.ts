@@ -51,3 +51,35 @@ export function runCli(b: Backend, args: string[]): Promise<{ code: number; outp
     child.on('exit', (code) => resolve({ code: code ?? -1, output })),
   );
 }
+
+/** A new contractor who handed in both documents (status `pending`); answers its token and ids. */
+export async function pendingContractor(b: Backend, name = 'Aziz Karimov', city = 'Toshkent') {
+  const phone = nextPhone();
+  const otp = await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
+  if (otp.status !== 200) throw new Error(`otp ${otp.status}`);
+  const signed = await b.request('POST', '/api/auth/verify', {
+    body: { phone, otp: DEMO_CODE, full_name: name, city, role: 'contractor' },
+  });
+  const token = String(signed.json.token);
+  const userId = String((signed.json.user as Record<string, unknown>).id);
+  const saved = await handInDocuments(b, token);
+  return { token, phone, userId, contractorId: String(saved.id), card: saved };
+}
+
+export async function handInDocuments(b: Backend, token: string) {
+  const passport = await b.upload(token);
+  const idCard = await b.upload(token);
+  const reply = await b.request('POST', '/api/contractors/me', {
+    token,
+    body: {
+      specialties: ['plumbing', 'tiling'],
+      passport_number: 'AA1234567',
+      id_card_number: 'ID7654321',
+      passport_url: passport,
+      id_card_url: idCard,
+    },
+  });
+  if (reply.status !== 200)
+    throw new Error(`documents ${reply.status} ${JSON.stringify(reply.body)}`);
+  return reply.json;
+}

@@ -83,6 +83,13 @@ export class BackendClient {
         { status },
         this.adminToken,
       ) as Promise<Json>,
+    markPaid: (earningId: string, reference: string) =>
+      this.call(
+        'POST',
+        `/api/admin/earnings/${earningId}/paid`,
+        { reference },
+        this.adminToken,
+      ) as Promise<Json>,
     listOffers: (jobId: string) =>
       this.call('GET', `/api/admin/jobs/${jobId}/offers`, undefined, this.adminToken) as Promise<
         Json[]

@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferenceStore } from '@zuvodi/api-client';
+import { decodeList, encodeList } from './preference-lists';
 
 /**
  * The device store through Capacitor Preferences: native storage in the app, localStorage on the
@@ -16,21 +17,11 @@ export class CapacitorPreferenceStore implements PreferenceStore {
   }
 
   async getStringList(key: string): Promise<string[] | null> {
-    const text = await this.getString(key);
-    if (text === null) return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) && parsed.every((item) => typeof item === 'string')
-        ? parsed
-        : null;
-    } catch {
-      // Not a list written by this store: treated as absent rather than failing every reader.
-      return null;
-    }
+    return decodeList(await this.getString(key));
   }
 
   async setStringList(key: string, values: readonly string[]): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(values) });
+    await Preferences.set({ key, value: encodeList(values) });
   }
 
   async remove(key: string): Promise<void> {

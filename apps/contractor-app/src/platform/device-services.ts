@@ -1,12 +1,12 @@
-import { Capacitor } from '@capacitor/core';
-import { registerPreferenceStore } from '@zuvodi/api-client';
-import { CapacitorPreferenceStore } from './capacitor-preference-store';
+import { registerPreferenceStore, type PreferenceStore } from '@zuvodi/api-client';
 import type { ImagePicker } from './image-picker-port';
 import { WebImagePicker } from './image-picker-web';
 import type { LocationPort } from './location-port';
+import { isNativeShell } from './native-shell';
 import type { PushDevice } from './push-port';
 import { WebPushDevice } from './push-web';
 import type { TimePicker } from './time-picker-port';
+import { WebPreferenceStore } from './web-preference-store';
 
 /**
  * Registers the device services before the first screen. A registration that fails is logged and
@@ -14,15 +14,29 @@ import type { TimePicker } from './time-picker-port';
  */
 export function registerDeviceServices(): void {
   try {
-    registerPreferenceStore(new CapacitorPreferenceStore());
+    registerPreferenceStore(isNativeShell() ? nativePreferenceStore() : new WebPreferenceStore());
   } catch (error) {
     console.error('Device preference store unavailable', error);
   }
 }
 
+/** The shell's native store, its plugin code loaded with the first read. */
+function nativePreferenceStore(): PreferenceStore {
+  const store = import('./capacitor-preference-store').then(
+    (m) => new m.CapacitorPreferenceStore(),
+  );
+  return {
+    getString: async (key) => (await store).getString(key),
+    setString: async (key, value) => (await store).setString(key, value),
+    getStringList: async (key) => (await store).getStringList(key),
+    setStringList: async (key, values) => (await store).setStringList(key, values),
+    remove: async (key) => (await store).remove(key),
+  };
+}
+
 /** The device's image picker: the native one inside the app shell, the file chooser in a browser. */
 export function createImagePicker(): ImagePicker {
-  return Capacitor.isNativePlatform() ? nativeImagePicker : new WebImagePicker();
+  return isNativeShell() ? nativeImagePicker : new WebImagePicker();
 }
 
 // Loaded on first use: a browser never needs the camera plugin, and a native picker needs no tap
@@ -38,7 +52,7 @@ const nativeImagePicker: ImagePicker = {
 export function createLocation(): LocationPort {
   // Loaded on first use, like the camera plugin: only the map picker asks for a position.
   const adapter = async (): Promise<LocationPort> => {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
       const { CapacitorLocation } = await import('./location-capacitor');
       return new CapacitorLocation();
     }
@@ -70,7 +84,7 @@ export function createTimePicker(): TimePicker {
  * app shell the native plugin (loaded on first use; a browser never needs it).
  */
 export function createPushDevice(): PushDevice {
-  if (!Capacitor.isNativePlatform()) return new WebPushDevice();
+  if (!isNativeShell()) return new WebPushDevice();
   const native = import('./push-capacitor').then(
     ({ CapacitorPushDevice }) => new CapacitorPushDevice(),
   );

@@ -5,9 +5,13 @@ import {
   type PickImageOptions,
   type PickedImage,
 } from './image-picker-port';
-import { reencodeAsJpeg, type ReencodeOptions } from './image-reencode';
+import type { ReencodeOptions } from './image-reencode';
 
 export type Reencoder = (file: Blob, options: ReencodeOptions) => Promise<Uint8Array>;
+
+// Loaded once a picture is chosen: the chooser itself must open synchronously inside the tap.
+const reencodeAsJpeg: Reencoder = async (file, options) =>
+  (await import('./image-reencode')).reencodeAsJpeg(file, options);
 
 /**
  * The browser's file chooser for one image; the picture is re-encoded as a JPEG of the asked
@@ -17,12 +21,14 @@ export type Reencoder = (file: Blob, options: ReencodeOptions) => Promise<Uint8A
 export class WebImagePicker implements ImagePicker {
   constructor(
     private readonly reencode: Reencoder = reencodeAsJpeg,
-    private readonly doc: Document = document,
+    private readonly doc?: Document,
   ) {}
 
   pickImage(options: PickImageOptions): Promise<PickedImage | null> {
     return new Promise((resolve) => {
-      const input = this.doc.createElement('input');
+      // The document is looked up at the tap: a page drawn on the server has none.
+      const doc = this.doc ?? document;
+      const input = doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       // The back camera, opened straight away, on phones that honour it.
@@ -35,7 +41,7 @@ export class WebImagePicker implements ImagePicker {
       input.addEventListener('change', () => settle(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => settle(null), { once: true });
       // Attached while open: some mobile browsers ignore a click on a detached input.
-      this.doc.body.append(input);
+      doc.body.append(input);
       input.click();
     });
   }

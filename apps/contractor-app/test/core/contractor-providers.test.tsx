@@ -146,14 +146,36 @@ describe('data providers, signed out', () => {
     expect(server.requestsTo('GET', '/api/contractors/u1')).toHaveLength(0);
   });
 
-  it('earnings are an empty list at once, with no request', () => {
+  it('earnings are an empty list, with no request for them', async () => {
     renderScreen(<EarningsProbe />, { baseUrl: server.url });
-    expect(text('earnings')).toBe('entries 0');
-    expect(server.requests).toHaveLength(0);
+    await waitFor(() => expect(text('earnings')).toBe('entries 0'), slow);
+    expect(server.requestsTo('GET', '/api/contractors/me/earnings')).toHaveLength(0);
   });
 });
 
 describe('data providers, signed in', () => {
+  it('earnings are read from the backend with the bearer token', async () => {
+    const entry = {
+      id: 'e1',
+      job_id: 'm1',
+      job_title: 'Mine',
+      amount: 300000,
+      status: 'pending',
+      created_at: '2026-12-20T05:00:00.000Z',
+      paid_at: null,
+    };
+    server.setHandler(
+      routes({
+        'GET /api/me': { json: userJson },
+        'GET /api/contractors/me/earnings': { json: [entry] },
+      }),
+    );
+    renderScreen(<EarningsProbe />, { baseUrl: server.url, store: signedIn() });
+    await waitFor(() => expect(text('earnings')).toBe('entries 1'), slow);
+    const asked = server.requestsTo('GET', '/api/contractors/me/earnings');
+    expect(asked.map((r) => r.headers.authorization)).toEqual(['Bearer t-1']);
+  });
+
   it('fetch again, showing loading, on every auth change (a profile update)', async () => {
     const { app } = renderScreen(<ProfileProbe />, { baseUrl: server.url, store: signedIn() });
     await waitFor(() => expect(text('profile')).toBe('Ali'), slow);

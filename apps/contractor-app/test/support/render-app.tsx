@@ -2,6 +2,7 @@
 // with a fresh container, a memory router and an in-memory device store per test.
 import type { ReactElement, ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createMemoryRouter } from 'react-router';
 import { onTestFinished } from 'vitest';
 import {
@@ -16,6 +17,7 @@ import { resetAuthRegistryForTests } from '@zuvodi/api-client/testing';
 import { AppFrame, DaridiDudoruvediZor } from '@/core/app/daridi-dudoruvedi-zor';
 import { createAppContainer, type AppContainer } from '@/core/providers/app-container';
 import { AppServicesProvider, type AppRouter } from '@/core/providers/app-services';
+import { createAppQueryClient } from '@/core/providers/query-client';
 import { FakeImagePicker } from '@test/support/image-picker-fake';
 import type { ImagePicker } from '@/platform/image-picker-port';
 import { FakeLocation } from '@test/support/location-fake';
@@ -76,6 +78,8 @@ export function createTestContainer(
     // Tiles are never loaded under jsdom; the address only has to be on loopback.
     mapSettings: { geocoderUrl, tileUrl: `${baseUrl}/tiles/{z}/{x}/{y}.png` },
   });
+  // Tests read and seed the providers' cache before any page that queries has been drawn.
+  container.provideQueryClient(createAppQueryClient);
   onTestFinished(() => container.dispose());
   return { container, store };
 }
@@ -128,7 +132,9 @@ export function renderScreen(
   onTestFinished(() => router.dispose());
   const result = render(
     <AppServicesProvider services={container}>
-      <AppFrame router={router} />
+      <QueryClientProvider client={container.queryClient}>
+        <AppFrame router={router} />
+      </QueryClientProvider>
     </AppServicesProvider>,
   );
   return Object.assign(result, { app: container, router, store });

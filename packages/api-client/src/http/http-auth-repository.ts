@@ -222,6 +222,15 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
     }
   }
 
+  async storedSessionUser(): Promise<UserProfile | null> {
+    try {
+      if ((await this.store.getString(TOKEN_KEY)) === null) return null;
+    } catch {
+      return null;
+    }
+    return this.storedUser();
+  }
+
   private async storedUser(): Promise<UserProfile | null> {
     try {
       return decodeUser(await this.store.getString(USER_KEY));

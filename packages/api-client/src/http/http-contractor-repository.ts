@@ -1,4 +1,4 @@
-import { ContractorProfile } from '@zuvodi/shared-models';
+import { ContractorProfile, EscrowTransaction, JsonReadError } from '@zuvodi/shared-models';
 import type { ApiConfig } from '../config/api-config';
 import type { ContractorRepository } from '../repositories/interfaces/contractor-repository';
 import type { Timeouts, TokenSource } from './http-auth-repository';
@@ -25,5 +25,12 @@ export class HttpContractorRepository extends SignedInRepository implements Cont
 
   async updateMine(body: Record<string, unknown>): Promise<ContractorProfile> {
     return ContractorProfile.fromJson((await this.client().post('/api/contractors/me', body)).data);
+  }
+
+  async getEarnings(before?: string): Promise<EscrowTransaction[]> {
+    const query = before === undefined ? undefined : { before };
+    const data = (await this.client().get('/api/contractors/me/earnings', { query })).data;
+    if (!Array.isArray(data)) throw new JsonReadError('earnings: expected a JSON array');
+    return data.map((item) => EscrowTransaction.fromJson(item));
   }
 }

@@ -1,6 +1,6 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { KvTextRoleProvider, kvTextRoleVariables } from '../theme/text-role';
-import { _NorthernLightPainter } from './northern-light-painter';
+import { _NorthernLightPainter, northernLightCss } from './northern-light-painter';
 
 export interface KvAtmosphereProps {
   children?: ReactNode;
@@ -24,11 +24,16 @@ function paintCanvas(canvas: HTMLCanvasElement, width: number, height: number): 
   _NorthernLightPainter.paint(ctx, width, height);
 }
 
+const viewportBackdrop = northernLightCss();
+const boxBackdrop =
+  'linear-gradient(135deg, #06293f 0%, #0a4668 22%, #0e678e 48%, #155f86 78%, #0c4a6e 100%)';
+
 /** The dark aurora backdrop behind every page; texts inside take the backdrop's text role. */
 export function KvAtmosphere({ children, mode = 'viewport', className, style }: KvAtmosphereProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
-  useEffect(() => {
+  // Painted before the browser shows the canvas: never a frame of it blank.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     let last = '';
@@ -82,8 +87,7 @@ export function KvAtmosphere({ children, mode = 'viewport', className, style }: 
           display: 'block',
           pointerEvents: 'none',
           // Shown until the first paint, and where no canvas can draw.
-          background:
-            'linear-gradient(135deg, #06293f 0%, #0a4668 22%, #0e678e 48%, #155f86 78%, #0c4a6e 100%)',
+          background: mode === 'viewport' ? viewportBackdrop : boxBackdrop,
         }}
       />
       <KvTextRoleProvider role="backdrop">{children}</KvTextRoleProvider>

@@ -5,11 +5,12 @@ import { renderKvIcon, type KvIconLike } from './kv-icon';
 
 export type KvBadgeVariant = 'primary' | 'clay' | 'lime' | 'neutral';
 
+// Each label colour is its hue's nearest tone that reads 4.5:1 on the badge's pale fill.
 const looks: Record<KvBadgeVariant, { background: number; text: number }> = {
   primary: { background: 0xffe0f7ff, text: 0xff0369a1 },
-  clay: { background: 0xfffbeae2, text: 0xffc46a4a },
-  lime: { background: 0xffedf9dc, text: 0xff8fc93a },
-  neutral: { background: 0xffe1e8ed, text: 0xff5c6b78 },
+  clay: { background: 0xfffbeae2, text: 0xffa65436 },
+  lime: { background: 0xffedf9dc, text: 0xff567a22 },
+  neutral: { background: 0xffe1e8ed, text: 0xff5b6976 },
 };
 
 export const KvBadgeVariant = {

@@ -103,3 +103,34 @@ export const _NorthernLightPainter = Object.freeze({
     ctx.fillRect(0, 0, width, height);
   },
 });
+
+function cssStops(stops: readonly Stop[]): string {
+  return stops
+    .map(([offset, argb]) => `${argbToCss(argb)} ${+(offset * 100).toFixed(3)}%`)
+    .join(', ');
+}
+
+function cssGlow(glow: typeof UPPER_GLOW | typeof SIDE_GLOW): string {
+  const x = +(50 + glow.at[0] * 50).toFixed(3);
+  const y = +(50 + glow.at[1] * 50).toFixed(3);
+  return `radial-gradient(circle calc(${glow.radius} * min(100vw, 100vh)) at ${x}% ${y}%, ${cssStops(glow.stops)})`;
+}
+
+/**
+ * The same picture as CSS backgrounds, for an area the size of the viewport: shown before the
+ * canvas paints, so that a page drawn ahead of time, without any script, already stands on it.
+ * The diagonal runs corner to corner as the canvas's does (an angle of 180° − atan(W/H)).
+ */
+export function northernLightCss(): string {
+  const line = 'rgba(255, 255, 255, 0.06)';
+  // The grid's band, 0.18·H … 0.74·H: an image 56 % high placed at 18 % (0.18 / 0.44 of the rest).
+  const band = '0 40.909% / 100% calc(56% + 1px) no-repeat';
+  return [
+    `linear-gradient(to bottom, ${cssStops(SHADE)})`,
+    `repeating-linear-gradient(to bottom, ${line} 0 1px, transparent 1px 56px) ${band}`,
+    `repeating-linear-gradient(to right, ${line} 0 1px, transparent 1px 56px) ${band}`,
+    cssGlow(SIDE_GLOW),
+    cssGlow(UPPER_GLOW),
+    `linear-gradient(calc(180deg - atan2(100vw, 100vh)), ${cssStops(BASE)})`,
+  ].join(', ');
+}

@@ -65,6 +65,9 @@ export const KV_I18N_KEYS = [
   'trusted',
   'save_waits',
   'picture_unreadable',
+  'last_updated',
+  'bookings_paused',
+  'reject_pause_note',
 ] as const;
 export type KvI18nKey = (typeof KV_I18N_KEYS)[number];
 
@@ -132,6 +135,9 @@ const uz: KvTranslations = {
   trusted: 'Ishonchli ustalar',
   save_waits: 'Saqlash profil serverdan yuklanishini kutmoqda',
   picture_unreadable: 'Rasmni o‘qib bo‘lmadi',
+  last_updated: 'Oxirgi yangilanish: {time}',
+  bookings_paused: 'Rad etganingiz uchun yangi bronlar {time} gacha kelmaydi',
+  reject_pause_note: 'Rad etsangiz, 90 daqiqa davomida yangi bron kelmaydi.',
 };
 
 const kk: KvTranslations = {
@@ -196,6 +202,9 @@ const kk: KvTranslations = {
   trusted: 'Сенімді ұсталар',
   save_waits: 'Сақтау профильдің серверден жүктелуін күтіп тұр',
   picture_unreadable: 'Суретті оқу мүмкін болмады',
+  last_updated: 'Соңғы жаңарту: {time}',
+  bookings_paused: 'Бас тартқаныңыз үшін жаңа брондар {time} дейін келмейді',
+  reject_pause_note: 'Бас тартсаңыз, 90 минут бойы жаңа брон келмейді.',
 };
 
 const ru: KvTranslations = {
@@ -260,6 +269,9 @@ const ru: KvTranslations = {
   trusted: 'Проверенные мастера',
   save_waits: 'Сохранение ждёт загрузки профиля с сервера',
   picture_unreadable: 'Не удалось прочитать изображение',
+  last_updated: 'Последнее обновление: {time}',
+  bookings_paused: 'После отказа новые брони не придут до {time}',
+  reject_pause_note: 'После отказа новые брони не будут приходить 90 минут.',
 };
 
 const en: KvTranslations = {
@@ -324,6 +336,9 @@ const en: KvTranslations = {
   trusted: 'Trusted masters',
   save_waits: 'Saving waits for your profile to load from the server',
   picture_unreadable: 'The picture could not be read',
+  last_updated: 'Last updated: {time}',
+  bookings_paused: 'After your decline, no new bookings until {time}',
+  reject_pause_note: 'After a decline, no new bookings come for 90 minutes.',
 };
 
 /** Language code → key → text. Frozen: the table is read-only. */

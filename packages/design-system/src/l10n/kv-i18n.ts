@@ -25,6 +25,13 @@ export class KvI18n {
     return lookup(this.code, key) ?? lookup(FALLBACK_CODE, key) ?? key;
   }
 
+  /** The text of `key` with each "{name}" in it replaced by its value. */
+  fill(key: KvI18nKey | (string & {}), values: Readonly<Record<string, string>>): string {
+    return this.t(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+      Object.hasOwn(values, name) ? values[name]! : whole,
+    );
+  }
+
   /** Shorthand for `new KvI18n(code).t(key)`. */
   static t(key: KvI18nKey | (string & {}), code: string): string {
     return new KvI18n(code).t(key);

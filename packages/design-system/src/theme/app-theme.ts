@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { KvColors, argbToCss } from '../tokens/colors';
+import { KvColors, KvPalette, argbToCss } from '../tokens/colors';
 import { KvTypography, type KvTextStyle } from '../tokens/typography';
 
 export interface KvColorScheme {
@@ -81,7 +81,7 @@ function buildLight(): KvThemeData {
     brightness: 'light',
     primary: argbToCss(0xff06b6d4),
     onPrimary: KvColors.white,
-    secondary: argbToCss(0xffc46a4a),
+    secondary: argbToCss(KvPalette.clay),
     onSecondary: KvColors.white,
     error: argbToCss(0xffd64545),
     onError: KvColors.white,

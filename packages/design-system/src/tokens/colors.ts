@@ -20,11 +20,13 @@ export const KvPalette = {
   black: 0xff000000,
   transparent: 0x00000000,
   darkText: 0xff14202b,
-  mutedText: 0xff5c6b78,
+  // The darkest step of the slate that still reads 4.5:1 on the outline grey of chips and badges.
+  mutedText: 0xff5b6976,
   primary: 0xff06b6d4,
   deepBlue: 0xff0369a1,
   darkBlue: 0xff0b4f74,
-  clay: 0xffc46a4a,
+  // The brand's clay, one step deeper so that white labels on it read 4.5:1.
+  clay: 0xffb75c3c,
   error: 0xffd64545,
   outline: 0xffe1e8ed,
   paleSurface: 0xf2f4fbff,

@@ -1,9 +1,13 @@
+import { sql } from 'kysely';
 import type { Db } from '../connection.js';
 import type { BookingTable } from '../schema.js';
 
 export async function insertBooking(db: Db, booking: BookingTable): Promise<void> {
   await db.insertInto('bookings').values(booking).execute();
 }
+
+// The app shows a booking's pay as `budget_max`: the tariff it was sent with, else the job's budget.
+const tariff = sql<number>`coalesce(bookings.tariff, jobs.budget_max)`.as('budget_max');
 
 export const findBooking = (db: Db, id: string) =>
   db.selectFrom('bookings').selectAll().where('id', '=', id).executeTakeFirst();
@@ -19,7 +23,7 @@ export const findBookingDetail = (db: Db, id: string) =>
     .select([
       'jobs.title',
       'jobs.address',
-      'jobs.budget_max',
+      tariff,
       'jobs.preferred_at',
       'users.phone as contractor_phone',
     ])
@@ -37,7 +41,7 @@ export const openBookingsQuery = (db: Db, contractorId: string, nowIso: string) 
       'bookings.delivery_details',
       'jobs.title',
       'jobs.address',
-      'jobs.budget_max',
+      tariff,
       'jobs.preferred_at',
     ])
     .where('bookings.contractor_id', '=', contractorId)

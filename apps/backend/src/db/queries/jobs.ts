@@ -102,3 +102,10 @@ export async function lockJob(db: Db, jobId: string): Promise<void> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
   await sql`select id from jobs where id = ${jobId} for update`.execute(db);
 }
+
+/** The contractor's own offers (on one job when given), newest first. */
+export function listOwnOffers(db: Db, contractorId: string, jobId?: string) {
+  let q = db.selectFrom('offers').selectAll().where('contractor_id', '=', contractorId);
+  if (jobId) q = q.where('job_id', '=', jobId);
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(200).execute();
+}

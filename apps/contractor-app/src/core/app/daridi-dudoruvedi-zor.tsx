@@ -1,5 +1,4 @@
-import { useEffect, type ComponentProps } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost, KvTheme } from '@zuvodi/design-system';
 import { useAppServices, useLocaleCode } from '@/core/providers/app-services';
@@ -9,12 +8,23 @@ import './app.css';
 export const appTitle = 'Zuvodi Zoduzur';
 
 /**
- * The root component: theme, backdrop, snack-bar host, query client and the one router. A language
- * change redraws it with the new locale; the router (and so the location and page stack) stays.
+ * The root component: theme, backdrop, snack-bar host and the one router. A language change
+ * redraws it with the new locale; the router (and so the location and page stack) stays.
  */
 export function DaridiDudoruvediZor() {
   const container = useAppServices();
-  const router = container.router;
+  return (
+    <AppRoot>
+      <RouterProvider router={container.router} />
+    </AppRoot>
+  );
+}
+
+/**
+ * Everything of the root component around the router's output: the app's live router, or the
+ * build's static one when it draws the first screen of a page ahead of time.
+ */
+export function AppRoot({ children }: { children: ReactNode }) {
   const code = useLocaleCode();
   const theme = KvTheme.light;
 
@@ -29,28 +39,31 @@ export function DaridiDudoruvediZor() {
 
   return (
     <div className="zz-app" lang={code} style={{ colorScheme: theme.colorScheme.brightness }}>
-      <AppFrame router={router} />
+      <AppChrome>{children}</AppChrome>
       <UpdatePrompt />
     </div>
   );
 }
 
 /**
- * Global styles, the container's query client, the snack-bar host and the backdrop around a
- * router: the app's own, or a test's router for a single screen.
+ * Global styles, the snack-bar host and the backdrop around a router: the app's own, or a test's
+ * router for a single screen. The query client sits lower, around the pages that query.
  */
 export function AppFrame({ router }: { router: ComponentProps<typeof RouterProvider>['router'] }) {
-  const container = useAppServices();
+  return (
+    <AppChrome>
+      <RouterProvider router={router} />
+    </AppChrome>
+  );
+}
+
+function AppChrome({ children }: { children: ReactNode }) {
   return (
     <>
       <KvGlobalStyles />
-      <QueryClientProvider client={container.queryClient}>
-        <KvSnackBarHost>
-          <KvAtmosphere>
-            <RouterProvider router={router} />
-          </KvAtmosphere>
-        </KvSnackBarHost>
-      </QueryClientProvider>
+      <KvSnackBarHost>
+        <KvAtmosphere>{children}</KvAtmosphere>
+      </KvSnackBarHost>
     </>
   );
 }

@@ -1,6 +1,6 @@
 // The composition root: makes the app-lifetime services and the router over them. Only the start-up
 // code and tests import this module; screens take their services from app-services.
-import { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import {
   createContractorRepository,
   createJobRepository,
@@ -113,21 +113,13 @@ export class AppContainer implements AppServices {
   }
 
   get queryClient(): QueryClient {
-    return (this.#queryClient ??= new QueryClient({
-      defaultOptions: {
-        queries: {
-          retry: false,
-          // Discarded with its data as soon as no screen watches it.
-          gcTime: 0,
-          staleTime: 0,
-          refetchOnWindowFocus: false,
-          refetchOnReconnect: false,
-          // Offline, a fetch fails and the screen shows the failure instead of waiting for the network.
-          networkMode: 'always',
-        },
-        mutations: { retry: false, networkMode: 'always' },
-      },
-    }));
+    if (!this.#queryClient)
+      throw new Error('No query client yet: the first page that watches data providers makes it');
+    return this.#queryClient;
+  }
+
+  provideQueryClient(make: () => QueryClient): QueryClient {
+    return (this.#queryClient ??= make());
   }
 
   get imagePicker(): ImagePicker {

@@ -36,7 +36,10 @@ export interface AppServices {
   readonly localeController: LocaleController;
   /** The device store (language, offline queue). */
   readonly store: PreferenceStore;
+  /** The data providers' client; made by the first page that watches one (`QueryScope`). */
   readonly queryClient: QueryClient;
+  /** The data providers' client, made with `make` if no page has made it yet. */
+  provideQueryClient(make: () => QueryClient): QueryClient;
   /** The platform's image picker. */
   readonly imagePicker: ImagePicker;
   /** The platform's time-of-day picker. */

@@ -125,6 +125,50 @@ describe('AuthNotifier', () => {
     expect(notifier.changeCount - before).toBe(3);
   });
 
+  describe('the stored user while the stored session is checked', () => {
+    const stored = () =>
+      new InMemoryPreferenceStore({
+        zuvodi_token: 't-1',
+        zuvodi_user: 'u1|+998901234567|Ism Familiya|contractor|Toshkent',
+      });
+
+    it('is the user until the backend answers, which then stands; the state stays loading', async () => {
+      let answer: (() => void) | undefined;
+      server.setHandler(
+        () =>
+          new Promise((resolve) => {
+            answer = () => resolve({ json: { ...userJson, full_name: 'Yangi Ism' } });
+          }),
+      );
+      const { notifier, seen } = makeNotifier(server.url, stored());
+      notifier.bootstrap();
+      expect((await notifier.storedUserRead)?.fullName).toBe('Ism Familiya');
+      expect(notifier.getState().status).toBe('loading');
+      expect(notifier.user?.fullName).toBe('Ism Familiya');
+      await expect.poll(() => answer !== undefined).toBe(true);
+      answer?.();
+      await expect.poll(() => seen).toEqual(['data:u1']);
+      expect(notifier.user?.fullName).toBe('Yangi Ism');
+    });
+
+    it.each([
+      [
+        'no stored token',
+        new InMemoryPreferenceStore({ zuvodi_user: 'u1|+9989|Ism|contractor|T' }),
+      ],
+      [
+        'a stored user that does not read',
+        new InMemoryPreferenceStore({ zuvodi_token: 't-1', zuvodi_user: 'garbage' }),
+      ],
+    ])('is nobody with %s', async (_case, store) => {
+      server.setHandler(() => new Promise(() => undefined));
+      const { notifier } = makeNotifier(server.url, store);
+      notifier.bootstrap();
+      expect(await notifier.storedUserRead).toBeNull();
+      expect(notifier.user).toBeNull();
+    });
+  });
+
   describe('a start without a network', () => {
     const stored = () =>
       new InMemoryPreferenceStore({

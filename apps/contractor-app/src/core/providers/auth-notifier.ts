@@ -28,6 +28,9 @@ export class AuthNotifier extends Observable<AuthState> {
   readonly #confirmRetryMs: number;
   #confirmTimer: ReturnType<typeof setTimeout> | undefined;
   #stopOnline: (() => void) | undefined;
+  /** The user stored with the session, shown while the first restoration is loading. */
+  #expected: UserProfile | null = null;
+  #expectedRead: Promise<UserProfile | null> | undefined;
 
   constructor(
     private readonly repository: AuthRepository,
@@ -41,8 +44,30 @@ export class AuthNotifier extends Observable<AuthState> {
     return this.#changes;
   }
 
+  /**
+   * The signed-in user; while the stored session is being checked at start, the user stored with
+   * it, so a returning contractor's first screen is drawn at once (the routes still wait for the
+   * check: the state stays loading).
+   */
   get user(): UserProfile | null {
-    return userOf(this.getState());
+    const state = this.getState();
+    return state.status === 'loading' ? this.#expected : userOf(state);
+  }
+
+  /** Resolves with the stored session's user (or null) once it is read from the device. */
+  get storedUserRead(): Promise<UserProfile | null> {
+    return (this.#expectedRead ??= this.#readExpected());
+  }
+
+  async #readExpected(): Promise<UserProfile | null> {
+    try {
+      const user = (await this.repository.storedSessionUser?.()) ?? null;
+      // A state reached meanwhile (the check answered, or a new sign-in) knows better.
+      if (this.#changes === 0) this.#expected = user;
+      return user;
+    } catch {
+      return null;
+    }
   }
 
   /**
@@ -54,6 +79,7 @@ export class AuthNotifier extends Observable<AuthState> {
   }
 
   protected override setState(next: AuthState): void {
+    this.#expected = null;
     this.#changes += 1;
     this.#stopConfirming();
     super.setState(next);
@@ -61,6 +87,7 @@ export class AuthNotifier extends Observable<AuthState> {
 
   /** Starts the restoration without waiting for it. */
   bootstrap(): void {
+    void this.storedUserRead;
     void this._restore();
   }
 

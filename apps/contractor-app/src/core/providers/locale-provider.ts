@@ -13,6 +13,7 @@ export const supportedLocaleCodes = ['uz', 'kk', 'ru', 'en'] as const;
 export class LocaleController extends Observable<string> {
   /** Set once the contractor chooses; a slower first read must not undo that choice. */
   #chosen = false;
+  #loaded: Promise<void> = Promise.resolve();
 
   constructor(private readonly store: PreferenceStore) {
     super(defaultLocaleCode);
@@ -20,9 +21,14 @@ export class LocaleController extends Observable<string> {
 
   /** Starts loading the stored code without waiting for it. */
   bootstrap(): void {
-    this._load().catch(() => {
+    this.#loaded = this._load().catch(() => {
       // A store failure leaves the default language.
     });
+  }
+
+  /** Settles once the stored code has been read (or could not be); the first screen waits for it. */
+  get loaded(): Promise<void> {
+    return this.#loaded;
   }
 
   async _load(): Promise<void> {

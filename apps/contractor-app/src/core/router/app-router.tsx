@@ -9,7 +9,7 @@ import type { AppRouter, AppServices } from '@/core/providers/app-services';
 import { RouteErrorPage, NotFoundPage } from './not-found-page';
 import { EmptyBox, PageLayout } from './page-layout';
 import * as paths from './paths';
-import { appRedirect } from './redirect';
+import { appRedirect, startLocation } from './redirect';
 import { withPathParam, withProps, withQueryParam } from './route-props';
 
 /** Full-screen pages (they cover the tab bar), in this order. */
@@ -43,34 +43,6 @@ const pageRoutes: RouteObject[] = [
       })),
   },
   {
-    path: paths.jobsFeed,
-    lazy: () =>
-      import('@/features/job-feed/presentation/screens/job-feed-screen').then((m) => ({
-        Component: m.JobFeedScreen,
-      })),
-  },
-  {
-    path: paths.job,
-    lazy: () =>
-      import('@/features/job-feed/presentation/screens/job-detail-screen').then((m) => ({
-        Component: withPathParam(m.JobDetailScreen, 'jobId'),
-      })),
-  },
-  {
-    path: paths.jobOffer,
-    lazy: () =>
-      import('@/features/job-feed/presentation/screens/send-offer-screen').then((m) => ({
-        Component: withPathParam(m.SendOfferScreen, 'jobId'),
-      })),
-  },
-  {
-    path: paths.acceptedJobs,
-    lazy: () =>
-      import('@/features/job-feed/presentation/screens/accepted-jobs-screen').then((m) => ({
-        Component: m.AcceptedJobsScreen,
-      })),
-  },
-  {
     path: paths.invitations,
     lazy: () =>
       import('@/features/home/presentation/screens/incoming-invitations-screen').then((m) => ({
@@ -78,43 +50,70 @@ const pageRoutes: RouteObject[] = [
       })),
   },
   {
-    path: paths.earnings,
-    lazy: () =>
-      import('@/features/earnings/presentation/screens/earnings-screen').then((m) => ({
-        Component: m.EarningsScreen,
-      })),
-  },
-  {
-    path: paths.verification,
-    lazy: () =>
-      import('@/features/verification/presentation/screens/verification-screen').then((m) => ({
-        Component: m.VerificationScreen,
-      })),
-  },
-  {
-    path: paths.proofOfWork,
-    lazy: () =>
-      import('@/features/job-feed/presentation/screens/proof-of-work-screen').then((m) => ({
-        Component: m.ProofOfWorkScreen,
-      })),
+    // Pages that watch data providers: the query tooling comes with the first of them.
+    lazy: () => import('@/core/providers/query-scope').then((m) => ({ Component: m.QueryScope })),
+    children: [
+      {
+        path: paths.jobsFeed,
+        lazy: () =>
+          import('@/features/job-feed/presentation/screens/job-feed-screen').then((m) => ({
+            Component: m.JobFeedScreen,
+          })),
+      },
+      {
+        path: paths.job,
+        lazy: () =>
+          import('@/features/job-feed/presentation/screens/job-detail-screen').then((m) => ({
+            Component: withPathParam(m.JobDetailScreen, 'jobId'),
+          })),
+      },
+      {
+        path: paths.jobOffer,
+        lazy: () =>
+          import('@/features/job-feed/presentation/screens/send-offer-screen').then((m) => ({
+            Component: withPathParam(m.SendOfferScreen, 'jobId'),
+          })),
+      },
+      {
+        path: paths.acceptedJobs,
+        lazy: () =>
+          import('@/features/job-feed/presentation/screens/accepted-jobs-screen').then((m) => ({
+            Component: m.AcceptedJobsScreen,
+          })),
+      },
+      {
+        path: paths.earnings,
+        lazy: () =>
+          import('@/features/earnings/presentation/screens/earnings-screen').then((m) => ({
+            Component: m.EarningsScreen,
+          })),
+      },
+      {
+        path: paths.verification,
+        lazy: () =>
+          import('@/features/verification/presentation/screens/verification-screen').then((m) => ({
+            Component: m.VerificationScreen,
+          })),
+      },
+      {
+        path: paths.proofOfWork,
+        lazy: () =>
+          import('@/features/job-feed/presentation/screens/proof-of-work-screen').then((m) => ({
+            Component: m.ProofOfWorkScreen,
+          })),
+      },
+    ],
   },
   { path: '*', Component: NotFoundPage },
 ];
 
-/** The four tab pages, shown inside HomeShell without a transition, in tab order. */
+/** The four tab pages, shown inside HomeShell without a transition. */
 const tabRoutes: RouteObject[] = [
   {
     path: paths.home,
     lazy: () =>
       import('@/features/home/presentation/screens/home-screen').then((m) => ({
         Component: m.HomeScreen,
-      })),
-  },
-  {
-    path: paths.portfolio,
-    lazy: () =>
-      import('@/features/job-feed/presentation/screens/schedule-screen').then((m) => ({
-        Component: m.ScheduleScreen,
       })),
   },
   {
@@ -125,12 +124,25 @@ const tabRoutes: RouteObject[] = [
       })),
   },
   {
-    path: paths.profile,
-    // Its chunk carries the map (Leaflet and its styles), which no other page loads.
-    lazy: () =>
-      import('@/features/home/presentation/screens/profile-screen').then((m) => ({
-        Component: m.ProfileScreen,
-      })),
+    // The tabs that watch data providers (see the pages above).
+    lazy: () => import('@/core/providers/query-scope').then((m) => ({ Component: m.QueryScope })),
+    children: [
+      {
+        path: paths.portfolio,
+        lazy: () =>
+          import('@/features/job-feed/presentation/screens/schedule-screen').then((m) => ({
+            Component: m.ScheduleScreen,
+          })),
+      },
+      {
+        path: paths.profile,
+        // Its chunk carries the map (Leaflet and its styles), which no other page loads.
+        lazy: () =>
+          import('@/features/home/presentation/screens/profile-screen').then((m) => ({
+            Component: m.ProfileScreen,
+          })),
+      },
+    ],
   },
 ];
 /** The whole tree: a root layout whose loader runs the sign-in redirect before every navigation. */
@@ -171,9 +183,14 @@ export function createAppRouter(services: AppServices, options: AppRouterOptions
   const routes = appRoutes(services);
   if (options.initialEntries)
     return createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
-  // Started without a route of its own ("/"), the app opens at onboarding.
+  // Started without a route of its own ("/"), the app opens at onboarding, or straight at the
+  // bookings tab when the device keeps a session (never through onboarding).
   const { pathname, search, hash } = window.location;
   if (pathname === '/' || pathname === '')
-    window.history.replaceState(window.history.state, '', paths.initialLocation + search + hash);
+    window.history.replaceState(
+      window.history.state,
+      '',
+      startLocation(services.authNotifier.user) + search + hash,
+    );
   return createBrowserRouter(routes);
 }

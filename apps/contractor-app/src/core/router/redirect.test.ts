@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserProfile } from '@zuvodi/shared-models';
 import { AsyncValue } from '@/core/providers/async-value';
 import type { AuthState } from '@/core/providers/auth-notifier';
-import { appRedirect } from './redirect';
+import { appRedirect, startLocation } from './redirect';
 import { _indexFromLocation } from './tab-index';
 
 const user = UserProfile.fromJson({
@@ -53,5 +53,14 @@ describe('_indexFromLocation', () => {
     ['/elsewhere', 0],
   ])('%s selects tab %i', (location, index) => {
     expect(_indexFromLocation(location)).toBe(index);
+  });
+});
+
+describe('startLocation', () => {
+  it.each([
+    ['a stored session', user, '/home'],
+    ['no stored session', null, '/onboarding'],
+  ])('opens "/" with %s at %s', (_case, stored, expected) => {
+    expect(startLocation(stored)).toBe(expected);
   });
 });

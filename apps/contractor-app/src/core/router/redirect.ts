@@ -1,4 +1,5 @@
 import { userOf, type AuthState } from '@/core/providers/auth-notifier';
+import type { UserProfile } from '@zuvodi/shared-models';
 import * as paths from './paths';
 
 const publicPrefixes = [paths.onboarding, paths.login, paths.otp, paths.profileSetup];
@@ -18,4 +19,12 @@ export function appRedirect(state: AuthState, path: string): string | null {
   if (!user && !isPublicLocation(path)) return paths.onboarding;
   if (user && (path === paths.onboarding || path === paths.login)) return paths.home;
   return null;
+}
+
+/**
+ * Where the app opens when started without a route of its own ("/"): the bookings tab for a
+ * contractor with a stored session (its user, read from the device), the onboarding otherwise.
+ */
+export function startLocation(storedUser: UserProfile | null): string {
+  return storedUser ? paths.home : paths.initialLocation;
 }

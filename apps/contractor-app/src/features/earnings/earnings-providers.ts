@@ -1,21 +1,32 @@
 // The contractor's earnings, as TanStack Query options + hook (see core/providers/contractor-providers).
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { fetchContractorEarnings, type EscrowTransaction } from './escrow-transaction';
+import type { EscrowTransaction } from '@zuvodi/shared-models';
+import {
+  useAppServices,
+  useAuthChangeCount,
+  type AppServices,
+} from '@/core/providers/app-services';
+import { fetchContractorEarnings } from './escrow-transaction';
 
 export const earningsKeys = {
   earnings: ['contractorEarnings'] as const,
 };
 
-/** Escrow entries: this system has none, so the list is empty at once and nothing is requested. */
-export function contractorEarningsProvider() {
+/** The signed-in contractor's escrow entries, every page; the empty list without a request when nobody is signed in. */
+export function contractorEarningsProvider(container: AppServices) {
+  const notifier = container.authNotifier;
+  const user = notifier.user;
   return queryOptions<readonly EscrowTransaction[]>({
-    queryKey: earningsKeys.earnings,
-    queryFn: fetchContractorEarnings,
-    initialData: [],
-    staleTime: Infinity,
+    queryKey: [...earningsKeys.earnings, notifier.changeCount],
+    // While the stored sign-in is restored nothing is asked: the request would go without a token.
+    enabled: notifier.getState().status !== 'loading',
+    queryFn: () =>
+      user ? fetchContractorEarnings(container.contractorRepository) : Promise.resolve([]),
   });
 }
 
 export function useContractorEarnings(): UseQueryResult<readonly EscrowTransaction[]> {
-  return useQuery(contractorEarningsProvider());
+  const container = useAppServices();
+  useAuthChangeCount();
+  return useQuery(contractorEarningsProvider(container));
 }

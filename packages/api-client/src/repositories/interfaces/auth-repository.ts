@@ -26,6 +26,11 @@ export interface AuthRepository {
    * a network it may be the user stored at sign-in, with `sessionConfirmed` false.
    */
   restoreSession(): Promise<UserProfile | null>;
+  /**
+   * The user stored with the session on this device, read without the network (null without a
+   * stored session): the first screen is drawn from it while `restoreSession` asks the backend.
+   */
+  storedSessionUser?(): Promise<UserProfile | null>;
   /** False while the session rests on the stored user of an offline start (true when absent). */
   readonly sessionConfirmed?: boolean;
   signOut(): Promise<void>;

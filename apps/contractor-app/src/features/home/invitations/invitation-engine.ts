@@ -62,6 +62,19 @@ export interface InvitationEngineState {
   readonly phase: 'created' | 'idle' | 'running' | 'closed';
   /** The decline reason the engine waits for, while the screen shows its dialog. */
   readonly reasonQuestion?: ReasonQuestion;
+  /** Some poll has answered (well or not): until then the list is not known, not empty. */
+  readonly answered: boolean;
+  /** When the list shown was last fetched; undefined before the first successful poll. */
+  readonly updatedAt?: Date;
+  /** Until when the backend pauses new bookings after a decline made here (ISO-8601 text). */
+  readonly pausedUntil?: string;
+}
+
+/** The backend's "paused_until" in a decline's reply, when it says one. */
+function pauseOf(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const until = (data as { paused_until?: unknown }).paused_until;
+  return typeof until === 'string' ? until : undefined;
 }
 
 /** Asks the contractor for a decline reason; the text on "Rad etish", null otherwise. */
@@ -78,6 +91,7 @@ export const initialEngineState: InvitationEngineState = {
   busy: false,
   pending: 0,
   phase: 'created',
+  answered: false,
 };
 
 /**
@@ -92,6 +106,9 @@ export class InvitationEngine {
   _error: unknown = undefined;
   _items: readonly Booking[] = [];
   _pending = 0;
+  _answered = false;
+  _updatedAt: Date | undefined = undefined;
+  _pausedUntil: string | undefined = undefined;
 
   private readonly options: InvitationEngineOptions;
   private readonly timers: TimerSource;
@@ -126,6 +143,9 @@ export class InvitationEngine {
       pending: this._pending,
       phase,
       reasonQuestion: this.reasonQuestion,
+      answered: this._answered,
+      updatedAt: this._updatedAt,
+      pausedUntil: this._pausedUntil,
     };
     for (const listener of [...this.listeners]) listener();
   }
@@ -199,10 +219,13 @@ export class InvitationEngine {
       if (this.disposed) return;
       this._items = items;
       this._error = undefined;
+      this._answered = true;
+      this._updatedAt = this.options.now?.() ?? new Date();
       this.redraw();
     } catch (error) {
       if (this.disposed) return;
       this._error = error;
+      this._answered = true;
       this.redraw();
     }
     // Another live bookings screen may have queued or sent answers meanwhile.
@@ -334,10 +357,12 @@ export class InvitationEngine {
     if (!client) return;
     this.setBusy(true);
     try {
-      await client.post(invitationPath(id, 'reject'), {
+      const reply = await client.post(invitationPath(id, 'reject'), {
         reason,
         timeout_minutes: DECLINE_TIMEOUT_MINUTES,
       });
+      const pausedUntil = pauseOf(reply.data);
+      if (pausedUntil !== undefined && !this.disposed) this._pausedUntil = pausedUntil;
       await this._pollOnce();
     } catch (error) {
       if (this._isNetworkError(error)) {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configure, screen, within } from '@testing-library/react';
+import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { renderScreen } from '@test/support/render-app';
-import { startTestServer, type TestServer } from '@test/support/test-server';
-import { contractorEarningsProvider } from '@/features/earnings/earnings-providers';
-import { EscrowTransaction, type EscrowState } from '@/features/earnings/escrow-transaction';
+import { routes, startTestServer, type TestServer } from '@test/support/test-server';
+import { userJson } from '@test/support/job-test-data';
 import { EarningsScreen } from './earnings-screen';
 
 // The first render of a file loads the screen's modules; a loaded machine can take over a second.
@@ -17,53 +17,98 @@ afterEach(() => server.close());
 
 const exact = (text: string) => text;
 const card = (label: string) => screen.getByText(label, { selector: 'span' }).parentElement!;
-const entry = (id: string, jobTitle: string, amount: number, state: EscrowState) =>
-  new EscrowTransaction({
-    id,
-    jobId: `job-${id}`,
-    jobTitle,
-    amount,
-    state,
-    createdAt: new Date(2025, 2, 5, 14),
+const earning = (
+  id: string,
+  job_title: string,
+  amount: number,
+  status: string,
+  paid_at?: string,
+) => ({
+  id,
+  job_id: `job-${id}`,
+  job_title,
+  amount,
+  status,
+  created_at: '2025-03-04T19:00:00.000Z',
+  paid_at: paid_at ?? null,
+});
+
+const show = (earnings: unknown, status = 200) => {
+  server.setHandler(
+    routes({
+      'GET /api/me': { json: userJson },
+      'GET /api/contractors/me/earnings': { status, json: earnings },
+    }),
+  );
+  return renderScreen(<EarningsScreen />, {
+    baseUrl: server.url,
+    path: '/earnings',
+    store: new InMemoryPreferenceStore({ zuvodi_token: 't-1' }),
   });
+};
 
 describe('EarningsScreen', () => {
-  it('shows two cards at 0 and no sections for the empty source, without a request', async () => {
-    renderScreen(<EarningsScreen />, { baseUrl: server.url, path: '/earnings' });
+  it('shows two cards at 0 and no sections for an empty list', async () => {
+    show([]);
     expect(await screen.findByRole('heading', { name: 'Daromadlar' })).toBeInTheDocument();
-    expect(within(card('Jami daromad')).getByText("0 so'm")).toBeInTheDocument();
+    expect(within(await cardOf('Jami daromad')).getByText("0 so'm")).toBeInTheDocument();
     expect(within(card('Kutilmoqda')).getByText("0 so'm")).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Kutilmoqda' })).toBeNull();
     expect(screen.queryByRole('heading', { name: "O'tkazilgan" })).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    const asked = server.requests.filter((r) => r.path === '/api/contractors/me/earnings');
+    expect(asked.map((r) => r.headers.authorization)).toEqual(['Bearer t-1']);
   });
 
-  it('totals and lists the transferred and pending entries', async () => {
-    const { app } = renderScreen(<EarningsScreen />, { baseUrl: server.url, path: '/earnings' });
-    app.queryClient.setQueryData(contractorEarningsProvider().queryKey, [
-      entry('1', 'Kran almashtirish', 1_200_000, 'transferred'),
-      entry('2', 'Devor bo‘yash', 300_000, 'pending'),
-      entry('3', 'Qaytarilgan', 90_000, 'refunded'),
-      entry('4', 'Rozetka', 450_000, 'transferred'),
+  it('totals transferred and waiting money; a disputed line says "Nizo" and counts apart', async () => {
+    show([
+      earning('1', 'Kran almashtirish', 1_200_000, 'transferred', '2025-03-07T06:00:00.000Z'),
+      earning('2', 'Devor bo‘yash', 300_000, 'pending'),
+      earning('3', 'Bekor qilingan', 90_000, 'cancelled'),
+      earning('4', 'Rozetka', 450_000, 'transferred', '2025-03-09T06:00:00.000Z'),
+      earning('5', 'Plitka', 200_000, 'held'),
+      earning('6', 'Hammom', 700_000, 'disputed'),
     ]);
     expect(
-      await within(card('Jami daromad')).findByText("1\u00A0650\u00A0000 so'm", {
+      await within(await cardOf('Jami daromad')).findByText("1\u00A0650\u00A0000 so'm", {
         normalizer: exact,
       }),
     ).toBeInTheDocument();
     expect(
-      within(card('Kutilmoqda')).getByText("300\u00A0000 so'm", { normalizer: exact }),
+      within(card('Kutilmoqda')).getByText("500\u00A0000 so'm", { normalizer: exact }),
     ).toBeInTheDocument();
 
     const pending = screen.getByRole('heading', { name: 'Kutilmoqda' }).parentElement!;
     const transferred = screen.getByRole('heading', { name: "O'tkazilgan" }).parentElement!;
-    expect(within(pending).getByText('Devor bo‘yash')).toBeInTheDocument();
+    expect(
+      within(pending)
+        .getAllByText(/Devor bo‘yash|Plitka|Hammom/)
+        .map((e) => e.textContent),
+    ).toEqual(['Devor bo‘yash', 'Plitka', 'Hammom']);
+    const disputed = within(pending).getByText('Hammom').parentElement!.parentElement!;
+    expect(within(disputed).getByText('Nizo')).toBeInTheDocument();
+    expect(
+      within(disputed).getByText("700\u00A0000 so'm", { normalizer: exact }),
+    ).toBeInTheDocument();
+    expect(within(pending).getAllByText('Nizo')).toHaveLength(1);
+    // The device's calendar day of 19:00 UTC: the 5th in Tashkent, the 4th in UTC.
+    const agreedDay = new Date('2025-03-04T19:00:00.000Z').getDate() === 5 ? '05' : '04';
+    expect(within(pending).getAllByText(`${agreedDay} March 2025`)).toHaveLength(3);
     expect(
       within(transferred)
         .getAllByText(/Kran almashtirish|Rozetka/)
         .map((e) => e.textContent),
     ).toEqual(['Kran almashtirish', 'Rozetka']);
-    expect(within(transferred).getAllByText('05 March 2025')).toHaveLength(2);
-    expect(screen.queryByText('Qaytarilgan')).toBeNull();
+    expect(within(transferred).getByText('07 March 2025')).toBeInTheDocument();
+    expect(within(transferred).getByText('09 March 2025')).toBeInTheDocument();
+    expect(screen.queryByText('Bekor qilingan')).toBeNull();
+  });
+
+  it('shows a failure in place of the page', async () => {
+    show({ error: 'Xatolik yuz berdi' }, 500);
+    expect(await screen.findByText(/^Xatolik: /)).toBeInTheDocument();
   });
 });
+
+async function cardOf(label: string): Promise<HTMLElement> {
+  return (await screen.findByText(label, { selector: 'span' })).parentElement!;
+}

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import {
   KvAppBar,
+  KvBadge,
   KvCard,
   KvColors,
   KvIcon,
@@ -11,14 +12,16 @@ import {
 } from '@zuvodi/design-system';
 import walletIcon from '@material-design-icons/svg/outlined/account_balance_wallet.svg';
 import clockIcon from '@material-design-icons/svg/outlined/schedule.svg';
-import { summariseEarnings, type EscrowTransaction } from '@/features/earnings/escrow-transaction';
+import type { EscrowTransaction } from '@zuvodi/shared-models';
+import { summariseEarnings } from '@/features/earnings/escrow-transaction';
 import { formatMoney } from '@/core/format/money-format';
 import { useContractorEarnings } from '@/features/earnings/earnings-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { FailureText } from '@/core/screen/screen-states';
 
-const GREEN = '#4CAF6D';
-const CLAY = '#C46A4A';
+// Amounts on the white cards: the brand's green and clay at tones that read 4.5:1 on white.
+const GREEN = '#398452';
+const CLAY = KvColors.clay;
 
 /** The contractor's money held in escrow: earned, pending, and the entries of each. */
 export function EarningsScreen() {
@@ -107,29 +110,55 @@ function TransactionSection({
     <section style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 8 }}>
       <h3 style={{ ...KvTypography.h3(KvColors.white), margin: 0 }}>{title}</h3>
       {transactions.map((t) => (
-        <KvCard key={t.id}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <span
-                style={{
-                  ...KvTypography.bodyMedium(),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {t.jobTitle}
-              </span>
-              <span style={KvTypography.caption()}>
-                {format(t.createdAt, 'dd MMMM yyyy', { locale: enUS })}
-              </span>
-            </div>
-            <span style={{ ...KvTypography.bodyMedium(color), flex: 'none' }}>
-              {formatMoney(t.amount)} so'm
-            </span>
-          </div>
-        </KvCard>
+        <_TransactionLine key={t.id} transaction={t} color={color} />
       ))}
     </section>
+  );
+}
+
+/** Paid money is dated by its payout, the rest by the agreement. */
+function lineDate(t: EscrowTransaction): Date {
+  return (t.status === 'transferred' && t.paidAt ? t.paidAt : t.createdAt).toDate();
+}
+
+function _TransactionLine({
+  transaction: t,
+  color,
+}: {
+  transaction: EscrowTransaction;
+  color: string;
+}) {
+  const disputed = t.status === 'disputed';
+  return (
+    <KvCard>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <span
+            style={{
+              ...KvTypography.bodyMedium(),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {t.jobTitle}
+          </span>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span style={KvTypography.caption()}>
+              {format(lineDate(t), 'dd MMMM yyyy', { locale: enUS })}
+            </span>
+            {disputed && <KvBadge label="Nizo" variant="neutral" />}
+          </div>
+        </div>
+        <span
+          style={{
+            ...KvTypography.bodyMedium(disputed ? KvColors.mutedText : color),
+            flex: 'none',
+          }}
+        >
+          {formatMoney(t.amount)} so'm
+        </span>
+      </div>
+    </KvCard>
   );
 }

@@ -36,7 +36,10 @@ export function HomeScreen() {
         }}
       >
         <KvLogo size={36} text="ZODUZUR" />
-        <h1 style={{ ...text.h1(), margin: 0 }}>{greeting(user)}</h1>
+        {/* Marked for the page's first-paint script, which writes the stored name in ahead of us. */}
+        <h1 data-zz-greeting="" style={{ ...text.h1(), margin: 0 }}>
+          {greeting(user)}
+        </h1>
         <p style={{ ...text.secondaryBody(), margin: 0 }}>
           Tizim sizga buyurtma yuboradi. Taklif yozmaysiz — tasdiqlaysiz yoki rad etasiz.
         </p>

@@ -25,7 +25,7 @@ const user = {
 let server: TestServer;
 let list: unknown;
 let actionReply: (request: TestRequest) => TestReply | undefined;
-let listReply: () => TestReply;
+let listReply: () => TestReply | Promise<TestReply>;
 
 beforeEach(async () => {
   list = [];
@@ -170,17 +170,61 @@ describe('IncomingInvitationsScreen frame and bodies', () => {
     expect(screen.getByText('Mijoz to‘lov qilgach buyurtma shu yerga keladi.')).toBeInTheDocument();
   });
 
-  it('puts the error line in place of an older list until a poll succeeds', async () => {
+  it('keeps the last list under the error line, with when it was fetched, until a poll succeeds', async () => {
     list = [{ id: 'b1', title: 'Eski' }];
     show(true);
     await screen.findByText('Eski');
+    const fetchedAt = new Date();
     listReply = () => ({ status: 500, json: { error: 'boom' } });
     expect(
       await screen.findByText('Tarmoq xatosi. Qayta urinib ko‘ring.', {}, { timeout: 4000 }),
     ).toBeInTheDocument();
-    expect(screen.queryByText('Eski')).toBeNull();
+    expect(screen.getByText('Eski')).toBeInTheDocument();
+    const hhmm = (d: Date) =>
+      `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    expect(
+      screen.getByText(
+        new RegExp(`^Oxirgi yangilanish: (${hhmm(fetchedAt)}|${hhmm(new Date())})$`),
+      ),
+    ).toBeInTheDocument();
     listReply = () => ({ json: list });
-    expect(await screen.findByText('Eski', {}, { timeout: 4000 })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText(/Tarmoq xatosi/)).toBeNull(), { timeout: 4000 });
+    expect(screen.queryByText(/Oxirgi yangilanish/)).toBeNull();
+  });
+
+  it('shows the error line alone when no list was ever fetched', async () => {
+    listReply = () => ({ destroy: true });
+    show(true);
+    expect(await screen.findByText('Tarmoq xatosi. Qayta urinib ko‘ring.')).toBeInTheDocument();
+    expect(screen.queryByText('Hali tizimdan bron yo‘q')).toBeNull();
+    expect(screen.queryByText(/Oxirgi yangilanish/)).toBeNull();
+  });
+
+  it('answers from a list kept offline through the device queue', async () => {
+    list = [{ id: 'b1', job_id: 'j1', title: 'Eski' }];
+    const { store } = show(true);
+    await screen.findByText('Eski');
+    listReply = () => ({ destroy: true });
+    actionReply = () => ({ destroy: true });
+    await screen.findByText('Tarmoq xatosi. Qayta urinib ko‘ring.', {}, { timeout: 4000 });
+    await userEvent.click(screen.getByRole('button', { name: 'Tasdiqlash' }));
+    expect(await screen.findByText('Offline: tasdiqlash keyin yuboriladi.')).toBeInTheDocument();
+    expect(await store.getStringList(OFFLINE_QUEUE_KEY)).toEqual([
+      '{"type":"confirm","invitation_id":"b1"}',
+    ]);
+  });
+
+  it('shows placeholders, not the empty state, until the first answer', async () => {
+    let answer!: () => void;
+    const first = new Promise<void>((resolve) => (answer = resolve));
+    list = [{ id: 'b1', title: 'Birinchi' }];
+    listReply = () => first.then(() => ({ json: list }));
+    show(true);
+    await waitFor(() => expect(document.querySelector('.kv-skeleton')).not.toBeNull());
+    expect(screen.queryByText('Hali tizimdan bron yo‘q')).toBeNull();
+    answer();
+    expect(await screen.findByText('Birinchi')).toBeInTheDocument();
+    expect(document.querySelector('.kv-skeleton')).toBeNull();
   });
 
   it('stops listening to push messages when closed', async () => {
@@ -255,6 +299,46 @@ describe('IncomingInvitationsScreen confirm and decline', () => {
       ).toBeInTheDocument();
       expect(screen.queryByRole('dialog')).toBeNull();
     }
+  });
+
+  it('says what a decline costs before it is confirmed, and the pause on the tab while it lasts', async () => {
+    list = [{ id: 'b1', title: 'Kran' }];
+    const until = new Date(Date.now() + 90 * 60_000);
+    actionReply = () => ({ json: { ok: true, paused_until: until.toISOString() } });
+    show(true);
+    await userEvent.click(await screen.findByRole('button', { name: 'Rad etish' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Rad etish sababi' });
+    expect(
+      within(dialog).getByText('Rad etsangiz, 90 daqiqa davomida yangi bron kelmaydi.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('note')).toBeNull();
+    await userEvent.type(within(dialog).getByRole('textbox'), 'Band bo‘laman');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Rad etish' }));
+    const hhmm = `${String(until.getHours()).padStart(2, '0')}:${String(until.getMinutes()).padStart(2, '0')}`;
+    expect(await screen.findByRole('note')).toHaveTextContent(
+      `Rad etganingiz uchun yangi bronlar ${hhmm} gacha kelmaydi`,
+    );
+  });
+
+  it('tells a pause the contractor card holds (a decline made elsewhere), not one that ended', async () => {
+    const until = new Date(Date.now() + 30 * 60_000);
+    let pausedUntil = until.toISOString();
+    server.setHandler((request) => {
+      if (request.path === '/api/me') return { json: user };
+      if (request.path === '/api/contractors/u1')
+        return { json: { id: 'c1', user_id: 'u1', paused_until: pausedUntil } };
+      if (request.path === '/api/contractors/invitations') return { json: [] };
+      return undefined;
+    });
+    const { unmount } = show(true);
+    const hhmm = `${String(until.getHours()).padStart(2, '0')}:${String(until.getMinutes()).padStart(2, '0')}`;
+    expect(await screen.findByRole('note')).toHaveTextContent(hhmm);
+    unmount();
+    pausedUntil = new Date(Date.now() - 60_000).toISOString();
+    show(true);
+    expect(await screen.findByText('Hali tizimdan bron yo‘q')).toBeInTheDocument();
+    await waitFor(() => expect(server.requestsTo('GET', '/api/contractors/u1')).toHaveLength(2));
+    expect(screen.queryByRole('note')).toBeNull();
   });
 
   it('refuses a reason of four letters and sends one of five with 90 minutes', async () => {

@@ -3,10 +3,13 @@ import hourglassIcon from '@material-design-icons/svg/outlined/hourglass_empty.s
 import {
   KvAppBar,
   KvEmptyState,
+  KvI18n,
+  KvSkeletonCard,
   useKvText,
   useSnackBar,
   type KvRoleTypography,
 } from '@zuvodi/design-system';
+import { useContractorProfile } from '@/core/providers/contractor-providers';
 import {
   useAppServices,
   useAuthState,
@@ -18,6 +21,7 @@ import type { PushFeed } from '@/platform/push-port';
 import type { Booking } from '@/features/home/invitations/booking';
 import type { InvitationEngineState } from '@/features/home/invitations/invitation-engine';
 import { pendingAnswersText } from '@/features/home/invitations/pending-answers';
+import { clockTime, pauseEnd } from '@/features/home/invitations/booking-times';
 import { useInvitationEngine } from '@/features/home/invitations/use-invitation-engine';
 import { _InvitationCard } from './invitation-card';
 import { PushAskCard, usePushOffer } from './push-cards';
@@ -50,10 +54,20 @@ export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitation
   // Push is offered once the contractor has seen what it would bring: a booking card.
   usePushOffer(state.items.length > 0);
   const pushAsking = usePushSettings().state.asking;
+  const i18n = new KvI18n(code);
+  // The pause after a decline: told by this screen's own decline, or by the card (another
+  // screen's or device's decline).
+  const card = useContractorProfile();
+  const pausedUntil = pauseEnd(state.pausedUntil, card.data?.pausedUntil?.toIso(), new Date());
 
   const content = (
     <div style={columnStyle}>
       {embedded ? null : <h2 style={{ ...text.h3(), margin: '0 16px 12px' }}>Kelgan bronlar</h2>}
+      {pausedUntil ? (
+        <p role="note" style={{ ...text.secondaryBody(), margin: '0 16px 12px' }}>
+          {i18n.fill('bookings_paused', { time: clockTime(new Date(pausedUntil)) })}
+        </p>
+      ) : null}
       {state.pending > 0 ? (
         <p style={{ ...text.secondaryBody(), margin: '0 16px 12px' }}>
           {pendingAnswersText(code, state.pending)}
@@ -64,10 +78,13 @@ export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitation
         onConfirm={confirm}
         onReject={reject}
         text={text}
+        i18n={i18n}
         cardHeadingLevel={embedded ? 2 : 3}
         asking={pushAsking}
       />
-      {state.reasonQuestion ? <ReasonDialog question={state.reasonQuestion} /> : null}
+      {state.reasonQuestion ? (
+        <ReasonDialog question={state.reasonQuestion} note={i18n.t('reject_pause_note')} />
+      ) : null}
     </div>
   );
 
@@ -106,16 +123,33 @@ interface BodyProps {
   onConfirm: (booking: Booking) => void;
   onReject: (booking: Booking) => void;
   text: KvRoleTypography;
+  i18n: KvI18n;
   /** Embedded under the home tab's greeting (h1); on its own page under "Kelgan bronlar" (h2). */
   cardHeadingLevel: 2 | 3;
   /** The push explanation card is shown after the bookings. */
   asking: boolean;
 }
 
-function _Body({ state, onConfirm, onReject, text, cardHeadingLevel, asking }: BodyProps) {
-  if (state.error !== undefined) {
-    // The engine's next poll retries by itself; an older list is not shown meanwhile.
-    return <p style={{ ...text.body(), margin: '0 16px' }}>Tarmoq xatosi. Qayta urinib ko‘ring.</p>;
+function _Body({ state, onConfirm, onReject, text, i18n, cardHeadingLevel, asking }: BodyProps) {
+  if (!state.answered && state.phase !== 'idle') {
+    // Not known yet, which is not the same as none: the empty state waits for an answer.
+    return (
+      <div
+        aria-busy="true"
+        aria-label="Bronlar"
+        style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
+        <KvSkeletonCard />
+        <KvSkeletonCard />
+      </div>
+    );
+  }
+  const errorLine = (
+    <p style={{ ...text.body(), margin: '0 16px' }}>Tarmoq xatosi. Qayta urinib ko‘ring.</p>
+  );
+  if (state.error !== undefined && state.items.length === 0) {
+    // The engine's next poll retries by itself.
+    return errorLine;
   }
   if (state.items.length === 0) {
     return (
@@ -132,38 +166,53 @@ function _Body({ state, onConfirm, onReject, text, cardHeadingLevel, asking }: B
       </KvEmptyState>
     );
   }
+  // Offline, the last list stays under the error line: its answers go through the device queue.
+  const stale =
+    state.error !== undefined ? (
+      <div style={{ marginBottom: 12 }}>
+        {errorLine}
+        {state.updatedAt ? (
+          <p style={{ ...text.caption(), margin: '4px 16px 0' }}>
+            {i18n.fill('last_updated', { time: clockTime(state.updatedAt) })}
+          </p>
+        ) : null}
+      </div>
+    ) : null;
   return (
-    <ul
-      aria-label="Bronlar"
-      style={{
-        listStyle: 'none',
-        margin: 0,
-        padding: '0 16px 16px',
-        flex: '1 1 auto',
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
-      {state.items.map((booking, index) => (
-        <li key={typeof booking.id === 'string' ? `${booking.id}#${index}` : index}>
-          <_InvitationCard
-            headingLevel={cardHeadingLevel}
-            booking={booking}
-            busy={state.busy}
-            onConfirm={() => onConfirm(booking)}
-            onReject={() => onReject(booking)}
-          />
-        </li>
-      ))}
-      {/* Below the bookings, so that its arrival moves no card under a finger. */}
-      {asking ? (
-        <li>
-          <PushAskCard />
-        </li>
-      ) : null}
-    </ul>
+    <>
+      {stale}
+      <ul
+        aria-label="Bronlar"
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: '0 16px 16px',
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
+        {state.items.map((booking, index) => (
+          <li key={typeof booking.id === 'string' ? `${booking.id}#${index}` : index}>
+            <_InvitationCard
+              headingLevel={cardHeadingLevel}
+              booking={booking}
+              busy={state.busy}
+              onConfirm={() => onConfirm(booking)}
+              onReject={() => onReject(booking)}
+            />
+          </li>
+        ))}
+        {/* Below the bookings, so that its arrival moves no card under a finger. */}
+        {asking ? (
+          <li>
+            <PushAskCard />
+          </li>
+        ) : null}
+      </ul>
+    </>
   );
 }

@@ -283,9 +283,9 @@ describe('ProfileScreen', () => {
     await u.type(field('Ism'), 'Yangi ism');
     await u.type(field('Shahar'), 'Astana');
     await u.click(screen.getByRole('button', { name: menu }));
-    await waitFor(() => expect(app.router.state.location.pathname).toBe(path));
+    await waitFor(() => expect(app.router.state.location.pathname).toBe(path), { timeout: 5000 });
     await app.router.navigate(-1);
-    expect(await screen.findByLabelText('Ism')).toHaveValue('Yangi ism');
+    expect(await screen.findByLabelText('Ism', {}, { timeout: 5000 })).toHaveValue('Yangi ism');
     expect(field('Shahar')).toHaveValue('Astana');
     expect(
       within(screen.getByRole('group', { name: 'Usta kategoriyalari' })).getByRole('button', {

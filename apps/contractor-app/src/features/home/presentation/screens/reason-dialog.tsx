@@ -5,10 +5,12 @@ import type { ReasonQuestion } from '@/features/home/invitations/invitation-engi
 export interface ReasonDialogProps {
   /** The engine's pending question: the text on "Rad etish", null on "Bekor", undefined when dismissed. */
   question: ReasonQuestion;
+  /** Said before the contractor confirms: what a decline costs. */
+  note?: string;
 }
 
 /** Asks why the contractor declines; the engine checks the text after the dialog closes. */
-export function ReasonDialog({ question }: ReasonDialogProps) {
+export function ReasonDialog({ question, note }: ReasonDialogProps) {
   const [text, setText] = useState('');
   return (
     <KvDialog
@@ -22,6 +24,9 @@ export function ReasonDialog({ question }: ReasonDialogProps) {
         </>
       }
     >
+      {note ? (
+        <p style={{ ...KvTypography.caption(KvColors.darkText), margin: '0 0 8px' }}>{note}</p>
+      ) : null}
       <textarea
         aria-label="Rad etish sababi"
         placeholder="Sababni yozing (majburiy)"

@@ -1,0 +1,46 @@
+import { createHash } from 'node:crypto';
+
+/**
+ * The page's one inline script, run in the head before anything is drawn. It reads the stored
+ * language and session straight from the browser's store (Capacitor Preferences' web layout) and
+ * marks the document, so that the page's CSS shows the prerendered variant in that language and
+ * for that session; "/" with a session becomes "/home" at once; the stored user's first name is
+ * written into the greeting as the parser inserts it. Anything unreadable leaves the Uzbek,
+ * signed-out page. Kept free of anything newer than ES5: it must run wherever the page opens.
+ */
+export const firstPaintScript = `(function(){try{
+var d=document.documentElement,s=window.localStorage,p='CapacitorStorage.';
+var lang=s.getItem(p+'zuvodi_lang')||'uz',token=s.getItem(p+'zuvodi_token');
+var user=(s.getItem(p+'zuvodi_user')||'').split('|');
+d.lang=lang;
+d.setAttribute('data-zz-lang',/^(uz|kk|ru|en)$/.test(lang)?lang:'uz');
+if(token===null||user.length<5||!user[0])return;
+d.setAttribute('data-zz-session','');
+if(location.pathname==='/')history.replaceState(history.state,'','/home'+location.search+location.hash);
+var greeting='Salom, '+user.slice(2,-2).join('|').split(' ')[0]+'!';
+var fill=function(){var e=document.querySelectorAll('[data-zz-greeting]');for(var i=0;i<e.length;i++)if(e[i].textContent!==greeting)e[i].textContent=greeting;};
+var watch=new MutationObserver(fill);
+watch.observe(d,{childList:true,subtree:true});
+document.addEventListener('DOMContentLoaded',function(){fill();watch.disconnect();});
+}catch(e){}})();`;
+
+/** The CSP source that allows exactly this script: 'sha256-<base64 digest>'. */
+export function scriptHashSource(source: string): string {
+  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+}
+
+const languages = ['uz', 'kk', 'ru', 'en'] as const;
+
+/**
+ * Shows the one prerendered variant that fits the marks the script set: its language ("uz" when
+ * the script did not run) and, on pages drawn both ways, the session. The wrappers take no box of
+ * their own, so the page lays out as the app's own drawing does.
+ */
+export const variantCss = [
+  '[data-zz-variant]{display:none}',
+  `${[
+    ...languages.map((l) => `html[data-zz-lang=${l}] [data-zz-variant~=${l}]`),
+    'html:not([data-zz-lang]) [data-zz-variant~=uz]',
+  ].join(',')}{display:contents}`,
+  'html[data-zz-session] [data-zz-when=signed-out],html:not([data-zz-session]) [data-zz-when=signed-in]{display:none}',
+].join('\n');
