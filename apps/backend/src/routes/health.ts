@@ -72,17 +72,24 @@ export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, optio
     async () => ({ ok: true }),
   );
 
-  app.get('/api/health/ready', { schema: { response: { 200: Ready, 503: Ready } } }, async (_r, reply) => {
-    const stopping = options.stopping.value;
-    const state = await database();
-    const feed = options.feedListening();
-    const ok = !stopping && state.reachable && state.migrated && feed;
-    return reply.code(ok ? 200 : 503).header('cache-control', 'no-store').send({
-      ok,
-      stopping,
-      database: state.reachable,
-      migrations: state.migrated,
-      change_feed: feed,
-    });
-  });
+  app.get(
+    '/api/health/ready',
+    { schema: { response: { 200: Ready, 503: Ready } } },
+    async (_r, reply) => {
+      const stopping = options.stopping.value;
+      const state = await database();
+      const feed = options.feedListening();
+      const ok = !stopping && state.reachable && state.migrated && feed;
+      return reply
+        .code(ok ? 200 : 503)
+        .header('cache-control', 'no-store')
+        .send({
+          ok,
+          stopping,
+          database: state.reachable,
+          migrations: state.migrated,
+          change_feed: feed,
+        });
+    },
+  );
 };
