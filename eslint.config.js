@@ -8,7 +8,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 const features = ['auth', 'home', 'job-feed', 'verification', 'earnings'];
 const appSrc = 'apps/contractor-app/src';
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
-const consoleFeatures = ['sign-in', 'verifications', 'jobs', 'contractors'];
+const consoleFeatures = ['sign-in', 'verifications', 'jobs', 'contractors', 'payouts'];
 const consoleSrc = 'apps/console/src';
 
 // App code never reaches for test support, nor for the composition root (only start-up does).

@@ -4,12 +4,15 @@
 //        --budget-min 100000 --budget-max 300000 --preferred-date 2026-12-24T10:00 [--description "…"] [--material-provider customer]
 //   npm run admin -- create-booking --job-id <id> --phone +998901234567 [--expires-at <ISO>] [--intercom 12 --entrance 2 --apartment 45 --comment "…"]
 //   npm run admin -- show-booking --id <id>
+//   npm run admin -- backup <folder>      (SQLite, while the server runs)
+//   npm run admin -- restore <folder>     (into an empty DATA_DIR, server stopped)
 //   npm run admin -- add-operator +998901234567 moderator|admin
 //   npm run admin -- remove-operator +998901234567
 //   npm run admin -- list-operators
 import { parseArgs } from 'node:util';
 import { Value } from '@sinclair/typebox/value';
-import { loadConfig } from './config.js';
+import { loadConfig, type AppConfig } from './config.js';
+import { BackupError, backupDataDir, restoreDataDir } from './services/backup.js';
 import { openDatabase } from './db/connection.js';
 import { ApiError } from './errors.js';
 import { adminBooking, BookingBody, JobBody } from './routes/admin.js';
@@ -64,6 +67,8 @@ async function main(): Promise<void> {
     allowPositionals: true,
   });
   const config = loadConfig(process.env);
+  if (command === 'backup' || command === 'restore')
+    return copyCommand(command, positionals[0], config);
   let seeded = false;
   const database = await openDatabase(config, {
     // Under the start-up lock, like a starting server's seeding.
@@ -173,7 +178,7 @@ async function main(): Promise<void> {
       }
       default:
         throw new Error(
-          'commands: seed, create-job, create-booking, show-booking, add-operator, remove-operator, list-operators',
+          'commands: seed, create-job, create-booking, show-booking, add-operator, remove-operator, list-operators, backup, restore',
         );
     }
   } catch (error) {
@@ -185,6 +190,28 @@ async function main(): Promise<void> {
     process.exitCode = 1;
   } finally {
     await database.close();
+  }
+}
+
+/** backup <folder> while the server runs; restore <folder> into an empty DATA_DIR. */
+async function copyCommand(
+  command: 'backup' | 'restore',
+  folder: string | undefined,
+  config: AppConfig,
+): Promise<void> {
+  try {
+    if (!folder) throw new BackupError(`usage: ${command} <folder>`);
+    const summary =
+      command === 'backup' ? await backupDataDir(config, folder) : restoreDataDir(config, folder);
+    const mb = (summary.databaseBytes / 1024 / 1024).toFixed(1);
+    console.log(
+      command === 'backup'
+        ? `Backed up the database (${mb} MB) and ${summary.uploads} pictures into ${summary.folder}`
+        : `Restored the database (${mb} MB) and ${summary.uploads} pictures into ${config.dataDir}`,
+    );
+  } catch (error) {
+    console.error(String((error as Error).message));
+    process.exitCode = 1;
   }
 }
 

@@ -14,14 +14,20 @@ export type OperatorRole = 'moderator' | 'admin';
 export interface RateLimits {
   /** Seconds a phone waits before it may ask for another code. */
   otpResendSeconds: number;
-  /** Codes a phone may ask for per hour. */
+  /** Codes a phone may ask for per hour from one address. */
   otpPerPhonePerHour: number;
+  /** Codes a phone may be sent per hour, all addresses together. */
+  otpPerPhoneAllPerHour: number;
   /** Code requests one network address may make per hour. */
   otpPerAddressPerHour: number;
   /** Verify attempts per phone from one network address per 15 minutes. */
   verifyPerPhone: number;
   /** Verify attempts per network address per 15 minutes. */
   verifyPerAddress: number;
+  /** Guesses compared with a phone's codes per clock hour, all addresses together. */
+  verifyGuessesPerPhone: number;
+  /** Of those, the guesses one address may have compared. */
+  verifyGuessesPerPair: number;
   /** Signed-in requests per session per minute; 0 turns the limit off. */
   requestsPerMinute: number;
   /** Sign-in requests (code, verify) and failed bearer checks per address (IPv6: per /64) per minute. */
@@ -66,6 +72,10 @@ export interface AppConfig {
   workers: number;
   /** Fastify's trustProxy: false, a hop count, or the proxies' addresses. */
   trustProxy: false | number | string[];
+  /** Where Prometheus reads the metrics (GET /metrics); undefined keeps them off. */
+  metricsPort: number | undefined;
+  /** The metrics' address: loopback unless the operator opens it. */
+  metricsHost: string;
   /** How long a stopping process lets requests in flight finish before it cuts them. */
   shutdownGraceMs: number;
   /** Requests slower than this are logged at the default level. */
@@ -301,6 +311,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
 
   const port = int(env, 'PORT', 8787);
   if (port > 65535) throw new ConfigError('PORT is out of range');
+  if (int(env, 'METRICS_PORT', 0) > 65535) throw new ConfigError('METRICS_PORT is out of range');
 
   const timeouts: ConnectionTimeouts = {
     headersMs: int(env, 'HEADERS_TIMEOUT_MS', 20_000, 1),
@@ -321,6 +332,8 @@ export function loadConfig(env: Env = process.env): AppConfig {
     trustProxy: trustProxy(env),
     logSlowMs: int(env, 'LOG_SLOW_MS', 1000),
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    metricsPort: text(env, 'METRICS_PORT') === undefined ? undefined : int(env, 'METRICS_PORT', 0),
+    metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',
     databaseUrl,
     publicBaseUrl,
     publicOrigins: originList(env, 'PUBLIC_ORIGINS'),
@@ -353,9 +366,12 @@ export function loadConfig(env: Env = process.env): AppConfig {
     limits: {
       otpResendSeconds: int(env, 'OTP_RESEND_SECONDS', 60),
       otpPerPhonePerHour: int(env, 'OTP_RATE_LIMIT_PER_PHONE', 5, 1),
+      otpPerPhoneAllPerHour: int(env, 'OTP_RATE_LIMIT_PER_PHONE_TOTAL', 60, 1),
       otpPerAddressPerHour: int(env, 'OTP_RATE_LIMIT_PER_ADDRESS', 200, 1),
       verifyPerPhone: int(env, 'VERIFY_RATE_LIMIT_PER_PHONE', 10, 1),
       verifyPerAddress: int(env, 'VERIFY_RATE_LIMIT_PER_ADDRESS', 500, 1),
+      verifyGuessesPerPhone: int(env, 'VERIFY_GUESSES_PER_PHONE', 100, 1),
+      verifyGuessesPerPair: int(env, 'VERIFY_GUESSES_PER_PAIR', 9, 1),
       requestsPerMinute: int(env, 'RATE_LIMIT_MAX', 600),
       signInPerAddressPerMinute: int(env, 'RATE_LIMIT_SIGNIN_PER_ADDRESS', 300),
     },

@@ -29,7 +29,7 @@ export const consoleContractorSchema = {
     phone: str,
     city: str,
     verification_reason: nullable('string'),
-    requested_at: nullable('string'),
+    verification_requested_at: nullable('string'),
     paused_until: nullable('string'),
   },
 } as const;
@@ -41,7 +41,7 @@ export function consoleContractorView(c: ContractorTable & Person) {
     phone: c.phone,
     city: c.city,
     verification_reason: c.verification_reason,
-    requested_at: c.verification_requested_at,
+    verification_requested_at: c.verification_requested_at,
     paused_until: c.paused_until,
   };
 }
@@ -60,7 +60,7 @@ export const verificationSchema = {
     passport_url: nullable('string'),
     id_card_url: nullable('string'),
     verification_status: str,
-    requested_at: str,
+    verification_requested_at: str,
   },
 } as const;
 
@@ -77,7 +77,7 @@ export function verificationView(c: ContractorTable & Person) {
     passport_url: c.passport_url,
     id_card_url: c.id_card_url,
     verification_status: c.verification_status,
-    requested_at: c.verification_requested_at ?? c.created_at,
+    verification_requested_at: c.verification_requested_at ?? c.created_at,
   };
 }
 

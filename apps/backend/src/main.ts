@@ -1,8 +1,10 @@
 import cluster from 'node:cluster';
+import { AggregatorRegistry } from 'prom-client';
 import { ConfigError, StartupError, loadConfig, type AppConfig } from './config.js';
 import { DEMO_OPERATOR_PHONE } from './services/console-demo.js';
 import { DEMO_PHONE } from './services/demo-data.js';
 import { stopGracefully } from './graceful-stop.js';
+import { serveMetrics, type Scrape } from './metrics-server.js';
 import { buildApp } from './server.js';
 
 /** How long this process took to start and the memory it holds, for the first line of the log. */
@@ -15,6 +17,27 @@ interface StartFigures {
 
 function startFigures(): StartFigures {
   return { seconds: process.uptime(), bytes: process.memoryUsage().rss, processes: 1 };
+}
+
+let metricsAt: string | undefined;
+
+/** Serves this process's metrics, or with WORKERS (in the primary) those of every process. */
+async function startMetrics(config: AppConfig, scrape: Scrape): Promise<void> {
+  if (config.metricsPort === undefined) return;
+  const server = await serveMetrics(scrape, config.metricsHost, config.metricsPort);
+  const at = server.address();
+  if (at && typeof at === 'object') {
+    const host = at.address.includes(':') ? `[${at.address}]` : at.address;
+    metricsAt = `http://${host}:${at.port}`;
+  }
+}
+
+function metricsFailed(config: AppConfig) {
+  return (error: unknown) => {
+    const cause = String((error as Error)?.message ?? error);
+    console.error(`Cannot serve metrics on ${config.metricsHost}:${config.metricsPort}: ${cause}`);
+    process.exit(1);
+  };
 }
 
 function greeting(config: AppConfig, address: string, figures: StartFigures): string {
@@ -36,6 +59,7 @@ function greeting(config: AppConfig, address: string, figures: StartFigures): st
     lines.push('Sign-in codes are sent through SMS_WEBHOOK_URL.');
   }
   if (!config.adminToken) lines.push('The admin API is off (set ADMIN_TOKEN to enable it).');
+  if (metricsAt) lines.push(`Metrics for Prometheus: ${metricsAt}/metrics`);
   return lines.join('\n');
 }
 
@@ -57,7 +81,28 @@ async function serve(config: AppConfig): Promise<string> {
     console.error(error instanceof StartupError ? error.message : startFailure(config, error));
     process.exit(1);
   }
-  const address = await app.listen({ host: config.host, port: config.port });
+  const metrics = app.metrics;
+  if (metrics) {
+    // With WORKERS the primary asks every process for its numbers and serves their sum.
+    if (cluster.isWorker) {
+      // Constructing one is what makes this process answer the primary's requests.
+      new AggregatorRegistry();
+      AggregatorRegistry.setRegistries([metrics.registry]);
+    } else
+      await startMetrics(config, {
+        contentType: metrics.registry.contentType,
+        body: () => metrics.registry.metrics(),
+      }).catch(metricsFailed(config));
+  }
+  const address = await app.listen({
+    host: config.host,
+    port: config.port,
+    // The log's own first line carries the figures as well, for log collectors.
+    listenTextResolver: (at) => {
+      const figures = startFigures();
+      return `Server listening at ${at} (started in ${figures.seconds.toFixed(2)} s, ${Math.round(figures.bytes / 1024 / 1024)} MB)`;
+    },
+  });
   let stopping: Promise<unknown> | undefined;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     // A terminal's Ctrl-C reaches the workers and their primary, which passes it on: stop once.
@@ -114,7 +159,15 @@ function supervise(config: AppConfig): void {
     );
     setTimeout(fork, 1000);
   });
-  for (let i = 0; i < config.workers; i++) fork();
+  const aggregator = new AggregatorRegistry();
+  void startMetrics(config, {
+    contentType: aggregator.contentType,
+    body: () => aggregator.clusterMetrics(),
+  })
+    .then(() => {
+      for (let i = 0; i < config.workers; i++) fork();
+    })
+    .catch(metricsFailed(config));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       if (stopping) return;

@@ -39,7 +39,8 @@ import { OtpService } from './services/otp.js';
 import { FcmSender } from './services/fcm-sender.js';
 import { PushDelivery, type DeliveryTiming } from './services/push-delivery.js';
 import { vapidKeys } from './services/push-keys.js';
-import { PushOutbox } from './services/push-outbox.js';
+import { PushOutbox, outboxLength } from './services/push-outbox.js';
+import { Metrics } from './services/metrics.js';
 import { PushSubscriptions } from './services/push-subscriptions.js';
 import { WebPushSender } from './services/web-push-sender.js';
 import { RequestLimits } from './services/rate-limit.js';
@@ -51,6 +52,8 @@ import { SessionService } from './services/tokens.js';
 declare module 'fastify' {
   interface FastifyInstance {
     sweepUploads(): Promise<SweepResult>;
+    /** Present when METRICS_PORT is set; main.ts serves it. */
+    metrics: Metrics | undefined;
   }
 }
 
@@ -144,6 +147,9 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     },
   });
   const feed = new ChangeFeed(config.databaseUrl);
+  const metrics = config.metricsPort === undefined ? undefined : new Metrics();
+  app.decorate('metrics', metrics);
+  if (metrics) feed.onLost = () => metrics.changeFeedReconnects.inc();
   let closePush = async () => undefined as void;
   app.addHook('onClose', async () => {
     // Sends under way finish (and are recorded) before the database goes.
@@ -189,6 +195,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     feed,
     escrow: new EscrowService(database.db, now),
     uploadsDir: config.uploadsDir,
+    metrics,
     push: {
       subscriptions: new PushSubscriptions(database.db, new Set(config.push.endpointHosts), now),
       outbox: push.outbox,
@@ -196,6 +203,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     },
   };
   await feed.start(app.log);
+  if (metrics) registerGauges(metrics, ctx);
   // The periodic sweep runs inside the upload routes; operators and tests may run one at once.
   app.decorate('sweepUploads', () => sweepUploads(ctx.db, ctx.uploadsDir, now()));
 
@@ -220,6 +228,14 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   // cost of a line per poll is wanted.
   // Health probes arrive every few seconds from every balancer: debug only, even a 503.
   const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
+  if (metrics) {
+    app.addHook('onResponse', (request, reply, done) => {
+      // The pattern, not the path: one series per route, whatever ids the paths carry.
+      const route = request.routeOptions.url ?? 'unmatched';
+      metrics.observeRequest(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
+      done();
+    });
+  }
   app.addHook('onResponse', (request, reply, done) => {
     const responseTime = reply.elapsedTime;
     const status = reply.statusCode;
@@ -313,4 +329,36 @@ async function startPush(
       web.close();
     },
   };
+}
+
+/** The sizes read at each scrape: caches, database pools, the push outbox. */
+function registerGauges(metrics: Metrics, ctx: AppContext): void {
+  metrics.gauge(
+    'zuvodi_session_cache_entries',
+    'Signed-in sessions held in this process',
+    () => ctx.sessions.cacheSize,
+  );
+  metrics.gauge(
+    'zuvodi_bookings_list_cache_entries',
+    "Contractors' open bookings lists held in this process",
+    () => ctx.dispatch.listCacheSize,
+  );
+  metrics.gauge(
+    'zuvodi_db_pool_in_use',
+    'PostgreSQL connections busy with a query, by pool',
+    () => ctx.database.pools().map((p) => [{ pool: p.pool }, p.inUse]),
+    { labelNames: ['pool'] },
+  );
+  metrics.gauge(
+    'zuvodi_db_pool_waiting',
+    'Queries waiting for a PostgreSQL connection, by pool',
+    () => ctx.database.pools().map((p) => [{ pool: p.pool }, p.waiting]),
+    { labelNames: ['pool'] },
+  );
+  metrics.gauge(
+    'zuvodi_push_outbox_length',
+    'Push messages waiting in the outbox (the same number from every process)',
+    () => outboxLength(ctx.db),
+    { aggregator: 'max' },
+  );
 }

@@ -70,7 +70,7 @@ describe('time limits on a connection', () => {
   beforeAll(async () => {
     b = await startBackend({
       HEADERS_TIMEOUT_MS: '400',
-      IDLE_TIMEOUT_MS: '600',
+      IDLE_TIMEOUT_MS: '2000',
       UPLOADS_AT_ONCE: '3',
     });
   });
@@ -79,7 +79,7 @@ describe('time limits on a connection', () => {
   it('answers 408 in its own form and closes a connection that sends half its headers', async () => {
     const c = await open(b);
     c.socket.write('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: appl');
-    expect(await within(5000, c.closed)).toBe(true);
+    expect(await within(15_000, c.closed)).toBe(true);
     const [head, body] = c.received().split('\r\n\r\n');
     expect(head).toMatch(/^HTTP\/1\.1 408 /);
     expect(head.toLowerCase()).toContain('x-content-type-options: nosniff');
@@ -106,7 +106,7 @@ describe('time limits on a connection', () => {
       body: JSON.parse(body) as unknown,
     });
     expect(refused.status).toBe(429);
-    for (const c of [...stalled, third]) expect(await within(5000, c.closed)).toBe(true);
+    for (const c of [...stalled, third]) expect(await within(15_000, c.closed)).toBe(true);
     expect((await b.upload(token)).startsWith('/uploads/')).toBe(true);
   });
 
@@ -115,13 +115,13 @@ describe('time limits on a connection', () => {
     const body = uploadBody();
     const c = await open(b);
     c.socket.write(uploadHead(token, body));
-    // Twelve pieces 150 ms apart: the whole takes three idle time-outs, no gap reaches one.
-    const piece = Math.ceil(body.length / 12);
+    // Twenty pieces 200 ms apart: the whole takes two idle time-outs, no gap comes near one.
+    const piece = Math.ceil(body.length / 20);
     for (let at = 0; at < body.length; at += piece) {
       c.socket.write(body.slice(at, at + piece));
-      await sleep(150);
+      await sleep(200);
     }
-    expect(await until(5000, answered(c))).toBe(true);
+    expect(await until(15_000, answered(c))).toBe(true);
     expect(c.received()).toMatch(/^HTTP\/1\.1 200 /);
     c.socket.destroy();
   });

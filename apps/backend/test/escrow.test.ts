@@ -364,6 +364,33 @@ describe('the contractor’s earnings', () => {
     });
   });
 
+  it('holds the price of an offer an operator accepts', async () => {
+    const who = await contractor();
+    const job = await b.createJob({ title: 'Gipsokarton shift', budget_max: 2_000_000 });
+    const offer = await b.request('POST', `/api/jobs/${String(job.id)}/offers`, {
+      token: who.token,
+      body: { price: 1_650_000, estimated_days: 4, message: 'Materiallar bilan' },
+    });
+    expect(offer.status).toBe(200);
+    const accepted = await b.request(
+      'POST',
+      `/api/console/offers/${String(offer.json.id)}/accept`,
+      {
+        token: moderator,
+      },
+    );
+    expect(accepted.status).toBe(200);
+    const [entry] = (await earnings(who.token)).body as Json[];
+    expect(entry).toMatchObject({
+      job_id: job.id,
+      job_title: 'Gipsokarton shift',
+      amount: 1_650_000,
+      status: 'held',
+    });
+    const row = (await b.admin('GET', `/api/admin/earnings/${String(entry.id)}`)).json;
+    expect([row.offer_id, row.booking_id]).toEqual([offer.json.id, null]);
+  });
+
   it('pages newest first by 50, and shows nobody else’s', async () => {
     const who = await contractor();
     const ids: string[] = [];

@@ -1,25 +1,37 @@
 // Sign-in limits that a stranger cannot turn against the owner of a phone. Strangers talk from
 // other loopback addresses (127.0.0.2 and up reach the server on 127.0.0.1 on Linux).
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextPhone, startBackend, type Backend, type Json } from './support.js';
 import { startSmsBackend, type SmsBackend } from './sms-backend.js';
 import type { SmsInbox } from './sms-inbox.js';
+
+interface Answer {
+  status: number;
+  json: Json;
+  headers?: IncomingHttpHeaders;
+}
 
 function fromAddress(
   b: Backend,
   localAddress: string,
   urlPath: string,
   body: Json,
-): Promise<{ status: number; json: Json }> {
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       `${b.baseUrl}${urlPath}`,
-      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json', ...headers } },
       (res) => {
         let text = '';
         res.on('data', (c) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+        res.on('end', () => {
+          const answer: Answer = { status: res.statusCode ?? 0, json: JSON.parse(text) as Json };
+          // Kept out of the enumerable fields, so that answers compare by status and body.
+          Object.defineProperty(answer, 'headers', { value: res.headers, enumerable: false });
+          resolve(answer);
+        });
       },
     );
     req.on('error', reject);
@@ -98,37 +110,112 @@ describe('sign-in a stranger cannot block', () => {
     expect(statuses).toEqual([400, 400, 400, 429]);
     expect((await verify(phone, code)).status).toBe(200);
   });
+});
 
-  it('refuses new codes for an hour after a hundred wrong codes in a row', async () => {
+describe('sign-in at the default settings, with strangers on ten addresses', () => {
+  let b: Backend;
+  let inbox: SmsInbox;
+  let sms: SmsBackend;
+  beforeAll(async () => {
+    sms = await startSmsBackend({});
+    b = sms.backend;
+    inbox = sms.inbox;
+  });
+  afterAll(() => sms.close());
+
+  const OWNER = '127.0.0.1';
+  const ask = (phone: string, from = OWNER, headers: Record<string, string> = {}) =>
+    fromAddress(b, from, '/api/auth/otp', { phone, role: 'contractor' }, headers);
+  const verify = (phone: string, otp: string, from = OWNER, headers: Record<string, string> = {}) =>
+    fromAddress(b, from, '/api/auth/verify', { phone, otp, role: 'contractor' }, headers);
+  const wrongFor = (code: string) => (code === '123456' ? '654321' : '123456');
+  const WRONG = { status: 400, json: { error: 'Kod noto‘g‘ri' } };
+
+  it('lets the owner sign in with its code and ask a new one, whatever the strangers do', async () => {
     const phone = nextPhone();
-    let used = 0;
-    const guess = async (rounds: number) => {
-      for (let r = 0; r < rounds; r++) {
-        b.clock.advance(61_000);
-        const code = await askCode(phone);
-        // A fresh address for every try: the pair limit never stops them.
-        for (let i = 0; i < 5; i++) {
-          const reply = await verify(phone, wrongFor(code), stranger(used++));
-          expect(reply.status).toBe(400);
-        }
-      }
-    };
-    await guess(19);
-    // A success in between starts the count again.
-    b.clock.advance(61_000);
-    expect((await verify(phone, await askCode(phone))).status).toBe(200);
-    await guess(19);
-    b.clock.advance(61_000);
     expect((await ask(phone)).status).toBe(200);
-    await guess(1);
+    const owners = inbox.lastCode(phone);
     b.clock.advance(61_000);
-    const locked = await ask(phone);
-    expect(locked).toEqual({
+    const seen: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const from = `127.0.0.${20 + i}`;
+      // Wrong codes before and after asking codes of its own, as many as it is allowed.
+      for (let t = 0; t < 3; t++)
+        expect(await verify(phone, wrongFor(owners), from)).toEqual(WRONG);
+      for (let round = 0; round < 6; round++) {
+        seen.push((await ask(phone, from)).status);
+        for (let t = 0; t < 3; t++) seen.push((await verify(phone, '000000', from)).status);
+      }
+    }
+    // Refusals are the strangers' own; every other answer reads as a wrong code.
+    expect(new Set(seen)).toEqual(new Set([200, 400, 429]));
+    expect((await verify(phone, owners)).status).toBe(200);
+    expect((await ask(phone)).status).toBe(200);
+    expect((await verify(phone, inbox.lastCode(phone))).status).toBe(200);
+  });
+
+  it('tells a stranger “Kod noto‘g‘ri” whether or not the phone has a live code', async () => {
+    const withCode = nextPhone();
+    const without = nextPhone();
+    expect((await ask(withCode)).status).toBe(200);
+    expect(await verify(withCode, '000001', '127.0.0.40')).toEqual(WRONG);
+    expect(await verify(without, '000001', '127.0.0.40')).toEqual(WRONG);
+    // Its own requester is told when the code's time is over.
+    b.clock.advance(301_000);
+    expect(await verify(withCode, inbox.lastCode(withCode))).toEqual({
+      status: 400,
+      json: { error: 'Kod muddati o‘tgan. Yangi kod so‘rang' },
+    });
+  });
+
+  it('keeps the code its requester’s when the phone moves to another address, through the cookie', async () => {
+    const phone = nextPhone();
+    const asked = await ask(phone);
+    const cookie = String(asked.headers?.['set-cookie'] ?? '').split(';')[0]!;
+    expect(cookie).toMatch(/^zz_sign_in=[A-Za-z0-9_-]{43}$/);
+    expect(String(asked.headers?.['set-cookie'])).toContain('HttpOnly');
+    const code = inbox.lastCode(phone);
+    expect(await verify(phone, code, '127.0.0.41')).toEqual(WRONG);
+    expect((await verify(phone, code, '127.0.0.42', { cookie })).status).toBe(200);
+  });
+
+  it('compares at most a hundred guesses an hour with one phone’s codes, from any number of addresses', async () => {
+    // Into a clock hour of its own, so the count starts from nothing.
+    b.clock.advance(3_600_000 - (b.clock.ms % 3_600_000) + 1000);
+    const phone = nextPhone();
+    let compared = 0;
+    let address = 0;
+    let locked: { status: number; json: Json } | undefined;
+    while (!locked && address < 40) {
+      const from = `127.0.${1 + Math.floor(address / 200)}.${50 + (address % 200)}`;
+      address += 1;
+      const asked = await ask(phone, from);
+      if (asked.status !== 200) {
+        locked = asked;
+        break;
+      }
+      const code = inbox.lastCode(phone);
+      for (let t = 0; t < 5; t++) {
+        const reply = await verify(phone, wrongFor(code), from);
+        if (reply.status === 429) {
+          locked = reply;
+          break;
+        }
+        expect(reply).toEqual(WRONG);
+        compared += 1;
+      }
+    }
+    expect(compared).toBe(100);
+    const refusal = {
       status: 429,
       json: { error: 'Kod ko‘p marta noto‘g‘ri kiritildi. Bir soatdan keyin yangi kod so‘rang' },
-    });
+    };
+    expect(locked).toEqual(refusal);
+    expect(await ask(phone, '127.0.3.1')).toEqual(refusal);
+    // The next clock hour starts a new count.
     b.clock.advance(3_600_000);
     expect((await ask(phone)).status).toBe(200);
+    expect((await verify(phone, inbox.lastCode(phone))).status).toBe(200);
   });
 });
 

@@ -93,6 +93,7 @@ try {
       ['jobs', '/console/jobs'],
       ['job-form', '/console/jobs/new'],
       ['contractors', '/console/contractors'],
+      ['payouts', '/console/payouts'],
     ]) {
       await page.goto(`${base}${to}`);
       await page.getByRole('heading', { level: 1 }).waitFor();

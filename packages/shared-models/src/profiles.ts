@@ -208,6 +208,8 @@ export interface ContractorProfileFields {
   portfolioUrls?: readonly string[];
   distanceKm?: number | null;
   avatarUrl?: string | null;
+  /** Why an operator refused the documents (a rejected card only). */
+  verificationReason?: string | null;
   workStart?: string | null;
   workEnd?: string | null;
   documentsOnFile?: DocumentsOnFile;
@@ -261,6 +263,8 @@ export interface ContractorProfileJson {
   work_start?: string;
   work_end?: string;
   paused_until?: string;
+  /** Written only when there is one. */
+  verification_reason?: string;
 }
 
 /**
@@ -284,6 +288,7 @@ export class ContractorProfile {
   readonly portfolioUrls: readonly string[];
   readonly distanceKm: number | null;
   readonly avatarUrl: string | null;
+  readonly verificationReason: string | null;
   /** "HH:MM" as the backend holds it; null when the card has no hours yet. */
   readonly workStart: string | null;
   readonly workEnd: string | null;
@@ -305,6 +310,7 @@ export class ContractorProfile {
     this.portfolioUrls = Object.freeze([...(fields.portfolioUrls ?? [])]);
     this.distanceKm = fields.distanceKm ?? null;
     this.avatarUrl = fields.avatarUrl ?? null;
+    this.verificationReason = fields.verificationReason ?? null;
     this.workStart = fields.workStart ?? null;
     this.workEnd = fields.workEnd ?? null;
     this.documentsOnFile = Object.freeze({ ...(fields.documentsOnFile ?? NO_DOCUMENTS_ON_FILE) });
@@ -335,6 +341,7 @@ export class ContractorProfile {
       portfolioUrls: arrayOrEmpty(map, 'portfolio_urls').map(textForm),
       distanceKm: optionalReal(map, 'distance_km'),
       avatarUrl: optionalText(map, 'avatar_url'),
+      verificationReason: optionalText(map, 'verification_reason'),
       workStart: optionalText(map, 'work_start'),
       workEnd: optionalText(map, 'work_end'),
       documentsOnFile: {
@@ -367,6 +374,7 @@ export class ContractorProfile {
     if (this.workStart !== null) json.work_start = this.workStart;
     if (this.workEnd !== null) json.work_end = this.workEnd;
     if (this.pausedUntil !== null) json.paused_until = this.pausedUntil.toIso();
+    if (this.verificationReason !== null) json.verification_reason = this.verificationReason;
     return json;
   }
 
@@ -399,7 +407,8 @@ export class ContractorProfile {
       this.workStart === other.workStart &&
       this.workEnd === other.workEnd &&
       sameDocuments(this.documentsOnFile, other.documentsOnFile) &&
-      sameDate(this.pausedUntil, other.pausedUntil)
+      sameDate(this.pausedUntil, other.pausedUntil) &&
+      this.verificationReason === other.verificationReason
     );
   }
 }

@@ -110,6 +110,22 @@ describe('ContractorProfile.fromJson', () => {
     expect(() => ContractorProfile.fromJson(json)).toThrow(JsonReadError);
   });
 
+  it('keeps a rejection’s reason, written last and only when there is one', () => {
+    const rejected = ContractorProfile.fromJson({
+      id: 'c',
+      user_id: 'u',
+      verification_status: 'rejected',
+      verification_reason: 'Pasport rasmi xira',
+    });
+    expect(rejected.verificationReason).toBe('Pasport rasmi xira');
+    expect(Object.keys(rejected.toJson()).at(-1)).toBe('verification_reason');
+    expect(ContractorProfile.fromJson(rejected.toJson()).equals(rejected)).toBe(true);
+    const pending = ContractorProfile.fromJson({ id: 'c', verification_reason: null });
+    expect(pending.verificationReason).toBeNull();
+    expect(pending.toJson()).not.toHaveProperty('verification_reason');
+    expect(rejected.equals(rejected.copyWith({ verificationReason: null }))).toBe(false);
+  });
+
   it('reads the own card’s hours, pause and which documents are on file, never the numbers', () => {
     const profile = ContractorProfile.fromJson({
       id: 'c1',

@@ -16,6 +16,8 @@ export interface DatabaseHandle {
   hot: HotReads;
   /** SQLite: the data_version of the main connection, which moves when another process commits. */
   dataVersion: (() => number) | undefined;
+  /** PostgreSQL: connections of each pool busy with a query, and queries waiting for one. */
+  pools: () => Array<{ pool: string; inUse: number; waiting: number }>;
   close(): Promise<void>;
 }
 
@@ -67,7 +69,18 @@ async function openPostgres(
     await close();
     throw error;
   }
-  return { db, hot: pgHotReads(db, pollPool), dataVersion: undefined, close };
+  const pools = () =>
+    (
+      [
+        ['main', pool],
+        ['polls', pollPool],
+      ] as const
+    ).map(([name, p]) => ({
+      pool: name,
+      inUse: p.totalCount - p.idleCount,
+      waiting: p.waitingCount,
+    }));
+  return { db, hot: pgHotReads(db, pollPool), dataVersion: undefined, pools, close };
 }
 
 /** Holds an exclusive lock on DATA_DIR/server.lock for the life of the process (released at exit). */
@@ -116,6 +129,7 @@ async function openSqlite(dataDir: string, options: OpenOptions): Promise<Databa
     db,
     hot: sqliteHotReads(db, reader),
     dataVersion: () => version.get() as number,
+    pools: () => [],
     close,
   };
 }

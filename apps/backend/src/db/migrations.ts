@@ -3,6 +3,7 @@ import { consoleMigration } from './console-migration.js';
 import { escrowMigration } from './escrow-migration.js';
 import { geocoderMigration } from './geocoder-migration.js';
 import { pushMigration } from './push-migration.js';
+import { signInRequesterMigration } from './sign-in-requester-migration.js';
 import { uploadsMigration } from './uploads-migration.js';
 
 // Portable column types: SQLite reads "double precision" as REAL, PostgreSQL as float8.
@@ -185,6 +186,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_21_console': consoleMigration,
   '2026_12_21_escrow_transactions': escrowMigration,
   '2026_12_21_push_outbox': pushMigration,
+  '2026_12_21_security_otp_requester': signInRequesterMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -57,6 +57,10 @@ export interface OtpCodeTable {
   expires_at: string;
   attempts: number;
   created_at: string;
+  /** The address key of whoever asked for the code. */
+  requester: string;
+  /** Hash of the attempt cookie the code request set, when the client keeps cookies. */
+  attempt: string | null;
 }
 
 /** A count of sign-in events for one key (a phone, an address, or both) in a fixed window. */

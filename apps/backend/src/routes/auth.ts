@@ -3,9 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, messages } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import { userSchema, userView } from '../views.js';
-import { addressKey } from '../services/rate-limit.js';
 import { bearer, callerOf, signInLimit } from './guards.js';
 import { PhoneSchema, Text, UserRoleSchema } from './schemas.js';
+import { requesterOf, startAttempt } from './sign-in-attempt.js';
 
 const OtpBody = Type.Object({ phone: Text({ maxLength: 32 }), role: UserRoleSchema });
 const VerifyBody = Type.Object({
@@ -29,9 +29,10 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post<{ Body: Static<typeof OtpBody> }>(
     '/api/auth/otp',
     { onRequest: perAddress, schema: { body: OtpBody } },
-    async (request) => {
+    async (request, reply) => {
       checkSignIn(request.body.phone);
-      await ctx.otp.requestCode(request.body.phone, request.body.role, addressKey(request.ip));
+      const requester = startAttempt(request, reply, ctx.config.otpTtlSeconds);
+      await ctx.otp.requestCode(request.body.phone, request.body.role, requester);
       return { ok: true };
     },
   );
@@ -49,7 +50,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     },
     async (request) => {
       checkSignIn(request.body.phone);
-      const user = await ctx.otp.verify(request.body, addressKey(request.ip));
+      const user = await ctx.otp.verify(request.body, requesterOf(request));
       const token = await ctx.sessions.issue(user.id);
       return { token, user: userView(user) };
     },

@@ -34,6 +34,11 @@ export const geoRoutes: FastifyPluginAsync<GeoRouteOptions> = async (app, ctx) =
     ...ctx.geocoder,
   });
   const perAddress = new RequestCounter(settings.perAddressPerMinute, 60_000);
+  ctx.metrics?.gauge(
+    'zuvodi_geocoder_queue_length',
+    'Map lookups of this process waiting for their turn at the geocoder',
+    () => proxy.queueLength,
+  );
 
   const handle = (kind: GeocoderKind) => async (request: FastifyRequest, reply: FastifyReply) => {
     if (!perAddress.take(addressKey(request.ip))) throw new ApiError(429, messages.tooManyRequests);

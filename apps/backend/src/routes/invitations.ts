@@ -16,6 +16,7 @@ const RejectBody = Type.Object({
 
 export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const contractorOnly = bearer(ctx.sessions, 'contractor');
+  const polls = ctx.metrics?.bookingsPolls;
 
   app.get(
     '/api/contractors/invitations',
@@ -27,15 +28,20 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     },
     // Not async: a list served from memory (most polls) is sent without a promise.
     (request, reply) => {
+      let source = 'cache';
       const send = (list: OpenBookings) => {
         // The app polls every two seconds; an unchanged list is revalidated, not sent again.
         reply.header('cache-control', 'no-cache').header('etag', list.etag);
-        if (etagMatches(request.headers['if-none-match'], list.etag)) reply.code(304).send();
+        const unchanged = etagMatches(request.headers['if-none-match'], list.etag);
+        polls?.inc({ source, status: unchanged ? '304' : '200' });
+        if (unchanged) reply.code(304).send();
         else reply.type('application/json; charset=utf-8').send(list.body);
       };
       const list = ctx.dispatch.openBookings(contractorOf(request));
-      if (list instanceof Promise) list.then(send, (error: Error) => reply.send(error));
-      else send(list);
+      if (list instanceof Promise) {
+        source = 'database';
+        list.then(send, (error: Error) => reply.send(error));
+      } else send(list);
     },
   );
 

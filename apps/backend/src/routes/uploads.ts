@@ -48,6 +48,7 @@ export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
     { ...limits, maxBytes: ctx.config.uploadMaxBytes },
     ctx.now,
     Boolean(ctx.config.databaseUrl),
+    ctx.metrics ? (bytes) => ctx.metrics?.uploadBytes.inc(bytes) : undefined,
   );
   usableUploadsDir(ctx.uploadsDir);
   // The JSON body carries the picture in Base64: four characters per three bytes, plus the wrapper.

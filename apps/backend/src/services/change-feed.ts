@@ -47,18 +47,14 @@ export class ChangeFeed {
   private client: pg.Client | undefined;
   private timer: NodeJS.Timeout | undefined;
   private closed = false;
-  private lostCount = 0;
+  /** Told each time the listening connection is lost (a reconnect follows). */
+  onLost: () => void = () => undefined;
 
   constructor(private readonly pgUrl: string | undefined) {}
 
   /** Whether notices of other processes arrive: on PostgreSQL while LISTEN holds; SQLite needs none. */
   get listening(): boolean {
     return !this.pgUrl || this.client !== undefined;
-  }
-
-  /** How often the listening connection was lost (and taken up again) since start. */
-  get reconnects(): number {
-    return this.lostCount;
   }
 
   subscribe(listener: ChangeListener): void {
@@ -133,7 +129,7 @@ export class ChangeFeed {
       clearInterval(heartbeat.timer);
       if (lost || this.closed) return;
       lost = true;
-      this.lostCount += 1;
+      this.onLost();
       if (this.client === client) this.client = undefined;
       // Notices sent while away are gone: serve from the database until listening again.
       this.setLive(false);

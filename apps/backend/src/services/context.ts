@@ -3,6 +3,7 @@ import type { Db, DatabaseHandle } from '../db/connection.js';
 import type { ChangeFeed } from './change-feed.js';
 import type { DispatchService } from './dispatch.js';
 import type { EscrowService } from './escrow.js';
+import type { Metrics } from './metrics.js';
 import type { OtpService } from './otp.js';
 import type { PushOutbox } from './push-outbox.js';
 import type { PushSubscriptions } from './push-subscriptions.js';
@@ -21,6 +22,8 @@ export interface AppContext {
   escrow: EscrowService;
   now: () => Date;
   uploadsDir: string;
+  /** Present when METRICS_PORT is set. */
+  metrics?: Metrics;
   push: {
     subscriptions: PushSubscriptions;
     /** Where services write push events, in the transaction of their change. */

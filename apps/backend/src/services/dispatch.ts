@@ -68,6 +68,11 @@ export class DispatchService {
   // serialising or hashing, whether it gets the body or a 304.
   private readonly openLists = new CoherentCache<OpenBookings>(LIST_CACHE_MAX);
 
+  /** Contractors' open bookings lists held in this process's memory. */
+  get listCacheSize(): number {
+    return this.openLists.size;
+  }
+
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,

@@ -61,6 +61,7 @@ export class GeocoderProxy {
   /** When the next upstream request may leave (kept here unless turns are shared). */
   private nextSlot = 0;
   private upstreamCalls = 0;
+  private waiting = 0;
 
   constructor(private readonly options: GeocoderProxyOptions) {
     this.intervalMs = options.intervalMs ?? GEOCODER_INTERVAL_MS;
@@ -70,6 +71,11 @@ export class GeocoderProxy {
     this.cacheEntries = options.cacheEntries ?? 5000;
     this.now = options.now ?? Date.now;
     this.base = options.upstream.replace(/\/+$/, '');
+  }
+
+  /** Lookups of this process waiting for their turn at the geocoder. */
+  get queueLength(): number {
+    return this.waiting;
   }
 
   /** Requests sent upstream so far (cache hits and shared requests not counted). */
@@ -116,10 +122,15 @@ export class GeocoderProxy {
 
   private async fetchInTurn(kind: GeocoderKind, query: string): Promise<GeocoderAnswer> {
     const t = this.now();
-    const slot = await this.takeTurn(t);
-    if (slot === undefined) throw new GeocoderBusyError('geocoder queue is full');
-    const wait = slot - this.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    this.waiting += 1;
+    try {
+      const slot = await this.takeTurn(t);
+      if (slot === undefined) throw new GeocoderBusyError('geocoder queue is full');
+      const wait = slot - this.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    } finally {
+      this.waiting -= 1;
+    }
     this.upstreamCalls += 1;
     return this.fetchUpstream(`${this.base}/${kind}?${query}`);
   }

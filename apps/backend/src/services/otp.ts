@@ -10,16 +10,16 @@ import {
 } from '../db/queries/users.js';
 import {
   claimTries,
-  clearFailures,
-  countFailure,
+  countReached,
   deleteCode,
   giveBackCount,
-  hasSpentCode,
   insertCode,
   liveCodeCount,
-  lockedUntil,
+  spendCode,
+  deadCodes,
   sweepSignIn,
   takeCount,
+  type Requester,
 } from '../db/queries/sign-in.js';
 import type { UserTable } from '../db/schema.js';
 import { ApiError, messages } from '../errors.js';
@@ -33,16 +33,22 @@ function codeHash(salt: string, phone: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${phone}:${code}`).digest();
 }
 
-/** Codes a phone may hold at once: a stranger's request never voids the one being typed. */
+/** Codes one requester may hold for a phone at once (an SMS may come late). */
 const LIVE_CODES = 3;
-/** Wrong codes in a row after which a phone gets no new code for an hour. */
-const FAILURES_IN_A_ROW = 100;
 
 const tooMany = () => new ApiError(429, messages.tooManyRequests);
 
 /**
  * One-time sign-in codes: issued, sent by SMS (or fixed in demo mode), checked, and limited.
  * Every count lives in the database, so all processes share it.
+ *
+ * A code belongs to whoever asked for it (its address, or the attempt cookie its browser got):
+ * a guess is compared only with the guesser's own codes, so a stranger's wrong codes never spend
+ * the owner's tries, and the resend wait and hourly limits count per phone and address. What
+ * bounds guessing from any number of addresses is the phone's hourly budget of compared guesses
+ * (`verifyGuessesPerPhone` per clock hour: 100 chances in a million an hour); each
+ * address may use `verifyGuessesPerPair` of it, small enough that ten strangers' addresses leave
+ * the owner room.
  */
 export class OtpService {
   private lastSweep = 0;
@@ -58,22 +64,28 @@ export class OtpService {
     return takeCount(this.db, key, limit, windowMs, now);
   }
 
-  async requestCode(phone: string, role: string, address: string): Promise<void> {
+  async requestCode(phone: string, role: string, requester: Requester): Promise<void> {
     const now = this.now();
     await this.sweep(now);
     const l = this.config.limits;
-    const locked = await lockedUntil(this.db, phone);
-    if (locked && locked > now.toISOString()) throw new ApiError(429, messages.signInLocked);
+    const address = requester.address;
+    // Guessing has used up the phone's hour: a new code could not be checked anyway.
+    if (await countReached(this.db, `verify-phone:${phone}`, l.verifyGuessesPerPhone, now))
+      throw new ApiError(429, messages.signInLocked);
     if (!(await this.take(`otp-address:${address}`, l.otpPerAddressPerHour, HOUR, now)))
       throw tooMany();
     // The same limits hold in demo mode, so a demo behaves as the real sign-in will.
+    const pair = `${phone}|${address}`;
     if (l.otpResendSeconds > 0) {
-      if (!(await this.take(`otp-resend:${phone}`, 1, l.otpResendSeconds * 1000, now)))
+      if (!(await this.take(`otp-resend:${pair}`, 1, l.otpResendSeconds * 1000, now)))
         throw tooMany();
     }
-    if (!(await this.take(`otp-phone:${phone}`, l.otpPerPhonePerHour, HOUR, now))) throw tooMany();
+    if (!(await this.take(`otp-phone:${pair}`, l.otpPerPhonePerHour, HOUR, now))) throw tooMany();
+    // All addresses together: how many texts one phone can be sent.
+    if (!(await this.take(`otp-phone-all:${phone}`, l.otpPerPhoneAllPerHour, HOUR, now)))
+      throw tooMany();
     const max = this.config.otpMaxAttempts;
-    if ((await liveCodeCount(this.db, phone, max, now)) >= LIVE_CODES) throw tooMany();
+    if ((await liveCodeCount(this.db, phone, requester, max, now)) >= LIVE_CODES) throw tooMany();
 
     // A console phone that is not listed gets a code nobody ever sees, so that the answer, the
     // limits and the later verify are those of a listed phone that typed a wrong code.
@@ -94,6 +106,8 @@ export class OtpService {
       attempts: 0,
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + this.config.otpTtlSeconds * 1000).toISOString(),
+      requester: address,
+      attempt: requester.attempt ?? null,
     });
     if (demo || unlisted) return;
     try {
@@ -117,10 +131,11 @@ export class OtpService {
       full_name?: string | null;
       city?: string | null;
     },
-    address: string,
+    requester: Requester,
   ): Promise<UserTable> {
     const now = this.now();
     const l = this.config.limits;
+    const address = requester.address;
     if (!(await this.take(`verify-address:${address}`, l.verifyPerAddress, QUARTER, now)))
       throw tooMany();
     // Tries count per phone and address together: a stranger elsewhere cannot lock the owner out.
@@ -128,7 +143,7 @@ export class OtpService {
     if (!(await this.take(pair, l.verifyPerPhone, QUARTER, now))) throw tooMany();
     const forConsole = isOperatorRole(input.role);
     const operatorRole = forConsole ? await this.operatorRole(input.phone) : undefined;
-    await this.checkIssuedCode(input.phone, input.otp, now, {
+    await this.checkIssuedCode(input.phone, input.otp, requester, now, {
       forConsole,
       mayMatch: !forConsole || operatorRole !== undefined,
     });
@@ -150,29 +165,48 @@ export class OtpService {
   private async checkIssuedCode(
     phone: string,
     otp: string,
+    requester: Requester,
     now: Date,
     side: { forConsole: boolean; mayMatch: boolean },
   ): Promise<void> {
     const max = this.config.otpMaxAttempts;
-    const codes = await claimTries(this.db, phone, max, now);
+    const l = this.config.limits;
+    const codes = await claimTries(this.db, phone, requester, max, now);
+    const matches = (c: { salt: string; code_hash: string }) =>
+      timingSafeEqual(codeHash(c.salt, phone, otp), Buffer.from(c.code_hash, 'hex'));
     if (codes.length === 0) {
-      if (await hasSpentCode(this.db, phone, now)) throw new ApiError(429, messages.tooManyTries);
-      throw new ApiError(400, messages.codeExpired);
+      // Someone else's code, or none at all, reads as a wrong code: a stranger cannot tell
+      // whether the phone has one. Only its own requester hears that it expired or is spent.
+      const dead = await deadCodes(this.db, phone, requester);
+      const nowIso = now.toISOString();
+      // A right code already used (another verify with it won a race) reads as expired.
+      if (dead.some((c) => c.expires_at <= nowIso && matches(c)))
+        throw new ApiError(400, messages.codeExpired);
+      if (dead.some((c) => c.expires_at > nowIso)) throw new ApiError(429, messages.tooManyTries);
+      if (dead.length > 0) throw new ApiError(400, messages.codeExpired);
+      throw new ApiError(400, messages.wrongCode);
     }
     const match = codes.find(
-      (c) =>
-        timingSafeEqual(codeHash(c.salt, phone, otp), Buffer.from(c.code_hash, 'hex')) &&
-        side.mayMatch &&
-        isOperatorRole(c.role) === side.forConsole,
+      (c) => matches(c) && side.mayMatch && isOperatorRole(c.role) === side.forConsole,
     );
-    if (match) {
-      // Used once: of verifies racing with the same code, only the one that deletes it signs in.
-      if (!(await deleteCode(this.db, match.id))) throw new ApiError(400, messages.codeExpired);
-      await clearFailures(this.db, phone);
-      return;
+    // Used once: of verifies racing with the same code, only one spends it.
+    const spent = match ? await spendCode(this.db, match.id, now) : false;
+    // Every code compared is a chance of one in a million, a right guess included: nothing is
+    // answered (not even a success) past the budget.
+    const compared = { amount: codes.length, aligned: true };
+    const phoneKey = `verify-phone:${phone}`;
+    const pairKey = `verify-guesses:${phone}|${requester.address}`;
+    if (!(await takeCount(this.db, pairKey, l.verifyGuessesPerPair, HOUR, now, compared)))
+      throw tooMany();
+    if (!(await takeCount(this.db, phoneKey, l.verifyGuessesPerPhone, HOUR, now, compared))) {
+      await giveBackCount(this.db, pairKey, codes.length);
+      throw new ApiError(429, messages.signInLocked);
     }
-    await countFailure(this.db, phone, FAILURES_IN_A_ROW, new Date(now.getTime() + HOUR));
-    throw new ApiError(400, messages.wrongCode);
+    if (!match) throw new ApiError(400, messages.wrongCode);
+    // Only wrong guesses stay counted.
+    await giveBackCount(this.db, pairKey, codes.length);
+    await giveBackCount(this.db, phoneKey, codes.length);
+    if (!spent) throw new ApiError(400, messages.codeExpired);
   }
 
   /** Forgets spent counters and codes, at most once a minute per process. */

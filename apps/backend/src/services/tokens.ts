@@ -33,6 +33,11 @@ const CACHE_MAX = 100_000;
 export class SessionService {
   private readonly cache = new CoherentCache<Caller>(CACHE_MAX);
 
+  /** Sessions held in this process's memory. */
+  get cacheSize(): number {
+    return this.cache.size;
+  }
+
   constructor(
     private readonly db: Db,
     private readonly ttlMs: number,

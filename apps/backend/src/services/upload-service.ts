@@ -37,6 +37,8 @@ export class UploadService {
     readonly limits: UploadLimits,
     private readonly now: () => Date,
     private readonly postgres: boolean,
+    /** Told the size of every picture stored (the metrics). */
+    private readonly stored: (bytes: number) => void = () => undefined,
   ) {}
 
   /**
@@ -104,6 +106,7 @@ export class UploadService {
       await deleteUpload(this.db, name);
       throw error;
     }
+    this.stored(bytes.length);
     return name;
   }
 }

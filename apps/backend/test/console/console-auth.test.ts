@@ -1,5 +1,8 @@
 // Operators sign in through the same code flow, only with a listed phone; their sessions open the
 // console and contractors' sessions never do.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextPhone, startBackend, type Backend } from '../support.js';
 import { startSmsBackend, type SmsBackend } from '../sms-backend.js';
@@ -139,6 +142,29 @@ describe('operators added on the command line', { timeout: 90_000 }, () => {
       expect(result.code).toBe(1);
     },
   );
+});
+
+describe('a phone taken out of CONSOLE_PHONES', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-console-'));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('loses its console sessions at the next start', async () => {
+    const phones = consolePhones();
+    const first = await startBackend({ CONSOLE_PHONES: phones.setting }, {}, dataDir);
+    const kept = await signInOperator(first, phones.admin, 'admin');
+    const dropped = await signInOperator(first, phones.moderator);
+    await first.close();
+    const again = await startBackend({ CONSOLE_PHONES: `${phones.admin}:admin` }, {}, dataDir);
+    try {
+      const status = async (token: string) =>
+        (await again.request('GET', '/api/console/me', { token })).status;
+      // On PostgreSQL each start has a fresh database: there both sessions are gone.
+      if (!process.env.BACKEND_TEST_PG) expect(await status(kept)).toBe(200);
+      expect(await status(dropped)).toBe(401);
+    } finally {
+      await again.close();
+    }
+  });
 });
 
 describe('operator sign-in with real codes', () => {

@@ -45,7 +45,7 @@ describe('verification', () => {
       passport_url: first.card.passport_url,
       id_card_url: first.card.id_card_url,
       verification_status: 'pending',
-      requested_at: expect.any(String),
+      verification_requested_at: expect.any(String),
     });
     // Both pictures open with the operator's session, and stay closed to other contractors.
     for (const address of [String(row?.passport_url), String(row?.id_card_url)]) {

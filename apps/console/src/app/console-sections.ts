@@ -4,6 +4,7 @@ import type { RouteObject } from 'react-router';
 import contractorsIcon from '@material-design-icons/svg/outlined/engineering.svg';
 import queueIcon from '@material-design-icons/svg/outlined/fact_check.svg';
 import jobsIcon from '@material-design-icons/svg/outlined/work_outline.svg';
+import payoutsIcon from '@material-design-icons/svg/outlined/payments.svg';
 import { T } from '@/shared/console-text';
 import * as paths from '@/shared/paths';
 
@@ -52,5 +53,11 @@ export const consoleSections: readonly ConsoleSection[] = [
         ...page(() => import('@/features/contractors/contractor-page')),
       },
     ],
+  },
+  {
+    path: paths.payouts,
+    label: T.navPayouts,
+    icon: payoutsIcon,
+    routes: [{ path: paths.payouts, ...page(() => import('@/features/payouts/payouts-page')) }],
   },
 ];

@@ -25,6 +25,7 @@ import {
   type PendingContractor,
   readConsoleBooking,
 } from './console-records';
+import { readPayout, readPayoutGroups, type Payout, type PayoutGroup } from './payout-records';
 
 /** A failed console call: the backend's Uzbek message, with the status and code to decide by. */
 export class ConsoleFailure extends AppException {
@@ -203,6 +204,26 @@ export class ConsoleApi {
 
   contractor(id: string): Promise<ContractorDetail> {
     return this.get(`/api/console/contractors/${seg(id)}`, readContractorDetail);
+  }
+
+  /** Contractors with money in one state (pending: due for payout), the longest waiting first. */
+  payouts(status: 'pending' | 'disputed'): Promise<PayoutGroup[]> {
+    return this.get('/api/console/payouts', readPayoutGroups, { status });
+  }
+
+  /** Records that pending money was paid, with the payment's reference. */
+  markPaid(id: string, reference: string): Promise<Payout> {
+    return this.post(`/api/console/earnings/${seg(id)}/paid`, { reference }, readPayout);
+  }
+
+  /** Puts the money on hold for a dispute (its job is disputed with it). */
+  holdPayout(id: string, reason?: string): Promise<Payout> {
+    return this.post(`/api/console/earnings/${seg(id)}/hold`, reason ? { reason } : {}, readPayout);
+  }
+
+  /** Ends the hold: the money and its job go back to where they were. */
+  releasePayout(id: string): Promise<Payout> {
+    return this.post(`/api/console/earnings/${seg(id)}/release`, {}, readPayout);
   }
 
   /** A private picture (a contractor's document), fetched with the operator's session. */

@@ -25,6 +25,7 @@ export const T = {
   navVerifications: 'Tekshiruv navbati',
   navJobs: 'Buyurtmalar',
   navContractors: 'Ustalar',
+  navPayouts: 'To‘lovlar',
 
   // Shared states
   loading: 'Yuklanmoqda…',
@@ -68,6 +69,7 @@ export const T = {
 
   // Jobs
   jobsTitle: 'Buyurtmalar',
+  jobDetails: 'Buyurtma ma’lumotlari',
   newJob: 'Yangi buyurtma',
   allStatuses: 'Barcha holatlar',
   allTrades: 'Barcha yo‘nalishlar',
@@ -165,6 +167,7 @@ export const T = {
   searchHint: '+998… yoki ism',
   contractorsEmpty: 'Usta topilmadi',
   rating: 'Reyting',
+  ratingLine: (rating: number, jobs: number) => `${rating.toFixed(1)} · ${jobs} ish`,
   completedJobs: 'Bajarilgan ishlar',
   experience: 'Tajriba',
   years: (n: number) => `${n} yil`,
@@ -194,7 +197,38 @@ export const T = {
     'job.created': 'Buyurtma yaratildi',
     'job.status': 'Holat o‘zgartirildi',
     'booking.sent': 'Bron yuborildi',
+    'payout.sent': 'Pul ustaga o‘tkazildi',
+    'payout.held': 'To‘lov nizo uchun to‘xtatildi',
+    'payout.released': 'To‘lov nizodan chiqarildi',
+    'payout.cancelled': 'Kelishuv bekor qilindi',
   } as Record<string, string>,
+
+  // Payouts
+  payoutsTitle: 'To‘lovlar',
+  payoutsHint:
+    'Bajarilgan ishlar uchun ustalarga o‘tkaziladigan pul, eng uzoq kutayotgani birinchi.',
+  payoutsDue: 'O‘tkazish kutilmoqda',
+  payoutsDisputed: 'Nizoda',
+  payoutsEmpty: 'O‘tkazilishi kerak bo‘lgan to‘lov yo‘q',
+  payoutsEmptyDetail: 'Usta ishni tugatganda uning puli shu yerda ko‘rinadi.',
+  disputedEmpty: 'Nizodagi to‘lov yo‘q',
+  job: 'Ish',
+  amount: 'Summa',
+  completedAt: 'Tugallangan',
+  heldSince: 'Kelishilgan',
+  contractorTotal: (amount: string) => `Jami: ${amount}`,
+  markPaid: 'To‘landi deb belgilash',
+  payoutReference: 'To‘lov raqami',
+  payoutReferenceHint: 'Bank o‘tkazmasi yoki kvitansiya raqami',
+  referenceRequired: 'To‘lov raqamini kiriting',
+  confirmPaid: 'Tasdiqlash',
+  paidDone: (amount: string, name: string) => `${name}ga ${amount} o‘tkazildi deb belgilandi`,
+  holdPayout: 'Nizo uchun to‘xtatish',
+  holdReason: 'Sabab (ixtiyoriy)',
+  confirmHold: 'To‘xtatish',
+  held: 'To‘lov nizo uchun to‘xtatildi',
+  releasePayout: 'Nizodan chiqarish',
+  released: 'To‘lov nizodan chiqarildi',
 } as const;
 
 export function jobStatusLabel(status: JobStatus): string {

@@ -4,6 +4,7 @@ export const verifications = '/verifications';
 export const jobs = '/jobs';
 export const newJob = '/jobs/new';
 export const contractors = '/contractors';
+export const payouts = '/payouts';
 
 export const jobPath = (id: string) => `/jobs/${encodeURIComponent(id)}`;
 export const contractorPath = (id: string) => `/contractors/${encodeURIComponent(id)}`;

@@ -75,7 +75,9 @@ export function consoleBooking(overrides: Json = {}): Json {
   };
 }
 
-export function consoleContractor(overrides: Json = {}): Json {
+export function consoleContractor(
+  overrides: Json = {},
+): Json & { full_name: unknown; phone: unknown } {
   return {
     id: 'c-2',
     user_id: 'u-2',

@@ -5,6 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { appDir, startBackendProcess } from './backend-process';
+
+/** The operator the console journeys sign in as (listed for the console by the setting). */
+export const E2E_OPERATOR_PHONE = '+998990000001';
 import { startOutsideServices } from './outside-services';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -15,13 +18,22 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Map tiles and the geocoder answer from loopback: no journey needs the internet.
   const outside = await startOutsideServices();
   let staticDir = path.join(appDir, 'dist');
+  const consoleAppDir = path.resolve(appDir, '../console');
+  let consoleDir = path.join(consoleAppDir, 'dist');
   if (process.env.E2E_SKIP_BUILD !== '1') {
     staticDir = path.join(dataDir, 'app');
-    execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(staticDir)}`, {
-      cwd: appDir,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_TILE_URL: `${outside.url}/tiles/{z}/{x}/{y}{r}.png` },
-    });
+    consoleDir = path.join(dataDir, 'console');
+    const env = { ...process.env, VITE_TILE_URL: `${outside.url}/tiles/{z}/{x}/{y}{r}.png` };
+    for (const [cwd, outDir] of [
+      [appDir, staticDir],
+      [consoleAppDir, consoleDir],
+    ]) {
+      execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(outDir)}`, {
+        cwd,
+        stdio: 'inherit',
+        env,
+      });
+    }
   }
 
   const backend = await startBackendProcess({
@@ -37,6 +49,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       GEOCODER_URL: outside.url,
       GEOCODER_RATE_LIMIT_PER_ADDRESS: '100000',
       TILE_HOST_CSP: outside.url,
+      CONSOLE_STATIC_DIR: consoleDir,
+      CONSOLE_PHONES: `${E2E_OPERATOR_PHONE}:admin`,
     },
   });
   process.env.E2E_BASE_URL = backend.baseUrl;

@@ -68,6 +68,9 @@ export const KV_I18N_KEYS = [
   'last_updated',
   'bookings_paused',
   'reject_pause_note',
+  'verification_rejected',
+  'rejection_reason',
+  'resubmit_documents',
 ] as const;
 export type KvI18nKey = (typeof KV_I18N_KEYS)[number];
 
@@ -138,6 +141,10 @@ const uz: KvTranslations = {
   last_updated: 'Oxirgi yangilanish: {time}',
   bookings_paused: 'Rad etganingiz uchun yangi bronlar {time} gacha kelmaydi',
   reject_pause_note: 'Rad etsangiz, 90 daqiqa davomida yangi bron kelmaydi.',
+  verification_rejected: 'Rad etilgan',
+  rejection_reason: 'Sabab',
+  resubmit_documents:
+    'Hujjatlarni tuzatib, Hujjatlar sahifasida qayta yuboring — ular yana tekshiruvga tushadi.',
 };
 
 const kk: KvTranslations = {
@@ -205,6 +212,10 @@ const kk: KvTranslations = {
   last_updated: 'Соңғы жаңарту: {time}',
   bookings_paused: 'Бас тартқаныңыз үшін жаңа брондар {time} дейін келмейді',
   reject_pause_note: 'Бас тартсаңыз, 90 минут бойы жаңа брон келмейді.',
+  verification_rejected: 'Қабылданбады',
+  rejection_reason: 'Себебі',
+  resubmit_documents:
+    'Құжаттарды түзетіп, Құжаттар бетінде қайта жіберіңіз — олар қайта тексеріледі.',
 };
 
 const ru: KvTranslations = {
@@ -272,6 +283,10 @@ const ru: KvTranslations = {
   last_updated: 'Последнее обновление: {time}',
   bookings_paused: 'После отказа новые брони не придут до {time}',
   reject_pause_note: 'После отказа новые брони не будут приходить 90 минут.',
+  verification_rejected: 'Отклонено',
+  rejection_reason: 'Причина',
+  resubmit_documents:
+    'Исправьте документы и отправьте их снова на странице «Документы» — их проверят ещё раз.',
 };
 
 const en: KvTranslations = {
@@ -339,6 +354,10 @@ const en: KvTranslations = {
   last_updated: 'Last updated: {time}',
   bookings_paused: 'After your decline, no new bookings until {time}',
   reject_pause_note: 'After a decline, no new bookings come for 90 minutes.',
+  verification_rejected: 'Rejected',
+  rejection_reason: 'Reason',
+  resubmit_documents:
+    'Correct your documents and send them again on the Documents page — they will be checked again.',
 };
 
 /** Language code → key → text. Frozen: the table is read-only. */

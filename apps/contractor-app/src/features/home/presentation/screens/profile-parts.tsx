@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import arrowIcon from '@material-design-icons/svg/filled/arrow_forward_ios.svg';
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
+import rejectedIcon from '@material-design-icons/svg/filled/error_outline.svg';
 import scheduleIcon from '@material-design-icons/svg/filled/schedule.svg';
 import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
 import { ServiceType, type ContractorProfile, type UserProfile } from '@zuvodi/shared-models';
@@ -216,20 +217,41 @@ export function _ContractorCard({
     );
   }
   const profile = query.data;
-  const verified = profile.verificationStatus === 'verified';
+  const status = profile.verificationStatus;
   return (
     <KvCard>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <h2 style={{ ...KvTypography.h3(), margin: 0 }}>Usta ma’lumotlari</h2>
         <span style={{ flex: '1 1 auto' }} />
-        <KvBadge
-          label={verified ? 'Tasdiqlangan' : 'Kutilmoqda'}
-          variant={verified ? KvBadgeVariant.lime : KvBadgeVariant.clay}
-          icon={verified ? verifiedIcon : scheduleIcon}
-        />
+        {status === 'verified' ? (
+          <KvBadge label="Tasdiqlangan" variant={KvBadgeVariant.lime} icon={verifiedIcon} />
+        ) : status === 'rejected' ? (
+          <KvBadge
+            label={i18n.t('verification_rejected')}
+            variant={KvBadgeVariant.clay}
+            icon={rejectedIcon}
+          />
+        ) : (
+          <KvBadge label="Kutilmoqda" variant={KvBadgeVariant.clay} icon={scheduleIcon} />
+        )}
       </div>
       <p style={{ ...KvTypography.caption(), margin: '8px 0 0' }}>{ratingLine(profile)}</p>
+      {status === 'rejected' && <_RejectionNote profile={profile} i18n={i18n} />}
     </KvCard>
+  );
+}
+
+/** Why the documents were refused and what to do next: shown on the card of a rejected contractor. */
+export function _RejectionNote({ profile, i18n }: { profile: ContractorProfile; i18n: KvI18n }) {
+  return (
+    <div role="note" style={{ marginTop: 8, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      {profile.verificationReason && (
+        <p style={{ ...KvTypography.body(), margin: 0 }}>
+          <strong>{i18n.t('rejection_reason')}:</strong> {profile.verificationReason}
+        </p>
+      )}
+      <p style={{ ...KvTypography.caption(), margin: 0 }}>{i18n.t('resubmit_documents')}</p>
+    </div>
   );
 }
 

@@ -47,13 +47,17 @@ function tableOf() {
   });
 }
 
-async function openProfile(
-  options: { imagePicker?: FakeImagePicker; timePicker?: FakeTimePicker } = {},
-) {
+async function openProfile({
+  lang,
+  ...options
+}: { imagePicker?: FakeImagePicker; timePicker?: FakeTimePicker; lang?: string } = {}) {
   const result = renderApp({
     baseUrl: server.url,
     path: '/profile',
-    store: new InMemoryPreferenceStore({ zuvodi_token: 't-7' }),
+    store: new InMemoryPreferenceStore({
+      zuvodi_token: 't-7',
+      ...(lang ? { zuvodi_lang: lang } : {}),
+    }),
     ...options,
   });
   await screen.findByRole('button', { name: 'Saqlash' }, { timeout: 10_000 });
@@ -86,7 +90,7 @@ describe('ProfileScreen', () => {
     ['verified', 4.5, 12, 3, 'Tasdiqlangan', '⭐ 4.5 · 12 ish · 3 yil'],
     ['pending', 0, 0, 0, 'Kutilmoqda', '⭐ 0.0 · 0 ish · 0 yil'],
     ['unverified', 5, 1, 10, 'Kutilmoqda', '⭐ 5.0 · 1 ish · 10 yil'],
-    ['rejected', 4.75, 250, 1, 'Kutilmoqda', '⭐ 4.75 · 250 ish · 1 yil'],
+    ['rejected', 4.75, 250, 1, 'Rad etilgan', '⭐ 4.75 · 250 ish · 1 yil'],
   ])('shows a %s contractor card', async (status, rating, jobs, years, badge, line) => {
     contractor = {
       ...contractor,
@@ -99,6 +103,26 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText(line)).toBeInTheDocument();
     expect(screen.getByText('Usta ma’lumotlari')).toBeInTheDocument();
     expect(screen.getByText(badge)).toBeInTheDocument();
+    if (status !== 'rejected') expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it.each([
+    ['O‘zbek', 'Rad etilgan', 'Sabab:', 'Hujjatlar sahifasida qayta yuboring'],
+    ['Қазақша', 'Қабылданбады', 'Себебі:', 'қайта жіберіңіз'],
+    ['Русский', 'Отклонено', 'Причина:', 'отправьте их снова'],
+    ['English', 'Rejected', 'Reason:', 'send them again on the Documents page'],
+  ])('tells a rejected contractor why and what to do (%s)', async (lang, badge, reason, help) => {
+    contractor = {
+      ...contractor,
+      verification_status: 'rejected',
+      verification_reason: 'Pasport rasmi xira',
+    };
+    const { user: u } = await openProfile();
+    await u.click(screen.getByRole('button', { name: lang }));
+    expect(await screen.findByText(badge)).toBeInTheDocument();
+    const note = screen.getByRole('note');
+    expect(note).toHaveTextContent(`${reason} Pasport rasmi xira`);
+    expect(note).toHaveTextContent(help);
   });
 
   it('offers fourteen trade chips, keeps a loaded `other` without one, and sends the chosen order', async () => {

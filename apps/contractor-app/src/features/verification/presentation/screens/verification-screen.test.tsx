@@ -74,6 +74,20 @@ describe('VerificationScreen', () => {
     expect(screen.getByLabelText('ID karta raqami')).toHaveValue('');
     expect(button('Passport rasmini yuklash')).toBeInTheDocument();
     expect(button('ID karta rasmini yuklash')).toBeInTheDocument();
+    if (status !== 'rejected') expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it('tells a rejected contractor the reason and to send the documents again', async () => {
+    contractor = {
+      ...contractor,
+      verification_status: 'rejected',
+      verification_reason: 'ID karta rasmi xira',
+    };
+    await open();
+    const note = screen.getByRole('note');
+    expect(note).toHaveTextContent('Rad etilgan');
+    expect(note).toHaveTextContent('Sabab: ID karta rasmi xira');
+    expect(note).toHaveTextContent('Hujjatlarni tuzatib, Hujjatlar sahifasida qayta yuboring');
   });
 
   it('shows only "Ma’lumot yuklanmadi" when the profile cannot be fetched', async () => {

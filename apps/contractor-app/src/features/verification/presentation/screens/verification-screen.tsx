@@ -5,12 +5,13 @@ import {
   KvButton,
   KvCard,
   KvEmptyState,
+  KvI18n,
   KvTextField,
   KvTypography,
   useKvText,
   useSnackBar,
 } from '@zuvodi/design-system';
-import { useContractorRepository } from '@/core/providers/app-services';
+import { useContractorRepository, useLocaleCode } from '@/core/providers/app-services';
 import {
   invalidateContractorProfile,
   useContractorProfile,
@@ -33,6 +34,7 @@ const LABELS: Record<Document, { empty: string; done: string }> = {
 
 /** Where the contractor hands in the passport and ID-card numbers and a picture of each. */
 export function VerificationScreen() {
+  const i18n = new KvI18n(useLocaleCode());
   const profile = useContractorProfile();
   const contractorRepository = useContractorRepository();
   const uploadPicture = usePictureUpload();
@@ -113,6 +115,23 @@ export function VerificationScreen() {
               {verificationStatusText(profile.data.verificationStatus)}
             </p>
           </KvCard>
+          {profile.data.verificationStatus === 'rejected' && (
+            <KvCard>
+              <div role="note" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+                <p style={{ ...KvTypography.bodyMedium(), margin: 0 }}>
+                  {i18n.t('verification_rejected')}
+                </p>
+                {profile.data.verificationReason && (
+                  <p style={{ ...KvTypography.body(), margin: 0 }}>
+                    <strong>{i18n.t('rejection_reason')}:</strong> {profile.data.verificationReason}
+                  </p>
+                )}
+                <p style={{ ...KvTypography.caption(), margin: 0 }}>
+                  {i18n.t('resubmit_documents')}
+                </p>
+              </div>
+            </KvCard>
+          )}
           <KvTextField
             label="Passport raqami"
             maxLines={1}
