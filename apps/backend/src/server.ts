@@ -15,7 +15,9 @@ import { ApiError, messages } from './errors.js';
 import { parseJsonWithin } from './json-body.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
+import { installBookingsPollFastPath } from './routes/bookings-poll-fast-path.js';
 import { registerCompression } from './routes/compression.js';
+import { completionLevel, everyAnswerHeaders } from './routes/request-log.js';
 import { consoleRoutes } from './routes/console.js';
 import { consolePayoutRoutes } from './routes/payouts.js';
 import { contractorRoutes } from './routes/contractors.js';
@@ -211,8 +213,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   parseJsonWithin(app, { maxDepth: 16 });
 
   app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-request-id', request.id);
-    reply.header('x-content-type-options', 'nosniff');
+    reply.headers(everyAnswerHeaders(request.id));
     const headers = request.headers;
     // Whatever depends on the session (cards with document numbers, the sign-in token) is
     // never kept by a cache; a route that wants revalidation sets its own.
@@ -240,11 +241,12 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     const responseTime = reply.elapsedTime;
     const status = reply.statusCode;
     const probe = request.routeOptions.url?.startsWith('/api/health') === true;
-    if (!probe && (status >= 400 || responseTime >= config.logSlowMs)) {
-      request.log.info({ req: request, res: reply, responseTime }, 'request completed');
-    } else if (everyRequest) {
-      request.log.debug({ req: request, res: reply, responseTime }, 'request completed');
-    }
+    const level = completionLevel(status, responseTime, {
+      logSlowMs: config.logSlowMs,
+      everyRequest,
+      probe,
+    });
+    if (level) request.log[level]({ req: request, res: reply, responseTime }, 'request completed');
     done();
   });
 
@@ -287,6 +289,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   // Without a token the customer side does not exist at all.
   if (config.adminToken) await app.register(adminRoutes, ctx);
   await app.register(staticRoutes, { config });
+  installBookingsPollFastPath(app, ctx, { logSlowMs: config.logSlowMs, stopping: app.stopping });
 
   return app;
 }

@@ -142,3 +142,23 @@ test('an offer accepted, documents approved and a booking confirmed across app a
   await console.screenshot({ path: testInfo.outputPath('console-booking-confirmed.png') });
   await console.context().close();
 });
+
+test.describe('beside the installed contractor app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the app’s service worker leaves /console/ to the console, deep links included', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    for (const path of ['/console/', '/console/jobs/123']) {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: 'Operator sifatida kirish' })).toBeVisible();
+      await expect(page).toHaveURL(/\/console\/sign-in$/);
+    }
+  });
+});

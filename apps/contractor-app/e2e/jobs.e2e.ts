@@ -182,3 +182,36 @@ test('the earnings page shows both totals at zero', async ({ page, backend }) =>
   await expect(page.getByText('Kutilmoqda')).toBeVisible();
   await expect(page.getByRole('heading', { name: "O'tkazilgan" })).toHaveCount(0);
 });
+
+test('the tabs lead to the open jobs, the accepted jobs and a day’s job, and back arrows lead home', async ({
+  page,
+  backend,
+}, testInfo) => {
+  const title = `Eshik qulfi ${uniquePhone().slice(-6)}`;
+  const job = await confirmBooking(page, backend, title, { service_type: 'locksmith' });
+  await expect(page).toHaveURL(new RegExp(`/job/${String(job.id)}$`));
+  // Reached by a confirm, nothing of ours lies below: the arrow goes to the bookings tab.
+  await page.getByRole('button', { name: 'Orqaga' }).tap();
+  await expect(page).toHaveURL(/\/home$/);
+
+  const open = await backend.admin.createJob(jobBody({ title: `Ochiq ${title}` }));
+  await page.getByRole('button', { name: 'Ochiq buyurtmalar' }).tap();
+  await expect(page).toHaveURL(/\/jobs-feed$/);
+  await page.getByRole('button', { name: new RegExp(`Ochiq ${title}`) }).tap();
+  await expect(page).toHaveURL(new RegExp(`/job/${String(open.id)}$`));
+  await page.getByRole('button', { name: 'Orqaga' }).tap();
+  await page.getByRole('button', { name: 'Orqaga' }).tap();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.getByRole('button', { name: 'Buyurtmalar', exact: true }).tap();
+  await page.screenshot({ path: testInfo.outputPath('schedule-tab.png') });
+  await page.getByRole('button', { name: 'Qabul qilingan ishlar' }).tap();
+  await expect(page).toHaveURL(/\/accepted-jobs$/);
+  await expect(page.getByRole('button', { name: new RegExp(title) })).toBeVisible();
+  await page.getByRole('button', { name: 'Orqaga' }).tap();
+  await expect(page).toHaveURL(/\/portfolio$/);
+  const { chip } = dayTexts(String(job.preferred_date));
+  await page.getByRole('option', { name: chip }).tap();
+  await page.getByRole('button', { name: 'Qulf' }).tap();
+  await expect(page).toHaveURL(new RegExp(`/job/${String(job.id)}$`));
+});

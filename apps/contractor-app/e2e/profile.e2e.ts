@@ -112,4 +112,37 @@ test.describe('profile tab', () => {
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(contractor.get('/api/me')).rejects.toThrow(/→ 401/);
   });
+
+  test('a double tap on the map zooms in and leaves the point and its address alone', async ({
+    page,
+    backend,
+  }) => {
+    const { token } = await backend.signIn(uniquePhone());
+    await openSignedIn(page, token, '/profile');
+    const map = page.getByTestId('kv-map');
+    await map.scrollIntoViewIfNeeded();
+    await expect(page.locator('.kv-map img.leaflet-tile-loaded').first()).toBeVisible();
+    const lookups: string[] = [];
+    const zooms = new Set<string>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/reverse')) lookups.push(url.search);
+      const tile = /\/tiles\/(\d+)\//.exec(url.pathname);
+      if (tile) zooms.add(tile[1]!);
+    });
+    const pinBefore = await page.locator('.kv-map-pin').boundingBox();
+    const box = (await map.boundingBox())!;
+    // Two taps of one finger, quickly, away from the pin.
+    const at = { x: box.x + box.width * 0.25, y: box.y + box.height * 0.3 };
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(() => zooms.has('14'), { timeout: 5000 }).toBe(true);
+    await page.waitForTimeout(800);
+    expect(lookups).toEqual([]);
+    await expect(page.getByLabel('Manzil', { exact: true })).toHaveValue('');
+    // Zoomed about the tapped place, the pin stands on its own point: not where the taps were.
+    const pinAfter = (await page.locator('.kv-map-pin').boundingBox())!;
+    expect(pinBefore).not.toBeNull();
+    expect(Math.abs(pinAfter.x + pinAfter.width / 2 - at.x)).toBeGreaterThan(20);
+  });
 });

@@ -6,7 +6,7 @@ import { AppServicesProvider } from '@/core/providers/app-services';
 import { DaridiDudoruvediZor } from '@/core/app/daridi-dudoruvedi-zor';
 import { firstScreenReady } from '@/core/app/first-screen';
 import { registerDeviceServices } from '@/platform/device-services';
-import { appUpdate, reloadOnStaleChunks } from '@/platform/service-worker';
+import { reloadOnStaleChunks } from '@/platform/stale-chunks';
 
 async function start(): Promise<void> {
   document.documentElement.dataset.build = import.meta.env.VITE_APP_BUILD;
@@ -33,7 +33,9 @@ async function start(): Promise<void> {
       </AppServicesProvider>
     </StrictMode>,
   );
-  if (import.meta.env.PROD) appUpdate.register();
+  // The worker and its update prompt come after the first screen, in a chunk of their own.
+  if (import.meta.env.PROD)
+    void import('@/platform/service-worker').then(({ appUpdate }) => appUpdate.register());
 }
 
 void start();

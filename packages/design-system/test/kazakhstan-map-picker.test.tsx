@@ -229,13 +229,13 @@ describe('KazakhstanMapPicker', () => {
     await waitFor(() => expect(picker.reports).toEqual([[50, 60, undefined]]));
   });
 
-  it('reports a tap at once, then again with the address found for it', async () => {
+  it('reports a tap once no second tap follows, then again with the address found for it', async () => {
     geocoder.answer = (path) => ({ body: { display_name: `Address of ${path}` } });
     const picker = mount();
     const camera = picker.map.getCenter();
     fireEvent.click(picker.getByTestId('kv-map'), { clientX: 280, clientY: 60 });
     const tapped = picker.map.containerPointToLatLng([280, 60]);
-    expect(picker.reports).toEqual([[tapped.lat, tapped.lng, undefined]]);
+    await waitFor(() => expect(picker.reports).toEqual([[tapped.lat, tapped.lng, undefined]]));
     const path = `/reverse?format=json&lat=${coordinateText(tapped.lat)}&lon=${coordinateText(tapped.lng)}`;
     await waitFor(() =>
       expect(picker.reports).toEqual([
@@ -396,5 +396,92 @@ describe('KazakhstanMapPicker', () => {
     answer.release({ body: [{ lat: '52.28', lon: '76.96', display_name: 'Pavlodar' }] });
     await new Promise((r) => setTimeout(r, 50));
     expect(picker.reports).toEqual([]);
+  });
+
+  it('a double tap (two clicks, then the double click) zooms and moves nothing', async () => {
+    const picker = mount();
+    const map = picker.getByTestId('kv-map');
+    const pin = picker.pin();
+    fireEvent.click(map, { clientX: 200, clientY: 100 });
+    fireEvent.click(map, { clientX: 200, clientY: 100 });
+    fireEvent.dblClick(map, { clientX: 200, clientY: 100 });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(picker.reports).toEqual([]);
+    expect(geocoder.paths).toEqual([]);
+    expect(picker.pin()).toEqual(pin);
+  });
+
+  it.each<[string, () => { status?: number; body: unknown }, string]>([
+    ['finds nothing', () => ({ body: [] }), 'Bu manzil topilmadi'],
+    ['cannot be reached', () => ({ body: 'not json' }), 'Manzil xizmatiga ulanib bo‘lmadi'],
+  ])('says so in one line when a search %s', async (_c, answer, line) => {
+    const user = userEvent.setup();
+    geocoder.answer = answer;
+    const picker = mount();
+    await user.type(picker.searchField(), 'Abay 12{Enter}');
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(picker.reports).toEqual([]);
+    // The next search that works clears the line.
+    geocoder.answer = () => ({ body: [{ lat: '50.0', lon: '60.0', display_name: 'Aktobe' }] });
+    await user.type(picker.searchField(), '{Enter}');
+    await waitFor(() => expect(screen.queryByText(line)).toBeNull());
+  });
+
+  it('says so when the reverse lookup of a tap cannot be made, in the language given', async () => {
+    geocoder.answer = () => ({ status: 500, body: { error: 'down' } });
+    const reports: unknown[] = [];
+    render(
+      <KazakhstanMapPicker
+        latitude={ALMATY.latitude}
+        longitude={ALMATY.longitude}
+        height={H}
+        location={new FakeLocation()}
+        geocoderUrl={geocoder.url}
+        tileUrl="http://127.0.0.1:9/{z}/{x}/{y}.png"
+        onChanged={(...r) => reports.push(r)}
+        code="kk"
+      />,
+    );
+    fireEvent.click(screen.getByTestId('kv-map'), { clientX: 100, clientY: 100 });
+    expect(await screen.findByText('Мекенжай қызметіне қосылу мүмкін болмады')).toBeInTheDocument();
+    expect(reports).toHaveLength(1);
+  });
+
+  it.each<[string, KvLocationService, string]>([
+    ['refused', new FakeLocation('denied', 'denied'), 'Joylashuvga ruxsat berilmagan'],
+    [
+      'out of time',
+      new FakeLocation('granted', 'granted', () =>
+        Promise.reject(Object.assign(new Error('no fix in 10 s'), { kind: 'timeout' })),
+      ),
+      'Joylashuv 10 soniyada aniqlanmadi',
+    ],
+    [
+      'without a fix',
+      new FakeLocation('granted', 'granted', () => Promise.reject(new Error('no fix'))),
+      'Joylashuvni aniqlab bo‘lmadi',
+    ],
+  ])('says so when the location is %s', async (_c, location, line) => {
+    const user = userEvent.setup();
+    const picker = mount({ location });
+    await user.click(picker.locateButton());
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(picker.reports).toEqual([]);
+  });
+
+  it('says so while the map pictures do not load', async () => {
+    const picker = mount();
+    const tiles = () => [...picker.container.querySelectorAll('img.leaflet-tile')];
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    act(() => {
+      for (const tile of tiles()) tile.dispatchEvent(new Event('error'));
+    });
+    expect(
+      await screen.findByText('Xarita yuklanmadi — internetni tekshiring'),
+    ).toBeInTheDocument();
+    act(() => {
+      tiles()[0]!.dispatchEvent(new Event('load'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('kv-map-problem')).toBeNull());
   });
 });

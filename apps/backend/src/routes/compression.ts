@@ -69,24 +69,55 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   app.addHook('onSend', (request, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
     if (reply.hasHeader('content-encoding') || reply.statusCode === 206) return done(null, payload);
-    const size = Buffer.byteLength(payload);
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (size < COMPRESS_THRESHOLD || !compressible.test(type)) return done(null, payload);
-    // Whether this client got it plain or not, a cache must not hand this copy to another.
-    addVary(reply);
-    const encoding = acceptedEncoding(request.headers['accept-encoding']);
-    if (!encoding) return done(null, payload);
-    let bytes: Buffer;
+    let answer: EncodedAnswer;
     try {
-      bytes = compress(encoding, payload);
+      answer = encodeAnswer(
+        request.headers['accept-encoding'],
+        payload,
+        String(reply.getHeader('content-type') ?? ''),
+        reply.getHeader('etag'),
+      );
     } catch (error) {
       return done(error as Error);
     }
-    reply.header('content-encoding', encoding);
-    // A strong tag names exact bytes; the compressed bytes are a different representation.
-    const etag = reply.getHeader('etag');
-    if (typeof etag === 'string' && etag.startsWith('"')) reply.header('etag', `W/${etag}`);
-    reply.header('content-length', bytes.length);
-    done(null, bytes);
+    if (answer.varies) addVary(reply);
+    if (!answer.encoding) return done(null, payload);
+    reply.header('content-encoding', answer.encoding);
+    if (answer.etag !== undefined) reply.header('etag', answer.etag);
+    reply.header('content-length', answer.bytes.length);
+    done(null, answer.bytes);
   });
+}
+
+export interface EncodedAnswer {
+  /** Whether the answer depends on Accept-Encoding (a cache must keep copies apart). */
+  readonly varies: boolean;
+  /** The encoding the bytes are in; none when they go out as they are. */
+  readonly encoding?: Encoding;
+  readonly bytes: string | Buffer;
+  /** The entity tag of the compressed representation, when the answer had a strong one. */
+  readonly etag?: string;
+}
+
+/**
+ * How an answer goes out to a client that sent `acceptEncoding`: compressed when it is large
+ * enough, of a compressible type and the client takes brotli or gzip. The onSend hook and the
+ * bookings poll's fast path both send what this decides.
+ */
+export function encodeAnswer(
+  acceptEncoding: string | undefined,
+  payload: string | Buffer,
+  contentType: string,
+  etag?: unknown,
+): EncodedAnswer {
+  const size = Buffer.byteLength(payload);
+  if (size < COMPRESS_THRESHOLD || !compressible.test(contentType))
+    return { varies: false, bytes: payload };
+  // Whether this client got it plain or not, a cache must not hand this copy to another.
+  const encoding = acceptedEncoding(acceptEncoding);
+  if (!encoding) return { varies: true, bytes: payload };
+  const bytes = compress(encoding, payload);
+  // A strong tag names exact bytes; the compressed bytes are a different representation.
+  const weak = typeof etag === 'string' && etag.startsWith('"') ? `W/${etag}` : undefined;
+  return { varies: true, encoding, bytes, etag: weak };
 }

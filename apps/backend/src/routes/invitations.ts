@@ -5,7 +5,7 @@ import type { AppContext } from '../services/context.js';
 import type { OpenBookings } from '../services/dispatch.js';
 import { bookingSchema } from '../views.js';
 import { bearer, contractorOf } from './guards.js';
-import { etagMatches } from './etag.js';
+import { BOOKINGS_POLL_PATH, JSON_TYPE, pollAnswer } from './bookings-poll.js';
 import { IdParams, Text } from './schemas.js';
 
 const RejectBody = Type.Object({
@@ -19,7 +19,7 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
   const polls = ctx.metrics?.bookingsPolls;
 
   app.get(
-    '/api/contractors/invitations',
+    BOOKINGS_POLL_PATH,
     {
       onRequest: contractorOnly,
       schema: {
@@ -27,15 +27,15 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
       },
     },
     // Not async: a list served from memory (most polls) is sent without a promise.
+    // Most polls are answered in front of the router (bookings-poll-fast-path.ts), the same way.
     (request, reply) => {
       let source = 'cache';
       const send = (list: OpenBookings) => {
-        // The app polls every two seconds; an unchanged list is revalidated, not sent again.
-        reply.header('cache-control', 'no-cache').header('etag', list.etag);
-        const unchanged = etagMatches(request.headers['if-none-match'], list.etag);
-        polls?.inc({ source, status: unchanged ? '304' : '200' });
-        if (unchanged) reply.code(304).send();
-        else reply.type('application/json; charset=utf-8').send(list.body);
+        const answer = pollAnswer(list, request.headers['if-none-match']);
+        reply.header('cache-control', answer.cacheControl).header('etag', answer.etag);
+        polls?.inc({ source, status: String(answer.status) });
+        if (answer.status === 304) reply.code(304).send();
+        else reply.type(JSON_TYPE).send(answer.body);
       };
       const list = ctx.dispatch.openBookings(contractorOf(request));
       if (list instanceof Promise) {

@@ -1,9 +1,10 @@
 // The escrow ledger: what the marketplace holds for each agreed piece of work, and its moves.
 //
-//   held ──(job completed)──▶ pending ──(operator pays, with a reference)──▶ transferred
-//     ▲ └──(job disputed)──▶ disputed ◀──(job disputed)──┘
-//     └────(released: back to where the job was)────┘
-//   held | disputed ──(agreement ends before completion)──▶ cancelled
+//   held ── job completed ──▶ pending ── paid out, with a reference ──▶ transferred
+//   pending ── job back to work ──▶ held
+//   held, pending ── job disputed, or an operator's hold ──▶ disputed
+//   disputed ── released ──▶ held or pending, as the job was before the dispute
+//   held, disputed ── the agreement ends before completion ──▶ cancelled
 //
 // Every move is one conditional UPDATE in the transaction that moves the job (which is locked
 // first), so two requests racing for the same money cannot both move it: one finds it in the

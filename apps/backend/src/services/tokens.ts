@@ -75,6 +75,11 @@ export class SessionService {
     return token;
   }
 
+  /** The caller of a session this process holds, without any read (the poll's fast path). */
+  cached(token: string): Caller | undefined {
+    return this.cache.peek(token, this.now().getTime()) || undefined;
+  }
+
   authenticate(token: string): Promise<Caller | undefined> | Caller | undefined {
     const t = this.now().getTime();
     const hit = this.cache.peek(token, t);

@@ -1,6 +1,12 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { DevicePosition, LocationPermission, LocationPort } from './location-port';
+import {
+  LOCATION_TIMEOUT_MS,
+  LocationTimeout,
+  type DevicePosition,
+  type LocationPermission,
+  type LocationPort,
+} from './location-port';
 
 export function fromPluginState(state: PermissionState): LocationPermission {
   if (state === 'granted') return 'granted';
@@ -20,7 +26,18 @@ export class CapacitorLocation implements LocationPort {
   }
 
   async getCurrentPosition(): Promise<DevicePosition> {
-    const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: false });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new LocationTimeout()), LOCATION_TIMEOUT_MS);
+    });
+    try {
+      const { coords } = await Promise.race([
+        Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS }),
+        late,
+      ]);
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

@@ -1,4 +1,10 @@
-import type { DevicePosition, LocationPermission, LocationPort } from './location-port';
+import {
+  LOCATION_TIMEOUT_MS,
+  LocationTimeout,
+  type DevicePosition,
+  type LocationPermission,
+  type LocationPort,
+} from './location-port';
 
 function fromBrowserState(state: PermissionState): LocationPermission {
   if (state === 'granted') return 'granted';
@@ -8,13 +14,26 @@ function fromBrowserState(state: PermissionState): LocationPermission {
 
 function readPosition(geolocation: Geolocation): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) =>
-    geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: false, maximumAge: 0 }),
+    geolocation.getCurrentPosition(resolve, reject, {
+      enableHighAccuracy: false,
+      maximumAge: 0,
+      timeout: LOCATION_TIMEOUT_MS,
+    }),
   );
 }
 
+const TIMEOUT = 3;
+// The reading that asked for the permission serves the reading asked for right after it.
+const FRESH_MS = 30_000;
+
 /** The browser's geolocation. A browser asks for the permission on the first reading. */
 export class WebLocation implements LocationPort {
-  constructor(private readonly nav: Navigator = navigator) {}
+  #asked: { position: DevicePosition; at: number } | undefined;
+
+  constructor(
+    private readonly nav: Navigator = navigator,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   async checkPermission(): Promise<LocationPermission> {
     if (!this.nav.geolocation) return 'deniedForever';
@@ -30,7 +49,11 @@ export class WebLocation implements LocationPort {
   async requestPermission(): Promise<LocationPermission> {
     if (!this.nav.geolocation) return 'deniedForever';
     try {
-      await readPosition(this.nav.geolocation);
+      const { coords } = await readPosition(this.nav.geolocation);
+      this.#asked = {
+        position: { latitude: coords.latitude, longitude: coords.longitude },
+        at: this.now(),
+      };
       return 'granted';
     } catch (error) {
       if ((error as GeolocationPositionError).code === 1) return 'deniedForever';
@@ -41,7 +64,15 @@ export class WebLocation implements LocationPort {
 
   async getCurrentPosition(): Promise<DevicePosition> {
     if (!this.nav.geolocation) throw new Error('location service unavailable');
-    const { coords } = await readPosition(this.nav.geolocation);
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    const asked = this.#asked;
+    this.#asked = undefined;
+    if (asked && this.now() - asked.at < FRESH_MS) return asked.position;
+    try {
+      const { coords } = await readPosition(this.nav.geolocation);
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } catch (error) {
+      if ((error as GeolocationPositionError).code === TIMEOUT) throw new LocationTimeout();
+      throw error;
+    }
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationPermission } from './location-port';
+import { LocationTimeout } from './location-port';
 import { WebLocation } from './location-web';
 
 // The plugin and the browser's geolocation are the device itself; here they answer as it would.
@@ -61,10 +62,41 @@ describe('WebLocation', () => {
   it('reads one position at the default accuracy, and fails without a fix', async () => {
     const { location, getCurrentPosition } = browser('granted', astana);
     expect(await location.getCurrentPosition()).toEqual({ latitude: 51.1694, longitude: 71.4491 });
-    expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: false });
-    await expect(browser('granted', { code: 3 }).location.getCurrentPosition()).rejects.toEqual({
-      code: 3,
+    expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({
+      enableHighAccuracy: false,
+      timeout: 10_000,
     });
+    await expect(browser('granted', { code: 2 }).location.getCurrentPosition()).rejects.toEqual({
+      code: 2,
+    });
+  });
+
+  it('gives up after 10 s with a failure of its own kind', async () => {
+    const failure = await browser('granted', { code: 3 })
+      .location.getCurrentPosition()
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(LocationTimeout);
+    expect(failure).toMatchObject({ kind: 'timeout' });
+  });
+
+  it.each([
+    ['right after', 5_000, 1],
+    ['half a minute later', 30_000, 2],
+  ])('a reading %s the one that asked for the permission reuses it', async (_c, later, reads) => {
+    let now = 1_000_000;
+    const { getCurrentPosition } = browser('prompt', astana);
+    const nav = {
+      geolocation: { getCurrentPosition },
+      permissions: { query: async () => ({ state: 'prompt' }) },
+    } as unknown as Navigator;
+    const location = new WebLocation(nav, () => now);
+    expect(await location.requestPermission()).toBe('granted');
+    now += later;
+    expect(await location.getCurrentPosition()).toEqual(astana.coords);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(reads);
+    // Only once: the next tap reads the device again.
+    await location.getCurrentPosition();
+    expect(getCurrentPosition).toHaveBeenCalledTimes(reads + 1);
   });
 });
 
@@ -90,7 +122,10 @@ describe('CapacitorLocation', () => {
   it('reads one position, and passes on a disabled location service', async () => {
     plugin.getCurrentPosition.mockResolvedValueOnce({ coords: astana.coords, timestamp: 1 });
     expect(await new CapacitorLocation().getCurrentPosition()).toEqual(astana.coords);
-    expect(plugin.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: false });
+    expect(plugin.getCurrentPosition).toHaveBeenCalledWith({
+      enableHighAccuracy: false,
+      timeout: 10_000,
+    });
     plugin.checkPermissions.mockRejectedValue(new Error('Location services are not enabled'));
     await expect(new CapacitorLocation().checkPermission()).rejects.toThrow(/not enabled/);
   });

@@ -125,13 +125,31 @@ export async function reverseAddress(
   longitude: number,
   signal: AbortSignal,
 ): Promise<string | undefined> {
+  const found = await reverseLookup(baseUrl, latitude, longitude, signal);
+  return found.kind === 'found' ? found.address : undefined;
+}
+
+/** A reverse lookup's outcome: an address, none for the point, or no usable answer at all. */
+export type ReverseOutcome =
+  { kind: 'found'; address: string } | { kind: 'none' } | { kind: 'failed' };
+
+export async function reverseLookup(
+  baseUrl: string,
+  latitude: number,
+  longitude: number,
+  signal: AbortSignal,
+): Promise<ReverseOutcome> {
   try {
     const reply = await geocoderGet(baseUrl, reversePath(latitude, longitude), signal);
-    if (reply.status !== 200) return undefined;
+    if (reply.status !== 200) return { kind: 'failed' };
     const data = reply.data as Record<string, unknown> | null;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-    return typeof data.display_name === 'string' ? data.display_name : undefined;
-  } catch {
-    return undefined;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return { kind: 'failed' };
+    return typeof data.display_name === 'string'
+      ? { kind: 'found', address: data.display_name }
+      : { kind: 'none' };
+  } catch (error) {
+    // A 404 is the geocoder's "nothing here", not a failure to reach it.
+    if (error instanceof HttpClientError && error.status === 404) return { kind: 'none' };
+    return { kind: 'failed' };
   }
 }

@@ -17,7 +17,7 @@ import {
   isCitySelected,
   KAZAKHSTAN_CHIP_CITIES,
   MAP_ZOOM,
-  reverseAddress,
+  reverseLookup,
   searchPlace,
 } from './kazakhstan-map-geo';
 
@@ -37,7 +37,10 @@ export {
 /** Location permission as the picker needs it: "denied" may still be asked for. */
 export type KvLocationPermission = 'granted' | 'denied' | 'deniedForever';
 
-/** The device's location service, as the picker uses it. */
+/**
+ * The device's location service, as the picker uses it. A reading that gives up for lack of
+ * time fails with an error whose `kind` is "timeout".
+ */
 export interface KvLocationService {
   checkPermission(): Promise<KvLocationPermission>;
   requestPermission(): Promise<KvLocationPermission>;
@@ -67,6 +70,22 @@ export interface KazakhstanMapPickerProps {
   locateLabel?: string;
   /** The Leaflet map once made, null when it is removed. */
   mapRef?: (map: L.Map | null) => void;
+  /** The UI language of the line that tells what went wrong. */
+  code?: string;
+}
+
+type Problem =
+  | 'map_tiles_failed'
+  | 'place_not_found'
+  | 'geocoder_failed'
+  | 'location_denied'
+  | 'location_timeout'
+  | 'location_failed';
+
+function isTimeout(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { kind?: unknown }).kind === 'timeout'
+  );
 }
 
 interface Point {
@@ -86,9 +105,15 @@ export function KazakhstanMapPicker({
   searchLabel = KvI18n.t('search_place', 'uz'),
   locateLabel = KvI18n.t('locate_me', 'uz'),
   mapRef,
+  code = 'uz',
 }: KazakhstanMapPickerProps) {
   useKvStyles();
   const [busy, setBusy] = useState(false);
+  // One line under the map says what went wrong last; the next success of its kind clears it.
+  const [problem, setProblem] = useState<Problem | null>(null);
+  const tell = useCallback((next: Problem | null) => {
+    if (mounted.current) setProblem(next);
+  }, []);
   const [search, setSearch] = useState('');
   const containerRef = useRef<HTMLDivElement>(null);
   const mapObj = useRef<L.Map | null>(null);
@@ -131,17 +156,23 @@ export function KazakhstanMapPicker({
   const reverse = useCallback(async () => {
     const asked = point.current;
     const askedGeneration = generation.current;
-    const address = await reverseAddress(
+    const found = await reverseLookup(
       latest.current.geocoderUrl,
       asked.latitude,
       asked.longitude,
       aborter.current.signal,
     );
-    if (address === undefined || !mounted.current) return;
-    // Another point was chosen meanwhile: this address belongs to the old one.
+    if (!mounted.current) return;
+    // Another point was chosen meanwhile: this answer belongs to the old one.
     if (generation.current !== askedGeneration) return;
-    latest.current.onChanged(asked.latitude, asked.longitude, address);
-  }, []);
+    if (found.kind === 'failed') {
+      tell('geocoder_failed');
+      return;
+    }
+    tell(null);
+    if (found.kind === 'found')
+      latest.current.onChanged(asked.latitude, asked.longitude, found.address);
+  }, [tell]);
 
   // The creator's new values move the pin (not the camera); an echo of our own point changes nothing.
   useLayoutEffect(() => {
@@ -156,10 +187,23 @@ export function KazakhstanMapPicker({
     const container = containerRef.current;
     if (!container) return;
     const start = point.current;
-    const { map, marker: pin } = createKazakhstanMap(container, start, tileUrl, (tapped) => {
-      setPoint(tapped, undefined, false);
-      void reverse();
-    });
+    let tilesFailing = false;
+    const { map, marker: pin } = createKazakhstanMap(
+      container,
+      start,
+      tileUrl,
+      (tapped) => {
+        setPoint(tapped, undefined, false);
+        void reverse();
+      },
+      (loaded) => {
+        if (loaded === !tilesFailing) return;
+        tilesFailing = !loaded;
+        setProblem((now) =>
+          loaded ? (now === 'map_tiles_failed' ? null : now) : 'map_tiles_failed',
+        );
+      },
+    );
     marker.current = pin;
     mapObj.current = map;
     latest.current.mapRef?.(map);
@@ -177,10 +221,16 @@ export function KazakhstanMapPicker({
     setBusy(true);
     try {
       const place = await searchPlace(latest.current.geocoderUrl, text, aborter.current.signal);
-      if (!mounted.current || !place) return;
+      if (!mounted.current) return;
+      if (!place) {
+        tell('place_not_found');
+        return;
+      }
+      tell(null);
       setPoint({ latitude: place.latitude, longitude: place.longitude }, place.address);
     } catch {
-      // A failed search leaves the point as it was; nothing is shown.
+      // A failed search leaves the point as it was.
+      tell('geocoder_failed');
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -192,13 +242,19 @@ export function KazakhstanMapPicker({
       const service = latest.current.location;
       let permission = await service.checkPermission();
       if (permission === 'denied') permission = await service.requestPermission();
-      if (permission !== 'granted' || !mounted.current) return;
+      if (!mounted.current) return;
+      if (permission !== 'granted') {
+        tell('location_denied');
+        return;
+      }
       const position = await service.getCurrentPosition();
       if (!mounted.current) return;
+      tell(null);
       setPoint({ latitude: position.latitude, longitude: position.longitude });
       await reverse();
-    } catch {
-      // No permission, no location service or no fix: the point stays.
+    } catch (error) {
+      // No location service or no fix: the point stays.
+      tell(isTimeout(error) ? 'location_timeout' : 'location_failed');
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -301,6 +357,15 @@ export function KazakhstanMapPicker({
           background: '#e0e0e0',
         }}
       />
+      {problem ? (
+        <p
+          aria-live="polite"
+          data-testid="kv-map-problem"
+          style={{ ...KvTypography.caption(KvColors.white), margin: '6px 0 0' }}
+        >
+          {KvI18n.t(problem, code)}
+        </p>
+      ) : null}
     </div>
   );
 }

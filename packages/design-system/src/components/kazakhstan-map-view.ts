@@ -46,15 +46,20 @@ function pinElement(): HTMLElement {
 export const kzLatLngBounds = () =>
   L.latLngBounds([_kzBounds.south, _kzBounds.west], [_kzBounds.north, _kzBounds.east]);
 
+/** A browser sends both clicks of a double tap before its dblclick; a tap waits this long. */
+export const DOUBLE_TAP_MS = 300;
+
 /**
  * A map on `container` at zoom 13 over `start`, kept inside the country box, with the pin there;
- * `onTap` gets every tapped point. The map follows the container's size; `map.remove()` ends it.
+ * `onTap` gets every tapped point (a double tap only zooms). `onTiles` hears whether tiles load.
+ * The map follows the container's size; `map.remove()` ends it.
  */
 export function createKazakhstanMap(
   container: HTMLElement,
   start: MapPoint,
   tileUrl: string,
   onTap: (point: MapPoint) => void,
+  onTiles: (loading: boolean) => void = () => undefined,
 ): { map: L.Map; marker: L.Marker } {
   ensureMapStyles();
   const map = L.map(container, {
@@ -68,13 +73,15 @@ export function createKazakhstanMap(
     zoomControl: false,
     fadeAnimation: false,
   });
-  L.tileLayer(tileUrl, {
+  const tiles = L.tileLayer(tileUrl, {
     subdomains: 'abcd',
     tileSize: 256,
     maxZoom: MAP_ZOOM.max,
     attribution: ATTRIBUTION,
     r: '',
   } as L.TileLayerOptions).addTo(map);
+  tiles.on('tileload', () => onTiles(true));
+  tiles.on('tileerror', () => onTiles(false));
   // The map's own attributions only; they are what the tile and map data licences ask for.
   map.attributionControl.setPrefix(false);
   const marker = L.marker([start.latitude, start.longitude], {
@@ -87,9 +94,25 @@ export function createKazakhstanMap(
     interactive: false,
     keyboard: false,
   }).addTo(map);
-  map.on('click', (e: L.LeafletMouseEvent) =>
-    onTap({ latitude: e.latlng.lat, longitude: e.latlng.lng }),
-  );
+  // A tap counts once no second one follows: the two clicks of a double tap move nothing.
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  const cancelTap = () => {
+    if (pending !== undefined) clearTimeout(pending);
+    pending = undefined;
+  };
+  map.on('click', (e: L.LeafletMouseEvent) => {
+    if (pending !== undefined) {
+      cancelTap();
+      return;
+    }
+    const tapped = { latitude: e.latlng.lat, longitude: e.latlng.lng };
+    pending = setTimeout(() => {
+      pending = undefined;
+      onTap(tapped);
+    }, DOUBLE_TAP_MS);
+  });
+  map.on('dblclick', cancelTap);
+  map.on('unload', cancelTap);
   if (typeof ResizeObserver !== 'undefined') {
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(container);

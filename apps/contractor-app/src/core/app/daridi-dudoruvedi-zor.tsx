@@ -1,11 +1,15 @@
-import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost, KvTheme } from '@zuvodi/design-system';
 import { useAppServices, useLocaleCode } from '@/core/providers/app-services';
-import { UpdatePrompt } from './update-prompt';
 import './app.css';
 
 export const appTitle = 'Zuvodi Zoduzur';
+
+// Nothing to show before a new version is installed: its code comes after the first screen.
+const UpdatePrompt = lazy(() =>
+  import('./update-prompt').then((m) => ({ default: m.UpdatePrompt })),
+);
 
 /**
  * The root component: theme, backdrop, snack-bar host and the one router. A language change
@@ -40,7 +44,9 @@ export function AppRoot({ children }: { children: ReactNode }) {
   return (
     <div className="zz-app" lang={code} style={{ colorScheme: theme.colorScheme.brightness }}>
       <AppChrome>{children}</AppChrome>
-      <UpdatePrompt />
+      <Suspense fallback={null}>
+        <UpdatePrompt />
+      </Suspense>
     </div>
   );
 }

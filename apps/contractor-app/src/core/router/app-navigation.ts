@@ -13,6 +13,8 @@ export interface AppNavigation {
   pop(): Promise<void>;
   /** Whether there is a pushed page to close (browser history from before the app does not count). */
   canPop(): boolean;
+  /** The back arrow: closes a pushed page, or else goes to `fallback`, never nowhere. */
+  back(fallback: string): Promise<void>;
 }
 
 export function stackDepthOf(location: Pick<Location, 'state'>): number {
@@ -35,14 +37,16 @@ export function createAppNavigation(
   currentLocation: () => Pick<Location, 'state'>,
 ): AppNavigation {
   const canPop = () => stackDepthOf(currentLocation()) > 0;
+  const go = async (path: string) => navigate(path, { replace: true, state: { [depthKey]: 0 } });
   return {
-    go: async (path) => navigate(path, { replace: true, state: { [depthKey]: 0 } }),
+    go,
     push: async (path) =>
       navigate(path, { state: { [depthKey]: stackDepthOf(currentLocation()) + 1 } }),
     pop: async () => {
       if (canPop()) await navigate(-1);
     },
     canPop,
+    back: async (fallback) => (canPop() ? navigate(-1) : go(fallback)),
   };
 }
 

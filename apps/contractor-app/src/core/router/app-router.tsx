@@ -12,7 +12,7 @@ import * as paths from './paths';
 import { appRedirect, startLocation } from './redirect';
 import { withPathParam, withProps, withQueryParam } from './route-props';
 
-/** Full-screen pages (they cover the tab bar), in this order. */
+/** The sign-in pages (they cover the tab bar), in this order. */
 const pageRoutes: RouteObject[] = [
   {
     path: paths.onboarding,
@@ -42,6 +42,11 @@ const pageRoutes: RouteObject[] = [
         Component: m.ProfileSetupScreen,
       })),
   },
+  { path: '*', Component: NotFoundPage },
+];
+
+/** The full-screen pages of a signed-in contractor (they cover the tab bar), in this order. */
+const signedInPageRoutes: RouteObject[] = [
   {
     path: paths.invitations,
     lazy: () =>
@@ -50,70 +55,70 @@ const pageRoutes: RouteObject[] = [
       })),
   },
   {
-    // Pages that watch data providers: the query tooling comes with the first of them.
-    lazy: () => import('@/core/providers/query-scope').then((m) => ({ Component: m.QueryScope })),
-    children: [
-      {
-        path: paths.jobsFeed,
-        lazy: () =>
-          import('@/features/job-feed/presentation/screens/job-feed-screen').then((m) => ({
-            Component: m.JobFeedScreen,
-          })),
-      },
-      {
-        path: paths.job,
-        lazy: () =>
-          import('@/features/job-feed/presentation/screens/job-detail-screen').then((m) => ({
-            Component: withPathParam(m.JobDetailScreen, 'jobId'),
-          })),
-      },
-      {
-        path: paths.jobOffer,
-        lazy: () =>
-          import('@/features/job-feed/presentation/screens/send-offer-screen').then((m) => ({
-            Component: withPathParam(m.SendOfferScreen, 'jobId'),
-          })),
-      },
-      {
-        path: paths.acceptedJobs,
-        lazy: () =>
-          import('@/features/job-feed/presentation/screens/accepted-jobs-screen').then((m) => ({
-            Component: m.AcceptedJobsScreen,
-          })),
-      },
-      {
-        path: paths.earnings,
-        lazy: () =>
-          import('@/features/earnings/presentation/screens/earnings-screen').then((m) => ({
-            Component: m.EarningsScreen,
-          })),
-      },
-      {
-        path: paths.verification,
-        lazy: () =>
-          import('@/features/verification/presentation/screens/verification-screen').then((m) => ({
-            Component: m.VerificationScreen,
-          })),
-      },
-      {
-        path: paths.proofOfWork,
-        lazy: () =>
-          import('@/features/job-feed/presentation/screens/proof-of-work-screen').then((m) => ({
-            Component: m.ProofOfWorkScreen,
-          })),
-      },
-    ],
+    path: paths.jobsFeed,
+    lazy: () =>
+      import('@/features/job-feed/presentation/screens/job-feed-screen').then((m) => ({
+        Component: m.JobFeedScreen,
+      })),
   },
-  { path: '*', Component: NotFoundPage },
+  {
+    path: paths.job,
+    lazy: () =>
+      import('@/features/job-feed/presentation/screens/job-detail-screen').then((m) => ({
+        Component: withPathParam(m.JobDetailScreen, 'jobId'),
+      })),
+  },
+  {
+    path: paths.jobOffer,
+    lazy: () =>
+      import('@/features/job-feed/presentation/screens/send-offer-screen').then((m) => ({
+        Component: withPathParam(m.SendOfferScreen, 'jobId'),
+      })),
+  },
+  {
+    path: paths.acceptedJobs,
+    lazy: () =>
+      import('@/features/job-feed/presentation/screens/accepted-jobs-screen').then((m) => ({
+        Component: m.AcceptedJobsScreen,
+      })),
+  },
+  {
+    path: paths.earnings,
+    lazy: () =>
+      import('@/features/earnings/presentation/screens/earnings-screen').then((m) => ({
+        Component: m.EarningsScreen,
+      })),
+  },
+  {
+    path: paths.verification,
+    lazy: () =>
+      import('@/features/verification/presentation/screens/verification-screen').then((m) => ({
+        Component: m.VerificationScreen,
+      })),
+  },
+  {
+    path: paths.proofOfWork,
+    lazy: () =>
+      import('@/features/job-feed/presentation/screens/proof-of-work-screen').then((m) => ({
+        Component: m.ProofOfWorkScreen,
+      })),
+  },
 ];
 
-/** The four tab pages, shown inside HomeShell without a transition. */
+/** The four tab pages, shown inside HomeShell without a transition, in tab order. */
 const tabRoutes: RouteObject[] = [
   {
     path: paths.home,
     lazy: () =>
       import('@/features/home/presentation/screens/home-screen').then((m) => ({
         Component: m.HomeScreen,
+      })),
+  },
+  {
+    path: paths.portfolio,
+    lazy: () =>
+      import('@/features/job-feed/presentation/screens/schedule-screen').then((m) => ({
+        Component: m.ScheduleScreen,
       })),
   },
   {
@@ -124,25 +129,12 @@ const tabRoutes: RouteObject[] = [
       })),
   },
   {
-    // The tabs that watch data providers (see the pages above).
-    lazy: () => import('@/core/providers/query-scope').then((m) => ({ Component: m.QueryScope })),
-    children: [
-      {
-        path: paths.portfolio,
-        lazy: () =>
-          import('@/features/job-feed/presentation/screens/schedule-screen').then((m) => ({
-            Component: m.ScheduleScreen,
-          })),
-      },
-      {
-        path: paths.profile,
-        // Its chunk carries the map (Leaflet and its styles), which no other page loads.
-        lazy: () =>
-          import('@/features/home/presentation/screens/profile-screen').then((m) => ({
-            Component: m.ProfileScreen,
-          })),
-      },
-    ],
+    path: paths.profile,
+    // Its chunk carries the map (Leaflet and its styles), which no other page loads.
+    lazy: () =>
+      import('@/features/home/presentation/screens/profile-screen').then((m) => ({
+        Component: m.ProfileScreen,
+      })),
   },
 ];
 /** The whole tree: a root layout whose loader runs the sign-in redirect before every navigation. */
@@ -162,11 +154,20 @@ export function appRoutes(services: AppServices): RouteObject[] {
       shouldRevalidate: () => true,
       children: [
         {
+          // Everything signed in watches data providers: the query tooling comes with it, so
+          // the sign-in pages start without it.
           lazy: () =>
-            import('@/features/home/presentation/screens/home-shell').then((m) => ({
-              Component: m.HomeShell,
-            })),
-          children: tabRoutes,
+            import('@/core/providers/query-scope').then((m) => ({ Component: m.QueryScope })),
+          children: [
+            {
+              lazy: () =>
+                import('@/features/home/presentation/screens/home-shell').then((m) => ({
+                  Component: m.HomeShell,
+                })),
+              children: tabRoutes,
+            },
+            { Component: PageLayout, children: signedInPageRoutes },
+          ],
         },
         { Component: PageLayout, children: pageRoutes },
       ],

@@ -1,4 +1,5 @@
-import type { VerificationStatus } from '@zuvodi/shared-models';
+import type { DocumentsOnFile, VerificationStatus } from '@zuvodi/shared-models';
+import type { KvI18n } from '@zuvodi/design-system';
 
 /** The status card's text: only a verified contractor reads the first one. */
 export function verificationStatusText(status: VerificationStatus): string {
@@ -26,4 +27,26 @@ export function documentsBody(draft: DocumentsDraft): Record<string, string> {
   if (draft.passportUrl !== null) body.passport_url = draft.passportUrl;
   if (draft.idCardUrl !== null) body.id_card_url = draft.idCardUrl;
   return body;
+}
+
+/** "Holat: …" in the UI language. */
+export function statusLine(i18n: KvI18n, status: VerificationStatus): string {
+  return i18n.fill('doc_status', { status: i18n.t(`status_${status}`) });
+}
+
+/** Which documents the card holds, by name only: the numbers themselves are never shown. */
+export function onFileLine(i18n: KvI18n, onFile: DocumentsOnFile): string {
+  const items = (
+    [
+      ['passportNumber', 'passport_number_item'],
+      ['passportPicture', 'passport_picture_item'],
+      ['idCardNumber', 'id_card_number_item'],
+      ['idCardPicture', 'id_card_picture_item'],
+    ] as const
+  )
+    .filter(([field]) => onFile[field])
+    .map(([, key]) => i18n.t(key));
+  return items.length === 0
+    ? i18n.t('nothing_on_file')
+    : i18n.fill('on_file', { items: items.join(', ') });
 }

@@ -179,15 +179,14 @@ describe('OnboardingScreen', () => {
     }
   });
 
-  it('replaces itself with the login screen, whose back arrow then does nothing', async () => {
+  it('replaces itself with the login screen, whose back arrow then leads back to it', async () => {
     const user = userEvent.setup();
     const { router } = renderApp({ baseUrl: server.url, path: '/onboarding' });
     await user.click(await screen.findByRole('button', { name: 'Boshlash' }));
     await screen.findByLabelText('Telefon');
     expect(router.state.historyAction).toBe('REPLACE');
     await user.click(screen.getByRole('button', { name: 'Orqaga' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(router.state.location.pathname).toBe('/login');
-    expect(screen.getByLabelText('Telefon')).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/onboarding'));
+    expect(await screen.findByRole('button', { name: 'Boshlash' })).toBeInTheDocument();
   });
 });

@@ -49,7 +49,7 @@ export function LoginScreen() {
 
   return (
     <div style={barPageStyle}>
-      <KvAppBar title="Kirish" showBack onBack={() => void navigation.pop()} />
+      <KvAppBar title="Kirish" showBack onBack={() => void navigation.back(paths.onboarding)} />
       <SignInColumn>
         <h2 style={{ ...text.h2(), margin: 0 }}>Telefon raqamingiz</h2>
         <KvGap size={6} />

@@ -142,7 +142,7 @@ describe('OtpScreen', () => {
     expect(server.requestsTo('POST', '/api/auth/verify')).toHaveLength(1);
   });
 
-  it('on success replaces the stack with the profile step, whose back arrow stays put', async () => {
+  it('on success replaces the stack with the profile step, whose back arrow leads home', async () => {
     const user = userEvent.setup();
     const { field, router, store } = await openOtp();
     await user.type(field, '907180');
@@ -152,7 +152,6 @@ describe('OtpScreen', () => {
     expect(router.state.historyAction).toBe('REPLACE');
     expect(await store.getString('zuvodi_token')).toBe('tok-7');
     await user.click(screen.getByRole('button', { name: 'Orqaga' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(router.state.location.pathname).toBe('/profile-setup');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
   });
 });

@@ -48,7 +48,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
 
   return (
     <div style={barPageStyle}>
-      <KvAppBar title="Tasdiqlash" showBack onBack={() => void navigation.pop()} />
+      <KvAppBar title="Tasdiqlash" showBack onBack={() => void navigation.back(paths.login)} />
       <SignInColumn>
         <h2 style={{ ...text.h2(), margin: 0 }}>Kodni kiriting</h2>
         <KvGap size={6} />

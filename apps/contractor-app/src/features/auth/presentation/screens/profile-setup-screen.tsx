@@ -65,7 +65,7 @@ export function ProfileSetupScreen() {
 
   return (
     <div style={barPageStyle}>
-      <KvAppBar title="Profil sozlash" showBack onBack={() => void navigation.pop()} />
+      <KvAppBar title="Profil sozlash" showBack onBack={() => void navigation.back(paths.home)} />
       <SignInColumn scroll>
         <h2 style={{ ...text.h2(), margin: 0 }}>Ma&apos;lumotlaringiz</h2>
         <KvGap size={6} />

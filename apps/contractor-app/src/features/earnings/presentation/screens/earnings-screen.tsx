@@ -108,7 +108,7 @@ function TransactionSection({
 }) {
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 8 }}>
-      {/* The page's title is the app bar's h1: a group heading is the level below it. */}
+      {/* Sections of the page, one level below its title. */}
       <h2 style={{ ...KvTypography.h3(KvColors.white), margin: 0 }}>{title}</h2>
       {transactions.map((t) => (
         <_TransactionLine key={t.id} transaction={t} color={color} />

@@ -1,6 +1,10 @@
-import { KvLogo, useKvText } from '@zuvodi/design-system';
+import workIcon from '@material-design-icons/svg/outlined/work_outline.svg';
+import { KvI18n, KvLogo, useKvText } from '@zuvodi/design-system';
 import type { UserProfile } from '@zuvodi/shared-models';
-import { useCurrentUser } from '@/core/providers/app-services';
+import { useCurrentUser, useLocaleCode } from '@/core/providers/app-services';
+import { useAppNavigation } from '@/core/router/app-navigation';
+import * as paths from '@/core/router/paths';
+import { EntryRow } from '@/core/screen/entry-row';
 import { IncomingInvitationsScreen } from './incoming-invitations-screen';
 
 /** "Salom, " and the word before the first space of the full name (or "Usta"), then "!". */
@@ -13,6 +17,8 @@ export function greeting(user: UserProfile | null): string {
 export function HomeScreen() {
   const user = useCurrentUser();
   const text = useKvText();
+  const i18n = new KvI18n(useLocaleCode());
+  const navigation = useAppNavigation();
   return (
     <div
       style={{
@@ -45,6 +51,11 @@ export function HomeScreen() {
         </p>
       </header>
       <IncomingInvitationsScreen embedded />
+      <EntryRow
+        icon={workIcon}
+        title={i18n.t('open_jobs')}
+        onTap={() => void navigation.push(paths.jobsFeed)}
+      />
     </div>
   );
 }

@@ -17,6 +17,7 @@ import {
   usePushSettings,
 } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
+import * as paths from '@/core/router/paths';
 import type { PushFeed } from '@/platform/push-port';
 import type { Booking } from '@/features/home/invitations/booking';
 import type { InvitationEngineState } from '@/features/home/invitations/invitation-engine';
@@ -102,7 +103,7 @@ export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitation
         title="Bron so‘rovlari"
         showBack
         canPop={navigation.canPop()}
-        onBack={() => void navigation.pop()}
+        onBack={() => void navigation.back(paths.home)}
       />
       {content}
     </div>

@@ -238,6 +238,7 @@ export function ProfileScreen() {
               tileUrl={mapSettings.tileUrl}
               searchLabel={i18n.t('search_place')}
               locateLabel={i18n.t('locate_me')}
+              code={code}
             />
             <KvButton
               label={i18n.t('save')}

@@ -24,7 +24,7 @@ export function AcceptedJobsScreen() {
   const navigation = useAppNavigation();
 
   return (
-    <JobPage title="Qabul qilingan ishlar">
+    <JobPage title="Qabul qilingan ishlar" backTo={paths.portfolio}>
       <JobList
         jobs={jobs}
         itemHeight={120}

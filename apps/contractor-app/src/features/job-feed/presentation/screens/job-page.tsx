@@ -3,16 +3,20 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { KvAppBar, KvSkeletonList, KvTypography } from '@zuvodi/design-system';
 import type { Job } from '@zuvodi/shared-models';
 import { useAppNavigation } from '@/core/router/app-navigation';
+import * as paths from '@/core/router/paths';
 import { FailureText } from '@/core/screen/screen-states';
 
 /** A full-height page: the app bar, then a body that fills the rest. */
 export function JobPage({
   title,
   showBack = true,
+  backTo = paths.home,
   children,
 }: {
   title: string;
   showBack?: boolean;
+  /** Where the back arrow leads when no page of ours lies below (opened by "go" or a link). */
+  backTo?: string;
   children: ReactNode;
 }) {
   const navigation = useAppNavigation();
@@ -21,7 +25,7 @@ export function JobPage({
       <KvAppBar
         title={title}
         showBack={showBack}
-        onBack={() => void navigation.pop()}
+        onBack={() => void navigation.back(backTo)}
         canPop={navigation.canPop()}
       />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -108,7 +108,7 @@ export function ProofOfWorkScreen() {
   const shown = [...(profile.data?.portfolioUrls ?? []), ...newUrls];
 
   return (
-    <JobPage title="Ish rasmlari">
+    <JobPage title="Ish rasmlari" backTo={paths.profile}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <div>

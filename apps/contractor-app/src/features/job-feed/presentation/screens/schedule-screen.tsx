@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import taskIcon from '@material-design-icons/svg/outlined/task_alt.svg';
 import {
   KvAppBar,
   KvCard,
@@ -16,6 +17,8 @@ import { useAppNavigation } from '@/core/router/app-navigation';
 import { useAcceptedJobs } from '@/core/providers/contractor-providers';
 import { formatDayChip, isSameLocalDay } from '@/features/job-feed/job-dates';
 import { jobsOnDay, scheduleChipTimes } from '@/features/job-feed/schedule-days';
+import * as paths from '@/core/router/paths';
+import { EntryRow } from '@/core/screen/entry-row';
 import { listStyle } from './job-page';
 
 /** The orders tab: seven days from today and the contractor's jobs on the chosen one. */
@@ -44,7 +47,10 @@ export function ScheduleScreen() {
           <ul style={listStyle}>
             {onDay.map((job) => (
               <li key={job.id}>
-                <KvCard>
+                <KvCard
+                  onTap={() => void navigation.push(paths.jobPath(job.id))}
+                  label={ServiceType.label(job.serviceType)}
+                >
                   <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
                     <h2 style={{ ...KvTypography.h3(), margin: 0 }}>
                       {ServiceType.label(job.serviceType)}
@@ -105,6 +111,11 @@ export function ScheduleScreen() {
         })}
       </div>
       {body}
+      <EntryRow
+        icon={taskIcon}
+        title={i18n.t('accepted_jobs')}
+        onTap={() => void navigation.push(paths.acceptedJobs)}
+      />
     </div>
   );
 }

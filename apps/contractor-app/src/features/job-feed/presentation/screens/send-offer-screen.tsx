@@ -61,7 +61,7 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
   };
 
   return (
-    <JobPage title="Taklif yuborish">
+    <JobPage title="Taklif yuborish" backTo={paths.jobPath(jobId)}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <form
           noValidate

@@ -90,6 +90,42 @@ describe('VerificationScreen', () => {
     expect(note).toHaveTextContent('Hujjatlarni tuzatib, Hujjatlar sahifasida qayta yuboring');
   });
 
+  it.each<[string, Json, string, string]>([
+    ['nothing handed in', {}, 'Holat: topshirilmagan', 'Hali hech narsa saqlanmagan'],
+    [
+      'a passport number and an ID-card picture',
+      {
+        verification_status: 'pending',
+        passport_number: 'AA1234567',
+        id_card_url: 'https://api.example/uploads/id.jpg',
+      },
+      'Holat: tekshirilmoqda',
+      'Saqlangan: passport raqami, ID karta rasmi',
+    ],
+    [
+      'everything, rejected',
+      {
+        verification_status: 'rejected',
+        passport_number: 'AA1234567',
+        id_card_number: 'ID7654321',
+        passport_url: 'https://api.example/uploads/p.jpg',
+        id_card_url: 'https://api.example/uploads/id.jpg',
+      },
+      'Holat: rad etilgan',
+      'Saqlangan: passport raqami, passport rasmi, ID karta raqami, ID karta rasmi',
+    ],
+  ])(
+    'tells the status and what is on file (%s), never the numbers',
+    async (_c, on, status, line) => {
+      contractor = { ...contractor, ...on };
+      const { container } = await open();
+      expect(screen.getByText(status)).toBeInTheDocument();
+      expect(screen.getByText(line)).toBeInTheDocument();
+      expect(container.textContent).not.toMatch(/AA1234567|ID7654321/);
+      expect(screen.getByLabelText('Passport raqami')).toHaveValue('');
+    },
+  );
+
   it('shows only "Ma’lumot yuklanmadi" when the profile cannot be fetched', async () => {
     server.setHandler(
       routes({

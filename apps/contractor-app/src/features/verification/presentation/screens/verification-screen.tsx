@@ -17,11 +17,14 @@ import {
   useContractorProfile,
 } from '@/core/providers/contractor-providers';
 import { useAppNavigation } from '@/core/router/app-navigation';
+import * as paths from '@/core/router/paths';
 import { CenteredSpinner } from '@/core/screen/screen-states';
 import { usePictureUpload } from '@/core/screen/use-picture-upload';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import {
   documentsBody,
+  onFileLine,
+  statusLine,
   verificationStatusText,
 } from '@/features/verification/verification-documents';
 
@@ -111,6 +114,14 @@ export function VerificationScreen() {
           style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
         >
           <KvCard>
+            <p style={{ ...KvTypography.bodyMedium(), margin: 0 }}>
+              {statusLine(i18n, profile.data.verificationStatus)}
+            </p>
+            <p style={{ ...KvTypography.caption(), margin: '4px 0 0' }}>
+              {onFileLine(i18n, profile.data.documentsOnFile)}
+            </p>
+          </KvCard>
+          <KvCard>
             <p style={{ ...KvTypography.body(), margin: 0 }}>
               {verificationStatusText(profile.data.verificationStatus)}
             </p>
@@ -171,7 +182,7 @@ export function VerificationScreen() {
       <KvAppBar
         title="Hujjatlar"
         showBack
-        onBack={() => void navigation.pop()}
+        onBack={() => void navigation.back(paths.profile)}
         canPop={navigation.canPop()}
       />
       {body}
