@@ -9,12 +9,13 @@ import {
   KvTypography,
   useSnackBar,
 } from '@zuvodi/design-system';
-import { useLocaleCode, usePushSettings } from '@/core/providers/app-services';
+import { useAppServices, useLocaleCode, usePushSettings } from '@/core/providers/app-services';
 import { pushTexts } from '@/features/home/push/push-texts';
 
 /** Tells the push setting that a booking card or the Profil tab is on screen (after it painted). */
 export function usePushOffer(shown: boolean): void {
-  const { settings } = usePushSettings();
+  // Not watched: the screen that calls this does not redraw when the setting changes.
+  const settings = useAppServices().pushSettings;
   useEffect(() => {
     if (shown) settings.seen();
   }, [settings, shown]);
