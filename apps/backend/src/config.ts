@@ -85,6 +85,8 @@ export interface AppConfig {
   publicBaseUrl: string | undefined;
   /** Further origins under which this backend's /uploads/ addresses are its own. */
   publicOrigins: string[];
+  /** Origins of other pages (the native shell's) allowed to call the API, with credentials. */
+  corsOrigins: string[];
   otpMode: OtpMode;
   otpDemoCode: string;
   otpTtlSeconds: number;
@@ -337,6 +339,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     databaseUrl,
     publicBaseUrl,
     publicOrigins: originList(env, 'PUBLIC_ORIGINS'),
+    corsOrigins: originList(env, 'CORS_ORIGINS', /^(https?|capacitor|ionic):$/),
     otpMode,
     otpDemoCode,
     otpTtlSeconds: int(env, 'OTP_TTL_SECONDS', 300, 1),

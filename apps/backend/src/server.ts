@@ -17,6 +17,7 @@ import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { installBookingsPollFastPath } from './routes/bookings-poll-fast-path.js';
 import { registerCompression } from './routes/compression.js';
+import { registerCors } from './routes/cors.js';
 import { completionLevel, everyAnswerHeaders } from './routes/request-log.js';
 import { consoleRoutes } from './routes/console.js';
 import { consolePayoutRoutes } from './routes/payouts.js';
@@ -46,6 +47,7 @@ import { Metrics } from './services/metrics.js';
 import { PushSubscriptions } from './services/push-subscriptions.js';
 import { WebPushSender } from './services/web-push-sender.js';
 import { RequestLimits } from './services/rate-limit.js';
+import { takeCount } from './db/queries/sign-in.js';
 import { ChangeFeed } from './services/change-feed.js';
 import { lazyChildLogger } from './services/lazy-logger.js';
 import { SilentSmsSender, WebhookSmsSender, type SmsSender } from './services/sms.js';
@@ -182,7 +184,11 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       config.sessionTtlDays * 86_400_000,
       now,
       feed,
-      new RequestLimits(config.limits, () => now().getTime()),
+      new RequestLimits(
+        config.limits,
+        () => now().getTime(),
+        (key, limit, windowMs) => takeCount(database.db, key, limit, windowMs, now()),
+      ),
       hot.sessionUser,
     ),
     otp: new OtpService(database.db, config, sms, now),
@@ -225,10 +231,6 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     done();
   });
 
-  // Failures and slow requests at the default level; every request only at debug, where the
-  // cost of a line per poll is wanted.
-  // Health probes arrive every few seconds from every balancer: debug only, even a 503.
-  const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
   if (metrics) {
     app.addHook('onResponse', (request, reply, done) => {
       // The pattern, not the path: one series per route, whatever ids the paths carry.
@@ -237,6 +239,11 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
       done();
     });
   }
+
+  // Failures and slow requests at the default level; every request only at debug, where the
+  // cost of a line per poll is wanted.
+  // Health probes arrive every few seconds from every balancer: debug only, even a 503.
+  const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
   app.addHook('onResponse', (request, reply, done) => {
     const responseTime = reply.elapsedTime;
     const status = reply.statusCode;
@@ -250,6 +257,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     done();
   });
 
+  await registerCors(app, config.corsOrigins);
   await registerCompression(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

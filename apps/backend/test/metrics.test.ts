@@ -1,7 +1,7 @@
 // Prometheus metrics: what an operator graphs and alerts on, read as Prometheus reads it.
 import { afterAll, describe, expect, it } from 'vitest';
 import { call, freshDatabase, startProcess } from './processes.js';
-import { ADMIN_TOKEN, DEMO_CODE, nextPhone, startBackend, testJpeg } from './support.js';
+import { ADMIN_TOKEN, DEMO_CODE, nextPhone, pgCommand, startBackend, testJpeg } from './support.js';
 
 const pgUrl = process.env.BACKEND_TEST_PG;
 
@@ -82,6 +82,32 @@ describe('metrics', () => {
       expect(sample(text, 'zuvodi_db_pool_waiting', { pool: 'main' })).toBe(0);
     }
   });
+
+  it.skipIf(!pgUrl)(
+    'count a lost change feed, and readiness holds once it listens again',
+    async () => {
+      const b = await startBackend({ METRICS_PORT: '0' });
+      backends.push(b);
+      await pgCommand(
+        b.config.databaseUrl ?? '',
+        "select pg_terminate_backend(pid) from pg_stat_activity where application_name = 'zuvodi-changes' and datname = current_database()",
+      );
+      const reconnects = async () =>
+        sample(
+          (await b.app.metrics?.registry.metrics()) ?? '',
+          'zuvodi_change_feed_reconnects_total',
+        );
+      for (let i = 0; i < 100 && (await reconnects()) !== 1; i++)
+        await new Promise((r) => setTimeout(r, 50));
+      expect(await reconnects()).toBe(1);
+      let ready = await b.request('GET', '/api/health/ready');
+      for (let i = 0; i < 100 && ready.status !== 200; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+        ready = await b.request('GET', '/api/health/ready');
+      }
+      expect([ready.status, ready.json.change_feed]).toEqual([200, true]);
+    },
+  );
 
   it('stay off without METRICS_PORT', async () => {
     const b = await startBackend();

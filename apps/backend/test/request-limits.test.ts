@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { addressKey } from '../src/services/rate-limit.js';
+import { addressKey, RequestCounter } from '../src/services/rate-limit.js';
 import { nextPhone, startBackend, type Backend } from './support.js';
 
 describe('request limits that fit shared addresses', () => {
@@ -111,5 +111,24 @@ describe('request limits that fit shared addresses', () => {
     const read = () => loadConfig({ DATA_DIR: '/tmp/zuvodi-settings', ...env }).trustProxy;
     if (typeof expected === 'string') expect(read).toThrow(expected);
     else expect(read()).toEqual(expected);
+  });
+});
+
+describe('the request counter under a flood of new keys', () => {
+  it('keeps the count of a key that keeps asking while 210,000 new keys arrive within the minute', () => {
+    let t = 0;
+    const counter = new RequestCounter(300, 60_000, () => t);
+    for (let i = 0; i < 300; i++) expect(counter.take('203.0.113.7')).toBe(true);
+    const allowed: number[] = [];
+    for (let i = 0; i < 210_000; i++) {
+      t += 0.2; // 42 s in all: one window
+      counter.take(`10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
+      if (i % 1000 === 0 && counter.take('203.0.113.7')) allowed.push(i);
+    }
+    expect(allowed).toEqual([]);
+    // A new key still gets its own allowance, and the next window forgives.
+    expect(counter.take('198.51.100.1')).toBe(true);
+    t += 120_000;
+    expect(counter.take('203.0.113.7')).toBe(true);
   });
 });

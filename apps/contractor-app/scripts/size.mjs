@@ -9,7 +9,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const appDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = path.join(appDir, 'dist');
-const budgetKb = 135;
+const budgetKb = 110;
 const route = process.argv.slice(2).find((arg) => arg.startsWith('/')) ?? '/onboarding';
 
 if (!process.argv.includes('--no-build') || !existsSync(path.join(dist, 'route-preload.json'))) {

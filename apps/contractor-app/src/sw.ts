@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
-// The app's service worker. The shell (page, chunks, styles, the fonts of the four languages, the
-// logo and icons) is precached at install, so a start never waits for the network; a new build is
+// The app's service worker. The shell (the backdrop page, chunks, styles, the fonts of the four
+// languages, the logo and icons) is precached at install, so a start never waits for the network;
+// the entry pages, with their first screen drawn in, are kept once opened. A new build is
 // installed in the background and waits until the contractor accepts the reload prompt.
 // Backend calls (/api, /uploads) never touch a cache: the app must see a real network failure
 // and queue its actions rather than act on a stale answer.
@@ -19,20 +20,38 @@ const consoleApp = /^\/console(?:\/|$)/;
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
+const shellPage = 'pages/shell.html';
+// The entry pages of this build, kept as they are opened; emptied when a new build takes over, so
+// a kept page never names the files of another build.
+const pageCacheName = 'zuvodi-pages';
+
 /** The build's page of an app path: "/" and each entry page have their first screen drawn in. */
 function pageOf(pathname: string): string {
   if (pathname === '/') return 'index.html';
-  return /^\/[\w-]+$/.test(pathname) ? `pages${pathname}.html` : 'pages/shell.html';
+  return /^\/[\w-]+$/.test(pathname) ? `pages${pathname}.html` : shellPage;
 }
 
-// Every app path opens its cached page at once; a build without that page falls back to another.
+/** Fetches an entry page and keeps it; nothing when the network or the build has none. */
+async function keepPage(file: string): Promise<void> {
+  try {
+    const response = await fetch(`/${file}`, { cache: 'no-cache' });
+    if (response.ok) await (await caches.open(pageCacheName)).put(`/${file}`, response);
+  } catch {
+    // Offline: the kept copy (or the backdrop page) serves until the next time.
+  }
+}
+
+// Every app path opens at once from the cache: its kept entry page (refreshed in the background),
+// or else the backdrop page while its own page is fetched for the next start.
 registerRoute(
   new NavigationRoute(
-    async ({ url, request }) =>
-      (await matchPrecache(pageOf(url.pathname))) ??
-      (await matchPrecache('pages/shell.html')) ??
-      (await matchPrecache('index.html')) ??
-      fetch(request),
+    async ({ url, request, event }) => {
+      const file = pageOf(url.pathname);
+      const kept =
+        file === shellPage ? undefined : await (await caches.open(pageCacheName)).match(`/${file}`);
+      if (file !== shellPage) event.waitUntil(keepPage(file));
+      return kept ?? (await matchPrecache(shellPage)) ?? fetch(request);
+    },
     { denylist: [backendCall, consoleApp] },
   ),
 );
@@ -73,7 +92,9 @@ self.addEventListener('activate', (event) => {
       .keys()
       .then((keys) =>
         Promise.all(
-          keys.filter((key) => key.startsWith('zuvodi-shell-')).map((key) => caches.delete(key)),
+          keys
+            .filter((key) => key.startsWith('zuvodi-shell-') || key === pageCacheName)
+            .map((key) => caches.delete(key)),
         ),
       ),
   );

@@ -10,7 +10,8 @@ import {
   type GeocoderKind,
   type GeocoderProxyOptions,
 } from '../services/geocoder-proxy.js';
-import { addressKey, RequestCounter } from '../services/rate-limit.js';
+import { addressKey } from '../services/rate-limit.js';
+import { takeCount } from '../db/queries/sign-in.js';
 
 export interface GeoRouteOptions extends AppContext {
   /** Test hooks for the proxy's timing (spacing, queue, time-out). */
@@ -33,7 +34,15 @@ export const geoRoutes: FastifyPluginAsync<GeoRouteOptions> = async (app, ctx) =
       reserveGeocoderTurn(ctx.db, now, intervalMs, maxWaitMs),
     ...ctx.geocoder,
   });
-  const perAddress = new RequestCounter(settings.perAddressPerMinute, 60_000);
+  // Counted in the database: every process of the deployment counts together.
+  const perAddress = (ip: string) =>
+    takeCount(
+      ctx.db,
+      `geo-address:${addressKey(ip)}`,
+      settings.perAddressPerMinute,
+      60_000,
+      ctx.now(),
+    );
   ctx.metrics?.gauge(
     'zuvodi_geocoder_queue_length',
     'Map lookups of this process waiting for their turn at the geocoder',
@@ -41,7 +50,7 @@ export const geoRoutes: FastifyPluginAsync<GeoRouteOptions> = async (app, ctx) =
   );
 
   const handle = (kind: GeocoderKind) => async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!perAddress.take(addressKey(request.ip))) throw new ApiError(429, messages.tooManyRequests);
+    if (!(await perAddress(request.ip))) throw new ApiError(429, messages.tooManyRequests);
     const raw = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
     const query = canonicalQuery(kind, raw);
     if (query === undefined) throw new ApiError(400, messages.badRequest);

@@ -13,10 +13,10 @@ declare module 'fastify' {
 
 const tooMany = () => new ApiError(429, messages.tooManyRequests);
 
-/** onRequest hook of the sign-in routes: counted against the address. */
+/** onRequest hook of the sign-in routes: counted against the address, by every process together. */
 export function signInLimit(sessions: SessionService) {
   return async (request: FastifyRequest): Promise<void> => {
-    if (!sessions.limits.anonymous(request.ip)) throw tooMany();
+    if (!(await sessions.limits.signIn(request.ip))) throw tooMany();
   };
 }
 

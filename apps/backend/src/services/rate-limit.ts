@@ -1,15 +1,25 @@
 import type { RateLimits } from '../config.js';
 
+interface Count {
+  /** Start of the key's current fixed window. */
+  start: number;
+  current: number;
+  /** The count of the window just before, when it directly preceded the current one. */
+  previous: number;
+}
+
 /**
  * Requests per key over a sliding minute, estimated from two fixed windows (the previous window's
- * count weighted by how much of it still overlaps, plus the current one's). Each request costs a
- * couple of map operations whatever the number of keys: a window's counts are dropped whole when
- * it ends, or when `maxKeys` keys filled it.
+ * count weighted by how much of it still overlaps, plus the current one's). Keys live in two
+ * generations of at most `maxKeys / 2` each: a key that counts is kept in (or moved to) the young
+ * one, and when the young one is full it becomes the old one and the old one is dropped whole. So
+ * a flood of new keys only ever drops keys idle for a whole generation, never the count of a key
+ * that keeps asking, and each request costs a few map operations whatever the number of keys
+ * (evicting one by one from a Map's front is not O(1) in V8: it walks the deleted entries).
  */
 export class RequestCounter {
-  private current = new Map<string, number>();
-  private previous = new Map<string, number>();
-  private windowStart = Number.NEGATIVE_INFINITY;
+  private young = new Map<string, Count>();
+  private old = new Map<string, Count>();
 
   constructor(
     private readonly limit: number,
@@ -21,24 +31,26 @@ export class RequestCounter {
   /** Counts one request; false while the key is over its limit. */
   take(key: string): boolean {
     const t = this.now();
-    if (t - this.windowStart >= this.windowMs) this.roll(t);
-    const count = (this.current.get(key) ?? 0) + 1;
-    if (count === 1 && this.current.size >= this.maxKeys) {
-      // A flood of new keys: the window's counts become the previous ones early, which keeps
-      // memory bounded at O(1) a request (evicting key by key from a Map's front is not).
-      this.previous = this.current;
-      this.current = new Map();
-    }
-    this.current.set(key, count);
-    const overlap = 1 - (t - this.windowStart) / this.windowMs;
-    return count + (this.previous.get(key) ?? 0) * overlap <= this.limit;
-  }
-
-  private roll(t: number): void {
     const start = t - (t % this.windowMs);
-    this.previous = start - this.windowStart === this.windowMs ? this.current : new Map();
-    this.current = new Map();
-    this.windowStart = start;
+    let count = this.young.get(key);
+    if (!count) {
+      count = this.old.get(key);
+      if (count) this.old.delete(key);
+      else count = { start, current: 0, previous: 0 };
+      if (this.young.size >= this.maxKeys / 2) {
+        this.old = this.young;
+        this.young = new Map();
+      }
+      this.young.set(key, count);
+    }
+    if (count.start !== start) {
+      count.previous = start - count.start === this.windowMs ? count.current : 0;
+      count.current = 0;
+      count.start = start;
+    }
+    count.current += 1;
+    const overlap = 1 - (t - start) / this.windowMs;
+    return count.current + count.previous * overlap <= this.limit;
   }
 }
 
@@ -60,16 +72,24 @@ export function addressKey(ip: string): string {
     .join(':')}::/64`;
 }
 
+/** Counts one event for a key in the database for `windowMs`; false when past `limit`. */
+export type SharedCount = (key: string, limit: number, windowMs: number) => Promise<boolean>;
+
 /**
  * The request limits: signed-in requests count by session, so that many phones behind one
  * carrier address never crowd each other out; requests that anyone can send at a cost (sign-in,
- * a bearer token that fails) count by address, sized for such shared addresses.
+ * a bearer token that fails) count by address, sized for such shared addresses. Sign-in requests
+ * are counted in the database, so that every process of a deployment counts them together.
  */
 export class RequestLimits {
   private readonly perSession: RequestCounter | undefined;
   private readonly perAddress: RequestCounter | undefined;
 
-  constructor(limits: RateLimits, clock: () => number) {
+  constructor(
+    private readonly limits: RateLimits,
+    clock: () => number,
+    private readonly shared?: SharedCount,
+  ) {
     this.perSession =
       limits.requestsPerMinute > 0
         ? new RequestCounter(limits.requestsPerMinute, 60_000, clock)
@@ -84,7 +104,19 @@ export class RequestLimits {
     return this.perSession?.take(tokenHash) ?? true;
   }
 
+  /** A failed bearer token: counted in this process (it costs this process a read). */
   anonymous(ip: string): boolean {
     return this.perAddress?.take(addressKey(ip)) ?? true;
+  }
+
+  /**
+   * A sign-in request (code or verify): counted with the failed tokens in this process, and for
+   * the whole deployment in the database.
+   */
+  async signIn(ip: string): Promise<boolean> {
+    const limit = this.limits.signInPerAddressPerMinute;
+    if (limit <= 0) return true;
+    if (!this.anonymous(ip)) return false;
+    return this.shared ? this.shared(`signin-address:${addressKey(ip)}`, limit, 60_000) : true;
   }
 }

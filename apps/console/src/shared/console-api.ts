@@ -69,7 +69,8 @@ export interface NewJobBody {
   budget_max: number;
   preferred_date: string;
   material_provider: string;
-  media_urls: string[];
+  customer_id?: string;
+  media_urls?: string[];
 }
 
 export interface DispatchBody {

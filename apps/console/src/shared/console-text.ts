@@ -99,6 +99,8 @@ export const T = {
     contractor: 'Ustadan',
     negotiable: 'Kelishiladi',
   } as Record<string, string>,
+  customerId: 'Mijoz ID (ixtiyoriy)',
+  customerIdHint: 'Telefon orqali kelgan buyurtmada bo‘sh qoldiring',
   pictures: 'Rasmlar',
   addPicture: 'Rasm qo‘shish',
   removePicture: 'Olib tashlash',

@@ -1,6 +1,7 @@
 // Lighthouse 12 (mobile preset: a mid-range phone on a slow 4G link, simulated) over the built app
-// on its own server: /onboarding signed out, /home and /jobs-feed signed in, three cold runs each.
-// Prints the median performance and accessibility scores per page; targets 95 and 98.
+// on its own server: /onboarding signed out, /home, /jobs-feed and /profile signed in, three cold
+// runs each. Prints the median performance and accessibility scores, FCP, LCP and CLS per page;
+// targets 98 and 100.
 //   npm run lighthouse -w @zuvodi/contractor-app [-- --no-build] [-- --runs=5]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import lighthouse from 'lighthouse';
@@ -9,7 +10,7 @@ import { chromiumPath, deviceStoreScript, serveApp } from './served-app';
 
 const only = process.argv.find((a) => a.startsWith('--page='))?.slice(7);
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
-const targets = { performance: 95, accessibility: 98 };
+const targets = { performance: 98, accessibility: 100 };
 
 const app = await serveApp();
 const browser = await puppeteer.launch({
@@ -49,12 +50,15 @@ try {
     { path: '/onboarding', session: undefined },
     { path: '/home', session },
     { path: '/jobs-feed', session },
+    { path: '/profile', session },
   ];
   console.log(`Lighthouse ${'12'} mobile preset, median of ${runs} cold runs per page`);
   let met = true;
   for (const { path, session: stored } of pages.filter((p) => !only || p.path === only)) {
     const scores = { performance: [] as number[], accessibility: [] as number[] };
     const lcp: number[] = [];
+    const fcp: number[] = [];
+    const cls: number[] = [];
     for (let i = 0; i < runs; i++) {
       const page = await coldPage(stored);
       const result = await lighthouse(
@@ -85,12 +89,14 @@ try {
       scores.performance.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
       scores.accessibility.push(Math.round((lhr.categories.accessibility.score ?? 0) * 100));
       lcp.push(lhr.audits['largest-contentful-paint'].numericValue ?? NaN);
+      fcp.push(lhr.audits['first-contentful-paint'].numericValue ?? NaN);
+      cls.push(lhr.audits['cumulative-layout-shift'].numericValue ?? NaN);
     }
     const perf = median(scores.performance);
     const a11y = median(scores.accessibility);
     met &&= perf >= targets.performance && a11y >= targets.accessibility;
     console.log(
-      `${path.padEnd(12)} performance ${String(perf).padStart(3)} (${scores.performance.join(', ')})   accessibility ${String(a11y).padStart(3)} (${scores.accessibility.join(', ')})   LCP ${(median(lcp) / 1000).toFixed(2)} s`,
+      `${path.padEnd(12)} performance ${String(perf).padStart(3)} (${scores.performance.join(', ')})   accessibility ${String(a11y).padStart(3)} (${scores.accessibility.join(', ')})   FCP ${(median(fcp) / 1000).toFixed(2)} s   LCP ${(median(lcp) / 1000).toFixed(2)} s   CLS ${median(cls).toFixed(3)}`,
     );
   }
   console.log(

@@ -43,7 +43,11 @@ export function KvBottomNav({ items, currentIndex, onTap, className, style }: Kv
           const selected = index === currentIndex;
           const color = selected ? SELECTED : UNSELECTED;
           return (
-            <div key={index} style={{ flex: '1 1 0', minWidth: 0, padding: '0 4px' }}>
+            <div
+              key={index}
+              className="kv-nav-slot"
+              style={{ flex: '1 1 0', minWidth: 0, padding: '0 4px' }}
+            >
               <button
                 type="button"
                 className="kv-ripple kv-nav-item kv-focus"
@@ -63,6 +67,7 @@ export function KvBottomNav({ items, currentIndex, onTap, className, style }: Kv
                 }}
               >
                 <span
+                  className="kv-nav-pill"
                   style={{
                     display: 'flex',
                     flexDirection: 'column',

@@ -36,6 +36,13 @@ button { -webkit-tap-highlight-color: transparent; }
 .kv-ripple:active:not([aria-disabled='true'])::after { opacity: 0.12; }
 .kv-nav-item::after { background: #ffffff; }
 .kv-nav-item:active::after { opacity: 0.24; }
+/* Narrow phones: the bar's side room goes to the labels, so "Тапсырыстар" and "Buyurtmalar"
+   fit whole down to 360 px; pill, icon and text stay as drawn. */
+@media (max-width: 430px) {
+  .kv-bottom-nav { padding-left: 4px !important; padding-right: 4px !important; }
+  .kv-bottom-nav .kv-nav-slot { padding-left: 1px !important; padding-right: 1px !important; }
+  .kv-bottom-nav .kv-nav-pill { padding-left: 2px !important; padding-right: 2px !important; }
+}
 .kv-focus:focus-visible { outline: 2px solid ${c.white}; outline-offset: 2px; }
 .kv-field-input { outline: none; }
 .kv-field-input::placeholder { color: ${c.mutedText}; opacity: 1; }

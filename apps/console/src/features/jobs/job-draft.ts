@@ -16,6 +16,8 @@ export interface JobDraft {
   readonly date: string;
   readonly time: string;
   readonly materialProvider: string;
+  /** The customer's account, when the order came from one; empty for a phoned-in order. */
+  readonly customerId: string;
   readonly mediaUrls: readonly string[];
 }
 
@@ -35,6 +37,7 @@ export function emptyJobDraft(tomorrow: string): JobDraft {
     date: tomorrow,
     time: '10:00',
     materialProvider: 'negotiable',
+    customerId: '',
     mediaUrls: [],
   };
 }
@@ -55,20 +58,20 @@ export function jobBody(draft: JobDraft): { body: NewJobBody } | { errors: JobDr
   if (!/^\d{4}-\d{2}-\d{2}$/.test(draft.date)) errors.date = T.required;
   if (!/^\d{2}:\d{2}$/.test(draft.time)) errors.time = T.required;
   if (Object.keys(errors).length > 0) return { errors };
-  return {
-    body: {
-      title: draft.title.trim(),
-      description: draft.description.trim(),
-      service_type: draft.serviceType,
-      city: draft.city.trim(),
-      address: draft.address.trim(),
-      latitude: draft.latitude,
-      longitude: draft.longitude,
-      budget_min: min,
-      budget_max: max,
-      preferred_date: `${draft.date}T${draft.time}:00`,
-      material_provider: draft.materialProvider,
-      media_urls: [...draft.mediaUrls],
-    },
+  const body: NewJobBody = {
+    title: draft.title.trim(),
+    description: draft.description.trim(),
+    service_type: draft.serviceType,
+    city: draft.city.trim(),
+    address: draft.address.trim(),
+    latitude: draft.latitude,
+    longitude: draft.longitude,
+    budget_min: min,
+    budget_max: max,
+    preferred_date: `${draft.date}T${draft.time}:00`,
+    material_provider: draft.materialProvider,
   };
+  if (draft.customerId.trim()) body.customer_id = draft.customerId.trim();
+  body.media_urls = [...draft.mediaUrls];
+  return { body };
 }

@@ -46,6 +46,7 @@ describe('new job form', () => {
     type('Byudjet (gacha), so‘m', '2500000');
     type('Sana', '2026-12-28');
     type('Vaqt', '09:30');
+    type('Mijoz ID (ixtiyoriy)', ' cust-42 ');
     const picture = new File([new Uint8Array([1, 2, 3])], 'hammom.jpg', { type: 'image/jpeg' });
     fireEvent.change(screen.getByLabelText('Rasm qo‘shish'), { target: { files: [picture] } });
     expect(await screen.findByRole('img', { name: 'Rasmlar' })).toHaveAttribute(
@@ -66,6 +67,7 @@ describe('new job form', () => {
       'budget_max',
       'preferred_date',
       'material_provider',
+      'customer_id',
       'media_urls',
     ]);
     expect(post.json).toMatchObject({
@@ -76,6 +78,7 @@ describe('new job form', () => {
       budget_max: 2500000,
       preferred_date: '2026-12-28T09:30:00',
       material_provider: 'contractor',
+      customer_id: 'cust-42',
       media_urls: [`${server.url}/uploads/job-pic.jpg`],
     });
     await waitFor(() => expect(router.state.location.pathname).toBe('/console/jobs/j-new'));

@@ -161,6 +161,15 @@ export default function JobFormPage() {
               {draft.latitude.toFixed(5)}, {draft.longitude.toFixed(5)}
             </p>
           </div>
+          <div className="cs-wide">
+            <KvTextField
+              label={T.customerId}
+              hint={T.customerIdHint}
+              value={draft.customerId}
+              onChange={(customerId) => change({ customerId })}
+              maxLength={64}
+            />
+          </div>
           <KvTextField
             label={T.budgetMin}
             value={draft.budgetMin}

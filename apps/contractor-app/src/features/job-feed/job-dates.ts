@@ -35,3 +35,8 @@ export function formatLongDate(value: CalendarValue): string {
 export function formatDayChip(value: CalendarValue): string {
   return format(value.toDate(), 'dd MMM', { locale: enUS });
 }
+
+/** "14:30" on the phone's clock: the hour the job is planned for. */
+export function formatClockTime(value: CalendarValue): string {
+  return format(value.toDate(), 'HH:mm', { locale: enUS });
+}

@@ -21,6 +21,7 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   return (
     <div
+      className="zz-home-page"
       style={{
         display: 'flex',
         flexDirection: 'column',

@@ -27,6 +27,12 @@ const showJob = async (job: Record<string, unknown>) => {
 };
 
 describe('JobDetailScreen', () => {
+  it('tells the planned hour beside the date', async () => {
+    await showJob(jobJson({ id: 'j7', title: 'Soat', preferred_date: '2025-03-05T14:30:00' }));
+    expect(rowValue('Sana')).toBe('05 March 2025');
+    expect(rowValue('Vaqt')).toBe('14:30');
+  });
+
   it('shows the job with its five rows and the matching note', async () => {
     await showJob(
       jobJson({

@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
-import { KvBadge, KvCard, KvColors, KvIcon, KvTypography } from '@zuvodi/design-system';
+import { KvBadge, KvCard, KvColors, KvI18n, KvIcon, KvTypography } from '@zuvodi/design-system';
 import { ServiceType } from '@zuvodi/shared-models';
 import moneyIcon from '@material-design-icons/svg/outlined/payments.svg';
 import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
 import calendarIcon from '@material-design-icons/svg/outlined/calendar_today.svg';
 import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg';
 import peopleIcon from '@material-design-icons/svg/outlined/people.svg';
+import clockIcon from '@material-design-icons/svg/outlined/schedule.svg';
 import { useJobDetail } from '@/core/providers/contractor-providers';
 import { materialText } from '@/features/job-feed/job-badges';
-import { formatLongDate } from '@/features/job-feed/job-dates';
+import { formatClockTime, formatLongDate } from '@/features/job-feed/job-dates';
+import { useLocaleCode } from '@/core/providers/app-services';
 import { formatPriceRange } from '@/core/format/money-format';
 import { CenteredSpinner, FailureText } from '@/core/screen/screen-states';
 import { JobPage } from './job-page';
@@ -16,6 +18,7 @@ import { JobPage } from './job-page';
 /** Everything the app knows about one job; read-only. */
 export function JobDetailScreen({ jobId }: { jobId: string }) {
   const detail = useJobDetail(jobId);
+  const i18n = new KvI18n(useLocaleCode());
 
   let body;
   if (detail.isPending) body = <CenteredSpinner />;
@@ -62,6 +65,11 @@ export function JobDetailScreen({ jobId }: { jobId: string }) {
                 icon={calendarIcon}
                 label="Sana"
                 value={formatLongDate(job.preferredDate)}
+              />
+              <_DetailRow
+                icon={clockIcon}
+                label={i18n.t('time')}
+                value={formatClockTime(job.preferredDate)}
               />
               <_DetailRow
                 icon={boxIcon}

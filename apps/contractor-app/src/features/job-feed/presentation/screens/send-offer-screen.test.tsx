@@ -35,6 +35,19 @@ const submitButton = () => document.querySelector('button[data-variant="clay"]')
 const send = () => fireEvent.click(submitButton());
 
 describe('SendOfferScreen', () => {
+  it('names the job and its budget above the form', async () => {
+    server.setHandler(
+      routes({ 'GET /api/jobs/j1': { json: jobJson({ id: 'j1', title: 'Kran almashtirish' }) } }),
+    );
+    renderScreen(<SendOfferScreen jobId="j1" />, { baseUrl: server.url, path: '/job/j1/offer' });
+    expect(await screen.findByRole('heading', { name: 'Kran almashtirish' })).toBeInTheDocument();
+    expect(
+      screen.getByText("Byudjet: 1\u00A0500\u00A0000 \u2013 2\u00A0000\u00A0000 so'm", {
+        normalizer: (t) => t,
+      }),
+    ).toBeInTheDocument();
+  });
+
   it.each([
     ['250000', '', 'Salom'],
     ['', '3', 'Salom'],

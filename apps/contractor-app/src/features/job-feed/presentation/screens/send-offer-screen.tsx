@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   KvButton,
+  KvCard,
   KvColors,
   KvIcon,
   KvInputFilters,
@@ -13,7 +14,8 @@ import {
 import sendIcon from '@material-design-icons/svg/outlined/send.svg';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
 import { useJobRepository } from '@/core/providers/app-services';
-import { invalidateAvailableJobs } from '@/core/providers/contractor-providers';
+import { invalidateAvailableJobs, useJobDetail } from '@/core/providers/contractor-providers';
+import { formatPriceRange } from '@/core/format/money-format';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import {
   MISSING_FIELDS_MESSAGE,
@@ -27,6 +29,7 @@ import * as paths from '@/core/router/paths';
 /** The form that sends the contractor's price offer for one job. */
 export function SendOfferScreen({ jobId }: { jobId: string }) {
   const jobRepository = useJobRepository();
+  const job = useJobDetail(jobId);
   const queryClient = useQueryClient();
   const navigation = useAppNavigation();
   const text = useKvText();
@@ -74,6 +77,17 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
               Narx, muddat va xabar yozing
             </p>
           </div>
+          {job.data ? (
+            // Which job the offer is for, and what its customer means to pay.
+            <KvCard>
+              <h3 style={{ ...KvTypography.h3(), margin: 0, overflowWrap: 'anywhere' }}>
+                {job.data.title}
+              </h3>
+              <p style={{ ...KvTypography.bodyMedium(KvColors.deepBlue), margin: '4px 0 0' }}>
+                Byudjet: {formatPriceRange(job.data.budgetMin, job.data.budgetMax)}
+              </p>
+            </KvCard>
+          ) : null}
           <KvTextField
             label="Narx (so'm)"
             hint="500000"
