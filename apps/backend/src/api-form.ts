@@ -2,14 +2,14 @@
 // request: a path that does not decode, one too long, headers too large, a client too slow.
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { messages } from './errors.js';
+import { errorBody, messages } from './errors.js';
 
 function answer(reply: FastifyReply, status: number, error: string): void {
   void reply
     .code(status)
     .header('x-content-type-options', 'nosniff')
     .type('application/json; charset=utf-8')
-    .send({ error });
+    .send(errorBody(status, error));
 }
 
 /** Fastify's `frameworkErrors`: a malformed path or a path segment over the limit. */
@@ -36,7 +36,7 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
     'Bad Request',
     messages.badRequest,
   ];
-  const body = JSON.stringify({ error: text });
+  const body = JSON.stringify(errorBody(status, text));
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +

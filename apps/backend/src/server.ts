@@ -11,7 +11,7 @@ import { openDatabase, type Db } from './db/connection.js';
 import { trackConnections } from './graceful-stop.js';
 import type { HotReads } from './db/hot-reads.js';
 import { deleteExpiredSessions } from './db/queries/sessions.js';
-import { ApiError, messages } from './errors.js';
+import { ApiError, errorBody, messages } from './errors.js';
 import { parseJsonWithin } from './json-body.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
@@ -262,20 +262,24 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError)
-      return reply.code(error.statusCode).send({ error: error.message });
+      return reply
+        .code(error.statusCode)
+        .send(errorBody(error.statusCode, error.message, error.code));
     if ((error as FastifyError).validation)
-      return reply.code(400).send({ error: messages.badRequest });
+      return reply.code(400).send(errorBody(400, messages.badRequest));
     const status = (error as FastifyError).statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ error: messages.server });
+      return reply.code(500).send(errorBody(500, messages.server));
     }
-    return reply.code(status).send({ error: STATUS_MESSAGES[status] ?? messages.badRequest });
+    return reply
+      .code(status)
+      .send(errorBody(status, STATUS_MESSAGES[status] ?? messages.badRequest));
   });
 
   app.setNotFoundHandler(async (request, reply) => {
     if (await sendAppPage(config, request, reply)) return reply;
-    return reply.code(404).send({ error: messages.notFound });
+    return reply.code(404).send(errorBody(404, messages.notFound));
   });
 
   await app.register(healthRoutes, {

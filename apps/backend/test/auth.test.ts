@@ -44,7 +44,10 @@ describe('sign-in in demo mode', () => {
     const used = await b.request('POST', '/api/auth/verify', {
       body: { phone, otp: '907180', full_name: null, city: null, role: 'contractor' },
     });
-    expect(used.json).toEqual({ error: 'Kod muddati o‘tgan. Yangi kod so‘rang' });
+    expect(used.json).toEqual({
+      error: 'Kod muddati o‘tgan. Yangi kod so‘rang',
+      code: 'otp_expired',
+    });
     b.clock.advance(61_000);
     const again = await b.signIn(phone);
     expect(again.user.id).toBe(user.id);
@@ -70,7 +73,7 @@ describe('sign-in in demo mode', () => {
       headers: authorization ? { authorization } : {},
     });
     expect(reply.status).toBe(401);
-    expect(reply.json).toEqual({ error: 'Qayta kiring' });
+    expect(reply.json).toEqual({ error: 'Qayta kiring', code: 'unauthorized' });
   });
 
   it('lets a session expire after its lifetime', async () => {
@@ -99,7 +102,7 @@ describe('sign-in in demo mode', () => {
     };
     const reply = await b.request('POST', '/api/auth/verify', { body });
     expect(reply.status).toBe(status);
-    expect(reply.json).toEqual({ error });
+    expect(reply.json).toEqual({ error, code: expect.any(String) });
   });
 
   it('refuses a sign-in with another role than the account has', async () => {
@@ -119,7 +122,10 @@ describe('sign-in in demo mode', () => {
     expect((await ask()).status).toBe(200);
     const tooSoon = await ask();
     expect(tooSoon.status).toBe(429);
-    expect(tooSoon.json).toEqual({ error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring' });
+    expect(tooSoon.json).toEqual({
+      error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring',
+      code: 'rate_limited',
+    });
   });
 
   it('limits verify attempts per phone', async () => {
@@ -135,7 +141,7 @@ describe('sign-in in demo mode', () => {
     const { token } = await b.signIn(nextPhone(), 'customer');
     const reply = await b.request('GET', '/api/jobs?feed=available', { token });
     expect(reply.status).toBe(403);
-    expect(reply.json).toEqual({ error: 'Ruxsat yo‘q' });
+    expect(reply.json).toEqual({ error: 'Ruxsat yo‘q', code: 'forbidden' });
   });
 });
 
@@ -220,7 +226,10 @@ describe('sign-in by SMS', () => {
     b.clock.advance(5 * 60_000 + 1);
     const reply = await verify(phone, code);
     expect(reply.status).toBe(400);
-    expect(reply.json).toEqual({ error: 'Kod muddati o‘tgan. Yangi kod so‘rang' });
+    expect(reply.json).toEqual({
+      error: 'Kod muddati o‘tgan. Yangi kod so‘rang',
+      code: 'otp_expired',
+    });
   });
 
   it('voids a code after five wrong tries, even for the right code', async () => {
@@ -230,7 +239,10 @@ describe('sign-in by SMS', () => {
     for (let i = 0; i < 5; i++) expect((await verify(phone, wrong)).status).toBe(400);
     const reply = await verify(phone, code);
     expect(reply.status).toBe(429);
-    expect(reply.json).toEqual({ error: 'Urinishlar ko‘p bo‘ldi. Yangi kod so‘rang' });
+    expect(reply.json).toEqual({
+      error: 'Urinishlar ko‘p bo‘ldi. Yangi kod so‘rang',
+      code: 'otp_attempts_exhausted',
+    });
   });
 
   it('sends one code per minute and a few per hour', async () => {
@@ -240,7 +252,10 @@ describe('sign-in by SMS', () => {
       body: { phone, role: 'contractor' },
     });
     expect(tooSoon.status).toBe(429);
-    expect(tooSoon.json).toEqual({ error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring' });
+    expect(tooSoon.json).toEqual({
+      error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring',
+      code: 'rate_limited',
+    });
     b.clock.advance(61_000);
     await askCode(phone);
     b.clock.advance(61_000);
@@ -257,6 +272,9 @@ describe('sign-in by SMS', () => {
     failNext = true;
     const reply = await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
     expect(reply.status).toBe(502);
-    expect(reply.json).toEqual({ error: 'SMS yuborilmadi. Keyinroq urinib ko‘ring' });
+    expect(reply.json).toEqual({
+      error: 'SMS yuborilmadi. Keyinroq urinib ko‘ring',
+      code: 'sms_failed',
+    });
   });
 });

@@ -83,7 +83,7 @@ describe('time limits on a connection', () => {
     const [head, body] = c.received().split('\r\n\r\n');
     expect(head).toMatch(/^HTTP\/1\.1 408 /);
     expect(head.toLowerCase()).toContain('x-content-type-options: nosniff');
-    expect(JSON.parse(body!)).toEqual({ error: 'So‘rov vaqti tugadi' });
+    expect(JSON.parse(body!)).toEqual({ error: 'So‘rov vaqti tugadi', code: 'request_timeout' });
   });
 
   it('cuts an upload whose body stops midway and gives its place to the next one', async () => {
@@ -174,7 +174,7 @@ describe('answers in our own form', () => {
     expect(head).toMatch(/^HTTP\/1\.1 400 /);
     expect(head.toLowerCase()).toContain('x-content-type-options: nosniff');
     expect(head.toLowerCase()).toContain('content-type: application/json');
-    expect(JSON.parse(body!)).toEqual({ error: 'Noto‘g‘ri so‘rov' });
+    expect(JSON.parse(body!)).toEqual({ error: 'Noto‘g‘ri so‘rov', code: 'validation' });
     c.socket.destroy();
   });
 

@@ -116,7 +116,7 @@ describe('contractor cards and the own profile', () => {
     const { token } = await b.signIn(nextPhone());
     const reply = await save(token, body);
     expect(reply.status).toBe(400);
-    expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov' });
+    expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov', code: 'validation' });
   });
 
   it.each([

@@ -41,7 +41,7 @@ describe('failures come out as a status and an Uzbek message', () => {
   ])('%s', async (_label, options, status, error) => {
     const reply = await b.request('POST', '/api/me', { token, ...options });
     expect(reply.status).toBe(status);
-    expect(reply.json).toEqual({ error });
+    expect(reply.json).toEqual({ error, code: expect.any(String) });
   });
 
   it('takes a JSON content type with an empty body where none is needed', async () => {
@@ -81,7 +81,7 @@ describe('failures come out as a status and an Uzbek message', () => {
     async (_label, urlPath, headers, status, error) => {
       const reply = await b.request('GET', urlPath, { token, headers });
       expect(reply.status).toBe(status);
-      expect(reply.body).toEqual({ error });
+      expect(reply.body).toEqual({ error, code: expect.any(String) });
       expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
       expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     },
@@ -95,6 +95,7 @@ describe('failures come out as a status and an Uzbek message', () => {
     expect(status).toBe(429);
     expect((await b.request('GET', '/api/me', { token: own })).json).toEqual({
       error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring',
+      code: 'rate_limited',
     });
   });
 });
@@ -120,7 +121,7 @@ describe('the admin API', () => {
       for (const t of [token, `${ADMIN_TOKEN}x`, undefined]) {
         const reply = await b.request('GET', '/api/admin/jobs/x', { token: t });
         expect(reply.status).toBe(401);
-        expect(reply.json).toEqual({ error: 'Qayta kiring' });
+        expect(reply.json).toEqual({ error: 'Qayta kiring', code: 'unauthorized' });
       }
     } finally {
       await b.close();
@@ -144,7 +145,7 @@ describe('the admin API', () => {
     ])('refuses a job with %s', async (_label, change) => {
       const reply = await b.admin('POST', '/api/admin/jobs', jobBody(b.clock, change));
       expect(reply.status).toBe(400);
-      expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov' });
+      expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov', code: 'validation' });
     });
 
     it.each([
@@ -171,7 +172,66 @@ describe('the admin API', () => {
         contractor_phone: phone,
       });
       expect(reply.status).toBe(409);
-      expect(reply.json).toEqual({ error: 'Bu raqam usta emas' });
+      expect(reply.json).toEqual({ error: 'Bu raqam usta emas', code: 'not_a_contractor' });
     });
+  });
+});
+
+describe('every failure answer carries a stable code beside its message', () => {
+  let b: Backend;
+  let token: string;
+  beforeAll(async () => {
+    b = await startBackend();
+    token = (await b.signIn(nextPhone())).token;
+  });
+  afterAll(() => b.close());
+
+  const json = { 'content-type': 'application/json' };
+  it.each([
+    ['no session', 'GET', '/api/me', {}, 401, 'unauthorized'],
+    ['a route nobody serves', 'GET', '/api/no-such-thing', { auth: true }, 404, 'not_found'],
+    ['an unknown job', 'GET', '/api/jobs/no-such-job', { auth: true }, 404, 'not_found'],
+    [
+      'a body the schema refuses',
+      'POST',
+      '/api/me',
+      { auth: true, body: { city: 7 } },
+      400,
+      'validation',
+    ],
+    ['broken JSON', 'POST', '/api/me', { auth: true, raw: '{', headers: json }, 400, 'validation'],
+    [
+      'a phone without a plus',
+      'POST',
+      '/api/auth/otp',
+      { body: { phone: '998901234567', role: 'contractor' } },
+      400,
+      'phone_invalid',
+    ],
+    [
+      'an unsupported media type',
+      'POST',
+      '/api/me',
+      { auth: true, raw: '<me/>', headers: { 'content-type': 'application/xml' } },
+      415,
+      'unsupported_media_type',
+    ],
+    ['a path that does not decode', 'GET', '/api/jobs/%ZZ', { auth: true }, 400, 'validation'],
+  ] as const)('%s', async (_label, method, urlPath, options, status, code) => {
+    const { auth, ...rest } = { auth: false, ...options };
+    const reply = await b.request(method, urlPath, { ...(auth ? { token } : {}), ...rest });
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual({ error: expect.any(String), code });
+    // The message stays first: readers that look only at `error` see no change.
+    expect(Object.keys(reply.json as object)).toEqual(['error', 'code']);
+  });
+
+  it('tells a wrong code from an expired one', async () => {
+    const phone = nextPhone();
+    await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
+    const reply = await b.request('POST', '/api/auth/verify', {
+      body: { phone, otp: '000000', full_name: null, city: null, role: 'contractor' },
+    });
+    expect(reply.json).toEqual({ error: 'Kod noto‘g‘ri', code: 'otp_invalid' });
   });
 });

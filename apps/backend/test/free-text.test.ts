@@ -127,7 +127,7 @@ describe('a NUL character in free text', () => {
       : await b.request(method, urlPath(), { token, body: body() });
     expect({ status: reply.status, body: reply.body }).toEqual({
       status: 400,
-      body: { error: 'Noto‘g‘ri so‘rov' },
+      body: { error: 'Noto‘g‘ri so‘rov', code: 'validation' },
     });
   });
 

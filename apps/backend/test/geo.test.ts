@@ -119,13 +119,16 @@ describe('geocoder proxy', () => {
   });
 
   it.each([
-    [400, { error: 'Unable to parse lat' }, 'Noto‘g‘ri so‘rov'],
-    [404, { error: 'Unable to geocode' }, 'Ma’lumot topilmadi'],
-    [403, { error: 'Access blocked <b>by policy</b>' }, 'Noto‘g‘ri so‘rov'],
-  ])('answers the geocoder’s own %i in its own form', async (status, upstream, text) => {
+    [400, { error: 'Unable to parse lat' }, 'Noto‘g‘ri so‘rov', 'validation'],
+    [404, { error: 'Unable to geocode' }, 'Ma’lumot topilmadi', 'not_found'],
+    [403, { error: 'Access blocked <b>by policy</b>' }, 'Noto‘g‘ri so‘rov', 'validation'],
+  ])('answers the geocoder’s own %i in its own form', async (status, upstream, text, code) => {
     const { b } = await boot({}, {}, answerJson(status, upstream));
     const reply = await b.request('GET', '/api/geo/reverse?format=json&lat=43.2&lon=76.8');
-    expect({ status: reply.status, body: reply.body }).toEqual({ status, body: { error: text } });
+    expect({ status: reply.status, body: reply.body }).toEqual({
+      status,
+      body: { error: text, code },
+    });
   });
 
   it('sends at most one request a second across callers, and refuses those that would wait too long', async () => {

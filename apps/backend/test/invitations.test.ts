@@ -304,7 +304,10 @@ describe('bookings', () => {
     const reply = await reject(booking.id, token);
     expect(reply.status).toBe(status);
     if (status === 409)
-      expect(reply.json).toEqual({ error: '5 soatdan kam qolgan buyurtmani rad etib bo‘lmaydi' });
+      expect(reply.json).toEqual({
+        error: '5 soatdan kam qolgan buyurtmani rad etib bo‘lmaydi',
+        code: 'too_late_to_decline',
+      });
   });
 
   it.each([
@@ -318,7 +321,7 @@ describe('bookings', () => {
     const booking = await book((await jobIn(48 * HOUR)).id, phone);
     const reply = await reject(booking.id, token, body);
     expect(reply.status).toBe(400);
-    expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov' });
+    expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov', code: 'validation' });
   });
 
   it('answers 404 for a booking that does not exist', async () => {

@@ -64,7 +64,7 @@ describe('jobs and offers', () => {
     const { token } = await b.signIn(nextPhone());
     const reply = await b.request('GET', `/api/jobs?${query}`, { token });
     expect(reply.status).toBe(400);
-    expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov' });
+    expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov', code: 'validation' });
   });
 
   it('takes one pending offer per contractor and job and counts it', async () => {
@@ -90,7 +90,10 @@ describe('jobs and offers', () => {
       message: 'Arzonroq',
     });
     expect(again.status).toBe(409);
-    expect(again.json).toEqual({ error: 'Bu ish uchun taklifingiz allaqachon yuborilgan' });
+    expect(again.json).toEqual({
+      error: 'Bu ish uchun taklifingiz allaqachon yuborilgan',
+      code: 'offer_exists',
+    });
 
     const second = await b.signIn(nextPhone());
     b.clock.advance(1000);
@@ -118,7 +121,7 @@ describe('jobs and offers', () => {
     const { token } = await b.signIn(nextPhone());
     const reply = await offer(job.id, token, body);
     expect(reply.status).toBe(400);
-    expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov' });
+    expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov', code: 'validation' });
   });
 
   it('answers 404 for an absent job and for a job path that is not an identifier', async () => {

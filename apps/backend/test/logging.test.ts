@@ -92,3 +92,33 @@ describe('the request log at each level', () => {
     if (level !== 'warn') expect(entries.map((e) => e.msg)).toContain('server stopped');
   });
 });
+
+describe('the request log of polls answered in front of the router', () => {
+  it('writes a slow poll as the router writes it', async () => {
+    const lines: string[] = [];
+    const b = await startBackend(
+      { LOG_LEVEL: 'info', LOG_SLOW_MS: '0' },
+      { logStream: { write: (line: string) => lines.push(line) } },
+    );
+    const { token } = await b.signIn(nextPhone());
+    // The first poll reads session and list (the router's way); the second finds both held.
+    for (let i = 0; i < 2; i++) await b.request('GET', '/api/contractors/invitations', { token });
+    await b.close();
+    const polls = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter(
+        (e) =>
+          e.msg === 'request completed' &&
+          (e.req as { url?: string })?.url === '/api/contractors/invitations',
+      );
+    expect(polls).toHaveLength(2);
+    const shape = (e: Record<string, unknown>) => ({
+      keys: Object.keys(e).sort(),
+      req: Object.keys(e.req as object).sort(),
+      res: e.res,
+    });
+    expect(shape(polls[1])).toEqual(shape(polls[0]));
+    expect(polls[1].reqId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(JSON.stringify(polls)).not.toContain(token);
+  });
+});

@@ -110,7 +110,10 @@ describe('bookings under parallel requests', () => {
     );
     expect(count(replies, 200)).toBe(1);
     expect(replies.filter((r) => r.status !== 200).map((r) => r.json)).toEqual(
-      Array(19).fill({ error: 'Bu ustaga shu ish allaqachon taklif qilingan' }),
+      Array(19).fill({
+        error: 'Bu ustaga shu ish allaqachon taklif qilingan',
+        code: 'booking_exists',
+      }),
     );
   });
 
@@ -137,19 +140,26 @@ describe('bookings under parallel requests', () => {
     const [winner] = winners;
     replies.forEach((reply, i) => {
       if (rivals[i % 10].id === winner) expect(reply.status).toBe(200);
-      else expect(reply.json).toEqual({ error: 'Bu buyurtma boshqa ustaga berilgan' });
+      else
+        expect(reply.json).toEqual({
+          error: 'Bu buyurtma boshqa ustaga berilgan',
+          code: 'booking_taken',
+        });
     });
   });
 
   it.each([
-    ['confirm', 'reject', 'Bu buyurtma allaqachon tasdiqlangan'],
-    ['reject', 'confirm', 'Bu buyurtma endi mavjud emas'],
-  ] as const)('refuses the owner’s %s then %s with its own reason', async (first, then, error) => {
-    const { token, id } = await offered();
-    expect((await answer(token, id, first)).status).toBe(200);
-    const reply = await answer(token, id, then);
-    expect([reply.status, reply.json]).toEqual([409, { error }]);
-  });
+    ['confirm', 'reject', 'Bu buyurtma allaqachon tasdiqlangan', 'booking_confirmed'],
+    ['reject', 'confirm', 'Bu buyurtma endi mavjud emas', 'booking_gone'],
+  ] as const)(
+    'refuses the owner’s %s then %s with its own reason',
+    async (first, then, error, code) => {
+      const { token, id } = await offered();
+      expect((await answer(token, id, first)).status).toBe(200);
+      const reply = await answer(token, id, then);
+      expect([reply.status, reply.json]).toEqual([409, { error, code }]);
+    },
+  );
 
   it('keeps the first of a confirm and a decline racing for one booking', async () => {
     const bookings = await Promise.all(Array.from({ length: 10 }, () => offered()));
@@ -162,7 +172,10 @@ describe('bookings under parallel requests', () => {
       const stored = (await b.admin('GET', `/api/admin/bookings/${o.id}`)).json.status;
       expect(stored).toBe(confirmed.status === 200 ? 'confirmed' : 'rejected');
       if (confirmed.status === 200)
-        expect(declined.json).toEqual({ error: 'Bu buyurtma allaqachon tasdiqlangan' });
+        expect(declined.json).toEqual({
+          error: 'Bu buyurtma allaqachon tasdiqlangan',
+          code: 'booking_confirmed',
+        });
     }
   });
 });

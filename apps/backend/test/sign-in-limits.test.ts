@@ -129,7 +129,7 @@ describe('sign-in at the default settings, with strangers on ten addresses', () 
   const verify = (phone: string, otp: string, from = OWNER, headers: Record<string, string> = {}) =>
     fromAddress(b, from, '/api/auth/verify', { phone, otp, role: 'contractor' }, headers);
   const wrongFor = (code: string) => (code === '123456' ? '654321' : '123456');
-  const WRONG = { status: 400, json: { error: 'Kod noto‘g‘ri' } };
+  const WRONG = { status: 400, json: { error: 'Kod noto‘g‘ri', code: 'otp_invalid' } };
 
   it('lets the owner sign in with its code and ask a new one, whatever the strangers do', async () => {
     const phone = nextPhone();
@@ -164,7 +164,7 @@ describe('sign-in at the default settings, with strangers on ten addresses', () 
     b.clock.advance(301_000);
     expect(await verify(withCode, inbox.lastCode(withCode))).toEqual({
       status: 400,
-      json: { error: 'Kod muddati o‘tgan. Yangi kod so‘rang' },
+      json: { error: 'Kod muddati o‘tgan. Yangi kod so‘rang', code: 'otp_expired' },
     });
   });
 
@@ -208,7 +208,10 @@ describe('sign-in at the default settings, with strangers on ten addresses', () 
     expect(compared).toBe(100);
     const refusal = {
       status: 429,
-      json: { error: 'Kod ko‘p marta noto‘g‘ri kiritildi. Bir soatdan keyin yangi kod so‘rang' },
+      json: {
+        error: 'Kod ko‘p marta noto‘g‘ri kiritildi. Bir soatdan keyin yangi kod so‘rang',
+        code: 'sign_in_locked',
+      },
     };
     expect(locked).toEqual(refusal);
     expect(await ask(phone, '127.0.3.1')).toEqual(refusal);

@@ -109,7 +109,7 @@ describe('the contractor app’s files', () => {
     async (p) => {
       const reply = await get(p);
       expect(reply.status).toBe(404);
-      expect(await reply.json()).toEqual({ error: 'Ma’lumot topilmadi' });
+      expect(await reply.json()).toEqual({ error: 'Ma’lumot topilmadi', code: 'not_found' });
     },
   );
 

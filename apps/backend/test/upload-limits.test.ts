@@ -19,7 +19,10 @@ describe('per-user upload limits', () => {
         for (let i = 0; i < allowed; i += 1) expect((await upload(first.token)).status).toBe(200);
         const refused = await upload(first.token);
         expect(refused.status).toBe(429);
-        expect(refused.json).toEqual({ error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring' });
+        expect(refused.json).toEqual({
+          error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring',
+          code: 'rate_limited',
+        });
         expect((await upload(second.token)).status).toBe(200);
         b.clock.advance(3_600_001);
         expect((await upload(first.token)).status).toBe(200);
@@ -30,7 +33,11 @@ describe('per-user upload limits', () => {
   );
 
   it('lets exactly the hour’s number through when one user sends many at once', async () => {
-    const b = await startBackend({ UPLOADS_PER_USER_PER_HOUR: '5', UPLOADS_AT_ONCE: '100' });
+    const b = await startBackend({
+      UPLOADS_PER_USER_PER_HOUR: '5',
+      UPLOADS_AT_ONCE: '100',
+      UPLOADS_AT_ONCE_PER_USER: '100',
+    });
     try {
       const { token } = await b.signIn(nextPhone());
       const replies = await Promise.all(
@@ -94,7 +101,10 @@ describe('uploads read at once', () => {
           b.request('POST', '/api/uploads', { token, body: body(testJpeg(2, size)) });
         const refused = await upload(refusedSize);
         expect(refused.status).toBe(429);
-        expect(refused.json).toEqual({ error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring' });
+        expect(refused.json).toEqual({
+          error: 'Juda ko‘p so‘rov. Birozdan keyin urinib ko‘ring',
+          code: 'rate_limited',
+        });
         expect(await held[0]!.finish()).toBe(200);
         expect((await upload(refusedSize)).status).toBe(200);
         expect(await held[1]!.finish()).toBe(200);

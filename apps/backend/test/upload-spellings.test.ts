@@ -107,7 +107,10 @@ describe('a private picture under every spelling of its path', () => {
         status: 404,
         type: 'application/json; charset=utf-8',
       });
-      expect(JSON.parse(reply.body.toString())).toEqual({ error: 'Ma’lumot topilmadi' });
+      expect(JSON.parse(reply.body.toString())).toEqual({
+        error: 'Ma’lumot topilmadi',
+        code: 'not_found',
+      });
     }
   });
 });

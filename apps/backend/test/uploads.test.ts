@@ -119,13 +119,13 @@ describe('uploads', () => {
   ])('refuses %s', async (_label, body, status, error) => {
     const reply = await upload(body);
     expect(reply.status).toBe(status);
-    expect(reply.json).toEqual({ error });
+    expect(reply.json).toEqual({ error, code: expect.any(String) });
   });
 
   it('refuses a body far past the limit before reading it', async () => {
     const reply = await upload({ data: 'A'.repeat(200_000) });
     expect(reply.status).toBe(413);
-    expect(reply.json).toEqual({ error: 'Fayl juda katta' });
+    expect(reply.json).toEqual({ error: 'Fayl juda katta', code: 'too_large' });
   });
 
   it('needs a signed-in user', async () => {
@@ -138,7 +138,7 @@ describe('uploads', () => {
     );
     const escape = await fetch(`${b.baseUrl}/uploads/..%2fzuvodi.sqlite`);
     expect(escape.status).toBe(403);
-    expect(await escape.json()).toEqual({ error: 'Ruxsat yo‘q' });
+    expect(await escape.json()).toEqual({ error: 'Ruxsat yo‘q', code: 'forbidden' });
   });
 });
 
@@ -178,7 +178,7 @@ describe('bodies that would hold the event loop', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(reply.status).toBe(status);
-    if (status >= 400) expect(Object.keys(reply.json)).toEqual(['error']);
+    if (status >= 400) expect(Object.keys(reply.json)).toEqual(['error', 'code']);
   });
 });
 

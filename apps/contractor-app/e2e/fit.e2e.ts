@@ -67,3 +67,45 @@ for (const code of ['uz', 'kk']) {
     });
   }
 }
+
+test('chips and the decline dialog’s buttons answer a finger over 44 px, drawn as before', async ({
+  page,
+  backend,
+}) => {
+  const phone = uniquePhone();
+  const { token } = await backend.signIn(phone);
+  const job = await backend.admin.createJob(jobBody({ title: 'Kran almashtirish' }));
+  await backend.admin.createBooking({ job_id: job.id, contractor_phone: phone });
+  await openSignedIn(page, token, '/home');
+  await page.getByRole('button', { name: 'Rad etish' }).tap();
+  const cancel = page.getByRole('dialog').getByRole('button', { name: 'Bekor' });
+  await expect(cancel).toBeVisible();
+  const chip = page.getByRole('option').first();
+  for (const control of [
+    cancel,
+    page.getByRole('dialog').getByRole('button', { name: 'Rad etish' }),
+  ]) {
+    const box = (await control.boundingBox())!;
+    expect(box.height).toBeLessThan(44);
+    // 2 px inside the 44 px area, just outside the drawn button: the tap still lands on it.
+    const y = box.y + box.height / 2 - 20;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent ?? null,
+      [box.x + box.width / 2, y],
+    );
+    expect(hit).toBe(await control.textContent());
+  }
+  await cancel.tap();
+  await page.getByRole('button', { name: 'Buyurtmalar', exact: true }).tap();
+  await expect(chip).toBeVisible();
+  await page.getByRole('button', { name: 'Profil', exact: true }).tap();
+  const trade = page.getByRole('button', { name: 'Santexnika' });
+  await trade.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = (await trade.boundingBox())!;
+  expect(box.height).toBeLessThan(44);
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent ?? null,
+    [box.x + box.width / 2, box.y + box.height / 2 - 20],
+  );
+  expect(hit).toBe('Santexnika');
+});

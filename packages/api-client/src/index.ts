@@ -2,6 +2,7 @@ export { ApiConfig } from './config/api-config';
 export {
   HttpClient,
   HttpClientError,
+  isNetworkFailure,
   type HttpClientOptions,
   type HttpErrorKind,
   type HttpResponse,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpClient, HttpClientError, type HttpErrorKind } from '../src/index';
+import { HttpClient, HttpClientError, isNetworkFailure, type HttpErrorKind } from '../src/index';
 import {
   deadAddress,
   drop,
@@ -100,6 +100,54 @@ describe('HttpClient failures', () => {
       body: { error: 'Narx noto‘g‘ri' },
     });
     expect(String(error)).toBe('HttpClientError: bad response 422');
+  });
+
+  it.each<[string, number, unknown, string | undefined, string | undefined]>([
+    [
+      'a failure answer of ours',
+      409,
+      { error: 'Bu ish endi ochiq emas', code: 'job_closed' },
+      'job_closed',
+      'Bu ish endi ochiq emas',
+    ],
+    ['a message without a code', 400, { error: 'Yomon' }, undefined, 'Yomon'],
+    [
+      'a code and a message that is not text',
+      400,
+      { error: { x: 1 }, code: 'validation' },
+      'validation',
+      undefined,
+    ],
+    ['a body that is no object', 502, '<html>bad gateway</html>', undefined, undefined],
+    ['an empty body', 500, undefined, undefined, undefined],
+  ])(
+    'reads the code and the server’s message from %s',
+    async (_label, status, body, code, message) => {
+      server.setHandler((_req, res) =>
+        body === undefined
+          ? sendText(res, status, '')
+          : typeof body === 'string'
+            ? sendText(res, status, body)
+            : sendJson(res, status, body),
+      );
+      const error = await failure(new HttpClient({ baseUrl: server.url }).post('/x', {}));
+      expect([error.kind, error.status, error.code, error.serverMessage]).toEqual([
+        'badResponse',
+        status,
+        code,
+        message,
+      ]);
+    },
+  );
+
+  it('tells a network failure by its kind, not by its words', async () => {
+    const dead = await failure(new HttpClient({ baseUrl: await deadAddress() }).get('/x'));
+    expect(isNetworkFailure(dead)).toBe(true);
+    server.setHandler((_req, res) => sendJson(res, 503, { error: 'connection timed out' }));
+    expect(isNetworkFailure(await failure(new HttpClient({ baseUrl: server.url }).get('/x')))).toBe(
+      false,
+    );
+    expect(isNetworkFailure(new Error('connection error'))).toBe(false);
   });
 
   const cases: [string, () => Promise<HttpClient>, HttpErrorKind, string][] = [

@@ -188,6 +188,21 @@ describe('failures', () => {
     expect(String(error)).toBe('HttpClientError: bad response 500');
   });
 
+  it.each(calls)('%s keeps the server’s message and code on the failure', async (_name, call) => {
+    server.setHandler((_req, res) =>
+      sendJson(res, 409, { error: 'Bu ish endi ochiq emas', code: 'job_closed' }),
+    );
+    const error = await rejection(
+      call(new HttpJobRepository(config, auth), new HttpContractorRepository(config, auth)),
+    );
+    expect(error).toMatchObject({
+      kind: 'badResponse',
+      status: 409,
+      code: 'job_closed',
+      serverMessage: 'Bu ish endi ochiq emas',
+    });
+  });
+
   it.each([
     ['a list that is an object', (j: HttpJobRepository) => j.getJobs('c1'), { jobs: [] }],
     [

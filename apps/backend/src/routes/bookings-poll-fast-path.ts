@@ -70,6 +70,8 @@ export function bookingsPollFastPath(
       return false;
     }
     const id = randomUUID();
+    // Read before the answer goes: a finished exchange may let go of its socket.
+    const { remoteAddress, remotePort } = req.socket;
     res.writeHead(answered.status, { ...everyAnswerHeaders(id), ...answered.head });
     res.end(answered.bytes);
     const responseTime = performance.now() - started;
@@ -84,13 +86,14 @@ export function bookingsPollFastPath(
       log[level](
         {
           reqId: id,
+          // In the shape the logger's request serializer reads, so the line is the router's.
           req: {
             method: req.method,
             url: req.url,
-            version: headers['accept-version'],
+            headers,
             host: headers.host,
-            remoteAddress: req.socket.remoteAddress,
-            remotePort: req.socket.remotePort,
+            ip: remoteAddress,
+            socket: { remotePort },
           },
           res: { statusCode: answered.status },
           responseTime,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { reserveGeocoderTurn } from '../db/queries/geocoder-turns.js';
-import { ApiError, messages } from '../errors.js';
+import { ApiError, errorBody, messages } from '../errors.js';
 import type { AppContext } from '../services/context.js';
 import {
   canonicalQuery,
@@ -60,14 +60,23 @@ export const geoRoutes: FastifyPluginAsync<GeoRouteOptions> = async (app, ctx) =
       if (answer.status >= 400)
         return reply
           .code(answer.status)
-          .send({ error: answer.status === 404 ? messages.notFound : messages.badRequest });
+          .send(
+            errorBody(
+              answer.status,
+              answer.status === 404 ? messages.notFound : messages.badRequest,
+            ),
+          );
       return reply.code(answer.status).send(answer.body);
     } catch (error) {
       if (error instanceof GeocoderBusyError)
-        return reply.code(503).header('retry-after', '2').send({ error: messages.tooManyRequests });
+        return reply
+          .code(503)
+          .header('retry-after', '2')
+          .send(errorBody(503, messages.tooManyRequests));
       const timedOut = error instanceof GeocoderTimeoutError;
       request.log.warn({ kind, reason: (error as Error).message }, 'geocoder lookup failed');
-      return reply.code(timedOut ? 504 : 502).send({ error: messages.server });
+      const status = timedOut ? 504 : 502;
+      return reply.code(status).send(errorBody(status, messages.server, 'upstream_failed'));
     }
   };
 

@@ -58,4 +58,4 @@ export const Money = Type.Integer({ minimum: 0, maximum: 2_000_000_000 });
 export const Latitude = Type.Number({ minimum: -90, maximum: 90 });
 export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
 
-export const errorReply = Type.Object({ error: Type.String() });
+export const errorReply = Type.Object({ error: Type.String(), code: Type.String() });

@@ -7,6 +7,7 @@ import { ApiError, messages } from '../errors.js';
 import { Text } from './schemas.js';
 import type { AppContext } from '../services/context.js';
 import { ownOrigins, type UploadOrigins } from '../services/upload-claims.js';
+import { removeCrashLeftovers } from '../services/upload-leftovers.js';
 import { UploadService } from '../services/upload-service.js';
 import { sweepUploads } from '../services/upload-sweep.js';
 import { parseJsonWithin } from '../json-body.js';
@@ -51,6 +52,12 @@ export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
     ctx.metrics ? (bytes) => ctx.metrics?.uploadBytes.inc(bytes) : undefined,
   );
   usableUploadsDir(ctx.uploadsDir);
+  const left = await removeCrashLeftovers(ctx.db, ctx.uploadsDir, {
+    soleWriter: !ctx.config.databaseUrl,
+    requestMs: ctx.config.timeouts.requestMs,
+    now: ctx.now(),
+  });
+  if (left.files + left.rows > 0) app.log.warn(left, 'removed uploads a crash left unfinished');
   // The JSON body carries the picture in Base64: four characters per three bytes, plus the wrapper.
   const bodyLimit = Math.ceil(ctx.config.uploadMaxBytes / 3) * 4 + 64 * 1024;
 

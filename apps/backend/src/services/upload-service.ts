@@ -1,6 +1,8 @@
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
-import { deleteUpload, insertUpload, usageSince } from '../db/queries/uploads.js';
+import { insertUpload, usageSince } from '../db/queries/uploads.js';
 import { ApiError, messages } from '../errors.js';
 import { decodePicture, newUploadName, writeUploadFile } from './uploads.js';
 
@@ -75,38 +77,41 @@ export class UploadService {
       throw tooMany();
   }
 
-  /** Checks, counts and stores the picture; answers its file name. */
+  /**
+   * Checks, counts and stores the picture; answers its file name. The file is complete under its
+   * name before its row is written, so a crash at any point leaves no row without a file (one
+   * that would count against the hour), only a temporary file that the next start removes.
+   */
   async store(userId: string, data: string): Promise<string> {
     const { bytes, kind } = decodePicture(data, this.limits.maxBytes);
     const name = newUploadName(kind);
     const now = this.now();
-    await this.db.transaction().execute(async (trx) => {
-      // One user's uploads are counted one at a time, so parallel ones cannot all slip under.
-      if (this.postgres)
-        await sql`select id from users where id = ${userId} for update`.execute(trx);
-      const used = await usageSince(trx, userId, new Date(now.getTime() - HOUR));
-      if (
-        used.count + 1 > this.limits.perUserPerHour ||
-        used.bytes + bytes.length > this.limits.bytesPerUserPerHour
-      )
-        throw tooMany();
-      await insertUpload(trx, {
-        name,
-        user_id: userId,
-        bytes: bytes.length,
-        private: 0,
-        claimed_at: null,
-        created_at: now.toISOString(),
-      });
-    });
+    await writeUploadFile(this.uploadsDir, name, bytes);
     try {
-      await writeUploadFile(this.uploadsDir, name, bytes);
+      await this.db.transaction().execute(async (trx) => {
+        // One user's uploads are counted one at a time, so parallel ones cannot all slip under.
+        if (this.postgres)
+          await sql`select id from users where id = ${userId} for update`.execute(trx);
+        const used = await usageSince(trx, userId, new Date(now.getTime() - HOUR));
+        if (
+          used.count + 1 > this.limits.perUserPerHour ||
+          used.bytes + bytes.length > this.limits.bytesPerUserPerHour
+        )
+          throw tooMany();
+        await insertUpload(trx, {
+          name,
+          user_id: userId,
+          bytes: bytes.length,
+          private: 0,
+          claimed_at: null,
+          created_at: now.toISOString(),
+        });
+      });
     } catch (error) {
-      // Not stored: it does not count against the hour either.
-      await deleteUpload(this.db, name);
+      // Not counted: not kept either.
+      await rm(path.join(this.uploadsDir, name), { force: true });
       throw error;
     }
-    this.stored(bytes.length);
     return name;
   }
 }

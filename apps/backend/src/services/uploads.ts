@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import path from 'node:path';
 import { ApiError, messages } from '../errors.js';
 
@@ -92,6 +93,9 @@ export const newUploadName = (kind: PictureKind) =>
 /** Names of files being written; never served (dot files are refused) and swept when left over. */
 export const TEMP_PREFIX = '.incoming-';
 
+/** Which process writes a temporary file: its host and process id, so a start knows its own. */
+export const WRITER = `${hostname().replace(/[^A-Za-z0-9]/g, '') || 'host'}~${process.pid}`;
+
 /**
  * Writes the file under a temporary name and renames it when complete, so a failed write (a full
  * disk) never leaves a truncated picture under its final name.
@@ -102,7 +106,7 @@ export async function writeUploadFile(
   bytes: Buffer,
 ): Promise<void> {
   await mkdir(uploadsDir, { recursive: true });
-  const temp = path.join(uploadsDir, `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
+  const temp = path.join(uploadsDir, `${TEMP_PREFIX}${WRITER}-${randomBytes(8).toString('hex')}`);
   try {
     await writeFile(temp, bytes, { flag: 'wx' });
     await rename(temp, path.join(uploadsDir, name));

@@ -39,7 +39,7 @@ describe('operator sign-in (demo codes)', () => {
     expect(asked.json).toEqual({ ok: true });
     const reply = await verify(b, phone, 'moderator');
     expect(reply.status).toBe(400);
-    expect(reply.json).toEqual({ error: 'Kod noto‘g‘ri' });
+    expect(reply.json).toEqual({ error: 'Kod noto‘g‘ri', code: 'otp_invalid' });
   });
 
   it('never lets a contractor’s code open the console, nor a console code the app', async () => {
@@ -48,11 +48,15 @@ describe('operator sign-in (demo codes)', () => {
     await askCode(b, phones.moderator, 'contractor');
     expect((await verify(b, phones.moderator, 'moderator')).json).toEqual({
       error: 'Kod noto‘g‘ri',
+      code: 'otp_invalid',
     });
     // An unlisted contractor's own demo code does not sign it in as staff.
     const phone = nextPhone();
     await askCode(b, phone, 'contractor');
-    expect((await verify(b, phone, 'admin')).json).toEqual({ error: 'Kod noto‘g‘ri' });
+    expect((await verify(b, phone, 'admin')).json).toEqual({
+      error: 'Kod noto‘g‘ri',
+      code: 'otp_invalid',
+    });
     expect((await verify(b, phone, 'contractor')).status).toBe(200);
   });
 
@@ -126,7 +130,10 @@ describe('operators added on the command line', { timeout: 90_000 }, () => {
     expect((await runCli(b, ['remove-operator', phone])).code).toBe(0);
     b.clock.advance(61_000);
     await askCode(b, phone, 'admin');
-    expect((await verify(b, phone, 'admin')).json).toEqual({ error: 'Kod noto‘g‘ri' });
+    expect((await verify(b, phone, 'admin')).json).toEqual({
+      error: 'Kod noto‘g‘ri',
+      code: 'otp_invalid',
+    });
     // Its session ended with the listing (read from the database again once the cache drops).
     await expect
       .poll(async () => (await b.request('GET', '/api/console/me', { token })).status, {
@@ -188,6 +195,7 @@ describe('operator sign-in with real codes', () => {
     expect(sms.inbox.messages.length).toBe(before);
     expect((await verify(b, stranger, 'moderator', '123456')).json).toEqual({
       error: 'Kod noto‘g‘ri',
+      code: 'otp_invalid',
     });
   });
 });

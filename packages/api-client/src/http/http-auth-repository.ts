@@ -11,7 +11,7 @@ import { preferenceStore } from '../storage/preference-store';
 import type { AuthRepository, ProfileUpdate } from '../repositories/interfaces/auth-repository';
 import { AppException } from './app-exception';
 import { encodeBase64 } from './base64';
-import { HttpClient, HttpClientError, type HttpResponse } from './http-client';
+import { HttpClient, HttpClientError, isNetworkFailure, type HttpResponse } from './http-client';
 
 export const TOKEN_KEY = 'zuvodi_token';
 export const USER_KEY = 'zuvodi_user';
@@ -56,16 +56,6 @@ export function decodeUser(encoded: string | null): UserProfile | null {
   return new UserProfile({ id, phone, fullName: parts.slice(2, -2).join('|'), role, city });
 }
 
-/** No answer from the backend at all: no network, a dropped connection, or no reply in time. */
-function isNetworkFailure(error: unknown): boolean {
-  return (
-    error instanceof HttpClientError &&
-    (error.kind === 'connectionTimeout' ||
-      error.kind === 'receiveTimeout' ||
-      error.kind === 'connectionError')
-  );
-}
-
 /** The one short Uzbek message shown for a failed backend call. */
 export function _err(error: HttpClientError): string {
   const body = error.body;
@@ -80,13 +70,7 @@ export function _err(error: HttpClientError): string {
   if (error.status === 404) return 'Ma\u2019lumot topilmadi';
   if (error.status === 401) return 'Qayta kiring';
   if (error.status === 403) return 'Ruxsat yo\u2018q';
-  if (
-    error.kind === 'connectionTimeout' ||
-    error.kind === 'receiveTimeout' ||
-    error.kind === 'connectionError'
-  ) {
-    return 'Tarmoq xatosi';
-  }
+  if (isNetworkFailure(error)) return 'Tarmoq xatosi';
   return 'Xatolik yuz berdi';
 }
 

@@ -53,10 +53,20 @@ const KIND_WORDS: Record<HttpErrorKind, string> = {
   unknown: 'unknown error',
 };
 
+/** The stable `code` and Uzbek `error` of a backend failure answer, when the body holds them. */
+function answerOf(body: unknown): { code?: string; serverMessage?: string } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return {};
+  const { code, error } = body as { code?: unknown; error?: unknown };
+  return {
+    code: typeof code === 'string' && code !== '' ? code : undefined,
+    serverMessage: typeof error === 'string' && error !== '' ? error : undefined,
+  };
+}
+
 /**
- * A failed request. The message names the kind in plain words ("connection error", "timed out",
- * "bad response 500") because a browser's own fetch failure says only "Failed to fetch", and
- * callers recognise network faults from the text.
+ * A failed request. Callers decide by `kind` and `code`, never by the message: the message names
+ * the kind in plain words ("connection error", "timed out", "bad response 500") for logs and for
+ * the one reader whose network test is written against the text.
  */
 export class HttpClientError extends Error {
   override readonly name = 'HttpClientError';
@@ -65,6 +75,10 @@ export class HttpClientError extends Error {
   readonly status?: number;
   /** The reply's decoded body, when a reply arrived. */
   readonly body?: unknown;
+  /** The backend's stable failure code (`not_found`, `rate_limited`, …), when it sent one. */
+  readonly code?: string;
+  /** The backend's own message for the user (Uzbek), when it sent one. */
+  readonly serverMessage?: string;
   readonly method: string;
   readonly url: string;
 
@@ -85,9 +99,22 @@ export class HttpClientError extends Error {
     this.kind = init.kind;
     this.status = init.status;
     this.body = init.body;
+    const answer = answerOf(init.body);
+    this.code = answer.code;
+    this.serverMessage = answer.serverMessage;
     this.method = init.method;
     this.url = init.url;
   }
+}
+
+/** No answer from the backend at all: no network, a dropped connection, or no reply in time. */
+export function isNetworkFailure(error: unknown): boolean {
+  return (
+    error instanceof HttpClientError &&
+    (error.kind === 'connectionTimeout' ||
+      error.kind === 'receiveTimeout' ||
+      error.kind === 'connectionError')
+  );
 }
 
 type TimerId = ReturnType<typeof setTimeout> | undefined;

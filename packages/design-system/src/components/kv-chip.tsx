@@ -40,7 +40,7 @@ export function KvChip({
   return (
     <button
       type="button"
-      className={['kv-ripple', 'kv-focus', className].filter(Boolean).join(' ')}
+      className={['kv-ripple', 'kv-focus', 'kv-hit', className].filter(Boolean).join(' ')}
       aria-pressed={selected}
       disabled={disabled}
       onClick={onTap}

@@ -177,7 +177,7 @@ export function KvDialogButton({
   return (
     <button
       type="button"
-      className="kv-ripple kv-focus"
+      className="kv-ripple kv-focus kv-hit"
       disabled={disabled}
       onClick={onPressed}
       style={{

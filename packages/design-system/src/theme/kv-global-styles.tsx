@@ -34,6 +34,10 @@ button { -webkit-tap-highlight-color: transparent; }
 .kv-ripple { position: relative; overflow: hidden; }
 .kv-ripple::after { content: ''; position: absolute; inset: 0; border-radius: inherit; background: currentColor; opacity: 0; transition: opacity 150ms ease-out; pointer-events: none; }
 .kv-ripple:active:not([aria-disabled='true'])::after { opacity: 0.12; }
+/* A touch area of at least 44 × 44 around a smaller control, drawn as before: the ripple keeps
+   to the control's own shape, the extra area is invisible. */
+.kv-ripple.kv-hit { overflow: visible; }
+.kv-hit::before { content: ''; position: absolute; top: min(0px, calc((100% - 44px) / 2)); bottom: min(0px, calc((100% - 44px) / 2)); left: min(0px, calc((100% - 44px) / 2)); right: min(0px, calc((100% - 44px) / 2)); }
 .kv-nav-item::after { background: #ffffff; }
 .kv-nav-item:active::after { opacity: 0.24; }
 /* Narrow phones: the bar's side room goes to the labels, so "Тапсырыстар" and "Buyurtmalar"

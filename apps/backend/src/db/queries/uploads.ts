@@ -58,6 +58,9 @@ export async function claimUploads(
   return Number(result.numUpdatedRows) === unique.length;
 }
 
+export const uploadsCreatedSince = (db: Db, since: Date) =>
+  db.selectFrom('uploads').select('name').where('created_at', '>=', since.toISOString()).execute();
+
 export const uploadsCreatedBefore = (db: Db, cutoff: Date, limit: number) =>
   db
     .selectFrom('uploads')

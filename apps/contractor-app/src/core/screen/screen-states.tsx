@@ -1,13 +1,16 @@
 // The states a screen shows in place of its content, centred in the free space.
 import { KvColors, KvEmptyState, KvSpinner, useKvText } from '@zuvodi/design-system';
+import { useLocaleCode } from '@/core/providers/app-services';
+import { failureWords } from './failure-words';
 
-/** "Xatolik: " and the failure's text form, in place of a screen's content. */
+/** "Xatolik: " and the failure in the contractor's words, in place of a screen's content. */
 export function FailureText({ error }: { error: unknown }) {
   const text = useKvText();
+  const languageCode = useLocaleCode();
   return (
     <KvEmptyState>
       <p role="alert" style={{ ...text.body(), margin: 0, overflowWrap: 'anywhere' }}>
-        Xatolik: {String(error)}
+        Xatolik: {failureWords(error, languageCode)}
       </p>
     </KvEmptyState>
   );

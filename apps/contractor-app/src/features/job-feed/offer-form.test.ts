@@ -36,7 +36,7 @@ describe('offer form values', () => {
   it.each([
     [new AppExceptionLike('Taklif allaqachon yuborilgan'), 'Taklif allaqachon yuborilgan'],
     [new AppExceptionLike('Exception: ichki'), 'ichki'],
-    [new Error('bad response 409'), 'Error: bad response 409'],
+    [new Error('bad response 409'), 'bad response 409'],
   ])('shows %s as %j', (error, expected) => {
     expect(offerFailureText(error)).toBe(expected);
   });

@@ -1,3 +1,5 @@
+import { failureWords } from '@/core/screen/failure-words';
+
 const INT64_MAX = 9223372036854775807n;
 
 /**
@@ -33,9 +35,9 @@ export function readOfferDraft(
   return { price: parsedPrice, estimatedDays: parsedDays, message };
 }
 
-/** The error box text: the failure's text form without any "Exception: ". */
-export function offerFailureText(error: unknown): string {
-  return String(error).split('Exception: ').join('');
+/** The error box text: the failure's words without any "Exception: ". */
+export function offerFailureText(error: unknown, languageCode = 'uz'): string {
+  return failureWords(error, languageCode).split('Exception: ').join('');
 }
 
 /** Keeps only the digits 0 to 9, as the price and duration fields do. */

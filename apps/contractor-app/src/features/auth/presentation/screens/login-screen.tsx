@@ -8,7 +8,7 @@ import {
   useKvText,
   KvGap,
 } from '@zuvodi/design-system';
-import { useAuthNotifier } from '@/core/providers/app-services';
+import { useAuthNotifier, useLocaleCode } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { useLoginDrafts } from '@/features/auth/presentation/providers/login-drafts';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
@@ -21,6 +21,7 @@ export const phonePrefix = '+998';
 /** The phone number, and the request for a code by SMS. */
 export function LoginScreen() {
   const auth = useAuthNotifier();
+  const languageCode = useLocaleCode();
   const navigation = useAppNavigation();
   const text = useKvText();
   const entryKey = useLocation().key;
@@ -43,7 +44,7 @@ export function LoginScreen() {
         await auth.sendOtp(phone);
         if (mounted.current) await navigation.push(paths.otpPath(phone));
       } catch (error) {
-        if (mounted.current) setErrorText(failureText(error));
+        if (mounted.current) setErrorText(failureText(error, languageCode));
       }
     });
 

@@ -11,7 +11,7 @@ import {
   KvGap,
 } from '@zuvodi/design-system';
 import infoOutline from '@material-design-icons/svg/outlined/info.svg';
-import { useAuthNotifier } from '@/core/providers/app-services';
+import { useAuthNotifier, useLocaleCode } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import { failureText, filterOtpCode, withoutExceptionPrefix } from './sign-in-text';
@@ -28,6 +28,7 @@ export interface OtpScreenProps {
 /** The one-time code; only the backend decides whether it is right. */
 export function OtpScreen({ phone }: OtpScreenProps) {
   const auth = useAuthNotifier();
+  const languageCode = useLocaleCode();
   const navigation = useAppNavigation();
   const text = useKvText();
   const { busy, mounted, submit } = useSingleSubmit();
@@ -42,7 +43,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
         await auth.verifyOtp(code, phone);
         if (mounted.current) await navigation.go(paths.profileSetup);
       } catch (error) {
-        if (mounted.current) setErrorText(withoutExceptionPrefix(failureText(error)));
+        if (mounted.current) setErrorText(withoutExceptionPrefix(failureText(error, languageCode)));
       }
     });
 

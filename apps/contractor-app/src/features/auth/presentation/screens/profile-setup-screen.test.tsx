@@ -182,7 +182,7 @@ describe('ProfileSetupScreen', () => {
       'the card',
       '/api/contractors/me',
       { status: 500, json: { message: 'boom' } },
-      /^Xatolik: .*bad response 500/,
+      'Xatolik: Serverda xatolik. Birozdan keyin urinib ko‘ring',
     ],
   ])(
     'when saving %s fails, stays with every field kept and says so',

@@ -14,7 +14,11 @@ import {
   KvGap,
 } from '@zuvodi/design-system';
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
-import { useAuthNotifier, useContractorRepository } from '@/core/providers/app-services';
+import {
+  useAuthNotifier,
+  useContractorRepository,
+  useLocaleCode,
+} from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import { buildContractorSetupBody, toggleTrade } from './profile-setup-body';
@@ -26,6 +30,7 @@ import * as paths from '@/core/router/paths';
 export function ProfileSetupScreen() {
   const auth = useAuthNotifier();
   const contractors = useContractorRepository();
+  const languageCode = useLocaleCode();
   const navigation = useAppNavigation();
   const text = useKvText();
   const snackBar = useSnackBar();
@@ -58,7 +63,7 @@ export function ProfileSetupScreen() {
         await navigation.go(paths.home);
       } catch (error) {
         // Every field keeps its text, so the contractor can try again.
-        if (mounted.current) snackBar.show(`Xatolik: ${failureText(error)}`);
+        if (mounted.current) snackBar.show(`Xatolik: ${failureText(error, languageCode)}`);
       }
     });
   };

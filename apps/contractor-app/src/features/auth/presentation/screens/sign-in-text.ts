@@ -1,4 +1,5 @@
 // Plain text rules of the sign-in screens, kept apart from the views so they run without React.
+import { failureWords } from '@/core/screen/failure-words';
 
 /** Keeps only the characters matching `allowed` (a one-character pattern), in order. */
 export function keepOnly(text: string, allowed: RegExp): string {
@@ -37,9 +38,12 @@ export function withoutExceptionPrefix(text: string): string {
   return text.split('Exception: ').join('');
 }
 
-/** The text form of a failure, as the screens show it. */
-export function failureText(error: unknown): string {
-  return String(error);
+/**
+ * A failure as the sign-in screens show it: the repository's own "Exception: " and message, and
+ * any other failure in the contractor's words.
+ */
+export function failureText(error: unknown, languageCode: string): string {
+  return failureWords(error, languageCode);
 }
 
 /**

@@ -268,7 +268,7 @@ export function _TradeChip({
   return (
     <button
       type="button"
-      className="kv-ripple kv-focus"
+      className="kv-ripple kv-focus kv-hit"
       aria-pressed={selected}
       onClick={onTap}
       style={{

@@ -459,7 +459,7 @@ describe('ProfileScreen', () => {
       'the contractor update fails',
       'POST /api/contractors/me',
       { status: 500, json: {} },
-      /^Xatolik: .*500/,
+      /^Xatolik: Serverda xatolik\. Birozdan keyin urinib ko‘ring$/,
       1,
     ],
   ])('reports when %s, and keeps the form', async (_name, key, reply, message, contractorPosts) => {
@@ -477,7 +477,7 @@ describe('ProfileScreen', () => {
     [
       'the picker fails',
       new FakeImagePicker().willFail(new Error('no gallery')),
-      'Xatolik: Error: no gallery',
+      'Xatolik: no gallery',
     ],
     [
       'the upload is refused',

@@ -51,6 +51,7 @@ import {
   _TradeChips,
   SectionTitle,
 } from './profile-parts';
+import { failureWords } from '@/core/screen/failure-words';
 
 /** The profile tab: the contractor's card, language, trades, hours, documents, place of work. */
 export function ProfileScreen() {
@@ -92,7 +93,7 @@ export function ProfileScreen() {
   const loaded = useLoadedSignal(draft.saveHeld);
 
   const fail = (error: unknown) => {
-    if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
+    if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, code)}`);
   };
 
   const _save = () =>

@@ -107,6 +107,8 @@ describe('AcceptedJobsScreen', () => {
       routes({ 'GET /api/me': { json: userJson }, 'GET /api/jobs': { status: 500, json: {} } }),
     );
     show();
-    expect((await screen.findByRole('alert')).textContent).toMatch(/^Xatolik: .*500/);
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Xatolik: Serverda xatolik. Birozdan keyin urinib ko‘ring',
+    );
   });
 });

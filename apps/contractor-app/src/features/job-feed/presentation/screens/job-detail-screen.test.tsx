@@ -85,6 +85,6 @@ describe('JobDetailScreen', () => {
       path: '/job/missing',
     });
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toMatch(/^Xatolik: .*404/);
+    expect(alert.textContent).toBe('Xatolik: not found');
   });
 });

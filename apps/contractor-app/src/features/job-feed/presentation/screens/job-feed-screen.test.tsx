@@ -113,7 +113,7 @@ describe('JobFeedScreen', () => {
     renderScreen(<JobFeedScreen />, { baseUrl: server.url, path: '/jobs-feed' });
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toMatch(/^Xatolik: /);
-    expect(alert.textContent).toContain('500');
+    expect(alert.textContent).toBe('Xatolik: boom');
   });
 
   it('keeps the list shown while a refresh runs, then shows the new list', async () => {
@@ -150,7 +150,9 @@ describe('JobFeedScreen', () => {
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 260 }] });
     fireEvent.touchEnd(list, { touches: [] });
-    expect((await screen.findByRole('alert')).textContent).toContain('503');
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Xatolik: Serverda xatolik. Birozdan keyin urinib ko‘ring',
+    );
     expect(server.requests.length).toBe(before + 1);
   });
 

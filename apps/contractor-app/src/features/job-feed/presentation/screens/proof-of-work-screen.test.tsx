@@ -207,7 +207,7 @@ describe('ProofOfWorkScreen', () => {
     await user.click(addTile());
     await waitFor(() => expect(pictures()).toHaveLength(3));
     await user.click(screen.getByRole('button', { name: 'Saqlash' }));
-    expect(await snack()).toMatch(/^Xatolik: .*bad response 500/);
+    expect(await snack()).toBe('Xatolik: Serverda xatolik. Birozdan keyin urinib ko‘ring');
     expect(router.state.location.pathname).toBe('/proof-of-work');
     expect(pictures()).toHaveLength(3);
     saveReply = { json: card([]) };

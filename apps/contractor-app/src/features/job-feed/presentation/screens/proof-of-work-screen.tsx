@@ -10,7 +10,11 @@ import {
 } from '@zuvodi/design-system';
 import addIcon from '@material-design-icons/svg/outlined/add.svg';
 import imageIcon from '@material-design-icons/svg/outlined/image.svg';
-import { useAuthNotifier, useContractorRepository } from '@/core/providers/app-services';
+import {
+  useAuthNotifier,
+  useContractorRepository,
+  useLocaleCode,
+} from '@/core/providers/app-services';
 import {
   invalidateContractorProfile,
   useContractorProfile,
@@ -20,6 +24,7 @@ import * as paths from '@/core/router/paths';
 import { usePictureUpload } from '@/core/screen/use-picture-upload';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
 import { JobPage } from './job-page';
+import { failureWords } from '@/core/screen/failure-words';
 
 const TILE = 88;
 const PALE_BLUE = '#DCEAF5';
@@ -36,6 +41,7 @@ export function ProofOfWorkScreen() {
   const profile = useContractorProfile();
   const auth = useAuthNotifier();
   const contractorRepository = useContractorRepository();
+  const languageCode = useLocaleCode();
   const uploadPicture = usePictureUpload();
   const queryClient = useQueryClient();
   const navigation = useAppNavigation();
@@ -65,7 +71,7 @@ export function ProofOfWorkScreen() {
         setNewUrls(urlsNow.current);
       }
     } catch (error) {
-      if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
+      if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, languageCode)}`);
     } finally {
       if (started && mounted.current) setUploadsRunning((n) => n - 1);
       inFlight.current.delete(upload);
@@ -100,7 +106,7 @@ export function ProofOfWorkScreen() {
           else await navigation.go(paths.home);
         }
       } catch (error) {
-        if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
+        if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, languageCode)}`);
       }
     });
   };

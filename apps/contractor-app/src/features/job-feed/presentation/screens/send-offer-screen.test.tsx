@@ -128,7 +128,7 @@ describe('SendOfferScreen', () => {
     send();
     release();
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toContain('409');
+    expect(alert.textContent).toBe('already offered');
     expect(alert.textContent).not.toContain('Exception: ');
     expect(screen.getByLabelText("Narx (so'm)")).toHaveValue('250000');
     expect(screen.getByLabelText('Xabar')).toHaveValue('Salom');

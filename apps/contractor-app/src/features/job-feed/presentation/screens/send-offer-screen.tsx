@@ -13,7 +13,7 @@ import {
 } from '@zuvodi/design-system';
 import sendIcon from '@material-design-icons/svg/outlined/send.svg';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
-import { useJobRepository } from '@/core/providers/app-services';
+import { useJobRepository, useLocaleCode } from '@/core/providers/app-services';
 import { invalidateAvailableJobs, useJobDetail } from '@/core/providers/contractor-providers';
 import { formatPriceRange } from '@/core/format/money-format';
 import { useAppNavigation } from '@/core/router/app-navigation';
@@ -29,6 +29,7 @@ import * as paths from '@/core/router/paths';
 /** The form that sends the contractor's price offer for one job. */
 export function SendOfferScreen({ jobId }: { jobId: string }) {
   const jobRepository = useJobRepository();
+  const languageCode = useLocaleCode();
   const job = useJobDetail(jobId);
   const queryClient = useQueryClient();
   const navigation = useAppNavigation();
@@ -58,7 +59,7 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
           else await navigation.go(paths.jobsFeed);
         }
       } catch (failure) {
-        if (mounted.current) setError(offerFailureText(failure));
+        if (mounted.current) setError(offerFailureText(failure, languageCode));
       }
     });
   };

@@ -217,7 +217,7 @@ describe('VerificationScreen', () => {
     await user.click(button('Passport rasmini yuklash'));
     await screen.findByRole('button', { name: 'Passport rasm yuklandi' });
     await user.click(button('Saqlash'));
-    expect(await snack()).toMatch(/^Xatolik: .*bad response 500/);
+    expect(await snack()).toBe('Xatolik: Serverda xatolik. Birozdan keyin urinib ko‘ring');
     expect(screen.getByLabelText('Passport raqami')).toHaveValue('AA1');
     expect(button('Passport rasm yuklandi')).toBeInTheDocument();
     saveReply = { json: contractor };

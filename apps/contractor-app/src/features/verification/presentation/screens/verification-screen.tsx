@@ -27,6 +27,7 @@ import {
   statusLine,
   verificationStatusText,
 } from '@/features/verification/verification-documents';
+import { failureWords } from '@/core/screen/failure-words';
 
 type Document = 'passport' | 'idCard';
 
@@ -37,7 +38,8 @@ const LABELS: Record<Document, { empty: string; done: string }> = {
 
 /** Where the contractor hands in the passport and ID-card numbers and a picture of each. */
 export function VerificationScreen() {
-  const i18n = new KvI18n(useLocaleCode());
+  const languageCode = useLocaleCode();
+  const i18n = new KvI18n(languageCode);
   const profile = useContractorProfile();
   const contractorRepository = useContractorRepository();
   const uploadPicture = usePictureUpload();
@@ -71,7 +73,7 @@ export function VerificationScreen() {
       // A second picture replaces the first; a cancelled pick changes nothing.
       if (url !== null && mounted.current) setUrls((now) => ({ ...now, [document]: url }));
     } catch (error) {
-      if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
+      if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, languageCode)}`);
     } finally {
       if (mounted.current) busy(false);
     }
@@ -91,7 +93,7 @@ export function VerificationScreen() {
         void invalidateContractorProfile(queryClient);
         if (mounted.current) snackBar.show('Hujjatlar saqlandi');
       } catch (error) {
-        if (mounted.current) snackBar.show(`Xatolik: ${String(error)}`);
+        if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, languageCode)}`);
       }
     });
   };
