@@ -112,6 +112,7 @@ export class UploadService {
       await rm(path.join(this.uploadsDir, name), { force: true });
       throw error;
     }
+    this.stored(bytes.length);
     return name;
   }
 }
