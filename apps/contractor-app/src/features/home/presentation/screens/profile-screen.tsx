@@ -12,6 +12,7 @@ import {
   useSnackBar,
 } from '@zuvodi/design-system';
 import { LazyKazakhstanMapPicker } from './lazy-map-picker';
+import { PushAskCard, PushSettingRow, usePushOffer } from './push-cards';
 import {
   useAppServices,
   useAuthNotifier,
@@ -58,7 +59,8 @@ export function ProfileScreen() {
   const code = useLocaleCode();
   const i18n = new KvI18n(code);
   const contractor = useContractorProfile();
-  const { queryClient } = useAppServices();
+  const { queryClient, pushSettings } = useAppServices();
+  usePushOffer(Boolean(user));
   const localeController = useLocaleController();
   const auth = useAuthNotifier();
   const contractors = useContractorRepository();
@@ -132,6 +134,8 @@ export function ProfileScreen() {
   };
 
   const signOut = async () => {
+    // This session's device stops receiving before the session ends.
+    await pushSettings.beforeSignOut();
     await auth.signOut();
     drafts.forget(draft);
     if (mounted.current) await navigation.go(paths.onboarding);
@@ -165,12 +169,14 @@ export function ProfileScreen() {
               i18n={i18n}
               onRetry={() => void invalidateContractorProfile(queryClient)}
             />
+            <PushAskCard />
             <SectionTitle>{i18n.t('language')}</SectionTitle>
             <_LanguageChips
               code={code}
               label={i18n.t('language')}
               onTap={(chipCode) => void localeController.setCode(chipCode)}
             />
+            <PushSettingRow />
             <SectionTitle>{i18n.t('categories')}</SectionTitle>
             <_TradeChips
               chosen={specialties}
