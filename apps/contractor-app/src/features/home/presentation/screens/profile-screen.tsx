@@ -34,11 +34,7 @@ import * as paths from '@/core/router/paths';
 import { CenteredSpinner } from '@/core/screen/screen-states';
 import { usePictureUpload } from '@/core/screen/use-picture-upload';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
-import {
-  contractorBodyOf,
-  toggleSpecialty,
-  userUpdateOf,
-} from '@/features/home/profile/profile-form';
+import { contractorBodyOf, userUpdateOf } from '@/features/home/profile/profile-form';
 import { useProfileDraft, useProfileDrafts } from '@/features/home/profile/use-profile-draft';
 import { useLoadedSignal } from '@/features/home/profile/use-loaded-signal';
 import { hhmm, type TimeOfDay } from '@/platform/time-picker-port';
@@ -52,6 +48,7 @@ import {
   SectionTitle,
 } from './profile-parts';
 import { failureWords } from '@/core/screen/failure-words';
+import { toggleTrade } from '@/core/format/form-input';
 
 /** The profile tab: the contractor's card, language, trades, hours, documents, place of work. */
 export function ProfileScreen() {
@@ -183,7 +180,7 @@ export function ProfileScreen() {
               label={i18n.t('categories')}
               onTap={(trade, selected) =>
                 draft.edit({
-                  specialties: toggleSpecialty(draft.form.specialties, trade, selected),
+                  specialties: toggleTrade(draft.form.specialties, trade, selected),
                 })
               }
             />
