@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { KvColors } from './colors';
 
-// Manrope has no ә ғ қ ң ұ: Inter, loaded beside it, draws those letters, so a Kazakh word is
+// Manrope has no ә ғ қ ң ұ: Inter, loaded beside it at the heading weights, draws those letters, so a Kazakh word is
 // never finished in the system font.
 export const KV_FONT_MANROPE =
   "'Manrope', 'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
