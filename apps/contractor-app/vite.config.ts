@@ -47,6 +47,8 @@ export default defineConfig({
           'assets/doriva-duro-*.webp',
           'icons/icon-192.png',
           'icons/maskable-192.png',
+          // Drawn by the push handler, also offline.
+          'icons/badge-96.png',
         ],
         // The map library (the profile's map, useless without tiles from the network) is cached
         // when the profile first shows it.

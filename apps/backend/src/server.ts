@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyInstance,
 } from 'fastify';
 import { clientErrorHandler, frameworkErrors } from './api-form.js';
+import { registerOpenApi, serveOpenApi } from './routes/openapi.js';
 import { StartupError, type AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { trackConnections } from './graceful-stop.js';
@@ -259,6 +260,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
 
   await registerCors(app, config.corsOrigins);
   await registerCompression(app);
+  await registerOpenApi(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError)
@@ -282,6 +284,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     return reply.code(404).send(errorBody(404, messages.notFound));
   });
 
+  serveOpenApi(app);
   await app.register(healthRoutes, {
     db: database.db,
     stopping: app.stopping,

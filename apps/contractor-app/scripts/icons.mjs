@@ -54,3 +54,20 @@ for (const [name, size, inner, background] of icons) {
   console.log(`public/icons/${name}`);
 }
 await browser.close();
+
+// The notification badge: phones draw only its shape (the alpha), in their own colour; the
+// logo is a full square, so the badge is the bookings tab's bell.
+await writeBadge();
+
+async function writeBadge() {
+  const bell = readFileSync(
+    path.resolve(
+      appDir,
+      '../../node_modules/@material-design-icons/svg/filled/notifications_active.svg',
+    ),
+    'utf8',
+  ).replace('width="24" height="24"', 'width="96" height="96" fill="#ffffff"');
+  const badge = await sharp(Buffer.from(bell)).png({ compressionLevel: 9 }).toBuffer();
+  writeFileSync(path.join(out, 'badge-96.png'), badge);
+  console.log('public/icons/badge-96.png');
+}

@@ -20,6 +20,8 @@ async function start(): Promise<void> {
       const pending = container.router.state.navigation.location;
       return pending ? pending.pathname + pending.search + pending.hash : undefined;
     });
+  // A tap on a notification while the app is open shows its page here.
+  container.pushDevice.onOpen((path) => void container.router.navigate(path));
   // 3. The page came with its first screen drawn; the app draws over it once it can draw the same
   //    (stored language and session read, the page's code loaded), in one step, without a blank.
   await firstScreenReady(container);

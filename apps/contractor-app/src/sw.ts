@@ -102,3 +102,110 @@ self.addEventListener('activate', (event) => {
 
 // The first install takes over the open page, so it works offline without a reload.
 clientsClaim();
+
+// --- Push: a booking reaches a closed app ---------------------------------------------------
+
+interface PushMessage {
+  kind?: string;
+  title?: string;
+  body?: string;
+  tag?: string;
+  url?: string;
+}
+
+// Not in TypeScript's worker library yet.
+interface PushSubscriptionChange extends ExtendableEvent {
+  readonly oldSubscription: PushSubscription | null;
+  readonly newSubscription: PushSubscription | null;
+}
+
+const apiBase = (import.meta.env.VITE_API_BASE_URL || self.location.origin).replace(/\/+$/, '');
+
+function readMessage(event: PushEvent): PushMessage {
+  try {
+    return (event.data?.json() ?? {}) as PushMessage;
+  } catch {
+    return {};
+  }
+}
+
+/** Every open page of the app, focused ones first. */
+async function appWindows(): Promise<WindowClient[]> {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return [...windows].sort((a, b) => Number(b.focused) - Number(a.focused));
+}
+
+self.addEventListener('push', (event) => {
+  const message = readMessage(event);
+  const path = message.url?.startsWith('/') ? message.url : '/home';
+  event.waitUntil(
+    (async () => {
+      // One notification per record: a withdrawal or an expiry replaces the booking's own.
+      await self.registration.showNotification(message.title || 'Zuvodi Zoduzur', {
+        body: message.body ?? '',
+        tag: message.tag || undefined,
+        icon: '/icons/icon-192.png',
+        badge: '/icons/badge-96.png',
+        data: { path },
+        lang: 'uz',
+        // A new booking sounds again even when it replaces an older notification.
+        renotify: Boolean(message.tag) && message.kind === 'booking_offered',
+      } as NotificationOptions);
+      // An open app looks at its bookings at once.
+      for (const client of await appWindows())
+        client.postMessage({ type: 'zuvodi-push', kind: message.kind });
+    })(),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data as { path?: unknown } | null;
+  const path = typeof data?.path === 'string' && data.path.startsWith('/') ? data.path : '/home';
+  event.waitUntil(
+    (async () => {
+      const [open] = await appWindows();
+      if (open) {
+        // The page moves even where the browser refuses to bring it to the front.
+        open.postMessage({ type: 'zuvodi-open', path });
+        await open.focus().catch(() => undefined);
+        return;
+      }
+      await self.clients.openWindow(path);
+    })(),
+  );
+});
+
+self.addEventListener('pushsubscriptionchange', (event) => {
+  const change = event as PushSubscriptionChange;
+  change.waitUntil(
+    (async () => {
+      const old = change.oldSubscription;
+      let next = change.newSubscription;
+      if (!next) {
+        const reply = await fetch(`${apiBase}/api/push/vapid-public-key`);
+        const { public_key: key } = (await reply.json()) as { public_key: string };
+        const raw = atob(key.replace(/-/g, '+').replace(/_/g, '/'));
+        next = await self.registration.pushManager.subscribe({
+          userVisibleOnly: true,
+          applicationServerKey: Uint8Array.from(raw, (c) => c.charCodeAt(0)),
+        });
+      }
+      // The worker has no session: the old subscription's own secret proves the renewal.
+      const oldJson = old?.toJSON();
+      if (oldJson?.endpoint && oldJson.keys?.auth) {
+        await fetch(`${apiBase}/api/push-subscriptions/renew`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            old_endpoint: oldJson.endpoint,
+            old_auth: oldJson.keys.auth,
+            ...next.toJSON(),
+          }),
+        }).catch(() => undefined);
+      }
+      // An open app registers the new one for its session too.
+      for (const client of await appWindows()) client.postMessage({ type: 'zuvodi-push-renewed' });
+    })(),
+  );
+});

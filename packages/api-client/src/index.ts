@@ -35,6 +35,11 @@ export {
 } from './http/http-auth-repository';
 export { HttpJobRepository, JOB_TIMEOUTS } from './http/http-job-repository';
 export { HttpContractorRepository, CONTRACTOR_TIMEOUTS } from './http/http-contractor-repository';
+export {
+  HttpPushRepository,
+  PUSH_TIMEOUTS,
+  type PushRegistration,
+} from './http/http-push-repository';
 export type { AuthRepository, ProfileUpdate } from './repositories/interfaces/auth-repository';
 export type { JobRepository, SubmitOfferArgs } from './repositories/interfaces/job-repository';
 export type { ContractorRepository } from './repositories/interfaces/contractor-repository';
@@ -44,6 +49,7 @@ export {
   createContractorAuthRepository,
   createJobRepository,
   createContractorRepository,
+  createPushRepository,
 } from './repositories/repository-factory';
 export {
   InMemoryPreferenceStore,

@@ -76,6 +76,7 @@ export const consoleContractorRoutes: FastifyPluginAsync<AppContext> = async (ap
           request.params.id,
           request.body,
           ctx.now(),
+          ctx.push.outbox,
         ),
       ),
   );

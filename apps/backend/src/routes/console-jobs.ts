@@ -62,7 +62,13 @@ const number = (text: string | undefined) => (text ? Number(text) : undefined);
 export const consoleJobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const operator = requireOperator(ctx.sessions);
   const zone = ctx.config.marketTz;
-  const deps: ConsoleDeps = { db: ctx.db, dispatch: ctx.dispatch, now: ctx.now, zone };
+  const deps: ConsoleDeps = {
+    db: ctx.db,
+    dispatch: ctx.dispatch,
+    now: ctx.now,
+    zone,
+    push: ctx.push.outbox,
+  };
 
   app.get<{ Querystring: Static<typeof JobsQuery> }>(
     '/api/console/jobs',

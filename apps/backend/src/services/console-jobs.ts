@@ -18,6 +18,7 @@ import { auditTrail, writeAudit, type AuditActor } from './audit.js';
 import type { DeliveryDetails, DispatchService } from './dispatch.js';
 import { followJob, recordAgreement, type JobMove } from './escrow.js';
 import { parseMarketDateTime } from './market-time.js';
+import type { PushOutbox } from './push-outbox.js';
 import { createJob, type NewJob } from './marketplace.js';
 
 export interface ConsoleDeps {
@@ -25,6 +26,8 @@ export interface ConsoleDeps {
   dispatch: DispatchService;
   now: () => Date;
   zone: string;
+  /** Push events to contractors, written with the change they report. */
+  push?: PushOutbox;
 }
 
 export const PAGE_SIZE = 20;
@@ -124,6 +127,7 @@ export async function acceptOffer(
         throw conflict(messages.offerNotPending);
       if (!(await assignJob(trx, job.id, offer.contractor_id))) throw conflict(messages.jobClosed);
       await rejectOtherOffers(trx, job.id, offer.id);
+      await deps.push?.offerAccepted(trx, offer.contractor_id, job);
       withdrawn = await deps.dispatch.withdrawForJob(trx, job, now);
       // The agreed price is the money held for the job.
       await recordAgreement(
@@ -151,6 +155,7 @@ export async function acceptOffer(
     });
   } finally {
     deps.dispatch.changed(withdrawn);
+    deps.push?.wake();
   }
 }
 

@@ -3,8 +3,8 @@ import type { Db } from '../db/connection.js';
 import {
   bookingStates,
   claimDuePushes,
-  deletePush,
-  deleteSubscription,
+  deletePushes,
+  deleteSubscriptions,
   releasePushClaims,
   retryPush,
   subscriptionsByIds,
@@ -143,38 +143,47 @@ export class PushDelivery {
       ...new Set([...facts.values()].flatMap((f) => (f.booking_id ? [f.booking_id] : []))),
     ];
     const bookings = new Map((await bookingStates(db, bookingIds)).map((b) => [b.id, b]));
+    const done: string[] = [];
+    const ended: string[] = [];
     await Promise.all(
       rows.map(async (row) => {
         try {
-          await this.deliver(
+          const result = await this.deliver(
             row,
             subscriptions.get(row.subscription_id),
             facts.get(row.id) ?? {},
             bookings,
           );
+          if (result === 'done') done.push(row.id);
+          else if (result === 'ended') ended.push(row.subscription_id);
         } catch (error) {
           this.options.log.error({ err: error }, 'push message not recorded');
         }
       }),
     );
+    // One statement each for the round: sent (or dropped) messages, and ended subscriptions
+    // (their waiting messages go with them).
+    await deletePushes(db, done);
+    await deleteSubscriptions(db, ended);
     return rows.length;
   }
 
+  /** Sends one message; answers whether it is done with or its subscription ended (else retried). */
   private async deliver(
     row: ClaimedPush,
     subscription: PushSubscriptionTable | undefined,
     facts: PushFacts,
     bookings: Map<string, { status: string; expires_at: string }>,
-  ): Promise<void> {
+  ): Promise<'done' | 'ended' | 'retried'> {
     const { db, now } = this.options;
     const nowMs = now().getTime();
     const ttlSeconds = Math.floor((Date.parse(row.expires_at) - nowMs) / 1000);
     const kind = row.kind as PushKind;
     if (!subscription || ttlSeconds <= 0 || !this.stillTrue(kind, facts, bookings, nowMs))
-      return deletePush(db, row.id);
+      return 'done';
     const sender =
       subscription.channel === 'fcm' ? this.options.senders.fcm : this.options.senders.web;
-    if (!sender) return deletePush(db, row.id);
+    if (!sender) return 'done';
     const message = pushMessage(kind, facts, subscription.language, this.options.zone);
     let outcome: SendOutcome;
     try {
@@ -188,17 +197,16 @@ export class PushDelivery {
     }
     switch (outcome.kind) {
       case 'sent':
-        return deletePush(db, row.id);
+        return 'done';
       case 'gone':
         this.options.log.info(
           { channel: subscription.channel, reason: outcome.reason },
           'push subscription ended',
         );
-        // Its waiting messages go with it.
-        return deleteSubscription(db, subscription.id);
+        return 'ended';
       case 'dropped':
         this.options.log.warn({ kind, reason: outcome.reason }, 'push message refused');
-        return deletePush(db, row.id);
+        return 'done';
       case 'retry': {
         const attempts = row.attempts + 1;
         const backoff = Math.min(
@@ -208,8 +216,9 @@ export class PushDelivery {
         // Spread retries, so that a push service coming back is not hit by all at once.
         const wait = Math.max(outcome.afterMs ?? 0, backoff * (0.8 + Math.random() * 0.4));
         const nextMs = now().getTime() + Math.min(wait, 3_600_000);
-        if (nextMs >= Date.parse(row.expires_at)) return deletePush(db, row.id);
-        return retryPush(db, row.id, new Date(nextMs).toISOString(), attempts);
+        if (nextMs >= Date.parse(row.expires_at)) return 'done';
+        await retryPush(db, row.id, new Date(nextMs).toISOString(), attempts);
+        return 'retried';
       }
     }
   }

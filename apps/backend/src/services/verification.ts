@@ -7,6 +7,7 @@ import {
 } from '../db/queries/console.js';
 import { badRequest, conflict, messages, notFound } from '../errors.js';
 import { writeAudit, type AuditActor } from './audit.js';
+import type { PushOutbox } from './push-outbox.js';
 
 /** A refusal must tell the contractor what to do: at least this many characters. */
 export const MIN_REASON = 5;
@@ -28,11 +29,13 @@ export async function setVerificationStatus(
   contractorId: string,
   decision: VerificationDecision,
   now: Date,
+  /** Tells the contractor's devices (written with the decision). */
+  push?: PushOutbox,
 ) {
   const reason = decision.reason?.trim() || null;
   if (decision.status === 'rejected' && (reason?.length ?? 0) < MIN_REASON)
     throw badRequest(messages.reasonTooShort);
-  return db.transaction().execute(async (trx) => {
+  const decided = await db.transaction().execute(async (trx) => {
     const contractor = await findContractorWithUser(trx, contractorId);
     if (!contractor) throw notFound();
     const kept = decision.status === 'rejected' ? reason : null;
@@ -49,6 +52,9 @@ export async function setVerificationStatus(
       },
       now,
     );
+    await push?.verificationDecided(trx, contractor.id, decision.status === 'verified');
     return { ...contractor, verification_status: decision.status, verification_reason: kept };
   });
+  push?.wake();
+  return decided;
 }

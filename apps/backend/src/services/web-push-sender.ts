@@ -1,6 +1,5 @@
 import http from 'node:http';
 import https from 'node:https';
-import { generateRequestDetails } from 'web-push';
 import type { PushSubscriptionTable } from '../db/schema.js';
 import { endpointAllowed, guardedLookup, type EndpointHosts } from './push-endpoints.js';
 import type { PushMessage } from './push-messages.js';
@@ -14,6 +13,10 @@ import {
 } from './push-send.js';
 
 const TIMEOUT_MS = 10_000;
+
+// Loaded at the first send, not at start (the library and its crypto helpers take a while).
+let library: Promise<typeof import('web-push')> | undefined;
+const webPush = () => (library ??= import('web-push'));
 
 /**
  * Web Push with VAPID and aes128gcm payload encryption. web-push prepares the request (headers,
@@ -40,6 +43,7 @@ export class WebPushSender implements PushSender {
     const endpoint = subscription.address;
     if (!endpointAllowed(endpoint, this.hosts) || !subscription.p256dh || !subscription.auth)
       return { kind: 'gone', reason: 'endpoint not allowed' };
+    const { generateRequestDetails } = await webPush();
     let details;
     try {
       details = generateRequestDetails(

@@ -56,6 +56,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = backend.baseUrl;
   process.env.E2E_ADMIN_TOKEN = backend.adminToken;
   process.env.E2E_OUTSIDE_URL = outside.url;
+  // For journeys that start a backend of their own over the same build.
+  process.env.E2E_STATIC_DIR = staticDir;
 
   return async () => {
     outside.server.close();

@@ -3,6 +3,8 @@ import type { ImagePicker } from './image-picker-port';
 import { WebImagePicker } from './image-picker-web';
 import type { LocationPort } from './location-port';
 import { isNativeShell } from './native-shell';
+import type { PushDevice } from './push-port';
+import { WebPushDevice } from './push-web';
 import type { TimePicker } from './time-picker-port';
 import { WebPreferenceStore } from './web-preference-store';
 
@@ -74,5 +76,41 @@ export function createTimePicker(): TimePicker {
       const { WebTimePicker } = await import('./time-picker-web');
       return new WebTimePicker().pickTime(initial);
     },
+  };
+}
+
+/**
+ * The device's push: the browser's push manager through the app's service worker, or inside the
+ * app shell the native plugin (loaded on first use; a browser never needs it).
+ */
+export function createPushDevice(): PushDevice {
+  if (!isNativeShell()) return new WebPushDevice();
+  const native = import('./push-capacitor').then(
+    ({ CapacitorPushDevice }) => new CapacitorPushDevice(),
+  );
+  const later =
+    <A extends unknown[]>(attach: (device: PushDevice, ...args: A) => () => void) =>
+    (...args: A) => {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      void native.then((device) => {
+        if (!stopped) stop = attach(device, ...args);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    };
+  return {
+    permission: async () => (await native).permission(),
+    requestPermission: async () => (await native).requestPermission(),
+    register: async (key) => (await native).register(key),
+    current: async () => (await native).current(),
+    unregister: async () => (await native).unregister(),
+    onForegroundMessage: later((device, listener: () => void) =>
+      device.onForegroundMessage(listener),
+    ),
+    onOpen: later((device, listener: (path: string) => void) => device.onOpen(listener)),
+    onRenewed: later((device, listener: () => void) => device.onRenewed(listener)),
   };
 }

@@ -3,6 +3,7 @@ import type { ApiConfig } from '../config/api-config';
 import { HttpAuthRepository } from '../http/http-auth-repository';
 import { HttpContractorRepository } from '../http/http-contractor-repository';
 import { HttpJobRepository } from '../http/http-job-repository';
+import { HttpPushRepository } from '../http/http-push-repository';
 import type { AuthRepository } from './interfaces/auth-repository';
 
 /** One authentication repository per role for the whole process: the token is shared by all. */
@@ -31,4 +32,8 @@ export function createJobRepository(config: ApiConfig): HttpJobRepository {
 
 export function createContractorRepository(config: ApiConfig): HttpContractorRepository {
   return new HttpContractorRepository(config, liveAuth(config));
+}
+
+export function createPushRepository(config: ApiConfig): HttpPushRepository {
+  return new HttpPushRepository(config, liveAuth(config));
 }

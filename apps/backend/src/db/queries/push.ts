@@ -49,10 +49,6 @@ export async function deleteSessionSubscription(
 export const findSubscriptionByAddress = (db: Db, address: string) =>
   db.selectFrom('push_subscriptions').selectAll().where('address', '=', address).executeTakeFirst();
 
-export async function deleteSubscription(db: Db, id: string): Promise<void> {
-  await db.deleteFrom('push_subscriptions').where('id', '=', id).execute();
-}
-
 /** A new endpoint for a subscription (the browser renewed it); its waiting messages stay. */
 export async function renewSubscription(
   db: Db,
@@ -154,8 +150,17 @@ export const subscriptionsByIds = (db: Db, ids: string[]) =>
     ? Promise.resolve([] as PushSubscriptionTable[])
     : db.selectFrom('push_subscriptions').selectAll().where('id', 'in', ids).execute();
 
-export async function deletePush(db: Db, id: string): Promise<void> {
-  await db.deleteFrom('push_outbox').where('id', '=', id).execute();
+export async function deletePushes(db: Db, ids: string[]): Promise<void> {
+  if (ids.length) await db.deleteFrom('push_outbox').where('id', 'in', ids).execute();
+}
+
+/** Ends these subscriptions; their waiting messages go with them. */
+export async function deleteSubscriptions(db: Db, ids: string[]): Promise<void> {
+  if (ids.length)
+    await db
+      .deleteFrom('push_subscriptions')
+      .where('id', 'in', [...new Set(ids)])
+      .execute();
 }
 
 export async function retryPush(

@@ -4,6 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import {
   createContractorRepository,
   createJobRepository,
+  createPushRepository,
   liveAuth,
   preferenceStore,
   type ApiConfig,
@@ -12,7 +13,14 @@ import {
   type JobRepository,
   type PreferenceStore,
 } from '@zuvodi/api-client';
-import { createImagePicker, createLocation, createTimePicker } from '@/platform/device-services';
+import {
+  createImagePicker,
+  createLocation,
+  createPushDevice,
+  createTimePicker,
+} from '@/platform/device-services';
+import { firebasePush } from '@/platform/push-firebase';
+import type { PushDevice, PushFeed } from '@/platform/push-port';
 import type { ImagePicker } from '@/platform/image-picker-port';
 import type { LocationPort } from '@/platform/location-port';
 import type { TimePicker } from '@/platform/time-picker-port';
@@ -23,6 +31,7 @@ import type { AppRouter, AppServices } from './app-services';
 import { builtInMapSettings, type MapSettings } from './map-settings';
 import { AuthNotifier } from './auth-notifier';
 import { LocaleController } from './locale-provider';
+import { PushSettings } from './push-settings';
 
 export interface AppContainerOptions {
   /** The one override: the backend configuration. Defaults to the built-in one. */
@@ -37,6 +46,8 @@ export interface AppContainerOptions {
   readonly location?: LocationPort;
   /** Geocoder and tiles of the map picker; tests point them at loopback servers. */
   readonly mapSettings?: MapSettings;
+  /** The device's push; tests hand in a fake. */
+  readonly pushDevice?: PushDevice;
 }
 
 /**
@@ -57,6 +68,8 @@ export class AppContainer implements AppServices {
   #imagePicker?: ImagePicker;
   #timePicker?: TimePicker;
   #location?: LocationPort;
+  #pushDevice?: PushDevice;
+  #pushSettings?: PushSettings;
 
   constructor(options: AppContainerOptions = {}) {
     this.#options = options;
@@ -120,6 +133,54 @@ export class AppContainer implements AppServices {
   get location(): LocationPort {
     return (this.#location ??= this.#options.location ?? createLocation());
   }
+
+  get pushDevice(): PushDevice {
+    return (this.#pushDevice ??= this.#options.pushDevice ?? createPushDevice());
+  }
+
+  get pushSettings(): PushSettings {
+    if (!this.#pushSettings) {
+      const settings = new PushSettings({
+        device: this.pushDevice,
+        backend: createPushRepository(this.apiConfig),
+        store: this.store,
+        tokenSource: this.tokenSource,
+        language: () => this.localeController.getState(),
+      });
+      this.#pushSettings = settings;
+      // The device is registered again for each new session and in each new language.
+      let language = this.localeController.getState();
+      this.localeController.subscribe(() => {
+        if (this.localeController.getState() === language) return;
+        language = this.localeController.getState();
+        void settings.sync();
+      });
+      let signedIn = this.authNotifier.user !== null;
+      this.authNotifier.subscribe(() => {
+        const now = this.authNotifier.user !== null;
+        if (now && !signedIn) void settings.sync();
+        signedIn = now;
+      });
+      void settings.bootstrap();
+    }
+    return this.#pushSettings;
+  }
+
+  /** Messages while the app is open: the device's, and Firebase's when the build has it. */
+  readonly pushFeed: PushFeed = async () => {
+    const device = this.pushDevice;
+    const firebase = await firebasePush();
+    if (!firebase) return device;
+    return {
+      onForegroundMessage: (listener) => {
+        const stops = [
+          device.onForegroundMessage(listener),
+          firebase.onForegroundMessage(listener),
+        ];
+        return () => stops.forEach((stop) => stop());
+      },
+    };
+  };
 
   get mapSettings(): MapSettings {
     return this.#options.mapSettings ?? builtInMapSettings(this.apiConfig);

@@ -14,10 +14,12 @@ import type {
 import type { UserProfile } from '@zuvodi/shared-models';
 import type { ImagePicker } from '@/platform/image-picker-port';
 import type { LocationPort } from '@/platform/location-port';
+import type { PushDevice, PushFeed } from '@/platform/push-port';
 import type { TimePicker } from '@/platform/time-picker-port';
 import type { MapSettings } from './map-settings';
 import type { AuthNotifier, AuthState } from './auth-notifier';
 import type { LocaleController } from './locale-provider';
+import type { PushSettings, PushSettingsState } from './push-settings';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -46,6 +48,12 @@ export interface AppServices {
   readonly location: LocationPort;
   /** Where the map picker's geocoder and tiles are. */
   readonly mapSettings: MapSettings;
+  /** The device's push (the service worker's, or the native shell's). */
+  readonly pushDevice: PushDevice;
+  /** Whether booking messages reach this device, and when to offer them. */
+  readonly pushSettings: PushSettings;
+  /** Messages received while the app is open: each makes the bookings engine look at once. */
+  readonly pushFeed: PushFeed;
   readonly router: AppRouter;
 }
 
@@ -153,4 +161,11 @@ export function useMapSettings(): MapSettings {
 /** `appRouterProvider`. */
 export function useAppRouter(): AppRouter {
   return useAppServices().router;
+}
+
+/** The push setting, watched. */
+export function usePushSettings(): { settings: PushSettings; state: PushSettingsState } {
+  const settings = useAppServices().pushSettings;
+  const state = useSyncExternalStore(settings.subscribe, settings.getState, settings.getState);
+  return { settings, state };
 }

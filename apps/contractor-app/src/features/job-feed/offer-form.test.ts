@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { digitsOnly, offerFailureText, parseWholeNumber, readOfferDraft } from './offer-form';
+import { digitsOnly } from '@/core/format/form-input';
+import { offerFailureText, parseWholeNumber, readOfferDraft } from './offer-form';
 
 /** A failure whose text form is "Exception: " + message, like the app's own. */
 class AppExceptionLike {

@@ -39,8 +39,3 @@ export function readOfferDraft(
 export function offerFailureText(error: unknown, languageCode = 'uz'): string {
   return failureWords(error, languageCode).split('Exception: ').join('');
 }
-
-/** Keeps only the digits 0 to 9, as the price and duration fields do. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}

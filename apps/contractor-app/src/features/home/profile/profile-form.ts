@@ -50,16 +50,6 @@ export function uniqueTrades(trades: readonly ServiceType[]): ServiceType[] {
   return [...new Set(trades)];
 }
 
-/** Adds a trade at the end when it is selected, removes it when it is not; order is kept. */
-export function toggleSpecialty(
-  chosen: readonly ServiceType[],
-  trade: ServiceType,
-  selected: boolean,
-): ServiceType[] {
-  const rest = chosen.filter((t) => t !== trade);
-  return selected ? [...rest, trade] : rest;
-}
-
 export interface ProfileForm {
   name: string;
   city: string;

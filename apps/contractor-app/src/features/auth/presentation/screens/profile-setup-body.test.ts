@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildContractorSetupBody, toggleTrade } from './profile-setup-body';
+import { toggleTrade } from '@/core/format/form-input';
+import { buildContractorSetupBody } from './profile-setup-body';
 
 describe('contractor set-up body', () => {
   it('sends every filled field, numbers as integers, trades in the order picked', () => {

@@ -27,13 +27,3 @@ export function buildContractorSetupBody(values: ProfileSetupValues): Contractor
 function wholeNumber(digits: string): number {
   return Number.parseInt(digits, 10);
 }
-
-/** A new trade selection: a chip that becomes selected adds its trade at the end. */
-export function toggleTrade(
-  chosen: readonly ServiceType[],
-  trade: ServiceType,
-  selected: boolean,
-): ServiceType[] {
-  const without = chosen.filter((t) => t !== trade);
-  return selected ? [...without, trade] : without;
-}

@@ -21,8 +21,9 @@ import {
 } from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
-import { buildContractorSetupBody, toggleTrade } from './profile-setup-body';
-import { failureText, filterDigits } from './sign-in-text';
+import { digitsOnly, toggleTrade } from '@/core/format/form-input';
+import { buildContractorSetupBody } from './profile-setup-body';
+import { failureText } from './sign-in-text';
 import { barPageStyle, SignInColumn } from './sign-in-page';
 import * as paths from '@/core/router/paths';
 
@@ -107,7 +108,7 @@ export function ProfileSetupScreen() {
           hint="5"
           value={experienceYears}
           onChange={setExperienceYears}
-          filter={filterDigits}
+          filter={digitsOnly}
           inputMode="numeric"
           maxLines={1}
         />
@@ -126,7 +127,7 @@ export function ProfileSetupScreen() {
             hint="100000"
             value={priceMin}
             onChange={setPriceMin}
-            filter={filterDigits}
+            filter={digitsOnly}
             inputMode="numeric"
             maxLines={1}
             style={{ flex: 1, minWidth: 0 }}
@@ -136,7 +137,7 @@ export function ProfileSetupScreen() {
             hint="500000"
             value={priceMax}
             onChange={setPriceMax}
-            filter={filterDigits}
+            filter={digitsOnly}
             inputMode="numeric"
             maxLines={1}
             style={{ flex: 1, minWidth: 0 }}

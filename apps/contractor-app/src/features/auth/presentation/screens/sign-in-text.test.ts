@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { filterDigits, filterOtpCode, filterPhone, withoutExceptionPrefix } from './sign-in-text';
+import { digitsOnly } from '@/core/format/form-input';
+import { filterOtpCode, filterPhone, withoutExceptionPrefix } from './sign-in-text';
 import { otpPath as otpLocation } from '@/core/router/paths';
 
 describe('phone filter', () => {
@@ -22,7 +23,7 @@ describe('digits filter', () => {
     ['abc', ''],
     ['٣', ''],
   ])('%j keeps %j', (typed, kept) => {
-    expect(filterDigits(typed)).toBe(kept);
+    expect(digitsOnly(typed)).toBe(kept);
   });
 });
 

@@ -1,4 +1,5 @@
 // Plain text rules of the sign-in screens, kept apart from the views so they run without React.
+import { digitsOnly } from '@/core/format/form-input';
 import { failureWords } from '@/core/screen/failure-words';
 
 /** Keeps only the characters matching `allowed` (a one-character pattern), in order. */
@@ -10,14 +11,9 @@ export function keepOnly(text: string, allowed: RegExp): string {
 
 /** Decimal digits and the plus sign; spaces, dashes and brackets of a pasted number drop out. */
 export const phoneCharacter = /^[\d+]$/;
-export const digitCharacter = /^\d$/;
 
 export function filterPhone(text: string): string {
   return keepOnly(text, phoneCharacter);
-}
-
-export function filterDigits(text: string): string {
-  return keepOnly(text, digitCharacter);
 }
 
 export const otpCodeLength = 6;
@@ -27,7 +23,7 @@ export const otpCodeLength = 6;
  * pushing its last one out; a longer paste is cut to the first six.
  */
 export function filterOtpCode(previous: string, next: string): string {
-  const digits = filterDigits(next);
+  const digits = digitsOnly(next);
   if (digits.length <= otpCodeLength) return digits;
   if (previous.length === otpCodeLength) return previous;
   return digits.slice(0, otpCodeLength);

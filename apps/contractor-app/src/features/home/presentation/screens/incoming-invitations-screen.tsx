@@ -10,10 +10,14 @@ import {
   type KvRoleTypography,
 } from '@zuvodi/design-system';
 import { useContractorProfile } from '@/core/providers/contractor-providers';
-import { useAppServices, useAuthState, useLocaleCode } from '@/core/providers/app-services';
+import {
+  useAppServices,
+  useAuthState,
+  useLocaleCode,
+  usePushSettings,
+} from '@/core/providers/app-services';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import * as paths from '@/core/router/paths';
-import { firebasePush } from '@/platform/push-firebase';
 import type { PushFeed } from '@/platform/push-port';
 import type { Booking } from '@/features/home/invitations/booking';
 import type { InvitationEngineState } from '@/features/home/invitations/invitation-engine';
@@ -21,20 +25,18 @@ import { pendingAnswersText } from '@/features/home/invitations/pending-answers'
 import { clockTime, pauseEnd } from '@/features/home/invitations/booking-times';
 import { useInvitationEngine } from '@/features/home/invitations/use-invitation-engine';
 import { _InvitationCard } from './invitation-card';
+import { PushAskCard, usePushOffer } from './push-cards';
 import { ReasonDialog } from './reason-dialog';
 
 export interface IncomingInvitationsScreenProps {
   /** Inside the home tab: the content alone, without app bar and heading. */
   embedded: boolean;
-  /** The push service; Firebase messaging unless a test gives another. */
+  /** The push service; the app's own (the device's, and Firebase's in a build with it) unless a test gives another. */
   push?: PushFeed;
 }
 
 /** The bookings the marketplace sent: confirm or decline each; owns one engine while shown. */
-export function IncomingInvitationsScreen({
-  embedded,
-  push = firebasePush,
-}: IncomingInvitationsScreenProps) {
+export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitationsScreenProps) {
   const services = useAppServices();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
@@ -45,11 +47,14 @@ export function IncomingInvitationsScreen({
     authRestored: useAuthState().status !== 'loading',
     baseUrl: services.apiConfig.baseUrl,
     store: services.store,
-    push,
+    push: push ?? services.pushFeed,
     navigate: (path) => void navigation.go(path),
     showMessage: (text) => snackBar.show(text),
   });
 
+  // Push is offered once the contractor has seen what it would bring: a booking card.
+  usePushOffer(state.items.length > 0);
+  const pushAsking = usePushSettings().state.asking;
   const i18n = new KvI18n(code);
   // The pause after a decline: told by this screen's own decline, or by the card (another
   // screen's or device's decline).
@@ -76,6 +81,7 @@ export function IncomingInvitationsScreen({
         text={text}
         i18n={i18n}
         cardHeadingLevel={embedded ? 2 : 3}
+        asking={pushAsking}
       />
       {state.reasonQuestion ? (
         <ReasonDialog question={state.reasonQuestion} note={i18n.t('reject_pause_note')} />
@@ -121,9 +127,11 @@ interface BodyProps {
   i18n: KvI18n;
   /** Embedded under the home tab's greeting (h1); on its own page under "Kelgan bronlar" (h2). */
   cardHeadingLevel: 2 | 3;
+  /** The push explanation card is shown after the bookings. */
+  asking: boolean;
 }
 
-function _Body({ state, onConfirm, onReject, text, i18n, cardHeadingLevel }: BodyProps) {
+function _Body({ state, onConfirm, onReject, text, i18n, cardHeadingLevel, asking }: BodyProps) {
   if (!state.answered && state.phase !== 'idle') {
     // Not known yet, which is not the same as none: the empty state waits for an answer.
     return (
@@ -199,6 +207,12 @@ function _Body({ state, onConfirm, onReject, text, i18n, cardHeadingLevel }: Bod
             />
           </li>
         ))}
+        {/* Below the bookings, so that its arrival moves no card under a finger. */}
+        {asking ? (
+          <li>
+            <PushAskCard />
+          </li>
+        ) : null}
       </ul>
     </>
   );

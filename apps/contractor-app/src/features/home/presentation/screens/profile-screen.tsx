@@ -12,6 +12,7 @@ import {
   useSnackBar,
 } from '@zuvodi/design-system';
 import { LazyKazakhstanMapPicker } from './lazy-map-picker';
+import { PushAskCard, PushSettingRow, usePushOffer } from './push-cards';
 import {
   useAppServices,
   useAuthNotifier,
@@ -33,11 +34,7 @@ import * as paths from '@/core/router/paths';
 import { CenteredSpinner } from '@/core/screen/screen-states';
 import { usePictureUpload } from '@/core/screen/use-picture-upload';
 import { useSingleSubmit } from '@/core/screen/use-single-submit';
-import {
-  contractorBodyOf,
-  toggleSpecialty,
-  userUpdateOf,
-} from '@/features/home/profile/profile-form';
+import { contractorBodyOf, userUpdateOf } from '@/features/home/profile/profile-form';
 import { useProfileDraft, useProfileDrafts } from '@/features/home/profile/use-profile-draft';
 import { useLoadedSignal } from '@/features/home/profile/use-loaded-signal';
 import { hhmm, type TimeOfDay } from '@/platform/time-picker-port';
@@ -51,6 +48,7 @@ import {
   SectionTitle,
 } from './profile-parts';
 import { failureWords } from '@/core/screen/failure-words';
+import { toggleTrade } from '@/core/format/form-input';
 
 /** The profile tab: the contractor's card, language, trades, hours, documents, place of work. */
 export function ProfileScreen() {
@@ -58,7 +56,8 @@ export function ProfileScreen() {
   const code = useLocaleCode();
   const i18n = new KvI18n(code);
   const contractor = useContractorProfile();
-  const { queryClient } = useAppServices();
+  const { queryClient, pushSettings } = useAppServices();
+  usePushOffer(Boolean(user));
   const localeController = useLocaleController();
   const auth = useAuthNotifier();
   const contractors = useContractorRepository();
@@ -132,6 +131,8 @@ export function ProfileScreen() {
   };
 
   const signOut = async () => {
+    // This session's device stops receiving before the session ends.
+    await pushSettings.beforeSignOut();
     await auth.signOut();
     drafts.forget(draft);
     if (mounted.current) await navigation.go(paths.onboarding);
@@ -165,19 +166,21 @@ export function ProfileScreen() {
               i18n={i18n}
               onRetry={() => void invalidateContractorProfile(queryClient)}
             />
+            <PushAskCard />
             <SectionTitle>{i18n.t('language')}</SectionTitle>
             <_LanguageChips
               code={code}
               label={i18n.t('language')}
               onTap={(chipCode) => void localeController.setCode(chipCode)}
             />
+            <PushSettingRow />
             <SectionTitle>{i18n.t('categories')}</SectionTitle>
             <_TradeChips
               chosen={specialties}
               label={i18n.t('categories')}
               onTap={(trade, selected) =>
                 draft.edit({
-                  specialties: toggleSpecialty(draft.form.specialties, trade, selected),
+                  specialties: toggleTrade(draft.form.specialties, trade, selected),
                 })
               }
             />
