@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { KvColors } from './colors';
 
-// Manrope has no ә ғ қ ң ұ: Inter, loaded beside it, draws those letters, so a Kazakh word is
-// never finished in the system font.
+// Manrope has no ә ғ қ ң ұ: Inter, loaded beside it at the heading weights too, draws those
+// letters, so a Kazakh word is never finished in the system font nor in a thickened lighter face.
 export const KV_FONT_MANROPE =
   "'Manrope', 'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 export const KV_FONT_INTER = "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
