@@ -10,11 +10,6 @@ const STATUS_TEXT: Record<OfferStatus, { key: string; variant: KvBadgeVariant }>
   withdrawn: { key: 'offer_withdrawn', variant: 'neutral' },
 };
 
-/** An offer the contractor still stands by: no second one is written beside it. */
-export function offerStillStands(offer: Offer | null | undefined): offer is Offer {
-  return offer?.status === 'pending' || offer?.status === 'accepted';
-}
-
 /** The contractor's own offer on a job: its state, price, duration and message. */
 export function OwnOfferCard({ offer, i18n }: { offer: Offer; i18n: KvI18n }) {
   const status = STATUS_TEXT[offer.status];

@@ -137,34 +137,6 @@ describe('SendOfferScreen', () => {
     expect(server.requestsTo('POST', '/api/jobs/j1/offers')).toHaveLength(1);
   });
 
-  it.each([
-    ['pending', 'Javob kutilmoqda'],
-    ['accepted', 'Qabul qilindi'],
-  ])('shows a %s offer sent before instead of the form', async (status, label) => {
-    server.setHandler(
-      routes({
-        'GET /api/jobs/j1': { json: jobJson({ id: 'j1', title: 'Kran' }) },
-        'GET /api/jobs/j1/offers': { json: [{ ...offerJson, status }] },
-      }),
-    );
-    renderScreen(<SendOfferScreen jobId="j1" />, { baseUrl: server.url, path: '/job/j1/offer' });
-    const card = await screen.findByRole('region', { name: 'Sizning taklifingiz' });
-    expect(card).toHaveTextContent(label);
-    expect(card).toHaveTextContent('Salom');
-    expect(screen.queryByLabelText("Narx (so'm)")).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Taklif yuborish' })).toBeNull();
-  });
-
-  it('keeps the form open after a rejected offer', async () => {
-    server.setHandler(
-      routes({ 'GET /api/jobs/j1/offers': { json: [{ ...offerJson, status: 'rejected' }] } }),
-    );
-    renderScreen(<SendOfferScreen jobId="j1" />, { baseUrl: server.url, path: '/job/j1/offer' });
-    await waitFor(() => expect(server.requestsTo('GET', '/api/jobs/j1/offers')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByLabelText("Narx (so'm)")).toBeInTheDocument();
-  });
-
   it('returns to the job page, which then shows the offer just sent and its state', async () => {
     let sent = false;
     server.setHandler(

@@ -5,7 +5,6 @@ import {
   KvCard,
   KvColors,
   KvIcon,
-  KvI18n,
   KvInputFilters,
   KvTextField,
   KvTypography,
@@ -20,9 +19,7 @@ import {
   invalidateJobDetail,
   invalidateOwnOffer,
   useJobDetail,
-  useOwnOffer,
 } from '@/core/providers/contractor-providers';
-import { OwnOfferCard, offerStillStands } from '@/features/job-feed/presentation/own-offer-card';
 import { formatPriceRange } from '@/core/format/money-format';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import {
@@ -39,7 +36,6 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
   const jobRepository = useJobRepository();
   const languageCode = useLocaleCode();
   const job = useJobDetail(jobId);
-  const ownOffer = useOwnOffer(jobId).data;
   const queryClient = useQueryClient();
   const navigation = useAppNavigation();
   const text = useKvText();
@@ -101,72 +97,65 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
               </p>
             </KvCard>
           ) : null}
-          {offerStillStands(ownOffer) && !submitting ? (
-            // Sent already and still standing: the offer and its state instead of a second form.
-            <OwnOfferCard offer={ownOffer} i18n={new KvI18n(languageCode)} />
-          ) : (
-            <>
-              <KvTextField
-                label="Narx (so'm)"
-                hint="500000"
-                inputMode="numeric"
-                maxLines={1}
-                filter={KvInputFilters.digitsOnly}
-                value={price}
-                onChange={setPrice}
-              />
-              <KvTextField
-                label="Taxminiy muddat (kun)"
-                hint="3"
-                inputMode="numeric"
-                maxLines={1}
-                filter={KvInputFilters.digitsOnly}
-                value={days}
-                onChange={setDays}
-              />
-              <KvTextField
-                label="Xabar"
-                hint="Tajribam va yondashuvim haqida..."
-                maxLines={4}
-                value={message}
-                onChange={setMessage}
-              />
-              {error !== undefined && (
-                <div
-                  role="alert"
-                  style={{
-                    display: 'flex',
-                    alignItems: 'flex-start',
-                    gap: 8,
-                    padding: '12px 14px',
-                    borderRadius: 12,
-                    background: '#FDECEC',
-                    border: '1px solid rgba(214, 69, 69, 0.35)',
-                  }}
-                >
-                  <KvIcon src={errorIcon} size={20} color={KvColors.error} />
-                  <span
-                    style={{
-                      ...KvTypography.body(KvColors.error),
-                      flex: 1,
-                      minWidth: 0,
-                      overflowWrap: 'anywhere',
-                    }}
-                  >
-                    {error}
-                  </span>
-                </div>
-              )}
-              <KvButton
-                label="Taklif yuborish"
-                variant="clay"
-                expanded
-                icon={sendIcon}
-                loading={submitting}
-                onPressed={() => void _submit()}
-              />
-            </>
+          <KvTextField
+            label="Narx (so'm)"
+            hint="500000"
+            inputMode="numeric"
+            maxLines={1}
+            filter={KvInputFilters.digitsOnly}
+            value={price}
+            onChange={setPrice}
+          />
+          <KvTextField
+            label="Taxminiy muddat (kun)"
+            hint="3"
+            inputMode="numeric"
+            maxLines={1}
+            filter={KvInputFilters.digitsOnly}
+            value={days}
+            onChange={setDays}
+          />
+          <KvTextField
+            label="Xabar"
+            hint="Tajribam va yondashuvim haqida..."
+            maxLines={4}
+            value={message}
+            onChange={setMessage}
+          />
+          {error !== undefined && (
+            <div
+              role="alert"
+              style={{
+                display: 'flex',
+                alignItems: 'flex-start',
+                gap: 8,
+                padding: '12px 14px',
+                borderRadius: 12,
+                background: '#FDECEC',
+                border: '1px solid rgba(214, 69, 69, 0.35)',
+              }}
+            >
+              <KvIcon src={errorIcon} size={20} color={KvColors.error} />
+              <span
+                style={{
+                  ...KvTypography.body(KvColors.error),
+                  flex: 1,
+                  minWidth: 0,
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {error}
+              </span>
+            </div>
           )}
+          <KvButton
+            label="Taklif yuborish"
+            variant="clay"
+            expanded
+            icon={sendIcon}
+            loading={submitting}
+            onPressed={() => void _submit()}
+          />
         </form>
       </div>
     </JobPage>
