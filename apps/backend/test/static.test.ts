@@ -301,7 +301,8 @@ describe('the console’s files under /console/', () => {
     ['/', 'Zuvodi Zoduzur'],
     ['/console/', 'Operator pulti'],
   ])('serves the page of the folder %s to a client that asks for no encoding', async (p, title) => {
-    for (const accept of [{}, { 'accept-encoding': 'identity' }]) {
+    const asks: Record<string, string>[] = [{}, { 'accept-encoding': 'identity' }];
+    for (const accept of asks) {
       const reply = await rawGet(`${b.baseUrl}${p}`, accept);
       expect(reply.status).toBe(200);
       expect(reply.body.toString('utf8')).toContain(`<title>${title}</title>`);
