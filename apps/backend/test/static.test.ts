@@ -297,6 +297,17 @@ describe('the console’s files under /console/', () => {
     expect((await get('/console/assets/missing.js')).status).toBe(404);
   });
 
+  it.each([
+    ['/', 'Zuvodi Zoduzur'],
+    ['/console/', 'Operator pulti'],
+  ])('serves the page of the folder %s to a client that asks for no encoding', async (p, title) => {
+    for (const accept of [{}, { 'accept-encoding': 'identity' }]) {
+      const reply = await rawGet(`${b.baseUrl}${p}`, accept);
+      expect(reply.status).toBe(200);
+      expect(reply.body.toString('utf8')).toContain(`<title>${title}</title>`);
+    }
+  });
+
   it('sends /console to /console/ and keeps the contractor app’s page at the root', async () => {
     const bare = await get('/console');
     expect(bare.status).toBe(301);

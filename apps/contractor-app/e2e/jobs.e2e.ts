@@ -143,7 +143,9 @@ test('an offer sent from the offer page reaches the marketplace and the feed rel
   await page.getByLabel('Taxminiy muddat (kun)').fill('2');
   await page.getByLabel('Xabar').fill('Yana bir bor');
   await page.getByRole('button', { name: /Taklif yuborish/ }).click();
-  await expect(page.getByRole('alert')).toContainText('409');
+  await expect(page.getByRole('alert')).toContainText(
+    'Bu ish uchun taklifingiz allaqachon yuborilgan',
+  );
   await expect(page).toHaveURL(new RegExp(`/job/${jobId}/offer$`));
 });
 

@@ -102,15 +102,26 @@ export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (ap
       index: false,
     });
     app.get('/console', async (_request, reply) => reply.redirect(CONSOLE_PREFIX, 301));
+    // The folder itself is a page, whatever the client's Accept-Encoding: left to the file
+    // server, a request without one would read the folder and be refused.
+    app.get(CONSOLE_PREFIX, async (request, reply) => {
+      if (!(await sendAppPage(config, request, reply))) reply.callNotFound();
+      return reply;
+    });
   }
   // "/" is an app path like the others: its page comes from sendAppPage, with its policy.
-  if (hasApp)
+  if (hasApp) {
     await app.register(fastifyStatic, {
       ...files,
       root: config.staticDir,
       prefix: '/',
       index: false,
     });
+    app.get('/', async (request, reply) => {
+      if (!(await sendAppPage(config, request, reply))) reply.callNotFound();
+      return reply;
+    });
+  }
 };
 
 /** The page for an app path that is not a file, so that client-side routes survive a reload. */

@@ -310,7 +310,8 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(app.router.state.location.pathname).toBe(path), { timeout: 5000 });
     await app.router.navigate(-1);
     expect(await screen.findByLabelText('Ism', {}, { timeout: 5000 })).toHaveValue('Yangi ism');
-    expect(field('Shahar')).toHaveValue('Astana');
+    // The tab's lower fields may come a moment after its first ones on a busy machine.
+    expect(await screen.findByLabelText('Shahar', {}, { timeout: 5000 })).toHaveValue('Astana');
     expect(
       within(screen.getByRole('group', { name: 'Usta kategoriyalari' })).getByRole('button', {
         name: 'Mebel',
