@@ -120,6 +120,11 @@ export function contractorView(
   };
 }
 
+const deliverySchema = {
+  type: 'object',
+  properties: { intercom: str, entrance: str, apartment: str, comment: str },
+} as const;
+
 export const jobSchema = {
   type: 'object',
   properties: {
@@ -141,6 +146,8 @@ export const jobSchema = {
     created_at: str,
     offer_count: int,
     contractor_id: nullable('string'),
+    // Only on the job's own page, for the contractor who confirmed its booking.
+    delivery_details: deliverySchema,
   },
 } as const;
 
@@ -191,11 +198,6 @@ export function offerView(o: OfferTable) {
     created_at: o.created_at,
   };
 }
-
-const deliverySchema = {
-  type: 'object',
-  properties: { intercom: str, entrance: str, apartment: str, comment: str },
-} as const;
 
 export const bookingSchema = {
   type: 'object',

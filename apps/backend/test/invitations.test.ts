@@ -324,6 +324,42 @@ describe('bookings', () => {
     expect(reply.json).toEqual({ error: 'Noto‘g‘ri so‘rov', code: 'validation' });
   });
 
+  it('gives the access details on the job page to the contractor who confirmed, to nobody else', async () => {
+    const details = { intercom: '45K', entrance: '2', apartment: '45', comment: 'Lift ishlamaydi' };
+    const owner = await contractor();
+    const other = await contractor();
+    await b.request('POST', '/api/contractors/me', {
+      token: other.token,
+      body: { specialties: ['plumbing'] },
+    });
+    const job = await jobIn(48 * HOUR);
+    const booking = await book(job.id, owner.phone, { delivery_details: details });
+    const page = async (token: string) =>
+      b.request('GET', `/api/jobs/${String(job.id)}`, { token });
+    const feed = async (token: string, which: string) =>
+      (await b.request('GET', `/api/jobs?feed=${which}`, { token })).body as Array<
+        Record<string, unknown>
+      >;
+
+    // While the booking waits the job is open: its page and the feed carry no way in.
+    expect((await page(owner.token)).body).not.toHaveProperty('delivery_details');
+    expect((await page(other.token)).body).not.toHaveProperty('delivery_details');
+    const open = (await feed(other.token, 'available')).find((j) => j.id === job.id);
+    expect(open).toBeDefined();
+    expect(open).not.toHaveProperty('delivery_details');
+
+    expect((await confirm(booking.id, owner.token)).status).toBe(200);
+    const mine = (await page(owner.token)).body as Record<string, unknown>;
+    expect(mine.delivery_details).toEqual(details);
+    // Added after every key the page always had.
+    expect(Object.keys(mine).slice(-2)).toEqual(['contractor_id', 'delivery_details']);
+    expect((await page(other.token)).status).toBe(404);
+    for (const which of ['mine', 'available']) {
+      for (const j of await feed(owner.token, which))
+        expect(j).not.toHaveProperty('delivery_details');
+    }
+  });
+
   it('answers 404 for a booking that does not exist', async () => {
     const { token } = await contractor();
     expect((await confirm('no-such-booking', token)).status).toBe(404);

@@ -54,6 +54,21 @@ test('confirming a booking lands on its job', async ({ page, backend }) => {
   expect((await backend.admin.getBooking(bookingId)).status).toBe('confirmed');
 });
 
+test('after a confirm the job page tells the way in beside the date and time', async ({
+  page,
+  backend,
+}, testInfo) => {
+  const phone = await signedInOnHome(page, backend);
+  const { jobId } = await book(backend, phone, 'Radiator almashtirish');
+  await card(page, 'Radiator almashtirish').getByRole('button', { name: 'Tasdiqlash' }).click();
+  await expect(page).toHaveURL(new RegExp(`/job/${jobId}$`));
+  const access = page.getByRole('region', { name: 'Kirish ma’lumotlari' });
+  await expect(access).toContainText('Domofon: 12');
+  await expect(access).toContainText('Kvartira: 45');
+  await expect(page.getByText('Vaqt:')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('job-after-confirm.png'), fullPage: true });
+});
+
 test('declining with a reason removes the booking at the next poll', async ({ page, backend }) => {
   const phone = await signedInOnHome(page, backend);
   const { bookingId } = await book(backend, phone, 'Devor bo‘yash');

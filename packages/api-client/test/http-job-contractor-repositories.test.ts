@@ -87,6 +87,7 @@ const calls: [
     '/api/jobs/j1/offers',
     offerJson,
   ],
+  ['getOwnOffer', (j) => j.getOwnOffer('j1'), 'GET', '/api/jobs/j1/offers', [offerJson]],
   ['getContractor', (_j, c) => c.getContractor('c1'), 'GET', '/api/contractors/c1', contractorJson],
   [
     'updateMine',
@@ -122,6 +123,15 @@ describe('requests', () => {
       expect(server.requests.map((r) => r.url).join()).not.toContain('owner-1');
     },
   );
+
+  it.each([
+    ['none sent', [], null],
+    ['the newest, listed first', [offerJson, { ...offerJson, id: 'o0', status: 'rejected' }], 'o1'],
+  ])('getOwnOffer reads %s', async (_case, reply, id) => {
+    server.setHandler((_req, res) => sendJson(res, 200, reply));
+    const offer = await new HttpJobRepository(config, auth).getOwnOffer('j1');
+    expect(offer?.id ?? null).toBe(id);
+  });
 
   it('submitOffer sends exactly price, estimated_days and message, integers as integers', async () => {
     server.setHandler((_req, res) => sendJson(res, 201, offerJson));

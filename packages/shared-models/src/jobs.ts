@@ -112,6 +112,78 @@ export class JobLocation {
   }
 }
 
+export interface DeliveryDetailsFields {
+  intercom?: string;
+  entrance?: string;
+  apartment?: string;
+  comment?: string;
+}
+
+export interface DeliveryDetailsJson {
+  intercom: string;
+  entrance: string;
+  apartment: string;
+  comment: string;
+}
+
+/** How to get in: domofon, podezd, kv and the customer's own words; empty text when not given. */
+export class DeliveryDetails {
+  readonly intercom: string;
+  readonly entrance: string;
+  readonly apartment: string;
+  readonly comment: string;
+
+  constructor(fields: DeliveryDetailsFields = {}) {
+    this.intercom = fields.intercom ?? '';
+    this.entrance = fields.entrance ?? '';
+    this.apartment = fields.apartment ?? '';
+    this.comment = fields.comment ?? '';
+  }
+
+  /** Lenient: anything but an object gives none; a number (kv 45) is read as its text. */
+  static fromJsonOrNull(value: unknown): DeliveryDetails | null {
+    if (isMissing(value) || typeof value !== 'object' || Array.isArray(value)) return null;
+    const map = value as JsonObject;
+    const part = (key: string) => {
+      const raw = valueAt(map, key);
+      return isMissing(raw) || typeof raw === 'object' ? '' : textForm(raw);
+    };
+    return new DeliveryDetails({
+      intercom: part('intercom'),
+      entrance: part('entrance'),
+      apartment: part('apartment'),
+      comment: part('comment'),
+    });
+  }
+
+  get isEmpty(): boolean {
+    return !this.intercom && !this.entrance && !this.apartment && !this.comment;
+  }
+
+  toJson(): DeliveryDetailsJson {
+    return {
+      intercom: this.intercom,
+      entrance: this.entrance,
+      apartment: this.apartment,
+      comment: this.comment,
+    };
+  }
+
+  toJSON(): DeliveryDetailsJson {
+    return this.toJson();
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DeliveryDetails &&
+      this.intercom === other.intercom &&
+      this.entrance === other.entrance &&
+      this.apartment === other.apartment &&
+      this.comment === other.comment
+    );
+  }
+}
+
 export interface JobFields {
   id: string;
   customerId: string;
@@ -128,6 +200,8 @@ export interface JobFields {
   mediaUrls?: readonly string[];
   createdAt?: DateTime | null;
   offerCount?: number;
+  /** Only on the job's page for the contractor who has the job; else none. */
+  deliveryDetails?: DeliveryDetails | null;
 }
 
 export interface JobJson {
@@ -145,6 +219,7 @@ export interface JobJson {
   media_urls: string[];
   created_at: string | null;
   offer_count: number;
+  delivery_details?: DeliveryDetailsJson;
 }
 
 /** Text form of a date value, parsed without failing. */
@@ -169,6 +244,7 @@ export class Job {
   readonly mediaUrls: readonly string[];
   readonly createdAt: DateTime | null;
   readonly offerCount: number;
+  readonly deliveryDetails: DeliveryDetails | null;
 
   constructor(fields: JobFields) {
     this.id = fields.id;
@@ -185,6 +261,7 @@ export class Job {
     this.mediaUrls = Object.freeze([...(fields.mediaUrls ?? [])]);
     this.createdAt = fields.createdAt ?? null;
     this.offerCount = fields.offerCount ?? 0;
+    this.deliveryDetails = fields.deliveryDetails ?? null;
   }
 
   /**
@@ -214,11 +291,12 @@ export class Job {
       mediaUrls: arrayOrEmpty(map, 'media_urls').map(textForm),
       createdAt: lenientDate(map, 'created_at') ?? null,
       offerCount: wholeOr(map, 'offer_count', 0),
+      deliveryDetails: DeliveryDetails.fromJsonOrNull(valueAt(map, 'delivery_details')),
     });
   }
 
   toJson(): JobJson {
-    return {
+    const json: JobJson = {
       id: this.id,
       customer_id: this.customerId,
       service_type: this.serviceType,
@@ -234,6 +312,8 @@ export class Job {
       created_at: this.createdAt === null ? null : this.createdAt.toIso(),
       offer_count: this.offerCount,
     };
+    if (this.deliveryDetails) json.delivery_details = this.deliveryDetails.toJson();
+    return json;
   }
 
   /** `JSON.stringify(record)` gives the wire form. */
@@ -261,7 +341,10 @@ export class Job {
       this.status === other.status &&
       listEquals(this.mediaUrls, other.mediaUrls) &&
       sameDate(this.createdAt, other.createdAt) &&
-      sameNumber(this.offerCount, other.offerCount)
+      sameNumber(this.offerCount, other.offerCount) &&
+      (this.deliveryDetails === null
+        ? other.deliveryDetails === null
+        : this.deliveryDetails.equals(other.deliveryDetails))
     );
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, Job, JobLocation, JsonReadError, Offer } from '../src/index';
+import { DateTime, DeliveryDetails, Job, JobLocation, JsonReadError, Offer } from '../src/index';
 
 describe('Job.fromJson', () => {
   it('reads an empty object with every default and the preferred date of now', () => {
@@ -114,6 +114,36 @@ describe('Job.fromJson', () => {
       'offer_count',
     ]);
     expect(Object.keys(new JobLocation().toJson())).toEqual(['latitude', 'longitude', 'address']);
+  });
+
+  it.each<[string, unknown, DeliveryDetails | null]>([
+    ['absent (every body before the access details)', undefined, null],
+    ['null', null, null],
+    ['text', 'domofon 12', null],
+    ['a list', ['12'], null],
+    [
+      'a full object',
+      { intercom: '45K', entrance: '2', apartment: '45', comment: 'Lift ishlamaydi' },
+      new DeliveryDetails({
+        intercom: '45K',
+        entrance: '2',
+        apartment: '45',
+        comment: 'Lift ishlamaydi',
+      }),
+    ],
+    [
+      'numbers and missing parts',
+      { entrance: 2, apartment: 45, comment: null },
+      new DeliveryDetails({ entrance: '2', apartment: '45' }),
+    ],
+  ])('reads delivery details given as %s', (_case, raw, expected) => {
+    const job = Job.fromJson({ id: 'j1', delivery_details: raw });
+    expect(job.deliveryDetails).toEqual(expected);
+    const json = job.toJson();
+    // Written back only when read, after every other key.
+    if (expected === null) expect(json).not.toHaveProperty('delivery_details');
+    else expect(Object.keys(json).at(-1)).toBe('delivery_details');
+    expect(Job.fromJson(JSON.parse(JSON.stringify(job))).equals(job)).toBe(true);
   });
 });
 

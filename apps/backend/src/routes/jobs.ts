@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { findConfirmedDeliveryDetails } from '../db/queries/bookings.js';
 import { findJob, listContractorJobs, listOpenJobs, listOwnOffers } from '../db/queries/jobs.js';
 import { findContractorById } from '../db/queries/users.js';
 import { notFound } from '../errors.js';
@@ -44,11 +45,18 @@ export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/api/jobs/:id',
     { onRequest: contractorOnly, schema: { params: IdParams, response: { 200: jobSchema } } },
     async (request) => {
+      const contractorId = contractorOf(request);
       const job = await findJob(ctx.db, request.params.id);
       // Open jobs are public to contractors; a taken job only to the one who took it.
-      if (!job || (job.status !== 'matching' && job.contractor_id !== contractorOf(request)))
+      if (!job || (job.status !== 'matching' && job.contractor_id !== contractorId))
         throw notFound();
-      return jobView(job, zone);
+      const view: Record<string, unknown> = jobView(job, zone);
+      // How to get in (domofon, podezd, kv, the customer's words) only for the one who has the job.
+      if (job.contractor_id === contractorId) {
+        const details = await findConfirmedDeliveryDetails(ctx.db, job.id, contractorId);
+        if (details) view.delivery_details = JSON.parse(details) as unknown;
+      }
+      return view;
     },
   );
 

@@ -36,4 +36,11 @@ export class HttpJobRepository extends SignedInRepository implements JobReposito
       (await this.client().post(`/api/jobs/${pathSegment(jobId)}/offers`, body)).data,
     );
   }
+
+  async getOwnOffer(jobId: string): Promise<Offer | null> {
+    const data = (await this.client().get(`/api/jobs/${pathSegment(jobId)}/offers`)).data;
+    if (!Array.isArray(data)) throw new JsonReadError('offer list: expected a JSON array');
+    // The backend lists them newest first.
+    return data.length === 0 ? null : Offer.fromJson(data[0]);
+  }
 }

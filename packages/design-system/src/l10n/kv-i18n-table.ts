@@ -90,6 +90,17 @@ export const KV_I18N_KEYS = [
   'resubmit_documents',
   'open_jobs',
   'accepted_jobs',
+  'access_details',
+  'own_offer',
+  'offer_price',
+  'offer_days',
+  'offer_days_value',
+  'offer_message',
+  'offer_status',
+  'offer_pending',
+  'offer_accepted',
+  'offer_rejected',
+  'offer_withdrawn',
 ] as const;
 export type KvI18nKey = (typeof KV_I18N_KEYS)[number];
 
@@ -183,6 +194,17 @@ const uz: KvTranslations = {
     'Hujjatlarni tuzatib, Hujjatlar sahifasida qayta yuboring — ular yana tekshiruvga tushadi.',
   open_jobs: 'Ochiq buyurtmalar',
   accepted_jobs: 'Qabul qilingan ishlar',
+  access_details: 'Kirish ma’lumotlari',
+  own_offer: 'Sizning taklifingiz',
+  offer_price: 'Narx',
+  offer_days: 'Muddat',
+  offer_days_value: '{days} kun',
+  offer_message: 'Xabar',
+  offer_status: 'Holati',
+  offer_pending: 'Javob kutilmoqda',
+  offer_accepted: 'Qabul qilindi',
+  offer_rejected: 'Rad etildi',
+  offer_withdrawn: 'Bekor qilindi',
 };
 
 const kk: KvTranslations = {
@@ -273,6 +295,17 @@ const kk: KvTranslations = {
     'Құжаттарды түзетіп, Құжаттар бетінде қайта жіберіңіз — олар қайта тексеріледі.',
   open_jobs: 'Ашық тапсырыстар',
   accepted_jobs: 'Қабылданған жұмыстар',
+  access_details: 'Кіру мәліметтері',
+  own_offer: 'Сіздің ұсынысыңыз',
+  offer_price: 'Баға',
+  offer_days: 'Мерзім',
+  offer_days_value: '{days} күн',
+  offer_message: 'Хабарлама',
+  offer_status: 'Күйі',
+  offer_pending: 'Жауап күтілуде',
+  offer_accepted: 'Қабылданды',
+  offer_rejected: 'Қабылданбады',
+  offer_withdrawn: 'Жойылды',
 };
 
 const ru: KvTranslations = {
@@ -363,6 +396,17 @@ const ru: KvTranslations = {
     'Исправьте документы и отправьте их снова на странице «Документы» — их проверят ещё раз.',
   open_jobs: 'Открытые заказы',
   accepted_jobs: 'Принятые работы',
+  access_details: 'Как пройти',
+  own_offer: 'Ваше предложение',
+  offer_price: 'Цена',
+  offer_days: 'Срок',
+  offer_days_value: '{days} дн.',
+  offer_message: 'Сообщение',
+  offer_status: 'Статус',
+  offer_pending: 'Ждёт ответа',
+  offer_accepted: 'Принято',
+  offer_rejected: 'Отклонено',
+  offer_withdrawn: 'Отозвано',
 };
 
 const en: KvTranslations = {
@@ -453,6 +497,17 @@ const en: KvTranslations = {
     'Correct your documents and send them again on the Documents page — they will be checked again.',
   open_jobs: 'Open jobs',
   accepted_jobs: 'Accepted jobs',
+  access_details: 'Access details',
+  own_offer: 'Your offer',
+  offer_price: 'Price',
+  offer_days: 'Duration',
+  offer_days_value: '{days} days',
+  offer_message: 'Message',
+  offer_status: 'Status',
+  offer_pending: 'Awaiting answer',
+  offer_accepted: 'Accepted',
+  offer_rejected: 'Rejected',
+  offer_withdrawn: 'Withdrawn',
 };
 
 /** Language code → key → text. Frozen: the table is read-only. */

@@ -30,6 +30,24 @@ export const findBookingDetail = (db: Db, id: string) =>
     .where('bookings.id', '=', id)
     .executeTakeFirst();
 
+/** The delivery details of the booking the contractor confirmed for the job, if it carried any. */
+export async function findConfirmedDeliveryDetails(
+  db: Db,
+  jobId: string,
+  contractorId: string,
+): Promise<string | null> {
+  const row = await db
+    .selectFrom('bookings')
+    .select('delivery_details')
+    .where('job_id', '=', jobId)
+    .where('contractor_id', '=', contractorId)
+    .where('status', '=', 'confirmed')
+    .where('delivery_details', 'is not', null)
+    .orderBy('answered_at', 'desc')
+    .executeTakeFirst();
+  return row?.delivery_details ?? null;
+}
+
 export const openBookingsQuery = (db: Db, contractorId: string, nowIso: string) =>
   db
     .selectFrom('bookings')

@@ -11,7 +11,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { AppException } from '@zuvodi/api-client';
-import type { ContractorProfile, Job } from '@zuvodi/shared-models';
+import type { ContractorProfile, Job, Offer } from '@zuvodi/shared-models';
 import { useAppServices, useAuthChangeCount, type AppServices } from './app-services';
 
 export const contractorKeys = {
@@ -19,6 +19,7 @@ export const contractorKeys = {
   availableJobs: ['availableJobs'] as const,
   acceptedJobs: ['acceptedJobs'] as const,
   jobDetail: ['jobDetail'] as const,
+  ownOffer: ['ownOffer'] as const,
 };
 
 // While the stored sign-in is being restored nothing is fetched: the request would go without
@@ -71,6 +72,14 @@ export function _jobDetailProvider(container: AppServices, jobId: string) {
   });
 }
 
+/** The contractor's own latest offer on one job (none: it sent none), fetched per job like the job. */
+export function ownOfferProvider(container: AppServices, jobId: string) {
+  return queryOptions<Offer | null>({
+    queryKey: [...contractorKeys.ownOffer, jobId],
+    queryFn: () => container.jobRepository.getOwnOffer(jobId),
+  });
+}
+
 // Hooks: loading = `isPending`, failed = `isError` (+ `error`), data = `data`. After an
 // invalidation the previous data (or failure) stays while `isFetching` is true.
 
@@ -97,6 +106,11 @@ export function useJobDetail(jobId: string): UseQueryResult<Job> {
   return useQuery(_jobDetailProvider(container, jobId));
 }
 
+export function useOwnOffer(jobId: string): UseQueryResult<Offer | null> {
+  const container = useAppServices();
+  return useQuery(ownOfferProvider(container, jobId));
+}
+
 // Invalidation: refetch now, keep showing the last result; the promise settles with the new result.
 
 export function invalidateContractorProfile(client: QueryClient): Promise<void> {
@@ -113,4 +127,8 @@ export function invalidateAcceptedJobs(client: QueryClient): Promise<void> {
 
 export function invalidateJobDetail(client: QueryClient, jobId: string): Promise<void> {
   return client.invalidateQueries({ queryKey: [...contractorKeys.jobDetail, jobId] });
+}
+
+export function invalidateOwnOffer(client: QueryClient, jobId: string): Promise<void> {
+  return client.invalidateQueries({ queryKey: [...contractorKeys.ownOffer, jobId] });
 }

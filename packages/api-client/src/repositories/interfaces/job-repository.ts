@@ -16,4 +16,6 @@ export interface JobRepository {
   getAvailableJobsForContractor(contractorId: string): Promise<Job[]>;
   getJob(id: string): Promise<Job>;
   submitOffer(args: SubmitOfferArgs): Promise<Offer>;
+  /** The signed-in contractor's latest offer on the job with its state; none when it sent none. */
+  getOwnOffer(jobId: string): Promise<Offer | null>;
 }

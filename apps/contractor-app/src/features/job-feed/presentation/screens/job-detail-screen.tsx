@@ -7,7 +7,13 @@ import calendarIcon from '@material-design-icons/svg/outlined/calendar_today.svg
 import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg';
 import peopleIcon from '@material-design-icons/svg/outlined/people.svg';
 import clockIcon from '@material-design-icons/svg/outlined/schedule.svg';
-import { useJobDetail } from '@/core/providers/contractor-providers';
+import intercomIcon from '@material-design-icons/svg/outlined/dialpad.svg';
+import entranceIcon from '@material-design-icons/svg/outlined/door_front.svg';
+import apartmentIcon from '@material-design-icons/svg/outlined/apartment.svg';
+import commentIcon from '@material-design-icons/svg/outlined/comment.svg';
+import type { DeliveryDetails } from '@zuvodi/shared-models';
+import { useJobDetail, useOwnOffer } from '@/core/providers/contractor-providers';
+import { OwnOfferCard } from '@/features/job-feed/presentation/own-offer-card';
 import { materialText } from '@/features/job-feed/job-badges';
 import { formatClockTime, formatLongDate } from '@/features/job-feed/job-dates';
 import { useLocaleCode } from '@/core/providers/app-services';
@@ -18,6 +24,8 @@ import { JobPage } from './job-page';
 /** Everything the app knows about one job; read-only. */
 export function JobDetailScreen({ jobId }: { jobId: string }) {
   const detail = useJobDetail(jobId);
+  // A failed read of the contractor's own offer only leaves the card out.
+  const ownOffer = useOwnOffer(jobId).data;
   const i18n = new KvI18n(useLocaleCode());
 
   let body;
@@ -87,12 +95,38 @@ export function JobDetailScreen({ jobId }: { jobId: string }) {
               </p>
             </Section>
           )}
+          {job.deliveryDetails && !job.deliveryDetails.isEmpty && (
+            <_AccessDetails details={job.deliveryDetails} i18n={i18n} />
+          )}
+          {ownOffer && <OwnOfferCard offer={ownOffer} i18n={i18n} />}
         </div>
       </div>
     );
   }
 
   return <JobPage title="Buyurtma">{body}</JobPage>;
+}
+
+/** How to get in, as the customer wrote it with the booking; parts not given are left out. */
+function _AccessDetails({ details, i18n }: { details: DeliveryDetails; i18n: KvI18n }) {
+  const rows = [
+    { icon: intercomIcon, key: 'intercom', value: details.intercom },
+    { icon: entranceIcon, key: 'entrance', value: details.entrance },
+    { icon: apartmentIcon, key: 'apartment', value: details.apartment },
+    { icon: commentIcon, key: 'comment', value: details.comment },
+  ].filter((row) => row.value !== '');
+  return (
+    <section aria-label={i18n.t('access_details')} style={{ alignSelf: 'stretch' }}>
+      <KvCard>
+        <h3 style={{ ...KvTypography.h3(), margin: '0 0 10px' }}>{i18n.t('access_details')}</h3>
+        <dl style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
+          {rows.map((row) => (
+            <_DetailRow key={row.key} icon={row.icon} label={i18n.t(row.key)} value={row.value} />
+          ))}
+        </dl>
+      </KvCard>
+    </section>
+  );
 }
 
 function Section({ children }: { children: ReactNode }) {

@@ -4,6 +4,7 @@ import { renderScreen } from '@test/support/render-app';
 import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 import { SendOfferScreen } from './send-offer-screen';
 import { JobFeedScreen } from './job-feed-screen';
+import { JobDetailScreen } from './job-detail-screen';
 import { jobJson } from '@test/support/job-test-data';
 
 // The first render of a file loads the screen's modules; a loaded machine can take over a second.
@@ -134,5 +135,35 @@ describe('SendOfferScreen', () => {
     expect(screen.getByLabelText('Xabar')).toHaveValue('Salom');
     await waitFor(() => expect(submitButton()).not.toHaveAttribute('aria-busy'));
     expect(server.requestsTo('POST', '/api/jobs/j1/offers')).toHaveLength(1);
+  });
+
+  it('returns to the job page, which then shows the offer just sent and its state', async () => {
+    let sent = false;
+    server.setHandler(
+      routes({
+        'GET /api/jobs/j1': { json: jobJson({ id: 'j1', title: 'Kran almashtirish' }) },
+        'GET /api/jobs/j1/offers': () => ({ json: sent ? [offerJson] : [] }),
+        'POST /api/jobs/j1/offers': () => {
+          sent = true;
+          return { status: 201, json: offerJson };
+        },
+      }),
+    );
+    const { router } = renderScreen(<JobDetailScreen jobId="j1" />, {
+      baseUrl: server.url,
+      path: '/job/j1',
+      otherRoutes: { '/job/j1/offer': <SendOfferScreen jobId="j1" /> },
+    });
+    await screen.findByRole('heading', { name: 'Kran almashtirish' });
+    expect(screen.queryByRole('region', { name: 'Sizning taklifingiz' })).toBeNull();
+    await act(() => router.navigate('/job/j1/offer', { state: { zuvodiStackDepth: 1 } }));
+
+    fill('250000', '3', 'Salom');
+    send();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/job/j1'));
+    const card = await screen.findByRole('region', { name: 'Sizning taklifingiz' });
+    expect(card).toHaveTextContent('Javob kutilmoqda');
+    expect(card).toHaveTextContent("Narx: 250 000 so'm");
+    expect(card).toHaveTextContent('Salom');
   });
 });

@@ -14,7 +14,12 @@ import {
 import sendIcon from '@material-design-icons/svg/outlined/send.svg';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
 import { useJobRepository, useLocaleCode } from '@/core/providers/app-services';
-import { invalidateAvailableJobs, useJobDetail } from '@/core/providers/contractor-providers';
+import {
+  invalidateAvailableJobs,
+  invalidateJobDetail,
+  invalidateOwnOffer,
+  useJobDetail,
+} from '@/core/providers/contractor-providers';
 import { formatPriceRange } from '@/core/format/money-format';
 import { useAppNavigation } from '@/core/router/app-navigation';
 import {
@@ -52,6 +57,9 @@ export function SendOfferScreen({ jobId }: { jobId: string }) {
       try {
         await jobRepository.submitOffer({ contractorId: 'contractor-1', jobId, ...draft });
         void invalidateAvailableJobs(queryClient);
+        // The job's page shows the offer just sent, and its count with it.
+        void invalidateOwnOffer(queryClient, jobId);
+        void invalidateJobDetail(queryClient, jobId);
         if (mounted.current) {
           snackBar.show('Taklif yuborildi!');
           // Opened from its address alone there is no page below to return to: land on the feed.
