@@ -50,3 +50,14 @@ for (const [root, h3] of [
     await page.screenshot({ path: testInfo.outputPath(`profile-${root}.png`) });
   });
 }
+
+test('the Kazakh tab labels fit whole at a 150 % text size', async ({ page, backend }) => {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('CapacitorStorage.zuvodi_lang', 'kk');
+  });
+  const { token } = await backend.signIn(uniquePhone());
+  await openSignedIn(page, token, '/home');
+  await page.addStyleTag({ content: 'html { font-size: 150%; }' });
+  await expect(page.locator('.kv-bottom-nav').getByText('Тапсырыстар')).toBeVisible();
+  expect(await cutButtons(page)).toEqual([]);
+});
