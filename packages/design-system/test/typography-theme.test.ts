@@ -13,10 +13,10 @@ describe('colours and text styles', () => {
     expect(argbToCss(argb)).toBe(css);
   });
 
-  it('caption is 12 px Inter 500 in muted text unless a colour is given', () => {
+  it('caption is 12 px (0.75 rem) Inter 500 in muted text unless a colour is given', () => {
     const plain = KvTypography.caption();
     expect(plain).toMatchObject({
-      fontSize: 12,
+      fontSize: '0.75rem',
       fontWeight: 500,
       lineHeight: 1.4,
       color: '#5b6976',

@@ -9,7 +9,7 @@ export interface TimePickerTexts {
 const UZBEK: TimePickerTexts = { title: 'Vaqtni tanlang', cancel: 'Bekor qilish', ok: 'Tayyor' };
 
 const BUTTON_CSS =
-  'font:inherit;font-weight:600;font-size:15px;color:#0369a1;background:transparent;border:none;' +
+  'font:inherit;font-weight:600;font-size:0.9375rem;color:#0369a1;background:transparent;border:none;' +
   'border-radius:20px;padding:10px 14px;min-height:44px;cursor:pointer;touch-action:manipulation';
 
 /**
@@ -34,7 +34,7 @@ export class WebTimePicker implements TimePicker {
     const title = doc.createElement('h2');
     title.id = titleId;
     title.textContent = this.texts.title;
-    title.style.cssText = 'margin:0 0 16px;font-size:20px;font-weight:700';
+    title.style.cssText = 'margin:0 0 16px;font-size:1.25rem;font-weight:700';
 
     const input = doc.createElement('input');
     input.type = 'time';
@@ -43,7 +43,7 @@ export class WebTimePicker implements TimePicker {
     input.value = hhmm(initial);
     input.setAttribute('aria-labelledby', titleId);
     input.style.cssText =
-      'display:block;width:100%;box-sizing:border-box;font:inherit;font-size:32px;font-weight:600;' +
+      'display:block;width:100%;box-sizing:border-box;font:inherit;font-size:2rem;font-weight:600;' +
       'padding:8px 12px;border:1.5px solid #0369a1;border-radius:12px;color:#14202b;background:#f4fbff';
 
     const row = doc.createElement('div');

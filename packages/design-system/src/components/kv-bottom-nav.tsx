@@ -84,6 +84,9 @@ export function KvBottomNav({ items, currentIndex, onTap, className, style }: Kv
                   <span
                     style={{
                       ...KvTypography.caption(color),
+                      // Four labels side by side fit a phone only up to 13 px: they grow that
+                      // far with the reader's text size, the page's own text grows on.
+                      fontSize: 'min(0.75rem, 13px)',
                       display: 'block',
                       maxWidth: '100%',
                       whiteSpace: 'nowrap',

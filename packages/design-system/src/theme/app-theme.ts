@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { KvColors, KvPalette, argbToCss } from '../tokens/colors';
-import { KvTypography, type KvTextStyle } from '../tokens/typography';
+import { KvTypography, kvRem, type KvTextStyle } from '../tokens/typography';
 
 export interface KvColorScheme {
   readonly brightness: 'light';
@@ -62,7 +62,7 @@ export interface KvThemeData {
   readonly snackBar: {
     readonly backgroundColor: string;
     readonly textColor: string;
-    readonly fontSize: number;
+    readonly fontSize: string;
     readonly floating: true;
   };
   readonly bottomNavigationBar: {
@@ -131,7 +131,7 @@ function buildLight(): KvThemeData {
     snackBar: {
       backgroundColor: KvColors.darkBlue,
       textColor: KvColors.white,
-      fontSize: 14,
+      fontSize: kvRem(14),
       floating: true,
     },
     bottomNavigationBar: {

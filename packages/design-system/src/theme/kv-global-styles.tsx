@@ -18,7 +18,7 @@ export const kvGlobalCss = `
 :root { ${cssVariables()} --kv-safe-top: env(safe-area-inset-top, 0px); --kv-safe-bottom: env(safe-area-inset-bottom, 0px); --kv-safe-left: env(safe-area-inset-left, 0px); --kv-safe-right: env(safe-area-inset-right, 0px); }
 *, *::before, *::after { box-sizing: border-box; }
 html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; height: 100%; }
-body { margin: 0; min-height: 100%; font-family: ${KV_FONT_INTER}; font-size: 15px; line-height: 1.5; color: ${c.darkText}; background: #06293f; -webkit-tap-highlight-color: transparent; -webkit-font-smoothing: antialiased; overscroll-behavior-y: none; }
+body { margin: 0; min-height: 100%; font-family: ${KV_FONT_INTER}; font-size: 0.9375rem; line-height: 1.5; color: ${c.darkText}; background: #06293f; -webkit-tap-highlight-color: transparent; -webkit-font-smoothing: antialiased; overscroll-behavior-y: none; }
 #root { min-height: 100%; }
 /* Pages slide in from the side: what sticks out meanwhile must not widen the document, or a phone lays the page out zoomed out and stays so. */
 .kv-atmosphere { overflow-x: clip; }

@@ -10,11 +10,17 @@ export const KV_FONT_INTER = "'Inter', system-ui, -apple-system, 'Segoe UI', Rob
 /** A text style: plain CSS properties that a component can spread into `style`. */
 export interface KvTextStyle extends CSSProperties {
   readonly fontFamily: string;
-  readonly fontSize: number;
+  /** In rem, so the text follows the reader's chosen size (16 px at the default). */
+  readonly fontSize: string;
   readonly fontWeight: number;
   readonly lineHeight: number;
   readonly color: string;
   readonly letterSpacing?: number;
+}
+
+/** A size given in px at the browser's default 16 px root, as rem. */
+export function kvRem(px: number): string {
+  return `${px / 16}rem`;
 }
 
 function style(
@@ -27,7 +33,7 @@ function style(
 ): KvTextStyle {
   const s: KvTextStyle = {
     fontFamily: family,
-    fontSize: size,
+    fontSize: kvRem(size),
     fontWeight: weight,
     lineHeight,
     color,
