@@ -86,12 +86,12 @@ describe('ProfileScreen', () => {
     else expect(avatar).toHaveTextContent(new RegExp(`^\\${shown}$`));
   });
 
-  it.each<[string, number, number, number, string, string]>([
-    ['verified', 4.5, 12, 3, 'Tasdiqlangan', '⭐ 4.5 · 12 ish · 3 yil'],
-    ['pending', 0, 0, 0, 'Kutilmoqda', '⭐ 0.0 · 0 ish · 0 yil'],
-    ['unverified', 5, 1, 10, 'Kutilmoqda', '⭐ 5.0 · 1 ish · 10 yil'],
-    ['rejected', 4.75, 250, 1, 'Rad etilgan', '⭐ 4.75 · 250 ish · 1 yil'],
-  ])('shows a %s contractor card', async (status, rating, jobs, years, badge, line) => {
+  it.each<[string, number, number, number, string, string, string]>([
+    ['verified', 4.5, 12, 3, 'Tasdiqlangan', 'lime', '⭐ 4.5 · 12 ish · 3 yil'],
+    ['pending', 0, 0, 0, 'Kutilmoqda', 'clay', '⭐ 0.0 · 0 ish · 0 yil'],
+    ['unverified', 5, 1, 10, 'Kutilmoqda', 'clay', '⭐ 5.0 · 1 ish · 10 yil'],
+    ['rejected', 4.75, 250, 1, 'Rad etilgan', 'clay', '⭐ 4.75 · 250 ish · 1 yil'],
+  ])('shows a %s contractor card', async (status, rating, jobs, years, badge, variant, line) => {
     contractor = {
       ...contractor,
       verification_status: status,
@@ -103,6 +103,7 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText(line)).toBeInTheDocument();
     expect(screen.getByText('Usta ma’lumotlari')).toBeInTheDocument();
     expect(screen.getByText(badge)).toBeInTheDocument();
+    expect(screen.getByText(badge).closest('.kv-badge')).toHaveAttribute('data-variant', variant);
     if (status !== 'rejected') expect(screen.queryByRole('note')).toBeNull();
   });
 
