@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { call, startProcess } from './processes.js';
-import { ADMIN_TOKEN, DEMO_CODE, nextPhone, testJpeg } from './support.js';
+import { ADMIN_TOKEN, DEMO_CODE, liveJobBody, nextPhone, testJpeg } from './support.js';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const scratch = mkdtempSync(path.join(tmpdir(), 'zuvodi-backup-'));
@@ -59,16 +59,7 @@ describe.skipIf(Boolean(process.env.BACKEND_TEST_PG))('backup and restore (SQLit
         for (let i = 0; writing; i++) {
           const job = await call(server.baseUrl, 'POST', '/api/admin/jobs', {
             token: ADMIN_TOKEN,
-            body: {
-              title: `Kran almashtirish ${i}`,
-              service_type: 'plumbing',
-              address: 'Toshkent, Chilonzor 5',
-              latitude: 41.28,
-              longitude: 69.2,
-              budget_min: 100000,
-              budget_max: 200000,
-              preferred_date: new Date(Date.now() + 48 * 3_600_000).toISOString(),
-            },
+            body: liveJobBody(`Kran almashtirish ${i}`),
           });
           expect(job.status).toBe(200);
           const upload = await call(server.baseUrl, 'POST', '/api/uploads', {

@@ -9,7 +9,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { LATEST_MIGRATION } from '../src/db/migrations.js';
 import { stopGracefully } from '../src/graceful-stop.js';
 import { call, freshDatabase, startProcess, type Answer } from './processes.js';
-import { ADMIN_TOKEN, DEMO_CODE, nextPhone, pgCommand, startBackend } from './support.js';
+import {
+  ADMIN_TOKEN,
+  DEMO_CODE,
+  liveJobBody,
+  nextPhone,
+  pgCommand,
+  startBackend,
+} from './support.js';
 
 const pgUrl = process.env.BACKEND_TEST_PG;
 const scratch = mkdtempSync(path.join(tmpdir(), 'zuvodi-stop-'));
@@ -85,16 +92,7 @@ async function offerBookings(baseUrl: string, phone: string, count: number): Pro
   for (let i = 0; i < count; i++) {
     const job = await call(baseUrl, 'POST', '/api/admin/jobs', {
       token: ADMIN_TOKEN,
-      body: {
-        title: `Kran almashtirish ${i}`,
-        service_type: 'plumbing',
-        address: 'Toshkent, Chilonzor 5',
-        latitude: 41.28,
-        longitude: 69.2,
-        budget_min: 100000,
-        budget_max: 200000,
-        preferred_date: new Date(Date.now() + 48 * 3_600_000).toISOString(),
-      },
+      body: liveJobBody(`Kran almashtirish ${i}`),
     });
     expect(job.status).toBe(200);
     const booking = await call(baseUrl, 'POST', '/api/admin/bookings', {

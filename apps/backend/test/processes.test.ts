@@ -12,12 +12,10 @@ import {
   startProcess,
   type BackendProcess,
 } from './processes.js';
-import { ADMIN_TOKEN, DEMO_CODE, nextPhone } from './support.js';
+import { ADMIN_TOKEN, DEMO_CODE, liveJobBody, nextPhone } from './support.js';
 
 const pgUrl = process.env.BACKEND_TEST_PG;
 if (!pgUrl) console.log('Processes on one PostgreSQL: skipped (BACKEND_TEST_PG is not set)');
-
-const HOUR = 3_600_000;
 
 async function signIn(baseUrl: string, phone: string): Promise<string> {
   const otp = await call(baseUrl, 'POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
@@ -32,16 +30,7 @@ async function signIn(baseUrl: string, phone: string): Promise<string> {
 async function newJob(baseUrl: string): Promise<string> {
   const reply = await call(baseUrl, 'POST', '/api/admin/jobs', {
     token: ADMIN_TOKEN,
-    body: {
-      title: 'Kran almashtirish',
-      service_type: 'plumbing',
-      address: 'Toshkent, Chilonzor 5',
-      latitude: 41.28,
-      longitude: 69.2,
-      budget_min: 100000,
-      budget_max: 200000,
-      preferred_date: new Date(Date.now() + 48 * HOUR).toISOString(),
-    },
+    body: liveJobBody('Kran almashtirish'),
   });
   expect(reply.status).toBe(200);
   return (reply.body as { id: string }).id;

@@ -12,7 +12,7 @@ import {
   type BackendProcess,
 } from './processes.js';
 import { TestPushService } from './push-service.js';
-import { ADMIN_TOKEN, DEMO_CODE, nextPhone } from './support.js';
+import { ADMIN_TOKEN, DEMO_CODE, liveJobBody, nextPhone } from './support.js';
 
 const pgUrl = process.env.BACKEND_TEST_PG;
 
@@ -38,16 +38,7 @@ async function subscribe(baseUrl: string, token: string, service: TestPushServic
 async function book(baseUrl: string, phone: string): Promise<string> {
   const job = await call(baseUrl, 'POST', '/api/admin/jobs', {
     token: ADMIN_TOKEN,
-    body: {
-      title: 'Kran almashtirish',
-      service_type: 'plumbing',
-      address: 'Toshkent, Chilonzor 5',
-      latitude: 41.28,
-      longitude: 69.2,
-      budget_min: 100000,
-      budget_max: 200000,
-      preferred_date: new Date(Date.now() + 48 * 3_600_000).toISOString(),
-    },
+    body: liveJobBody('Kran almashtirish'),
   });
   const booking = await call(baseUrl, 'POST', '/api/admin/bookings', {
     token: ADMIN_TOKEN,

@@ -1,5 +1,6 @@
 // Boots the real backend on a temporary database, listening on 127.0.0.1, and talks to it with fetch.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -74,6 +75,39 @@ export function jobBody(clock: TestClock, overrides: Json = {}): Json {
     material_provider: 'customer',
     ...overrides,
   };
+}
+
+/** A job for the admin route with the wall clock: for backends in processes of their own. */
+export function liveJobBody(title: string): Json {
+  return {
+    title,
+    service_type: 'plumbing',
+    address: 'Toshkent, Chilonzor 5',
+    latitude: 41.28,
+    longitude: 69.2,
+    budget_min: 100000,
+    budget_max: 200000,
+    preferred_date: new Date(Date.now() + 48 * 3_600_000).toISOString(),
+  };
+}
+
+/** One GET over a real connection with exactly these headers, its body kept as sent. */
+export function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (part: Buffer) => parts.push(part));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 export async function startBackend(
