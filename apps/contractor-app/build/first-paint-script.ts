@@ -6,9 +6,17 @@ import { createHash } from 'node:crypto';
  * marks the document, so that the page's CSS shows the prerendered variant in that language and
  * for that session; "/" with a session becomes "/home" at once; the stored user's first name is
  * written into the greeting as the parser inserts it. Anything unreadable leaves the Uzbek,
- * signed-out page. Kept free of anything newer than ES5: it must run wherever the page opens.
+ * signed-out page. The app's entry (named by the page's `zuvodi-entry` meta) is asked for only
+ * once that first frame is drawn, so on a slow link its bytes never stand between the phone and
+ * the drawn page. Kept free of anything newer than ES5: it must run wherever the page opens.
  */
-export const firstPaintScript = `(function(){try{
+export const firstPaintScript = `(function(){
+var started=false,start=function(){
+if(started)return;var m=document.querySelector('meta[name=zuvodi-entry]');if(!m)return;started=true;
+var e=document.createElement('script');e.type='module';e.crossOrigin='anonymous';e.src=m.content;document.head.appendChild(e);};
+if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(start,0);});
+document.addEventListener('DOMContentLoaded',function(){setTimeout(start,1000);});
+try{
 var d=document.documentElement,s=window.localStorage,p='CapacitorStorage.';
 var lang=s.getItem(p+'zuvodi_lang')||'uz',token=s.getItem(p+'zuvodi_token');
 var user=(s.getItem(p+'zuvodi_user')||'').split('|');

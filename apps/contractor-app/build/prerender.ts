@@ -120,6 +120,11 @@ export function prerender({ entry = 'src/prerender.tsx' }: { entry?: string } = 
           const template = readFileSync(path.join(outDir, 'index.html'), 'utf8');
           const assets = Object.keys(bundle);
           const cssLink = /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/;
+          // The entry is started by the first-paint script once the page is drawn.
+          const entryScript =
+            /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/;
+          const entryFile = entryScript.exec(template)?.[1];
+          if (!entryFile) throw new Error('index.html names no entry script');
           const cssFile = cssLink.exec(template)?.[1];
           const css = cssFile ? readFileSync(path.join(outDir, cssFile), 'utf8') : '';
           const { kvGlobalCss } = await fresh();
@@ -147,6 +152,7 @@ export function prerender({ entry = 'src/prerender.tsx' }: { entry?: string } = 
             ].join('\n');
             return template
               .replace(cssLink, '')
+              .replace(entryScript, `<meta name="zuvodi-entry" content="${entryFile}">`)
               .replace('</title>', `</title>\n${head}`)
               .replace('<div id="root"></div>', `<div id="root">${body}</div>`);
           };
