@@ -1,7 +1,7 @@
 // Sign-in state in the database, each change one statement, so that any number of processes
 // allow together exactly what one would, and a restart forgets nothing.
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import type { Database, OtpCodeTable } from '../../db/schema.js';
 
 /**

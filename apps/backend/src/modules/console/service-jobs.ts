@@ -1,6 +1,6 @@
 // Dispatchers' work on jobs: the filtered list, a job's page, posting, moving, accepting an offer
 // and sending paid bookings. Every change writes its audit row in its own transaction.
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import {
   findContractorWithUser,
   findOffer,

@@ -1,5 +1,5 @@
 import { PostgresAdapter, sql } from 'kysely';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import type { JobTable, OfferTable } from '../../db/schema.js';
 
 export async function insertJob(db: Db, job: JobTable): Promise<void> {

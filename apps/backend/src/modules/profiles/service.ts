@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import { findContractorById, updateContractor } from './queries.js';
 import type { ContractorTable } from '../../db/schema.js';
 import { badRequest, notFound } from '../../shared/errors.js';

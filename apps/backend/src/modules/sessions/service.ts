@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import { deleteSession, findSessionUser, insertSession } from './queries.js';
 import type { Change, ChangeFeed } from '../../plugins/change-feed.js';
 import { CoherentCache } from '../../shared/coherent-cache.js';

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import { claimUploads } from './queries.js';
 import { badRequest } from '../../shared/errors.js';
 

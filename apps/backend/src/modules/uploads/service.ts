@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import { insertUpload, usageSince } from './queries.js';
 import { ApiError, messages } from '../../shared/errors.js';
 import { decodePicture, newUploadName, writeUploadFile } from './pictures.js';
