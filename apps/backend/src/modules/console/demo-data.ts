@@ -2,7 +2,7 @@
 // contractor waiting for verification, so that every console page has something to act on.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/db-type.js';
-import { bumpOfferCount, insertOffer } from '../jobs/queries.js';
+import { bumpOfferCount, insertOffer } from '../offers/queries.js';
 import { upsertOperator } from './queries-operators.js';
 import { ensureContractorForPhone, updateContractor } from '../profiles/queries.js';
 

@@ -2,6 +2,7 @@
 // and sending paid bookings. Every change writes its audit row in its own transaction.
 import type { Db } from '../../db/db-type.js';
 import {
+  findBookingRow,
   findContractorWithUser,
   findOffer,
   listJobBookings,
@@ -9,6 +10,7 @@ import {
   pageJobs,
   rejectOtherOffers,
   setOfferStatus,
+  type BookingRow,
   type JobFilter,
 } from './queries.js';
 import { assignJob, findJob, lockJob, setAssignedJobStatus } from '../jobs/queries.js';
@@ -228,4 +230,17 @@ export async function sendBookings(
     }
   }
   return { sent, refused };
+}
+
+/** The bookings of these ids as the console lists them, in the same order (gone ones left out). */
+export async function bookingRows(
+  deps: ConsoleDeps,
+  ids: readonly string[],
+): Promise<BookingRow[]> {
+  const rows: BookingRow[] = [];
+  for (const id of ids) {
+    const row = await findBookingRow(deps.db, id);
+    if (row) rows.push(row);
+  }
+  return rows;
 }

@@ -7,10 +7,10 @@ import {
   referencedAddresses,
   uploadsCreatedBefore,
 } from './queries.js';
+import { UPLOAD_PATH } from './names.js';
 
 const DAY = 86_400_000;
 const BATCH = 500;
-const UPLOAD_PATH = /\/uploads\/([A-Za-z0-9][A-Za-z0-9._-]*)/;
 
 export interface SweepResult {
   removed: string[];
