@@ -114,9 +114,8 @@ export async function acceptOffer(
   offerId: string,
 ): Promise<JobTable> {
   const now = deps.now();
-  let withdrawn: string[] = [];
   try {
-    return await deps.db.transaction().execute(async (trx) => {
+    return await deps.dispatch.transaction(async (trx, touched) => {
       const first = await findOffer(trx, offerId);
       if (!first) throw notFound();
       await lockJob(trx, first.job_id);
@@ -130,7 +129,7 @@ export async function acceptOffer(
       if (!(await assignJob(trx, job.id, offer.contractor_id))) throw conflict(messages.jobClosed);
       await rejectOtherOffers(trx, job.id, offer.id);
       await deps.push?.offerAccepted(trx, offer.contractor_id, job);
-      withdrawn = await deps.dispatch.withdrawForJob(trx, job, now);
+      await deps.dispatch.withdrawForJob(trx, job, now, touched);
       // The agreed price is the money held for the job.
       await recordAgreement(
         trx,
@@ -156,7 +155,6 @@ export async function acceptOffer(
       return { ...job, status: 'accepted', contractor_id: offer.contractor_id };
     });
   } finally {
-    deps.dispatch.changed(withdrawn);
     deps.push?.wake();
   }
 }
