@@ -8,10 +8,10 @@ import {
   KvButtonVariant,
   KvI18n,
   KvTextField,
+  LazyKazakhstanMapPicker,
   useKvText,
   useSnackBar,
 } from '@zuvodi/design-system';
-import { LazyKazakhstanMapPicker } from './lazy-map-picker';
 import { PushAskCard, PushSettingRow, usePushOffer } from './push-cards';
 import {
   useAppServices,
