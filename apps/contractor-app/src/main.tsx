@@ -20,8 +20,6 @@ async function start(): Promise<void> {
       const pending = container.router.state.navigation.location;
       return pending ? pending.pathname + pending.search + pending.hash : undefined;
     });
-  // A tap on a notification while the app is open shows its page here.
-  container.pushDevice.onOpen((path) => void container.router.navigate(path));
   // 3. The page came with its first screen drawn; the app draws over it once it can draw the same
   //    (stored language and session read, the page's code loaded), in one step, without a blank.
   await firstScreenReady(container);
@@ -33,6 +31,9 @@ async function start(): Promise<void> {
       </AppServicesProvider>
     </StrictMode>,
   );
+  // A tap on a notification while the app is open shows its page here (the device's push code
+  // loads now, after the first screen).
+  container.pushDevice.onOpen((path) => void container.router.navigate(path));
   // The worker and its update prompt come after the first screen, in a chunk of their own.
   if (import.meta.env.PROD)
     void import('@/shared/platform/service-worker').then(({ appUpdate }) => appUpdate.register());
