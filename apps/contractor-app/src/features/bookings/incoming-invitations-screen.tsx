@@ -43,9 +43,8 @@ export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitation
   const text = useKvText();
   const code = useLocaleCode();
   const { state, confirm, reject } = useInvitationEngine({
-    tokenSource: services.tokenSource,
+    client: services.signedInClient,
     authRestored: useAuthState().status !== 'loading',
-    baseUrl: services.apiConfig.baseUrl,
     store: services.store,
     push: push ?? services.pushFeed,
     navigate: (path) => void navigation.go(path),
