@@ -9,7 +9,7 @@ import {
   useSnackBar,
   type KvRoleTypography,
 } from '@zuvodi/design-system';
-import { useContractorProfile } from '@/shared/contractor-providers';
+import { useContractorProfile } from '@/shared/contractor-profile-query';
 import {
   useAppServices,
   useAuthState,

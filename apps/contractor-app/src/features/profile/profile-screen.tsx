@@ -25,7 +25,10 @@ import {
   useTimePicker,
   useUserConfirmed,
 } from '@/shared/app-services';
-import { invalidateContractorProfile, useContractorProfile } from '@/shared/contractor-providers';
+import {
+  invalidateContractorProfile,
+  useContractorProfile,
+} from '@/shared/contractor-profile-query';
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
 import * as paths from '@/shared/navigation/paths';
 import { CenteredSpinner } from '@/shared/screen/screen-states';

@@ -12,7 +12,7 @@ import {
   type TestServer,
 } from '@test/support/test-server';
 import { FakeImagePicker } from '@test/support/image-picker-fake';
-import { useContractorProfile } from '@/shared/contractor-providers';
+import { useContractorProfile } from '@/shared/contractor-profile-query';
 import { ProofOfWorkScreen } from './proof-of-work-screen';
 
 type Json = Record<string, unknown>;

@@ -11,7 +11,10 @@ import {
 import addIcon from '@material-design-icons/svg/outlined/add.svg';
 import imageIcon from '@material-design-icons/svg/outlined/image.svg';
 import { useAuthNotifier, useContractorRepository, useLocaleCode } from '@/shared/app-services';
-import { invalidateContractorProfile, useContractorProfile } from '@/shared/contractor-providers';
+import {
+  invalidateContractorProfile,
+  useContractorProfile,
+} from '@/shared/contractor-profile-query';
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
 import * as paths from '@/shared/navigation/paths';
 import { usePictureUpload } from '@/shared/screen/use-picture-upload';

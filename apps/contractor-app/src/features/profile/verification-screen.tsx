@@ -12,7 +12,10 @@ import {
   useSnackBar,
 } from '@zuvodi/design-system';
 import { useContractorRepository, useLocaleCode } from '@/shared/app-services';
-import { invalidateContractorProfile, useContractorProfile } from '@/shared/contractor-providers';
+import {
+  invalidateContractorProfile,
+  useContractorProfile,
+} from '@/shared/contractor-profile-query';
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
 import * as paths from '@/shared/navigation/paths';
 import { CenteredSpinner } from '@/shared/screen/screen-states';
