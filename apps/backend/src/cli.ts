@@ -23,7 +23,11 @@ import { parseMarketDateTime } from './shared/market-time.js';
 import { PushOutbox } from './modules/push/outbox.js';
 import { createJob } from './modules/jobs/service.js';
 import { listOperatorRows } from './modules/console/queries-operators.js';
-import { addOperator, isOperatorRole, removeOperator } from './modules/console/service-operators.js';
+import {
+  addOperator,
+  isOperatorRole,
+  removeOperator,
+} from './modules/console/service-operators.js';
 import { jobView } from './shared/views.js';
 
 const options = {

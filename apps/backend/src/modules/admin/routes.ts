@@ -1,13 +1,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { findJob, listOffers } from '../jobs/queries.js';
-import { ApiError, badRequest, messages, notFound } from '../../shared/errors.js';
+import { ApiError, badRequest, messages } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
 import { parseMarketDateTime } from '../../shared/market-time.js';
 import type { AuditActor } from '../console/audit.js';
 import { JOB_MOVES, type JobMove } from '../earnings/service.js';
-import { createJob } from '../jobs/service.js';
+import { createJob, jobById } from '../jobs/service.js';
+import { jobOffers } from '../offers/service.js';
 import {
   adminBookingSchema,
   bookingView,
@@ -91,11 +91,7 @@ export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/admin/jobs/:id',
     { schema: { params: IdParams, response: { 200: jobSchema } } },
-    async (request) => {
-      const job = await findJob(ctx.db, request.params.id);
-      if (!job) throw notFound();
-      return jobView(job, zone);
-    },
+    async (request) => jobView(await jobById(ctx.db, request.params.id), zone),
   );
 
   // The customer's side of work under way: started, finished, disputed (or back to accepted).
@@ -117,10 +113,7 @@ export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/admin/jobs/:id/offers',
     { schema: { params: IdParams, response: { 200: { type: 'array', items: offerSchema } } } },
-    async (request) => {
-      if (!(await findJob(ctx.db, request.params.id))) throw notFound();
-      return (await listOffers(ctx.db, request.params.id)).map(offerView);
-    },
+    async (request) => (await jobOffers(ctx.db, request.params.id)).map(offerView),
   );
 
   app.post<{ Body: Static<typeof BookingBody> }>(

@@ -3,7 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, messages } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
 import { userSchema, userView } from '../../shared/views.js';
-import { bearer, callerOf, signInLimit } from '../sessions/guards.js';
+import { bearer, callerOf } from '../sessions/guards.js';
+import { signInLimit } from '../../plugins/limits/request-limits.js';
 import { PhoneSchema, Text, UserRoleSchema } from '../../shared/schemas.js';
 import { requesterOf, startAttempt } from './sign-in-attempt.js';
 
@@ -25,7 +26,7 @@ function checkSignIn(phone: string): void {
 }
 
 export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  const perAddress = signInLimit(ctx.sessions);
+  const perAddress = signInLimit(ctx.limits);
   app.post<{ Body: Static<typeof OtpBody> }>(
     '/api/auth/otp',
     { onRequest: perAddress, schema: { body: OtpBody } },

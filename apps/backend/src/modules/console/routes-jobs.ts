@@ -10,10 +10,10 @@ import {
   jobDetailSchema,
   jobPageSchema,
 } from './views.js';
-import { findBookingRow } from './queries.js';
 import type { AppContext } from '../../plugins/context.js';
 import {
   acceptOffer,
+  bookingRows,
   jobDetail,
   listJobs,
   moveJob,
@@ -167,11 +167,9 @@ export const consoleJobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     async (request) => {
       const result = await sendBookings(deps, operatorOf(request), request.params.id, request.body);
       const now = ctx.now();
-      const sent = [];
-      for (const id of result.sent) {
-        const row = await findBookingRow(ctx.db, id);
-        if (row) sent.push(consoleBookingView(row, now));
-      }
+      const sent = (await bookingRows(deps, result.sent)).map((row) =>
+        consoleBookingView(row, now),
+      );
       return { sent, refused: result.refused };
     },
   );

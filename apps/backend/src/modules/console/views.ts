@@ -2,7 +2,13 @@
 import type { BookingRow } from './queries.js';
 import type { ContractorTable, JobTable, OfferTable, UserTable } from '../../db/schema.js';
 import { auditEntrySchema } from './audit.js';
-import { bookingStatus, contractorSchema, contractorView, jobSchema, jobView } from '../../shared/views.js';
+import {
+  bookingStatus,
+  contractorSchema,
+  contractorView,
+  jobSchema,
+  jobView,
+} from '../../shared/views.js';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;

@@ -10,7 +10,7 @@
 // first), so two requests racing for the same money cannot both move it: one finds it in the
 // state it expected, the other does not and is refused.
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import {
   findEscrow,
   findEscrowForOperator,

@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../plugins/context.js';
-import { bearer, callerOf, contractorOf, signInLimit } from '../sessions/guards.js';
+import { bearer, callerOf, contractorOf } from '../sessions/guards.js';
+import { signInLimit } from '../../plugins/limits/request-limits.js';
 import { Text } from '../../shared/schemas.js';
 
 const Base64Url = (maxLength: number) =>
@@ -78,7 +79,7 @@ export const pushRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.post<{ Body: Static<typeof RenewBody> }>(
     '/api/push-subscriptions/renew',
-    { onRequest: signInLimit(ctx.sessions), schema: { body: RenewBody, response: Ok } },
+    { onRequest: signInLimit(ctx.limits), schema: { body: RenewBody, response: Ok } },
     async (request) => {
       const body = request.body;
       await ctx.push.subscriptions.renew(
