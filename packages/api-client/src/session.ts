@@ -7,6 +7,8 @@ export {
   USER_KEY,
   type TokenSource,
 } from './http/http-auth-repository';
+export type { HttpClient } from './http/http-client';
+export { signedInHttpClient } from './http/signed-in-client';
 export { liveAuth } from './repositories/live-auth';
 export {
   InMemoryPreferenceStore,

@@ -5,8 +5,10 @@ import type { ContractorRepository, JobRepository } from '@zuvodi/api-client';
 import {
   liveAuth,
   preferenceStore,
+  signedInHttpClient,
   type ApiConfig,
   type HttpAuthRepository,
+  type HttpClient,
   type PreferenceStore,
 } from '@zuvodi/api-client/session';
 import {
@@ -81,9 +83,11 @@ export class AppContainer implements AppServices {
     return (this.#authRepository ??= liveAuth(this.apiConfig));
   }
 
-  get tokenSource(): HttpAuthRepository {
-    return this.authRepository;
-  }
+  // No time-out: the bookings poll's period, not the client, bounds how stale the list gets.
+  readonly signedInClient = (): HttpClient | null => {
+    const token = this.authRepository.token;
+    return token === null ? null : signedInHttpClient(this.apiConfig, token);
+  };
 
   get authNotifier(): AuthNotifier {
     if (!this.#authNotifier) {
@@ -145,7 +149,7 @@ export class AppContainer implements AppServices {
         device: this.pushDevice,
         backend: lazyPushBackend(this.apiConfig),
         store: this.store,
-        tokenSource: this.tokenSource,
+        tokenSource: this.authRepository,
         language: () => this.localeController.getState(),
       });
       this.#pushSettings = settings;
