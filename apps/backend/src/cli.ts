@@ -12,19 +12,19 @@
 import { parseArgs } from 'node:util';
 import { Value } from '@sinclair/typebox/value';
 import { loadConfig, type AppConfig } from './config.js';
-import { BackupError, backupDataDir, restoreDataDir } from './services/backup.js';
+import { BackupError, backupDataDir, restoreDataDir } from './modules/admin/backup.js';
 import { openDatabase } from './db/connection.js';
-import { ApiError } from './errors.js';
-import { adminBooking, BookingBody, JobBody } from './routes/admin.js';
-import { seedDemoData } from './services/demo-data.js';
-import { ChangeFeed } from './services/change-feed.js';
-import { DispatchService } from './services/dispatch.js';
-import { parseMarketDateTime } from './services/market-time.js';
-import { PushOutbox } from './services/push-outbox.js';
-import { createJob } from './services/marketplace.js';
-import { listOperatorRows } from './db/queries/operators.js';
-import { addOperator, isOperatorRole, removeOperator } from './services/operators.js';
-import { jobView } from './views.js';
+import { ApiError } from './shared/errors.js';
+import { adminBooking, BookingBody, JobBody } from './modules/admin/routes.js';
+import { seedDemoData } from './modules/admin/demo-data.js';
+import { ChangeFeed } from './plugins/change-feed.js';
+import { DispatchService } from './modules/bookings/service.js';
+import { parseMarketDateTime } from './shared/market-time.js';
+import { PushOutbox } from './modules/push/outbox.js';
+import { createJob } from './modules/jobs/service.js';
+import { listOperatorRows } from './modules/console/queries-operators.js';
+import { addOperator, isOperatorRole, removeOperator } from './modules/console/service-operators.js';
+import { jobView } from './shared/views.js';
 
 const options = {
   title: { type: 'string' },

@@ -1,10 +1,10 @@
 import cluster from 'node:cluster';
 import { AggregatorRegistry } from 'prom-client';
 import { ConfigError, StartupError, loadConfig, type AppConfig } from './config.js';
-import { DEMO_OPERATOR_PHONE } from './services/console-demo.js';
-import { DEMO_PHONE } from './services/demo-data.js';
-import { stopGracefully } from './graceful-stop.js';
-import { serveMetrics, type Scrape } from './metrics-server.js';
+import { DEMO_OPERATOR_PHONE } from './modules/console/demo-data.js';
+import { DEMO_PHONE } from './modules/admin/demo-data.js';
+import { stopGracefully } from './plugins/graceful-stop.js';
+import { serveMetrics, type Scrape } from './plugins/metrics-server.js';
 import { buildApp } from './server.js';
 
 /** How long this process took to start and the memory it holds, for the first line of the log. */

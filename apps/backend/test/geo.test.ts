@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/server.js';
-import { GEOCODER_INTERVAL_MS } from '../src/services/geocoder-proxy.js';
+import { GEOCODER_INTERVAL_MS } from '../src/modules/geo/service.js';
 import { startBackend, type Backend } from './support.js';
 
 interface Seen {

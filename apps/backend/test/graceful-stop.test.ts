@@ -7,7 +7,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LATEST_MIGRATION } from '../src/db/migrations.js';
-import { stopGracefully } from '../src/graceful-stop.js';
+import { stopGracefully } from '../src/plugins/graceful-stop.js';
 import { call, freshDatabase, startProcess, type Answer } from './processes.js';
 import {
   ADMIN_TOKEN,

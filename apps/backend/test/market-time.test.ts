@@ -3,7 +3,7 @@ import {
   marketDateAndTime,
   marketLocalIso,
   parseMarketDateTime,
-} from '../src/services/market-time.js';
+} from '../src/shared/market-time.js';
 
 describe('market wall-clock time', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../src/db/connection.js';
-import { guardedLookup } from '../src/services/push-endpoints.js';
+import { guardedLookup } from '../src/modules/push/endpoints.js';
 import { TestPushService, type TestSubscription } from './push-service.js';
 import { nextPhone, startBackend, type Backend } from './support.js';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptedEncoding } from '../src/routes/compression.js';
+import { acceptedEncoding } from '../src/plugins/compression.js';
 import { nextPhone, rawGet, startBackend, type Backend } from './support.js';
 
 function decode(encoding: string | undefined, body: Buffer): Buffer {

@@ -2,8 +2,8 @@ import type SqliteDatabase from 'better-sqlite3';
 import type { Compilable } from 'kysely';
 import type pg from 'pg';
 import type { Db } from './connection.js';
-import { openBookingsQuery } from './queries/bookings.js';
-import { sessionUserQuery } from './queries/sessions.js';
+import { openBookingsQuery } from '../modules/bookings/queries.js';
+import { sessionUserQuery } from '../modules/sessions/queries.js';
 
 type OpenBooking = Awaited<ReturnType<ReturnType<typeof openBookingsQuery>['execute']>>[number];
 type SessionUser = NonNullable<

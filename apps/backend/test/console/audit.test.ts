@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
 import { openDatabase, type DatabaseHandle } from '../../src/db/connection.js';
-import { auditTrail, writeAudit } from '../../src/services/audit.js';
+import { auditTrail, writeAudit } from '../../src/modules/console/audit.js';
 import { freshDatabase } from '../processes.js';
 
 describe('writeAudit', () => {

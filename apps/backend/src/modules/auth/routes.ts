@@ -1,0 +1,63 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { ApiError, messages } from '../../shared/errors.js';
+import type { AppContext } from '../../plugins/context.js';
+import { userSchema, userView } from '../../shared/views.js';
+import { bearer, callerOf, signInLimit } from '../sessions/guards.js';
+import { PhoneSchema, Text, UserRoleSchema } from '../../shared/schemas.js';
+import { requesterOf, startAttempt } from './sign-in-attempt.js';
+
+const OtpBody = Type.Object({ phone: Text({ maxLength: 32 }), role: UserRoleSchema });
+const VerifyBody = Type.Object({
+  phone: Text({ maxLength: 32 }),
+  otp: Text({ minLength: 1, maxLength: 12 }),
+  role: UserRoleSchema,
+  full_name: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
+  city: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
+});
+
+const phonePattern = new RegExp(PhoneSchema.pattern as string);
+
+// Staff roles (moderator, admin) sign in to the console only with a listed phone; the code
+// service answers any other phone as it answers a wrong code.
+function checkSignIn(phone: string): void {
+  if (!phonePattern.test(phone)) throw new ApiError(400, messages.badPhone);
+}
+
+export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  const perAddress = signInLimit(ctx.sessions);
+  app.post<{ Body: Static<typeof OtpBody> }>(
+    '/api/auth/otp',
+    { onRequest: perAddress, schema: { body: OtpBody } },
+    async (request, reply) => {
+      checkSignIn(request.body.phone);
+      const requester = startAttempt(request, reply, ctx.config.otpTtlSeconds);
+      await ctx.otp.requestCode(request.body.phone, request.body.role, requester);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: Static<typeof VerifyBody> }>(
+    '/api/auth/verify',
+    {
+      onRequest: perAddress,
+      schema: {
+        body: VerifyBody,
+        response: {
+          200: { type: 'object', properties: { token: { type: 'string' }, user: userSchema } },
+        },
+      },
+    },
+    async (request) => {
+      checkSignIn(request.body.phone);
+      const user = await ctx.otp.verify(request.body, requesterOf(request));
+      const token = await ctx.sessions.issue(user.id);
+      return { token, user: userView(user) };
+    },
+  );
+
+  app.post('/api/auth/logout', { onRequest: bearer(ctx.sessions) }, async (request) => {
+    await ctx.sessions.revoke(callerOf(request).tokenHash);
+    return { ok: true };
+  });
+};

@@ -1,0 +1,230 @@
+// What the operators' console reads: the app's objects with the facts an operator needs beside them.
+import type { BookingRow } from './queries.js';
+import type { ContractorTable, JobTable, OfferTable, UserTable } from '../../db/schema.js';
+import { auditEntrySchema } from './audit.js';
+import { bookingStatus, contractorSchema, contractorView, jobSchema, jobView } from '../../shared/views.js';
+
+const str = { type: 'string' } as const;
+const int = { type: 'integer' } as const;
+const num = { type: 'number' } as const;
+const nullable = (type: 'string' | 'number' | 'integer') => ({ type: [type, 'null'] }) as const;
+const strings = { type: 'array', items: str } as const;
+const list = <T>(items: T) => ({ type: 'array', items }) as const;
+
+function parseList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+type Person = Pick<UserTable, 'full_name' | 'phone' | 'city' | 'avatar_url'>;
+
+export const consoleContractorSchema = {
+  type: 'object',
+  properties: {
+    ...contractorSchema.properties,
+    phone: str,
+    city: str,
+    verification_reason: nullable('string'),
+    verification_requested_at: nullable('string'),
+    paused_until: nullable('string'),
+  },
+} as const;
+
+/** The full card, documents included, with the phone and city of its user. */
+export function consoleContractorView(c: ContractorTable & Person) {
+  return {
+    ...contractorView(c, c, true),
+    phone: c.phone,
+    city: c.city,
+    verification_reason: c.verification_reason,
+    verification_requested_at: c.verification_requested_at,
+    paused_until: c.paused_until,
+  };
+}
+
+export const verificationSchema = {
+  type: 'object',
+  properties: {
+    contractor_id: str,
+    user_id: str,
+    full_name: str,
+    phone: str,
+    city: str,
+    specialties: strings,
+    passport_number: nullable('string'),
+    id_card_number: nullable('string'),
+    passport_url: nullable('string'),
+    id_card_url: nullable('string'),
+    verification_status: str,
+    verification_requested_at: str,
+  },
+} as const;
+
+export function verificationView(c: ContractorTable & Person) {
+  return {
+    contractor_id: c.id,
+    user_id: c.user_id,
+    full_name: c.full_name,
+    phone: c.phone,
+    city: c.city,
+    specialties: parseList(c.specialties),
+    passport_number: c.passport_number,
+    id_card_number: c.id_card_number,
+    passport_url: c.passport_url,
+    id_card_url: c.id_card_url,
+    verification_status: c.verification_status,
+    verification_requested_at: c.verification_requested_at ?? c.created_at,
+  };
+}
+
+export const contractorRowSchema = {
+  type: 'object',
+  properties: {
+    contractor_id: str,
+    user_id: str,
+    full_name: str,
+    phone: str,
+    city: str,
+    specialties: strings,
+    verification_status: str,
+    rating: num,
+    completed_jobs: int,
+    paused_until: nullable('string'),
+  },
+} as const;
+
+export function contractorRowView(c: ContractorTable & Person) {
+  return {
+    contractor_id: c.id,
+    user_id: c.user_id,
+    full_name: c.full_name,
+    phone: c.phone,
+    city: c.city,
+    specialties: parseList(c.specialties),
+    verification_status: c.verification_status,
+    rating: c.rating,
+    completed_jobs: c.completed_jobs,
+    paused_until: c.paused_until,
+  };
+}
+
+export const consoleJobSchema = {
+  type: 'object',
+  properties: { ...jobSchema.properties, city: str },
+} as const;
+
+export function consoleJobView(j: JobTable, zone: string) {
+  return { ...jobView(j, zone), city: j.city };
+}
+
+export const consoleOfferSchema = {
+  type: 'object',
+  properties: {
+    id: str,
+    job_id: str,
+    contractor_id: str,
+    contractor_name: str,
+    contractor_phone: str,
+    price: int,
+    estimated_days: int,
+    message: str,
+    status: str,
+    created_at: str,
+  },
+} as const;
+
+export function consoleOfferView(
+  o: OfferTable & { contractor_name: string; contractor_phone: string },
+) {
+  return {
+    id: o.id,
+    job_id: o.job_id,
+    contractor_id: o.contractor_id,
+    contractor_name: o.contractor_name,
+    contractor_phone: o.contractor_phone,
+    price: o.price,
+    estimated_days: o.estimated_days,
+    message: o.message,
+    status: o.status,
+    created_at: o.created_at,
+  };
+}
+
+export const consoleBookingSchema = {
+  type: 'object',
+  properties: {
+    id: str,
+    job_id: str,
+    job_title: str,
+    contractor_id: str,
+    contractor_name: str,
+    contractor_phone: str,
+    status: str,
+    reason: nullable('string'),
+    tariff: int,
+    expires_at: str,
+    delivery_details: {
+      type: ['object', 'null'],
+      properties: { intercom: str, entrance: str, apartment: str, comment: str },
+    },
+    created_at: str,
+    answered_at: nullable('string'),
+  },
+} as const;
+
+/** A booking with its state at `now` (an offered one past its deadline reads `expired`). */
+export function consoleBookingView(b: BookingRow, now: Date) {
+  return {
+    id: b.id,
+    job_id: b.job_id,
+    job_title: b.job_title,
+    contractor_id: b.contractor_id,
+    contractor_name: b.contractor_name,
+    contractor_phone: b.contractor_phone,
+    status: bookingStatus(b, now),
+    reason: b.reason,
+    tariff: b.tariff ?? b.budget_max,
+    expires_at: b.expires_at,
+    delivery_details: b.delivery_details ? (JSON.parse(b.delivery_details) as object) : null,
+    created_at: b.created_at,
+    answered_at: b.answered_at,
+  };
+}
+
+const page = <T>(items: T) =>
+  ({
+    type: 'object',
+    properties: { items: list(items), total: int, page: int, page_size: int },
+  }) as const;
+
+export const jobPageSchema = page(consoleJobSchema);
+export const contractorPageSchema = page(contractorRowSchema);
+
+export const jobDetailSchema = {
+  type: 'object',
+  properties: {
+    ...consoleJobSchema.properties,
+    contractor: {
+      type: ['object', 'null'],
+      properties: { contractor_id: str, full_name: str, phone: str },
+    },
+    offers: list(consoleOfferSchema),
+    bookings: list(consoleBookingSchema),
+    audit: list(auditEntrySchema),
+  },
+} as const;
+
+export const contractorDetailSchema = {
+  type: 'object',
+  properties: {
+    ...consoleContractorSchema.properties,
+    jobs: list(consoleJobSchema),
+    offers: list(consoleOfferSchema),
+    bookings: list(consoleBookingSchema),
+    audit: list(auditEntrySchema),
+  },
+} as const;

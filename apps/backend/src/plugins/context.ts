@@ -1,0 +1,34 @@
+import type { AppConfig } from '../config.js';
+import type { Db, DatabaseHandle } from '../db/connection.js';
+import type { ChangeFeed } from './change-feed.js';
+import type { DispatchService } from '../modules/bookings/service.js';
+import type { EscrowService } from '../modules/earnings/service.js';
+import type { Metrics } from './metrics.js';
+import type { OtpService } from '../modules/auth/service.js';
+import type { PushOutbox } from '../modules/push/outbox.js';
+import type { PushSubscriptions } from '../modules/push/service.js';
+import type { SessionService } from '../modules/sessions/service.js';
+
+/** What route plugins are handed: the settings, the database and the services over it. */
+export interface AppContext {
+  config: AppConfig;
+  db: Db;
+  database: DatabaseHandle;
+  sessions: SessionService;
+  otp: OtpService;
+  dispatch: DispatchService;
+  /** Tells every process what changed (their caches drop it). */
+  feed: ChangeFeed;
+  escrow: EscrowService;
+  now: () => Date;
+  uploadsDir: string;
+  /** Present when METRICS_PORT is set. */
+  metrics?: Metrics;
+  push: {
+    subscriptions: PushSubscriptions;
+    /** Where services write push events, in the transaction of their change. */
+    outbox: PushOutbox;
+    /** The VAPID public key browsers subscribe with. */
+    publicKey: string;
+  };
+}

@@ -1,0 +1,260 @@
+// Rows turned into the objects the app reads, and the response schemas that serialise them.
+import type {
+  BookingTable,
+  ContractorTable,
+  JobTable,
+  OfferTable,
+  UserTable,
+} from '../db/schema.js';
+import { marketDateAndTime, marketLocalIso } from './market-time.js';
+
+const str = { type: 'string' } as const;
+const int = { type: 'integer' } as const;
+const num = { type: 'number' } as const;
+const nullable = (type: 'string' | 'number') => ({ type: [type, 'null'] }) as const;
+const strings = { type: 'array', items: str } as const;
+
+function parseList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+export const userSchema = {
+  type: 'object',
+  properties: {
+    id: str,
+    phone: str,
+    full_name: str,
+    role: str,
+    city: str,
+    address: str,
+    latitude: nullable('number'),
+    longitude: nullable('number'),
+    avatar_url: nullable('string'),
+    created_at: str,
+  },
+} as const;
+
+export function userView(u: UserTable) {
+  return {
+    id: u.id,
+    phone: u.phone,
+    full_name: u.full_name,
+    role: u.role,
+    city: u.city,
+    address: u.address,
+    latitude: u.latitude,
+    longitude: u.longitude,
+    avatar_url: u.avatar_url,
+    created_at: u.created_at,
+  };
+}
+
+export const contractorSchema = {
+  type: 'object',
+  properties: {
+    id: str,
+    user_id: str,
+    full_name: str,
+    specialties: strings,
+    experience_years: int,
+    service_area: str,
+    price_min: int,
+    price_max: int,
+    rating: num,
+    completed_jobs: int,
+    verification_status: str,
+    portfolio_urls: strings,
+    distance_km: nullable('number'),
+    avatar_url: nullable('string'),
+    work_start: nullable('string'),
+    work_end: nullable('string'),
+    passport_number: nullable('string'),
+    id_card_number: nullable('string'),
+    passport_url: nullable('string'),
+    id_card_url: nullable('string'),
+    paused_until: nullable('string'),
+    verification_reason: nullable('string'),
+  },
+} as const;
+
+/** The contractor card; the document fields only for the contractor's own eyes. */
+export function contractorView(
+  c: ContractorTable,
+  user: Pick<UserTable, 'full_name' | 'avatar_url'>,
+  owner: boolean,
+) {
+  const card = {
+    id: c.id,
+    user_id: c.user_id,
+    full_name: user.full_name,
+    specialties: parseList(c.specialties),
+    experience_years: c.experience_years,
+    service_area: c.service_area,
+    price_min: c.price_min,
+    price_max: c.price_max,
+    rating: c.rating,
+    completed_jobs: c.completed_jobs,
+    verification_status: c.verification_status,
+    portfolio_urls: parseList(c.portfolio_urls),
+    distance_km: null,
+    avatar_url: user.avatar_url,
+    work_start: c.work_start,
+    work_end: c.work_end,
+  };
+  if (!owner) return card;
+  return {
+    ...card,
+    passport_number: c.passport_number,
+    id_card_number: c.id_card_number,
+    passport_url: c.passport_url,
+    id_card_url: c.id_card_url,
+    // Until when new bookings wait after a decline (only the contractor's own business).
+    paused_until: c.paused_until,
+    // Why the documents were refused, so the contractor knows what to hand in again.
+    verification_reason: c.verification_reason,
+  };
+}
+
+const deliverySchema = {
+  type: 'object',
+  properties: { intercom: str, entrance: str, apartment: str, comment: str },
+} as const;
+
+export const jobSchema = {
+  type: 'object',
+  properties: {
+    id: str,
+    customer_id: str,
+    service_type: str,
+    title: str,
+    description: str,
+    location: {
+      type: 'object',
+      properties: { latitude: num, longitude: num, address: str },
+    },
+    budget_min: int,
+    budget_max: int,
+    preferred_date: str,
+    material_provider: str,
+    status: str,
+    media_urls: strings,
+    created_at: str,
+    offer_count: int,
+    contractor_id: nullable('string'),
+    // Only on the job's own page, for the contractor who confirmed its booking.
+    delivery_details: deliverySchema,
+  },
+} as const;
+
+/** The job; `preferred_date` is the marketplace's wall-clock time, so days compare as people see them. */
+export function jobView(j: JobTable, zone: string) {
+  return {
+    id: j.id,
+    customer_id: j.customer_id,
+    service_type: j.service_type,
+    title: j.title,
+    description: j.description,
+    location: { latitude: j.latitude, longitude: j.longitude, address: j.address },
+    budget_min: j.budget_min,
+    budget_max: j.budget_max,
+    preferred_date: marketLocalIso(new Date(j.preferred_at), zone),
+    material_provider: j.material_provider,
+    status: j.status,
+    media_urls: parseList(j.media_urls),
+    created_at: j.created_at,
+    offer_count: j.offer_count,
+    contractor_id: j.contractor_id,
+  };
+}
+
+export const offerSchema = {
+  type: 'object',
+  properties: {
+    id: str,
+    job_id: str,
+    contractor_id: str,
+    price: int,
+    estimated_days: int,
+    message: str,
+    status: str,
+    created_at: str,
+  },
+} as const;
+
+export function offerView(o: OfferTable) {
+  return {
+    id: o.id,
+    job_id: o.job_id,
+    contractor_id: o.contractor_id,
+    price: o.price,
+    estimated_days: o.estimated_days,
+    message: o.message,
+    status: o.status,
+    created_at: o.created_at,
+  };
+}
+
+export const bookingSchema = {
+  type: 'object',
+  properties: {
+    id: str,
+    job_id: str,
+    title: str,
+    address: str,
+    budget_max: int,
+    expires_at: str,
+    preferred_date: str,
+    preferred_time: str,
+    delivery_details: deliverySchema,
+  },
+} as const;
+
+export const adminBookingSchema = {
+  type: 'object',
+  properties: {
+    ...bookingSchema.properties,
+    status: str,
+    reason: nullable('string'),
+    contractor_id: str,
+    contractor_phone: str,
+    created_at: str,
+    answered_at: nullable('string'),
+  },
+} as const;
+
+export type BookingWithJob = Pick<
+  BookingTable,
+  'id' | 'job_id' | 'expires_at' | 'delivery_details'
+> &
+  Pick<JobTable, 'title' | 'address' | 'budget_max' | 'preferred_at'>;
+
+/**
+ * A booking as the contractor's app reads it: every time is the marketplace's wall-clock time,
+ * the answer deadline in the same "YYYY-MM-DD HH:MM" form as the job's date and time.
+ */
+export function bookingView(b: BookingWithJob, zone: string) {
+  const { date, time } = marketDateAndTime(new Date(b.preferred_at), zone);
+  const expires = marketDateAndTime(new Date(b.expires_at), zone);
+  const view: Record<string, unknown> = {
+    id: b.id,
+    job_id: b.job_id,
+    title: b.title,
+    address: b.address,
+    budget_max: b.budget_max,
+    expires_at: `${expires.date} ${expires.time}`,
+    preferred_date: date,
+    preferred_time: time,
+  };
+  if (b.delivery_details) view.delivery_details = JSON.parse(b.delivery_details) as unknown;
+  return view;
+}
+
+/** What operators see: the booking with its state, expiry applied at `now`. */
+export function bookingStatus(b: Pick<BookingTable, 'status' | 'expires_at'>, now: Date): string {
+  return b.status === 'offered' && b.expires_at <= now.toISOString() ? 'expired' : b.status;
+}
