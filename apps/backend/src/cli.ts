@@ -15,7 +15,8 @@ import { loadConfig, type AppConfig } from './config.js';
 import { BackupError, backupDataDir, restoreDataDir } from './modules/admin/backup.js';
 import { openDatabase } from './db/connection.js';
 import { ApiError } from './shared/errors.js';
-import { adminBooking, BookingBody, JobBody } from './modules/admin/routes.js';
+import { BookingBody, JobBody } from '@zuvodi/contract';
+import { adminBooking } from './modules/admin/routes.js';
 import { seedDemoData } from './modules/admin/demo-data.js';
 import { ChangeFeed } from './plugins/change-feed.js';
 import { DispatchService } from './modules/bookings/service.js';
@@ -23,7 +24,11 @@ import { parseMarketDateTime } from './shared/market-time.js';
 import { PushOutbox } from './modules/push/outbox.js';
 import { createJob } from './modules/jobs/service.js';
 import { listOperatorRows } from './modules/console/queries-operators.js';
-import { addOperator, isOperatorRole, removeOperator } from './modules/console/service-operators.js';
+import {
+  addOperator,
+  isOperatorRole,
+  removeOperator,
+} from './modules/console/service-operators.js';
 import { jobView } from './shared/views.js';
 
 const options = {

@@ -1,4 +1,4 @@
-// Rows turned into the objects the app reads, and the response schemas that serialise them.
+// Rows turned into the objects the app reads (their schemas are in the wire contract).
 import type {
   BookingTable,
   ContractorTable,
@@ -8,12 +8,6 @@ import type {
 } from '../db/schema.js';
 import { marketDateAndTime, marketLocalIso } from './market-time.js';
 
-const str = { type: 'string' } as const;
-const int = { type: 'integer' } as const;
-const num = { type: 'number' } as const;
-const nullable = (type: 'string' | 'number') => ({ type: [type, 'null'] }) as const;
-const strings = { type: 'array', items: str } as const;
-
 function parseList(json: string): string[] {
   try {
     const value: unknown = JSON.parse(json);
@@ -22,22 +16,6 @@ function parseList(json: string): string[] {
     return [];
   }
 }
-
-export const userSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    phone: str,
-    full_name: str,
-    role: str,
-    city: str,
-    address: str,
-    latitude: nullable('number'),
-    longitude: nullable('number'),
-    avatar_url: nullable('string'),
-    created_at: str,
-  },
-} as const;
 
 export function userView(u: UserTable) {
   return {
@@ -53,34 +31,6 @@ export function userView(u: UserTable) {
     created_at: u.created_at,
   };
 }
-
-export const contractorSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    user_id: str,
-    full_name: str,
-    specialties: strings,
-    experience_years: int,
-    service_area: str,
-    price_min: int,
-    price_max: int,
-    rating: num,
-    completed_jobs: int,
-    verification_status: str,
-    portfolio_urls: strings,
-    distance_km: nullable('number'),
-    avatar_url: nullable('string'),
-    work_start: nullable('string'),
-    work_end: nullable('string'),
-    passport_number: nullable('string'),
-    id_card_number: nullable('string'),
-    passport_url: nullable('string'),
-    id_card_url: nullable('string'),
-    paused_until: nullable('string'),
-    verification_reason: nullable('string'),
-  },
-} as const;
 
 /** The contractor card; the document fields only for the contractor's own eyes. */
 export function contractorView(
@@ -120,37 +70,6 @@ export function contractorView(
   };
 }
 
-const deliverySchema = {
-  type: 'object',
-  properties: { intercom: str, entrance: str, apartment: str, comment: str },
-} as const;
-
-export const jobSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    customer_id: str,
-    service_type: str,
-    title: str,
-    description: str,
-    location: {
-      type: 'object',
-      properties: { latitude: num, longitude: num, address: str },
-    },
-    budget_min: int,
-    budget_max: int,
-    preferred_date: str,
-    material_provider: str,
-    status: str,
-    media_urls: strings,
-    created_at: str,
-    offer_count: int,
-    contractor_id: nullable('string'),
-    // Only on the job's own page, for the contractor who confirmed its booking.
-    delivery_details: deliverySchema,
-  },
-} as const;
-
 /** The job; `preferred_date` is the marketplace's wall-clock time, so days compare as people see them. */
 export function jobView(j: JobTable, zone: string) {
   return {
@@ -172,20 +91,6 @@ export function jobView(j: JobTable, zone: string) {
   };
 }
 
-export const offerSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    job_id: str,
-    contractor_id: str,
-    price: int,
-    estimated_days: int,
-    message: str,
-    status: str,
-    created_at: str,
-  },
-} as const;
-
 export function offerView(o: OfferTable) {
   return {
     id: o.id,
@@ -198,34 +103,6 @@ export function offerView(o: OfferTable) {
     created_at: o.created_at,
   };
 }
-
-export const bookingSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    job_id: str,
-    title: str,
-    address: str,
-    budget_max: int,
-    expires_at: str,
-    preferred_date: str,
-    preferred_time: str,
-    delivery_details: deliverySchema,
-  },
-} as const;
-
-export const adminBookingSchema = {
-  type: 'object',
-  properties: {
-    ...bookingSchema.properties,
-    status: str,
-    reason: nullable('string'),
-    contractor_id: str,
-    contractor_phone: str,
-    created_at: str,
-    answered_at: nullable('string'),
-  },
-} as const;
 
 export type BookingWithJob = Pick<
   BookingTable,

@@ -1,20 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { OkReply, OtpBody, PhoneSchema, SessionReply, VerifyBody } from '@zuvodi/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, messages } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
-import { userSchema, userView } from '../../shared/views.js';
+import { userView } from '../../shared/views.js';
 import { bearer, callerOf, signInLimit } from '../sessions/guards.js';
-import { PhoneSchema, Text, UserRoleSchema } from '../../shared/schemas.js';
 import { requesterOf, startAttempt } from './sign-in-attempt.js';
-
-const OtpBody = Type.Object({ phone: Text({ maxLength: 32 }), role: UserRoleSchema });
-const VerifyBody = Type.Object({
-  phone: Text({ maxLength: 32 }),
-  otp: Text({ minLength: 1, maxLength: 12 }),
-  role: UserRoleSchema,
-  full_name: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
-  city: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
-});
 
 const phonePattern = new RegExp(PhoneSchema.pattern as string);
 
@@ -28,7 +19,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const perAddress = signInLimit(ctx.sessions);
   app.post<{ Body: Static<typeof OtpBody> }>(
     '/api/auth/otp',
-    { onRequest: perAddress, schema: { body: OtpBody } },
+    { onRequest: perAddress, schema: { body: OtpBody, response: { 200: OkReply } } },
     async (request, reply) => {
       checkSignIn(request.body.phone);
       const requester = startAttempt(request, reply, ctx.config.otpTtlSeconds);
@@ -43,9 +34,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       onRequest: perAddress,
       schema: {
         body: VerifyBody,
-        response: {
-          200: { type: 'object', properties: { token: { type: 'string' }, user: userSchema } },
-        },
+        response: { 200: SessionReply },
       },
     },
     async (request) => {
@@ -56,8 +45,12 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     },
   );
 
-  app.post('/api/auth/logout', { onRequest: bearer(ctx.sessions) }, async (request) => {
-    await ctx.sessions.revoke(callerOf(request).tokenHash);
-    return { ok: true };
-  });
+  app.post(
+    '/api/auth/logout',
+    { onRequest: bearer(ctx.sessions), schema: { response: { 200: OkReply } } },
+    async (request) => {
+      await ctx.sessions.revoke(callerOf(request).tokenHash);
+      return { ok: true };
+    },
+  );
 };

@@ -3,7 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { findUserById } from '../profiles/queries.js';
 import { notFound } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
-import { userSchema, userView } from '../../shared/views.js';
+import { UserReply } from '@zuvodi/contract';
+import { userView } from '../../shared/views.js';
 import { consoleContractorRoutes } from './routes-contractors.js';
 import { consoleJobRoutes } from './routes-jobs.js';
 import { operatorOf, requireOperator } from '../sessions/guards.js';
@@ -14,7 +15,7 @@ export const consoleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
   // Whether a stored token is still a console session, and whose.
   app.get(
     '/api/console/me',
-    { onRequest: operator, schema: { response: { 200: userSchema } } },
+    { onRequest: operator, schema: { response: { 200: UserReply } } },
     async (request) => {
       const user = await findUserById(ctx.db, operatorOf(request).userId);
       if (!user) throw notFound();

@@ -1,10 +1,6 @@
 // Moderators' decision on a contractor's identity documents.
 import type { Db } from '../../db/connection.js';
-import {
-  decideVerification,
-  findContractorWithUser,
-  listPendingContractors,
-} from './queries.js';
+import { decideVerification, findContractorWithUser, listPendingContractors } from './queries.js';
 import { badRequest, conflict, messages, notFound } from '../../shared/errors.js';
 import { writeAudit, type AuditActor } from './audit.js';
 import type { PushOutbox } from '../push/outbox.js';

@@ -1,23 +1,6 @@
-// Ledger rows as the contractor app and the operators read them, with their response schemas.
+// Ledger rows as the contractor app and the operators read them.
 import type { EscrowForOperator, EscrowWithJob } from './queries.js';
 import type { PayoutGroup } from './service.js';
-
-const str = { type: 'string' } as const;
-const int = { type: 'integer' } as const;
-const nullableStr = { type: ['string', 'null'] } as const;
-
-export const earningSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    job_id: str,
-    job_title: str,
-    amount: int,
-    status: str,
-    created_at: str,
-    paid_at: nullableStr,
-  },
-} as const;
 
 /** One transaction of the contractor's earnings list. */
 export function earningView(row: EscrowWithJob) {
@@ -31,22 +14,6 @@ export function earningView(row: EscrowWithJob) {
     paid_at: row.paid_at,
   };
 }
-
-export const operatorEarningSchema = {
-  type: 'object',
-  properties: {
-    ...earningSchema.properties,
-    contractor_id: str,
-    contractor_name: str,
-    contractor_phone: str,
-    booking_id: nullableStr,
-    offer_id: nullableStr,
-    completed_at: nullableStr,
-    payout_reference: nullableStr,
-    disputed_from: nullableStr,
-    updated_at: str,
-  },
-} as const;
 
 export function operatorEarningView(row: EscrowForOperator) {
   return {
@@ -62,17 +29,6 @@ export function operatorEarningView(row: EscrowForOperator) {
     updated_at: row.updated_at,
   };
 }
-
-export const payoutGroupSchema = {
-  type: 'object',
-  properties: {
-    contractor_id: str,
-    contractor_name: str,
-    contractor_phone: str,
-    total: int,
-    transactions: { type: 'array', items: operatorEarningSchema },
-  },
-} as const;
 
 export function payoutGroupView(group: PayoutGroup) {
   return {

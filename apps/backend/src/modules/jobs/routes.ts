@@ -1,4 +1,13 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import {
+  FeedQuery,
+  IdParams,
+  JobList,
+  JobReply,
+  OfferBody,
+  OfferList,
+  OfferReply,
+} from '@zuvodi/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { findConfirmedDeliveryDetails } from '../bookings/queries.js';
 import { findJob, listContractorJobs, listOpenJobs, listOwnOffers } from './queries.js';
@@ -6,19 +15,8 @@ import { findContractorById } from '../profiles/queries.js';
 import { notFound } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
 import { submitOffer } from './service.js';
-import { jobSchema, jobView, offerSchema, offerView } from '../../shared/views.js';
+import { jobView, offerView } from '../../shared/views.js';
 import { bearer, contractorOf } from '../sessions/guards.js';
-import { IdParams, Money, Text } from '../../shared/schemas.js';
-
-const FeedQuery = Type.Object({
-  feed: Type.Union([Type.Literal('available'), Type.Literal('mine')]),
-});
-
-const OfferBody = Type.Object({
-  price: Money,
-  estimated_days: Type.Integer({ minimum: 0, maximum: 3650 }),
-  message: Text({ minLength: 1, maxLength: 2000 }),
-});
 
 export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const contractorOnly = bearer(ctx.sessions, 'contractor');
@@ -28,7 +26,7 @@ export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/api/jobs',
     {
       onRequest: contractorOnly,
-      schema: { querystring: FeedQuery, response: { 200: { type: 'array', items: jobSchema } } },
+      schema: { querystring: FeedQuery, response: { 200: JobList } },
     },
     async (request) => {
       const contractorId = contractorOf(request);
@@ -43,7 +41,7 @@ export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/jobs/:id',
-    { onRequest: contractorOnly, schema: { params: IdParams, response: { 200: jobSchema } } },
+    { onRequest: contractorOnly, schema: { params: IdParams, response: { 200: JobReply } } },
     async (request) => {
       const contractorId = contractorOf(request);
       const job = await findJob(ctx.db, request.params.id);
@@ -64,7 +62,7 @@ export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/api/jobs/:id/offers',
     {
       onRequest: contractorOnly,
-      schema: { params: IdParams, body: OfferBody, response: { 200: offerSchema } },
+      schema: { params: IdParams, body: OfferBody, response: { 200: OfferReply } },
     },
     async (request) =>
       offerView(
@@ -80,7 +78,7 @@ export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   // The contractor's own offers with their state (pending, accepted, rejected), newest first:
   // on one job, and all of them.
-  const offerList = { 200: { type: 'array', items: offerSchema } };
+  const offerList = { 200: OfferList };
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/jobs/:id/offers',
     { onRequest: contractorOnly, schema: { params: IdParams, response: offerList } },

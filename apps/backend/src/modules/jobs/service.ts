@@ -1,12 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/connection.js';
-import {
-  bumpOfferCount,
-  findJob,
-  findPendingOffer,
-  insertJob,
-  insertOffer,
-} from './queries.js';
+import { bumpOfferCount, findJob, findPendingOffer, insertJob, insertOffer } from './queries.js';
 import type { JobTable, OfferTable } from '../../db/schema.js';
 import { badRequest, conflict, messages, notFound } from '../../shared/errors.js';
 import { parseMarketDateTime } from '../../shared/market-time.js';

@@ -1,10 +1,10 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { UploadBody, UploadReply } from '@zuvodi/contract';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { StartupError, type AppConfig } from '../../config.js';
 import { ApiError, messages } from '../../shared/errors.js';
-import { Text } from '../../shared/schemas.js';
 import type { AppContext } from '../../plugins/context.js';
 import { ownOrigins, type UploadOrigins } from './claims.js';
 import { removeCrashLeftovers } from './leftovers.js';
@@ -13,12 +13,6 @@ import { sweepUploads } from './sweep.js';
 import { parseJsonWithin } from '../../plugins/json-body.js';
 import { bearer, callerOf } from '../sessions/guards.js';
 import { uploadFileRoutes } from './routes-files.js';
-
-const UploadBody = Type.Object({
-  // Metadata only: the stored name is random and the extension comes from the bytes.
-  filename: Type.Optional(Text({ maxLength: 255 })),
-  data: Type.String(),
-});
 
 /**
  * The addresses under which uploads are this backend's own: PUBLIC_BASE_URL, PUBLIC_ORIGINS and
@@ -97,7 +91,7 @@ export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
         },
       ],
       bodyLimit,
-      schema: { body: UploadBody },
+      schema: { body: UploadBody, response: { 200: UploadReply } },
     },
     async (request) => {
       const name = await service.store(callerOf(request).userId, request.body.data);
