@@ -58,7 +58,7 @@ export const ownContractorCard = {
   id_card_number: null,
   passport_url: '/uploads/1a2b3c4d5e6f7a8b9c0d1e2f3a4b5c6d.jpg',
   id_card_url: null,
-  paused_until: null,
+  paused_until: '2026-12-20T10:00:00.000Z',
   verification_reason: null,
 };
 
