@@ -5,7 +5,7 @@ import * as contract from '../src/index';
 import { Nullable } from '../src/common';
 import { Type } from '@sinclair/typebox';
 
-const withExamples = Object.entries(contract).filter(
+const withExamples = Object.entries(contract as Record<string, unknown>).filter(
   (entry): entry is [string, TSchema] =>
     typeof entry[1] === 'object' &&
     entry[1] !== null &&
