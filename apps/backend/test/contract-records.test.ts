@@ -12,13 +12,13 @@ import {
 } from '@zuvodi/shared-models';
 import { describe, expect, it } from 'vitest';
 
-interface Record {
+interface ReadRecord {
   /** The members it reads, written back. */
   toJson(): object;
 }
 
 interface Reading {
-  read: (json: unknown) => Record;
+  read: (json: unknown) => ReadRecord;
   /** Members of the reply the record does not write back, each with why. */
   drops: { [member: string]: string };
 }
@@ -76,7 +76,7 @@ const NOT_RECORDS: { [reply: string]: string } = {
   GeoReverseReply: "the map picker, in the geocoder's own form",
 };
 
-const replies = Object.entries(contract).filter(
+const replies = Object.entries(contract as Record<string, unknown>).filter(
   (entry): entry is [string, TSchema] => entry[0].endsWith('Reply') && typeof entry[1] === 'object',
 );
 const exampleOf = (schema: TSchema) => (schema.examples as unknown[])[0] as JsonObject;
