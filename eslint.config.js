@@ -5,7 +5,7 @@ import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-const features = ['auth', 'home', 'job-feed', 'verification', 'earnings'];
+const features = ['auth', 'bookings', 'jobs', 'profile', 'earnings', 'chat'];
 const appSrc = 'apps/contractor-app/src';
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 const consoleFeatures = ['sign-in', 'verifications', 'jobs', 'contractors', 'payouts'];
@@ -18,8 +18,8 @@ const appCodeRules = [
     message: 'test support stays in tests.',
   },
   {
-    group: ['**/providers/app-container'],
-    message: 'screens and core take their services from app-services.',
+    group: ['**/app/app-container'],
+    message: 'screens and the app frame take their services from app-services.',
   },
 ];
 
@@ -144,15 +144,24 @@ export default tseslint.config(
         .map((other) => ({
           group: [`**/features/${other}/**`, `**/features/${other}`],
           message: 'features never import each other.',
-        })),
+        }))
+        .concat({
+          group: ['@/app/*', '**/src/app/**'],
+          message: 'features never import the app frame.',
+        }),
     ),
   ),
-  // Core never imports a feature; the route table loads the screens with lazy import() lines.
+  // Shared code never imports a feature nor the app frame.
   ...appPart(
-    [`${appSrc}/core/**`],
-    [{ group: ['**/features/**', '**/features'], message: 'core never imports features.' }],
+    [`${appSrc}/shared/**`],
+    [
+      {
+        group: ['**/features/**', '**/features', '@/app/*', '**/src/app/**'],
+        message: 'shared code imports neither features nor the app frame.',
+      },
+    ],
   ),
-  ...appPart([`${appSrc}/platform/**`], []),
+  ...appPart([`${appSrc}/app/**`], []),
   // The console: its features never import each other; shared code imports no feature nor app/.
   ...consoleFeatures.flatMap((feature) =>
     appPart(

@@ -3,8 +3,10 @@
 // process; the load generator runs here.
 //   npm run bench -w @zuvodi/backend
 // Knobs: BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_PATH (another GET path of both servers),
-// BENCH_PROFILE=<dir> (CPU profile of the backend process), RATE_LIMIT_MAX, LOG_LEVEL,
+// BENCH_PROFILE=<dir> (CPU profiles of both server processes), RATE_LIMIT_MAX, LOG_LEVEL,
 // BENCH_ACCEPT_ENCODING (sent by the load, e.g. 'br, gzip' as a browser does).
+// Besides requests a second (which the one load process may cap), each server's processor time per
+// answer is printed: that figure does not depend on how busy the rest of the machine is.
 import { fork, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +23,16 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const self = fileURLToPath(import.meta.url);
 
 type Ready = { port: number; token?: string; body?: string };
+
+/** In a server process: answers the parent's 'cpu' question with the processor time used so far. */
+function answerCpuQuestions(): void {
+  process.on('message', (message) => {
+    if (message === 'cpu') {
+      const used = process.cpuUsage();
+      process.send?.({ cpuMicros: used.user + used.system });
+    }
+  });
+}
 
 async function serveApp(): Promise<void> {
   const backend = await startBenchBackend('zuvodi-bench-', {
@@ -43,6 +55,7 @@ async function serveApp(): Promise<void> {
       headers: { authorization: `Bearer ${token}` },
     })
   ).text();
+  answerCpuQuestions();
   process.send?.({ port, token, body } satisfies Ready);
   closeOnDisconnect(backend);
 }
@@ -56,6 +69,7 @@ function serveBare(body: string): void {
     });
     res.end(bytes);
   });
+  answerCpuQuestions();
   server.listen(0, '127.0.0.1', () => {
     const address = server.address();
     process.send?.({
@@ -70,7 +84,7 @@ function start(mode: string, arg = ''): Promise<{ child: ChildProcess; ready: Re
     execArgv: [
       '--import',
       'tsx',
-      ...(process.env.BENCH_PROFILE && mode === 'serve-app'
+      ...(process.env.BENCH_PROFILE
         ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
         : []),
     ],
@@ -82,13 +96,25 @@ function start(mode: string, arg = ''): Promise<{ child: ChildProcess; ready: Re
   });
 }
 
-async function load(port: number, token?: string): Promise<Result> {
+function cpuMicros(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve((m as { cpuMicros: number }).cpuMicros));
+    child.send('cpu');
+  });
+}
+
+type Measured = Result & { cpuMicrosPerAnswer: number };
+
+async function load(child: ChildProcess, port: number, token?: string): Promise<Measured> {
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
   if (process.env.BENCH_ACCEPT_ENCODING)
     headers['accept-encoding'] = process.env.BENCH_ACCEPT_ENCODING;
   const url = `http://127.0.0.1:${port}${process.env.BENCH_PATH ?? '/api/contractors/invitations'}`;
   await autocannon({ url, connections, duration: 2, headers }); // warm-up
-  return autocannon({ url, connections, duration: seconds, headers });
+  const before = await cpuMicros(child);
+  const result = await autocannon({ url, connections, duration: seconds, headers });
+  const used = (await cpuMicros(child)) - before;
+  return Object.assign(result, { cpuMicrosPerAnswer: used / result.requests.total });
 }
 
 async function main(): Promise<void> {
@@ -101,17 +127,20 @@ async function main(): Promise<void> {
   console.log(
     `GET /api/contractors/invitations, 5 bookings, ${connections} connections, ${seconds} s, loopback`,
   );
-  const fastify = await load(app.ready.port, app.ready.token);
-  const plain = await load(bare.ready.port);
+  const fastify = await load(app.child, app.ready.port, app.ready.token);
+  const plain = await load(bare.child, bare.ready.port);
   app.child.disconnect();
   bare.child.disconnect();
 
-  const line = (name: string, r: Result) =>
-    `${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   non-2xx ${r.non2xx}   errors ${r.errors}`;
+  const line = (name: string, r: Measured) =>
+    `${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ${r.cpuMicrosPerAnswer.toFixed(1).padStart(5)} µs CPU/answer   non-2xx ${r.non2xx}   errors ${r.errors}`;
   console.log(line('backend (Fastify)', fastify));
   console.log(line('bare node:http', plain));
   console.log(
     `ratio (backend / bare): ${(fastify.requests.average / plain.requests.average).toFixed(2)}`,
+  );
+  console.log(
+    `ratio of CPU per answer (bare / backend): ${(plain.cpuMicrosPerAnswer / fastify.cpuMicrosPerAnswer).toFixed(2)}`,
   );
 }
 

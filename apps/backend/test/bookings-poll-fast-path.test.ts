@@ -79,4 +79,38 @@ describe('the bookings poll in front of the router', () => {
       expect(JSON.parse(reply.body.toString())).toMatchObject({ error: expect.any(String) });
     }
   });
+
+  it('answers a changed list at once, in every encoding its pollers asked for before', async () => {
+    const phone = nextPhone();
+    const { token: own } = await b.signIn(phone);
+    const job = await b.createJob({ title: 'Birinchi', description: 'y'.repeat(400) });
+    await b.createBooking({ job_id: job.id, contractor_phone: phone });
+    const encodings: Record<string, string>[] = [
+      {},
+      { 'accept-encoding': 'br' },
+      { 'accept-encoding': 'gzip' },
+    ];
+    const poll = (extra: Record<string, string>) =>
+      rawGet(`${b.baseUrl}/api/contractors/invitations`, {
+        authorization: `Bearer ${own}`,
+        ...extra,
+      });
+    for (let round = 0; round < 2; round++) for (const extra of encodings) await poll(extra);
+    const before = String((await poll({})).headers.etag);
+
+    const second = await b.createJob({ title: 'Ikkinchi', description: 'z'.repeat(400) });
+    await b.createBooking({ job_id: second.id, contractor_phone: phone });
+    for (const extra of encodings) {
+      const fast = await poll(extra);
+      const routed = await b.app.inject({
+        method: 'GET',
+        url: '/api/contractors/invitations',
+        headers: { authorization: `Bearer ${own}`, ...extra },
+      });
+      expect(fast.headers['content-encoding']).toBe(routed.headers['content-encoding']);
+      expect(fast.body.equals(routed.rawPayload)).toBe(true);
+    }
+    expect(String((await poll({})).headers.etag)).not.toBe(before);
+    expect(JSON.parse((await poll({})).body.toString())).toHaveLength(2);
+  });
 });

@@ -31,7 +31,7 @@ function property(object: Node, name: string): Node | undefined {
   return undefined;
 }
 
-/** The path constants of paths.ts (`export const home = '/home';`). */
+/** The path constants of the paths module (`export const home = '/home';`). */
 function pathConstants(file: string): Map<string, string> {
   const table = new Map<string, string>();
   const source = readFileSync(file, 'utf8');
@@ -46,10 +46,13 @@ function pathConstants(file: string): Map<string, string> {
  * wait for a second round trip after the entry.
  */
 export function routePreload({
-  routerFile = 'src/core/router/app-router.tsx',
+  routerFile = 'src/app/app-router.tsx',
+  pathsFile = 'src/shared/navigation/paths.ts',
   startup = () => false,
 }: {
   routerFile?: string;
+  /** The route path constants the table names (`paths.home`); relative to the app, like routerFile. */
+  pathsFile?: string;
   /** Modules every start imports lazily at once: their chunks are named for every page. */
   startup?: (moduleId: string) => boolean;
 } = {}): Plugin {
@@ -59,7 +62,7 @@ export function routePreload({
     apply: 'build',
     async transform(code, id) {
       if (!id.endsWith(routerFile)) return null;
-      const paths = pathConstants(path.join(path.dirname(id), 'paths.ts'));
+      const paths = pathConstants(path.join(id.slice(0, -routerFile.length), pathsFile));
       const ast = this.parse(code) as unknown as Node;
       // Top-level arrays of routes, referred to by name as children.
       const arrays = new Map<string, Node>();

@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from './support/fixtures';
 import { cameraJpeg, readJpeg, withCameraMetadata } from './support/photos';
 
-const platformDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/platform');
+const platformDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../src/shared/platform',
+);
 
 // The web picker on its own page, so its file chooser and canvas run in the real browser.
 async function pickerScript(): Promise<string> {

@@ -14,8 +14,8 @@ import {
   InvitationEngine,
   POLL_PERIOD_MS,
   type TimerSource,
-} from '@/features/home/invitations/invitation-engine';
-import { OFFLINE_QUEUE_KEY } from '@/features/home/invitations/offline-queue';
+} from '@/features/bookings/invitation-engine';
+import { OFFLINE_QUEUE_KEY } from '@/features/bookings/offline-queue';
 import { FakePushService } from '@test/support/push-fake';
 
 const FAKE_MINUTES = Number(process.env.SOAK_MINUTES ?? 30);

@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { builtInApiConfig } from '@/core/providers/api-config-provider';
-import { createAppContainer } from '@/core/providers/app-container';
-import { AppServicesProvider } from '@/core/providers/app-services';
-import { DaridiDudoruvediZor } from '@/core/app/daridi-dudoruvedi-zor';
-import { firstScreenReady } from '@/core/app/first-screen';
-import { registerDeviceServices } from '@/platform/device-services';
-import { reloadOnStaleChunks } from '@/platform/stale-chunks';
+import { builtInApiConfig } from '@/app/api-config-provider';
+import { createAppContainer } from '@/app/app-container';
+import { AppServicesProvider } from '@/shared/app-services';
+import { DaridiDudoruvediZor } from '@/app/daridi-dudoruvedi-zor';
+import { firstScreenReady } from '@/app/first-screen';
+import { registerDeviceServices } from '@/shared/platform/device-services';
+import { reloadOnStaleChunks } from '@/shared/platform/stale-chunks';
 
 async function start(): Promise<void> {
   document.documentElement.dataset.build = import.meta.env.VITE_APP_BUILD;
@@ -35,7 +35,7 @@ async function start(): Promise<void> {
   );
   // The worker and its update prompt come after the first screen, in a chunk of their own.
   if (import.meta.env.PROD)
-    void import('@/platform/service-worker').then(({ appUpdate }) => appUpdate.register());
+    void import('@/shared/platform/service-worker').then(({ appUpdate }) => appUpdate.register());
 }
 
 void start();

@@ -1,7 +1,7 @@
 // Draws the first screen of an entry page ahead of time, when the app is built: the app's own
 // route table and components, with the stored sign-in still being checked (so signed-in pages
 // show their loading state) and no request or storage at all. The build puts the result into the
-// page, and the app later draws the same over it (see core/app/first-screen.ts).
+// page, and the app later draws the same over it (see app/first-screen.ts).
 import { renderToString } from 'react-dom/server';
 import { createStaticHandler, createStaticRouter, StaticRouterProvider } from 'react-router';
 import {
@@ -11,10 +11,10 @@ import {
   type PreferenceStore,
 } from '@zuvodi/api-client';
 import { kvGlobalCss } from '@zuvodi/design-system';
-import { AppRoot } from '@/core/app/daridi-dudoruvedi-zor';
-import { createAppContainer } from '@/core/providers/app-container';
-import { AppServicesProvider } from '@/core/providers/app-services';
-import { appRoutes } from '@/core/router/app-router';
+import { AppRoot } from '@/app/daridi-dudoruvedi-zor';
+import { createAppContainer } from '@/app/app-container';
+import { AppServicesProvider } from '@/shared/app-services';
+import { appRoutes } from '@/app/app-router';
 
 export { kvGlobalCss };
 

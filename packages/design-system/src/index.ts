@@ -84,3 +84,4 @@ export {
 export { KvEmptyState, type KvEmptyStateProps } from './components/kv-empty-state';
 export { KvGap } from './components/kv-gap';
 export { KazakhstanMapPlaceholder } from './components/kazakhstan-map-placeholder';
+export { LazyKazakhstanMapPicker } from './components/lazy-kazakhstan-map-picker';

@@ -4,6 +4,7 @@ import type { ConsoleBooking } from './console-records';
 import { T, money } from './console-text';
 import * as paths from './paths';
 import { BookingStatusBadge } from './status-badges';
+import { TableCard } from './table-card';
 
 /** Bookings with their answers: a decline shows the contractor's reason. */
 export function BookingsCard({
@@ -17,53 +18,44 @@ export function BookingsCard({
   emptyText?: string;
 }) {
   return (
-    <section className="cs-card" aria-labelledby="bookings-title">
-      <h2 id="bookings-title">{T.bookings}</h2>
-      {bookings.length === 0 ? (
-        <p className="cs-muted">{emptyText}</p>
-      ) : (
-        <div className="cs-table-wrap">
-          <table className="cs-table" aria-labelledby="bookings-title">
-            <thead>
-              <tr>
-                <th>{showJob ? T.title : T.contractor}</th>
-                <th className="cs-num">{T.tariff}</th>
-                <th>{T.expiresAt}</th>
-                <th>{T.status}</th>
-                <th>{T.answeredAt}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {bookings.map((b) => (
-                <tr key={b.id} data-booking={b.id}>
-                  <td>
-                    {showJob ? (
-                      <Link to={paths.jobPath(b.jobId)}>{b.title || b.jobId}</Link>
-                    ) : (
-                      <Link to={paths.contractorPath(b.contractorId)}>
-                        {b.contractorName || b.contractorPhone}
-                      </Link>
-                    )}
-                    {!showJob && (
-                      <>
-                        <br />
-                        <small className="cs-muted">{b.contractorPhone}</small>
-                      </>
-                    )}
-                  </td>
-                  <td className="cs-num">{money(b.tariff)}</td>
-                  <td className="cs-nowrap">{dateTimeText(b.expiresAt)}</td>
-                  <td>
-                    <BookingStatusBadge status={b.status} />
-                    {b.reason && <div className="cs-muted">{T.declineReason(b.reason)}</div>}
-                  </td>
-                  <td className="cs-nowrap">{dateTimeText(b.answeredAt)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+    <TableCard
+      id="bookings-title"
+      title={T.bookings}
+      columns={[
+        { label: showJob ? T.title : T.contractor },
+        { label: T.tariff, numeric: true },
+        { label: T.expiresAt },
+        { label: T.status },
+        { label: T.answeredAt },
+      ]}
+      rows={bookings}
+      emptyText={emptyText}
+      row={(b) => (
+        <tr key={b.id} data-booking={b.id}>
+          <td>
+            {showJob ? (
+              <Link to={paths.jobPath(b.jobId)}>{b.title || b.jobId}</Link>
+            ) : (
+              <Link to={paths.contractorPath(b.contractorId)}>
+                {b.contractorName || b.contractorPhone}
+              </Link>
+            )}
+            {!showJob && (
+              <>
+                <br />
+                <small className="cs-muted">{b.contractorPhone}</small>
+              </>
+            )}
+          </td>
+          <td className="cs-num">{money(b.tariff)}</td>
+          <td className="cs-nowrap">{dateTimeText(b.expiresAt)}</td>
+          <td>
+            <BookingStatusBadge status={b.status} />
+            {b.reason && <div className="cs-muted">{T.declineReason(b.reason)}</div>}
+          </td>
+          <td className="cs-nowrap">{dateTimeText(b.answeredAt)}</td>
+        </tr>
       )}
-    </section>
+    />
   );
 }

@@ -199,11 +199,23 @@ export interface JobContractor {
   readonly phone: string;
 }
 
-export interface JobDetail extends ConsoleJob {
-  readonly contractor: JobContractor | null;
+/** What happened around a job or a contractor, as their pages list it. */
+export interface RecordActivity {
   readonly offers: readonly ConsoleOffer[];
   readonly bookings: readonly ConsoleBooking[];
   readonly audit: readonly AuditEntry[];
+}
+
+function readActivity(map: JsonObject): RecordActivity {
+  return {
+    offers: list(map.offers).map(readConsoleOffer),
+    bookings: list(map.bookings).map(readConsoleBooking),
+    audit: list(map.audit).map(readAuditEntry),
+  };
+}
+
+export interface JobDetail extends ConsoleJob, RecordActivity {
+  readonly contractor: JobContractor | null;
 }
 
 /** `GET /api/console/jobs/:id`: the job with its contractor, offers, bookings and audit. */
@@ -217,9 +229,7 @@ export function readJobDetail(value: unknown): JobDetail {
       fullName: text(contractor, 'full_name'),
       phone: text(contractor, 'phone'),
     },
-    offers: list(map.offers).map(readConsoleOffer),
-    bookings: list(map.bookings).map(readConsoleBooking),
-    audit: list(map.audit).map(readAuditEntry),
+    ...readActivity(map),
   };
 }
 
@@ -254,11 +264,8 @@ export function readConsoleContractor(value: unknown): ConsoleContractor {
   };
 }
 
-export interface ContractorDetail extends ConsoleContractor {
+export interface ContractorDetail extends ConsoleContractor, RecordActivity {
   readonly jobs: readonly ConsoleJob[];
-  readonly offers: readonly ConsoleOffer[];
-  readonly bookings: readonly ConsoleBooking[];
-  readonly audit: readonly AuditEntry[];
 }
 
 /** `GET /api/console/contractors/:id`: the card with its jobs, offers, bookings and audit. */
@@ -267,9 +274,7 @@ export function readContractorDetail(value: unknown): ContractorDetail {
   return {
     ...readConsoleContractor(map),
     jobs: list(map.jobs).map(readConsoleJob),
-    offers: list(map.offers).map(readConsoleOffer),
-    bookings: list(map.bookings).map(readConsoleBooking),
-    audit: list(map.audit).map(readAuditEntry),
+    ...readActivity(map),
   };
 }
 

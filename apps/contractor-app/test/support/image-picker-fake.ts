@@ -1,5 +1,9 @@
-import type { ImagePicker, PickImageOptions, PickedImage } from '@/platform/image-picker-port';
-import { pictureUnreadable } from '@/platform/image-reencode';
+import type {
+  ImagePicker,
+  PickImageOptions,
+  PickedImage,
+} from '@/shared/platform/image-picker-port';
+import { pictureUnreadable } from '@/shared/platform/image-reencode';
 
 type Outcome =
   | { kind: 'picture'; name: string; bytes: Uint8Array; readError?: Error }

@@ -1,4 +1,8 @@
-import type { DevicePosition, LocationPermission, LocationPort } from '@/platform/location-port';
+import type {
+  DevicePosition,
+  LocationPermission,
+  LocationPort,
+} from '@/shared/platform/location-port';
 
 /**
  * A location service for tests: a permission, the answer to asking for it, and queued readings

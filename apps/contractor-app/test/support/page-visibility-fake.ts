@@ -1,4 +1,4 @@
-import type { PageVisibility } from '@/platform/page-visibility';
+import type { PageVisibility } from '@/shared/platform/page-visibility';
 
 /** A page whose visibility the test sets: `hide()` and `show()` notify like the browser does. */
 export class FakePageVisibility implements PageVisibility {

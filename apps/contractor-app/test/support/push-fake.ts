@@ -1,5 +1,5 @@
 import type { PushRegistration } from '@zuvodi/api-client';
-import type { PushDevice, PushFeed, PushPermission, PushPort } from '@/platform/push-port';
+import type { PushDevice, PushFeed, PushPermission, PushPort } from '@/shared/platform/push-port';
 
 /** A push service for tests: `deliver()` plays one foreground message to every subscriber. */
 export class FakePushService implements PushPort {

@@ -14,16 +14,16 @@ import {
   type PreferenceStore,
 } from '@zuvodi/api-client';
 import { resetAuthRegistryForTests } from '@zuvodi/api-client/testing';
-import { AppFrame, DaridiDudoruvediZor } from '@/core/app/daridi-dudoruvedi-zor';
-import { createAppContainer, type AppContainer } from '@/core/providers/app-container';
-import { AppServicesProvider, type AppRouter } from '@/core/providers/app-services';
-import { createAppQueryClient } from '@/core/providers/query-client';
+import { AppFrame, DaridiDudoruvediZor } from '@/app/daridi-dudoruvedi-zor';
+import { createAppContainer, type AppContainer } from '@/app/app-container';
+import { AppServicesProvider, type AppRouter } from '@/shared/app-services';
+import { createAppQueryClient } from '@/app/query-client';
 import { FakeImagePicker } from '@test/support/image-picker-fake';
-import type { ImagePicker } from '@/platform/image-picker-port';
+import type { ImagePicker } from '@/shared/platform/image-picker-port';
 import { FakeLocation } from '@test/support/location-fake';
-import type { LocationPort } from '@/platform/location-port';
+import type { LocationPort } from '@/shared/platform/location-port';
 import { FakeTimePicker } from '@test/support/time-picker-fake';
-import type { TimePicker } from '@/platform/time-picker-port';
+import type { TimePicker } from '@/shared/platform/time-picker-port';
 
 export interface TestAppOptions {
   /** The backend, e.g. `server.url` of `startTestServer`. */

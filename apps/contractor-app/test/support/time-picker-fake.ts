@@ -1,4 +1,4 @@
-import type { TimeOfDay, TimePicker } from '@/platform/time-picker-port';
+import type { TimeOfDay, TimePicker } from '@/shared/platform/time-picker-port';
 
 /** A time picker for tests: each opening takes the next queued answer; none queued is a dismissal. */
 export class FakeTimePicker implements TimePicker {

@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { AppContext } from '../../plugins/context.js';
 import type { OpenBookings } from './service.js';
-import { BOOKINGS_POLL_PATH, JSON_TYPE, pollAnswer } from './poll.js';
+import { BOOKINGS_POLL_PATH, JSON_TYPE, pollAnswer, type PollAnswer } from './poll.js';
 import { encodeAnswer } from '../../plugins/compression.js';
 import { admitCaller, bearerToken, passVerdict } from '../sessions/guards.js';
 import { completionLevel, everyAnswerHeaders } from '../../plugins/request-log.js';
@@ -58,11 +58,7 @@ export function bookingsPollFastPath(
       passVerdict(req, { admitted: caller });
       return false;
     }
-    let answered: {
-      status: number;
-      bytes: string | Buffer | undefined;
-      head: Record<string, string>;
-    };
+    let answered: { status: number; head: string[]; bytes: Buffer | undefined };
     try {
       answered = answer(req, list);
     } catch {
@@ -70,9 +66,11 @@ export function bookingsPollFastPath(
       return false;
     }
     const id = randomUUID();
-    // Read before the answer goes: a finished exchange may let go of its socket.
-    const { remoteAddress, remotePort } = req.socket;
-    res.writeHead(answered.status, { ...everyAnswerHeaders(id), ...answered.head });
+    // A connection that closes with this answer may let go of its socket: its address is read
+    // first. Kept connections (nearly every poll) read it only when the line is written.
+    const closing = !res.shouldKeepAlive;
+    const peer = closing ? peerOf(req) : undefined;
+    res.writeHead(answered.status, [...answerHeaderList(id), ...answered.head]);
     res.end(answered.bytes);
     const responseTime = performance.now() - started;
     // Counted as the route counts its polls: a list held in memory, by its status.
@@ -82,7 +80,8 @@ export function bookingsPollFastPath(
       logSlowMs: options.logSlowMs,
       everyRequest,
     });
-    if (level)
+    if (level) {
+      const { remoteAddress, remotePort } = peer ?? peerOf(req);
       log[level](
         {
           reqId: id,
@@ -100,22 +99,72 @@ export function bookingsPollFastPath(
         },
         'request completed',
       );
+    }
     return true;
   };
 }
 
+function peerOf(req: IncomingMessage) {
+  return { remoteAddress: req.socket.remoteAddress, remotePort: req.socket.remotePort };
+}
+
+/** The headers every answer carries, as the flat list `writeHead` takes. */
+function answerHeaderList(requestId: string): string[] {
+  const every = everyAnswerHeaders(requestId);
+  const list: string[] = [];
+  for (const name in every) list.push(name, every[name]);
+  return list;
+}
+
+interface PreparedAnswer {
+  readonly head: string[];
+  readonly bytes: Buffer;
+}
+
+// A list is answered thousands of times before it changes: its headers and bytes, for each
+// Accept-Encoding its pollers send, are made once and kept with the list (and dropped with it).
+const PREPARED_PER_LIST = 8;
+const preparedAnswers = new WeakMap<OpenBookings, Map<string, PreparedAnswer>>();
+
+function prepare(
+  list: OpenBookings,
+  poll: PollAnswer,
+  body: string,
+  acceptEncoding: string | undefined,
+): PreparedAnswer {
+  let byEncoding = preparedAnswers.get(list);
+  if (!byEncoding) preparedAnswers.set(list, (byEncoding = new Map()));
+  const key = acceptEncoding ?? '';
+  const known = byEncoding.get(key);
+  if (known) return known;
+  const encoded = encodeAnswer(acceptEncoding, body, JSON_TYPE, poll.etag);
+  const bytes = Buffer.isBuffer(encoded.bytes) ? encoded.bytes : Buffer.from(encoded.bytes);
+  const head = [
+    'cache-control',
+    poll.cacheControl,
+    'etag',
+    encoded.etag ?? poll.etag,
+    'content-type',
+    JSON_TYPE,
+  ];
+  if (encoded.varies) head.push('vary', 'accept-encoding');
+  if (encoded.encoding) head.push('content-encoding', encoded.encoding);
+  head.push('content-length', String(bytes.length));
+  const made = { head, bytes };
+  if (byEncoding.size < PREPARED_PER_LIST) byEncoding.set(key, made);
+  return made;
+}
+
 function answer(req: IncomingMessage, list: OpenBookings) {
   const poll = pollAnswer(list, req.headers['if-none-match']);
-  const head: Record<string, string> = { 'cache-control': poll.cacheControl, etag: poll.etag };
   if (poll.status === 304 || poll.body === undefined)
-    return { status: 304, bytes: undefined, head };
-  const encoded = encodeAnswer(req.headers['accept-encoding'], poll.body, JSON_TYPE, poll.etag);
-  head['content-type'] = JSON_TYPE;
-  if (encoded.varies) head.vary = 'accept-encoding';
-  if (encoded.encoding) head['content-encoding'] = encoded.encoding;
-  if (encoded.etag !== undefined) head.etag = encoded.etag;
-  head['content-length'] = String(Buffer.byteLength(encoded.bytes));
-  return { status: 200, bytes: encoded.bytes, head };
+    return {
+      status: 304,
+      head: ['cache-control', poll.cacheControl, 'etag', poll.etag],
+      bytes: undefined,
+    };
+  const made = prepare(list, poll, poll.body, req.headers['accept-encoding']);
+  return { status: 200, head: made.head, bytes: made.bytes };
 }
 
 /** Puts the fast path in front of the app's router on its server. */

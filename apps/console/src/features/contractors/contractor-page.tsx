@@ -10,8 +10,10 @@ import { T, money, tradeLabel } from '@/shared/console-text';
 import { useConsoleApi } from '@/shared/console-services';
 import * as paths from '@/shared/paths';
 import { PrivatePicture } from '@/shared/private-picture';
-import { Failure, Loading, PageFrame } from '@/shared/screen-states';
+import { BackLink, RecordPage, Thumbnails } from '@/shared/record-page';
+import { PageFrame } from '@/shared/screen-states';
 import { JobStatusBadge, OfferStatusBadge, VerificationBadge } from '@/shared/status-badges';
+import { TableCard } from '@/shared/table-card';
 
 /** One contractor: profile, status, documents, portfolio, jobs, offers, bookings and audit. */
 export default function ContractorPage() {
@@ -21,19 +23,11 @@ export default function ContractorPage() {
     queryKey: consoleKeys.contractor(id),
     queryFn: () => api.contractor(id),
   });
-  if (query.isPending)
-    return (
-      <PageFrame title={T.contractorsTitle}>
-        <Loading />
-      </PageFrame>
-    );
-  if (query.isError)
-    return (
-      <PageFrame title={T.contractorsTitle}>
-        <Failure error={query.error} onRetry={() => void query.refetch()} />
-      </PageFrame>
-    );
-  return <ContractorView detail={query.data} />;
+  return (
+    <RecordPage listTitle={T.contractorsTitle} query={query}>
+      {(detail) => <ContractorView detail={detail} />}
+    </RecordPage>
+  );
 }
 
 function ContractorView({ detail }: { detail: ContractorDetail }) {
@@ -43,11 +37,7 @@ function ContractorView({ detail }: { detail: ContractorDetail }) {
     <PageFrame
       title={name}
       hint={`${detail.phone} · ${detail.city || T.none}`}
-      actions={
-        <Link to={paths.contractors} className="cs-back">
-          ← {T.contractorsTitle}
-        </Link>
-      }
+      actions={<BackLink to={paths.contractors} label={T.contractorsTitle} />}
     >
       <div className="cs-grid">
         <section className="cs-card" aria-label={T.contractor}>
@@ -87,18 +77,18 @@ function ContractorView({ detail }: { detail: ContractorDetail }) {
         <section className="cs-card" aria-label={T.documents}>
           <h2>{T.documents}</h2>
           <div className="cs-documents">
-            <figure>
-              <figcaption>
-                {T.passport}: <strong>{detail.passportNumber || T.none}</strong>
-              </figcaption>
-              <PrivatePicture url={detail.passportUrl} label={`${T.passport} — ${name}`} />
-            </figure>
-            <figure>
-              <figcaption>
-                {T.idCard}: <strong>{detail.idCardNumber || T.none}</strong>
-              </figcaption>
-              <PrivatePicture url={detail.idCardUrl} label={`${T.idCard} — ${name}`} />
-            </figure>
+            <DocumentFigure
+              kind={T.passport}
+              number={detail.passportNumber}
+              url={detail.passportUrl}
+              owner={name}
+            />
+            <DocumentFigure
+              kind={T.idCard}
+              number={detail.idCardNumber}
+              url={detail.idCardUrl}
+              owner={name}
+            />
           </div>
         </section>
       </div>
@@ -107,81 +97,82 @@ function ContractorView({ detail }: { detail: ContractorDetail }) {
         {profile.portfolioUrls.length === 0 ? (
           <p className="cs-muted">{T.portfolioEmpty}</p>
         ) : (
-          <div className="cs-thumbs">
-            {profile.portfolioUrls.map((url) => (
-              <a key={url} href={url} target="_blank" rel="noreferrer">
-                <img src={url} alt={T.portfolio} />
-              </a>
-            ))}
-          </div>
+          <Thumbnails urls={profile.portfolioUrls} alt={T.portfolio} />
         )}
       </section>
-      <section className="cs-card" aria-labelledby="contractor-jobs">
-        <h2 id="contractor-jobs">{T.contractorJobs}</h2>
-        {detail.jobs.length === 0 ? (
-          <p className="cs-muted">{T.contractorJobsEmpty}</p>
-        ) : (
-          <div className="cs-table-wrap">
-            <table className="cs-table">
-              <thead>
-                <tr>
-                  <th>{T.title}</th>
-                  <th>{T.status}</th>
-                  <th>{T.preferredDate}</th>
-                  <th className="cs-num">{T.budget}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {detail.jobs.map(({ job }) => (
-                  <tr key={job.id}>
-                    <td>
-                      <Link to={paths.jobPath(job.id)}>{job.title || job.id}</Link>
-                    </td>
-                    <td>
-                      <JobStatusBadge status={job.status} />
-                    </td>
-                    <td>{dateTimeText(job.preferredDate)}</td>
-                    <td className="cs-num">{money(job.budgetMax)}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+      <TableCard
+        id="contractor-jobs"
+        title={T.contractorJobs}
+        columns={[
+          { label: T.title },
+          { label: T.status },
+          { label: T.preferredDate },
+          { label: T.budget, numeric: true },
+        ]}
+        rows={detail.jobs}
+        emptyText={T.contractorJobsEmpty}
+        row={({ job }) => (
+          <tr key={job.id}>
+            <td>
+              <Link to={paths.jobPath(job.id)}>{job.title || job.id}</Link>
+            </td>
+            <td>
+              <JobStatusBadge status={job.status} />
+            </td>
+            <td>{dateTimeText(job.preferredDate)}</td>
+            <td className="cs-num">{money(job.budgetMax)}</td>
+          </tr>
         )}
-      </section>
+      />
       {detail.offers.length > 0 && (
-        <section className="cs-card" aria-labelledby="contractor-offers">
-          <h2 id="contractor-offers">{T.offers}</h2>
-          <div className="cs-table-wrap">
-            <table className="cs-table">
-              <thead>
-                <tr>
-                  <th>{T.message}</th>
-                  <th className="cs-num">{T.price}</th>
-                  <th>{T.when}</th>
-                  <th>{T.status}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {detail.offers.map(({ offer }) => (
-                  <tr key={offer.id}>
-                    <td>
-                      <Link to={paths.jobPath(offer.jobId)}>{offer.message || offer.jobId}</Link>
-                    </td>
-                    <td className="cs-num">{money(offer.price)}</td>
-                    <td>{dateTimeText(offer.createdAt)}</td>
-                    <td>
-                      <OfferStatusBadge status={offer.status} />
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-        </section>
+        <TableCard
+          id="contractor-offers"
+          title={T.offers}
+          columns={[
+            { label: T.message },
+            { label: T.price, numeric: true },
+            { label: T.when },
+            { label: T.status },
+          ]}
+          rows={detail.offers}
+          row={({ offer }) => (
+            <tr key={offer.id}>
+              <td>
+                <Link to={paths.jobPath(offer.jobId)}>{offer.message || offer.jobId}</Link>
+              </td>
+              <td className="cs-num">{money(offer.price)}</td>
+              <td>{dateTimeText(offer.createdAt)}</td>
+              <td>
+                <OfferStatusBadge status={offer.status} />
+              </td>
+            </tr>
+          )}
+        />
       )}
       <BookingsCard bookings={detail.bookings} showJob emptyText={T.contractorBookingsEmpty} />
       <AuditList entries={detail.audit} />
     </PageFrame>
+  );
+}
+
+/** One identity document: its number over its private picture. */
+function DocumentFigure({
+  kind,
+  number,
+  url,
+  owner,
+}: {
+  kind: string;
+  number: string;
+  url: string | null;
+  owner: string;
+}) {
+  return (
+    <figure>
+      <figcaption>
+        {kind}: <strong>{number || T.none}</strong>
+      </figcaption>
+      <PrivatePicture url={url} label={`${kind} — ${owner}`} />
+    </figure>
   );
 }

@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { KvButton, KvTextField, useSnackBar } from '@zuvodi/design-system';
+import { KvButton, KvTextField, LazyKazakhstanMapPicker, useSnackBar } from '@zuvodi/design-system';
 import { MaterialProvider, ServiceType } from '@zuvodi/shared-models';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -8,7 +8,6 @@ import type { NewJobBody } from '@/shared/console-api';
 import { consoleKeys } from '@/shared/console-queries';
 import { T, tradeLabel } from '@/shared/console-text';
 import { useConsoleServices } from '@/shared/console-services';
-import { LazyMapPicker } from '@/shared/lazy-map-picker';
 import * as paths from '@/shared/paths';
 import { PageFrame, failureText } from '@/shared/screen-states';
 import { SelectField } from '@/shared/select-field';
@@ -141,7 +140,7 @@ export default function JobFormPage() {
           />
           <div className="cs-wide">
             <p className="cs-field-label">{T.point}</p>
-            <LazyMapPicker
+            <LazyKazakhstanMapPicker
               height={300}
               latitude={draft.latitude}
               longitude={draft.longitude}

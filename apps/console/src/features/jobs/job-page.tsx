@@ -9,9 +9,11 @@ import type { ConsoleOffer, JobDetail } from '@/shared/console-records';
 import { T, jobStatusLabel, money, tradeLabel } from '@/shared/console-text';
 import { useConsoleApi, useConsoleServices } from '@/shared/console-services';
 import * as paths from '@/shared/paths';
-import { Failure, Loading, PageFrame, failureText } from '@/shared/screen-states';
+import { BackLink, RecordPage, Thumbnails } from '@/shared/record-page';
+import { PageFrame, failureText } from '@/shared/screen-states';
 import { BookingsCard } from '@/shared/bookings-card';
 import { JobStatusBadge, OfferStatusBadge } from '@/shared/status-badges';
+import { TableCard } from '@/shared/table-card';
 import { DispatchPanel } from './dispatch-panel';
 import { jobMoves } from './job-moves';
 
@@ -33,19 +35,11 @@ export default function JobPage() {
     queryFn: () => api.job(id),
     refetchInterval: bookingsPollMs,
   });
-  if (query.isPending)
-    return (
-      <PageFrame title={T.navJobs}>
-        <Loading />
-      </PageFrame>
-    );
-  if (query.isError)
-    return (
-      <PageFrame title={T.navJobs}>
-        <Failure error={query.error} onRetry={() => void query.refetch()} />
-      </PageFrame>
-    );
-  return <JobView detail={query.data} />;
+  return (
+    <RecordPage listTitle={T.navJobs} query={query}>
+      {(detail) => <JobView detail={detail} />}
+    </RecordPage>
+  );
 }
 
 function JobView({ detail }: { detail: JobDetail }) {
@@ -71,11 +65,7 @@ function JobView({ detail }: { detail: JobDetail }) {
     <PageFrame
       title={job.title || T.none}
       hint={`${tradeLabel(job.serviceType)} · ${detail.city || T.none} · ${T.createdAt}: ${dateTimeText(job.createdAt)}`}
-      actions={
-        <Link to={paths.jobs} className="cs-back">
-          ← {T.navJobs}
-        </Link>
-      }
+      actions={<BackLink to={paths.jobs} label={T.navJobs} />}
     >
       <section className="cs-card" aria-label={T.jobDetails}>
         <div className="cs-row">
@@ -105,15 +95,7 @@ function JobView({ detail }: { detail: JobDetail }) {
             )}
           </dd>
         </dl>
-        {job.mediaUrls.length > 0 && (
-          <div className="cs-thumbs">
-            {job.mediaUrls.map((url) => (
-              <a key={url} href={url} target="_blank" rel="noreferrer">
-                <img src={url} alt={job.title} />
-              </a>
-            ))}
-          </div>
-        )}
+        {job.mediaUrls.length > 0 && <Thumbnails urls={job.mediaUrls} alt={job.title} />}
         {moves.length > 0 && (
           <div className="cs-actions" role="group" aria-label={T.moveTo}>
             {moves.map((status) => (
@@ -153,60 +135,51 @@ function OffersCard({ detail, onAccepted }: { detail: JobDetail; onAccepted: () 
   });
   const canAccept = detail.job.status === 'matching';
   return (
-    <section className="cs-card" aria-labelledby="offers-title">
-      <h2 id="offers-title">{T.offers}</h2>
-      {detail.offers.length === 0 ? (
-        <p className="cs-muted">{T.offersEmpty}</p>
-      ) : (
-        <div className="cs-table-wrap">
-          <table className="cs-table">
-            <thead>
-              <tr>
-                <th>{T.contractor}</th>
-                <th className="cs-num">{T.price}</th>
-                <th>{T.message}</th>
-                <th>{T.when}</th>
-                <th>{T.status}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {detail.offers.map((entry) => {
-                const { offer } = entry;
-                return (
-                  <tr key={offer.id}>
-                    <td>
-                      <Link to={paths.contractorPath(offer.contractorId)}>
-                        {entry.contractorName || entry.contractorPhone || offer.contractorId}
-                      </Link>
-                      <br />
-                      <small className="cs-muted">{entry.contractorPhone}</small>
-                    </td>
-                    <td className="cs-num">
-                      {money(offer.price)}
-                      <br />
-                      <small className="cs-muted">{T.daysValue(offer.estimatedDays)}</small>
-                    </td>
-                    <td>{offer.message || T.none}</td>
-                    <td className="cs-nowrap">{dateTimeText(offer.createdAt)}</td>
-                    <td>
-                      {offer.status === 'pending' && canAccept ? (
-                        <KvButton
-                          label={T.accept}
-                          loading={accept.isPending && accept.variables?.offer.id === offer.id}
-                          disabled={accept.isPending && accept.variables?.offer.id !== offer.id}
-                          onPressed={() => accept.mutate(entry)}
-                        />
-                      ) : (
-                        <OfferStatusBadge status={offer.status} />
-                      )}
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-        </div>
-      )}
-    </section>
+    <TableCard
+      id="offers-title"
+      title={T.offers}
+      columns={[
+        { label: T.contractor },
+        { label: T.price, numeric: true },
+        { label: T.message },
+        { label: T.when },
+        { label: T.status },
+      ]}
+      rows={detail.offers}
+      emptyText={T.offersEmpty}
+      row={(entry) => {
+        const { offer } = entry;
+        return (
+          <tr key={offer.id}>
+            <td>
+              <Link to={paths.contractorPath(offer.contractorId)}>
+                {entry.contractorName || entry.contractorPhone || offer.contractorId}
+              </Link>
+              <br />
+              <small className="cs-muted">{entry.contractorPhone}</small>
+            </td>
+            <td className="cs-num">
+              {money(offer.price)}
+              <br />
+              <small className="cs-muted">{T.daysValue(offer.estimatedDays)}</small>
+            </td>
+            <td>{offer.message || T.none}</td>
+            <td className="cs-nowrap">{dateTimeText(offer.createdAt)}</td>
+            <td>
+              {offer.status === 'pending' && canAccept ? (
+                <KvButton
+                  label={T.accept}
+                  loading={accept.isPending && accept.variables?.offer.id === offer.id}
+                  disabled={accept.isPending && accept.variables?.offer.id !== offer.id}
+                  onPressed={() => accept.mutate(entry)}
+                />
+              ) : (
+                <OfferStatusBadge status={offer.status} />
+              )}
+            </td>
+          </tr>
+        );
+      }}
+    />
   );
 }

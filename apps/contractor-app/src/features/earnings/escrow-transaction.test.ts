@@ -5,7 +5,7 @@ import {
   fetchContractorEarnings,
   summariseEarnings,
 } from './escrow-transaction';
-import { formatMoney } from '@/core/format/money-format';
+import { formatMoney } from '@/shared/format/money-format';
 
 const entry = (id: string, amount: number, status: EscrowStatus) =>
   new EscrowTransaction({

@@ -1,0 +1,196 @@
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Outlet,
+  redirect,
+  type RouteObject,
+} from 'react-router';
+import type { AppRouter, AppServices } from '@/shared/app-services';
+import { RouteErrorPage, NotFoundPage } from './not-found-page';
+import { EmptyBox, PageLayout } from './page-layout';
+import * as paths from '@/shared/navigation/paths';
+import { appRedirect, startLocation } from './redirect';
+import { withPathParam, withProps, withQueryParam } from './route-props';
+
+/** The sign-in pages (they cover the tab bar), in this order. */
+const pageRoutes: RouteObject[] = [
+  {
+    path: paths.onboarding,
+    lazy: () =>
+      import('@/features/auth/onboarding-screen').then((m) => ({
+        Component: m.OnboardingScreen,
+      })),
+  },
+  {
+    path: paths.login,
+    lazy: () =>
+      import('@/features/auth/login-screen').then((m) => ({
+        Component: m.LoginScreen,
+      })),
+  },
+  {
+    path: paths.otp,
+    lazy: () =>
+      import('@/features/auth/otp-screen').then((m) => ({
+        Component: withQueryParam(m.OtpScreen, 'phone'),
+      })),
+  },
+  {
+    path: paths.profileSetup,
+    lazy: () =>
+      import('@/features/auth/profile-setup-screen').then((m) => ({
+        Component: m.ProfileSetupScreen,
+      })),
+  },
+  { path: '*', Component: NotFoundPage },
+];
+
+/** The full-screen pages of a signed-in contractor (they cover the tab bar), in this order. */
+const signedInPageRoutes: RouteObject[] = [
+  {
+    path: paths.invitations,
+    lazy: () =>
+      import('@/features/bookings/incoming-invitations-screen').then((m) => ({
+        Component: withProps(m.IncomingInvitationsScreen, { embedded: false }),
+      })),
+  },
+  {
+    path: paths.jobsFeed,
+    lazy: () =>
+      import('@/features/jobs/job-feed-screen').then((m) => ({
+        Component: m.JobFeedScreen,
+      })),
+  },
+  {
+    path: paths.job,
+    lazy: () =>
+      import('@/features/jobs/job-detail-screen').then((m) => ({
+        Component: withPathParam(m.JobDetailScreen, 'jobId'),
+      })),
+  },
+  {
+    path: paths.jobOffer,
+    lazy: () =>
+      import('@/features/jobs/send-offer-screen').then((m) => ({
+        Component: withPathParam(m.SendOfferScreen, 'jobId'),
+      })),
+  },
+  {
+    path: paths.acceptedJobs,
+    lazy: () =>
+      import('@/features/jobs/accepted-jobs-screen').then((m) => ({
+        Component: m.AcceptedJobsScreen,
+      })),
+  },
+  {
+    path: paths.earnings,
+    lazy: () =>
+      import('@/features/earnings/earnings-screen').then((m) => ({
+        Component: m.EarningsScreen,
+      })),
+  },
+  {
+    path: paths.verification,
+    lazy: () =>
+      import('@/features/profile/verification-screen').then((m) => ({
+        Component: m.VerificationScreen,
+      })),
+  },
+  {
+    path: paths.proofOfWork,
+    lazy: () =>
+      import('@/features/profile/proof-of-work-screen').then((m) => ({
+        Component: m.ProofOfWorkScreen,
+      })),
+  },
+];
+
+/** The four tab pages, shown inside HomeShell without a transition, in tab order. */
+const tabRoutes: RouteObject[] = [
+  {
+    path: paths.home,
+    lazy: () =>
+      import('@/features/bookings/home-screen').then((m) => ({
+        Component: m.HomeScreen,
+      })),
+  },
+  {
+    path: paths.portfolio,
+    lazy: () =>
+      import('@/features/jobs/schedule-screen').then((m) => ({
+        Component: m.ScheduleScreen,
+      })),
+  },
+  {
+    path: paths.chat,
+    lazy: () =>
+      import('@/features/chat/chat-placeholder-screen').then((m) => ({
+        Component: m.ChatPlaceholderScreen,
+      })),
+  },
+  {
+    path: paths.profile,
+    // Its chunk carries the map (Leaflet and its styles), which no other page loads.
+    lazy: () =>
+      import('@/features/profile/profile-screen').then((m) => ({
+        Component: m.ProfileScreen,
+      })),
+  },
+];
+/** The whole tree: a root layout whose loader runs the sign-in redirect before every navigation. */
+export function appRoutes(services: AppServices): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      Component: Outlet,
+      HydrateFallback: EmptyBox,
+      ErrorBoundary: RouteErrorPage,
+      loader: ({ request }) => {
+        const target = appRedirect(services.authNotifier.getState(), new URL(request.url).pathname);
+        if (target) throw redirect(target);
+        return null;
+      },
+      // Run on every navigation and on every `router.revalidate()`, not only when params change.
+      shouldRevalidate: () => true,
+      children: [
+        {
+          // Everything signed in watches data providers: the query tooling comes with it, so
+          // the sign-in pages start without it.
+          lazy: () => import('@/app/query-scope').then((m) => ({ Component: m.QueryScope })),
+          children: [
+            {
+              lazy: () =>
+                import('@/app/home-shell').then((m) => ({
+                  Component: m.HomeShell,
+                })),
+              children: tabRoutes,
+            },
+            { Component: PageLayout, children: signedInPageRoutes },
+          ],
+        },
+        { Component: PageLayout, children: pageRoutes },
+      ],
+    },
+  ];
+}
+
+export interface AppRouterOptions {
+  /** A memory router at these locations (tests); the browser's address bar otherwise. */
+  readonly initialEntries?: readonly string[];
+}
+
+export function createAppRouter(services: AppServices, options: AppRouterOptions = {}): AppRouter {
+  const routes = appRoutes(services);
+  if (options.initialEntries)
+    return createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
+  // Started without a route of its own ("/"), the app opens at onboarding, or straight at the
+  // bookings tab when the device keeps a session (never through onboarding).
+  const { pathname, search, hash } = window.location;
+  if (pathname === '/' || pathname === '')
+    window.history.replaceState(
+      window.history.state,
+      '',
+      startLocation(services.authNotifier.user) + search + hash,
+    );
+  return createBrowserRouter(routes);
+}

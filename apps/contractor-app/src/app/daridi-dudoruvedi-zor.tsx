@@ -1,0 +1,75 @@
+import { lazy, Suspense, useEffect, type ComponentProps, type ReactNode } from 'react';
+import { RouterProvider } from 'react-router';
+import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost, KvTheme } from '@zuvodi/design-system';
+import { useAppServices, useLocaleCode } from '@/shared/app-services';
+import './app.css';
+
+export const appTitle = 'Zuvodi Zoduzur';
+
+// Nothing to show before a new version is installed: its code comes after the first screen.
+const UpdatePrompt = lazy(() =>
+  import('./update-prompt').then((m) => ({ default: m.UpdatePrompt })),
+);
+
+/**
+ * The root component: theme, backdrop, snack-bar host and the one router. A language change
+ * redraws it with the new locale; the router (and so the location and page stack) stays.
+ */
+export function DaridiDudoruvediZor() {
+  const container = useAppServices();
+  return (
+    <AppRoot>
+      <RouterProvider router={container.router} />
+    </AppRoot>
+  );
+}
+
+/**
+ * Everything of the root component around the router's output: the app's live router, or the
+ * build's static one when it draws the first screen of a page ahead of time.
+ */
+export function AppRoot({ children }: { children: ReactNode }) {
+  const code = useLocaleCode();
+  const theme = KvTheme.light;
+
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+
+  useEffect(() => {
+    // The code is taken unchanged as the document language.
+    document.documentElement.lang = code;
+  }, [code]);
+
+  return (
+    <div className="zz-app" lang={code} style={{ colorScheme: theme.colorScheme.brightness }}>
+      <AppChrome>{children}</AppChrome>
+      <Suspense fallback={null}>
+        <UpdatePrompt />
+      </Suspense>
+    </div>
+  );
+}
+
+/**
+ * Global styles, the snack-bar host and the backdrop around a router: the app's own, or a test's
+ * router for a single screen. The query client sits lower, around the pages that query.
+ */
+export function AppFrame({ router }: { router: ComponentProps<typeof RouterProvider>['router'] }) {
+  return (
+    <AppChrome>
+      <RouterProvider router={router} />
+    </AppChrome>
+  );
+}
+
+function AppChrome({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <KvGlobalStyles />
+      <KvSnackBarHost>
+        <KvAtmosphere>{children}</KvAtmosphere>
+      </KvSnackBarHost>
+    </>
+  );
+}
