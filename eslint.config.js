@@ -186,6 +186,28 @@ export default tseslint.config(
       },
     ],
   ),
+  // ---- backend modules (apps/backend/src): a module's routes call its service; only services
+  // and queries touch the database.
+  {
+    files: ['apps/backend/src/modules/*/routes*.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './apps/backend/src/modules/*/routes*.ts',
+              from: ['./apps/backend/src/modules/*/queries*.ts', './apps/backend/src/db/**'],
+              message:
+                "routes call their module's service; only services and queries touch the database.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // ---- end of backend modules
   // No import circles, followed through the @/ alias and lazy imports alike.
   {
     files: ['apps/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}'],

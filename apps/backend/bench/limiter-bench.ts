@@ -7,7 +7,7 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { RequestCounter } from '../src/plugins/limits.js';
+import { RequestCounter } from '../src/plugins/limits/request-limits.js';
 import { closeOnDisconnect, startBenchBackend } from './bench-backend.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { addressKey, RequestCounter } from '../src/plugins/limits.js';
+import { addressKey, RequestCounter } from '../src/plugins/limits/request-limits.js';
 import { nextPhone, startBackend, type Backend } from './support.js';
 
 describe('request limits that fit shared addresses', () => {

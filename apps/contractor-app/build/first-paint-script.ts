@@ -6,10 +6,25 @@ import { createHash } from 'node:crypto';
  * marks the document, so that the page's CSS shows the prerendered variant in that language and
  * for that session; "/" with a session becomes "/home" at once; the stored user's first name is
  * written into the greeting as the parser inserts it. Anything unreadable leaves the Uzbek,
- * signed-out page. Kept free of anything newer than ES5: it must run wherever the page opens.
+ * signed-out page. The app's entry and its screen's chunks (named by the page's `zuvodi-entry` and
+ * `zuvodi-chunks` metas, those of the other session left out) are asked for only once that first
+ * frame is drawn, so on a slow link their bytes never stand between the phone and the drawn page.
+ * The variants not shown leave the page once it is read. Kept free of anything newer than ES5:
+ * it must run wherever the page opens.
  */
-export const firstPaintScript = `(function(){try{
-var d=document.documentElement,s=window.localStorage,p='CapacitorStorage.';
+export const firstPaintScript = `(function(){
+var d=document.documentElement,started=false,start=function(){
+if(started)return;var m=document.querySelector('meta[name=zuvodi-entry]');if(!m)return;started=true;
+var h=document.head,when=d.hasAttribute('data-zz-session')?'signed-in':'signed-out';
+var c=document.querySelectorAll('meta[name=zuvodi-chunks]'),i,j,f,l;
+for(i=0;i<c.length;i++){f=c[i].getAttribute('data-zz-when');if(f&&f!==when)continue;f=c[i].content.split(' ');
+for(j=0;j<f.length;j++)if(f[j]){l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='anonymous';l.href=f[j];h.appendChild(l);}}
+var e=document.createElement('script');e.type='module';e.crossOrigin='anonymous';e.src=m.content;h.appendChild(e);};
+if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(start,0);});
+document.addEventListener('DOMContentLoaded',function(){setTimeout(start,1000);
+try{var v=document.querySelectorAll('[data-zz-variant]'),i;for(i=0;i<v.length;i++)if(getComputedStyle(v[i]).display==='none')v[i].parentNode.removeChild(v[i]);}catch(e){}});
+try{
+var s=window.localStorage,p='CapacitorStorage.';
 var lang=s.getItem(p+'zuvodi_lang')||'uz',token=s.getItem(p+'zuvodi_token');
 var user=(s.getItem(p+'zuvodi_user')||'').split('|');
 d.lang=lang;

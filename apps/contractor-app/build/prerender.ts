@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { firstPaintScript, scriptHashSource, variantCss } from './first-paint-script.ts';
+import { ROUTE_CHUNKS_FILE, ROUTE_PRELOAD_FILE } from './route-preload.ts';
 
 /** The file the build writes beside the pages: which page serves which path, and the script hashes. */
 export const PRERENDER_FILE = 'prerender.json';
@@ -120,11 +121,28 @@ export function prerender({ entry = 'src/prerender.tsx' }: { entry?: string } = 
           const template = readFileSync(path.join(outDir, 'index.html'), 'utf8');
           const assets = Object.keys(bundle);
           const cssLink = /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/;
+          // The entry is started by the first-paint script once the page is drawn.
+          const entryScript =
+            /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/;
+          const entryFile = entryScript.exec(template)?.[1];
+          if (!entryFile) throw new Error('index.html names no entry script');
           const cssFile = cssLink.exec(template)?.[1];
           const css = cssFile ? readFileSync(path.join(outDir, cssFile), 'utf8') : '';
           const { kvGlobalCss } = await fresh();
 
-          const page = (body: string, fonts: Set<string>) => {
+          const routeChunks = JSON.parse(
+            readFileSync(path.join(outDir, ROUTE_CHUNKS_FILE), 'utf8'),
+          ) as Record<string, string[]>;
+          const chunkMeta = (variant: Variant) => {
+            const files = routeChunks[variant.path] ?? [];
+            const when = variant.when ? ` data-zz-when="${variant.when}"` : '';
+            return `<meta name="zuvodi-chunks" content="${files.map((f) => `/${f}`).join(' ')}"${when}>`;
+          };
+
+          const page = (drawn: string, fonts: Set<string>, chunks = '') => {
+            // What is typed before the app draws over the page would be lost with the page's
+            // fields: they take typing once the app's own are there.
+            const body = drawn.replace(/<(input|textarea)\b/g, '<$1 readonly=""');
             const preloads = [...fonts]
               .map((font) => {
                 const [family, weight] = font.split(' ');
@@ -147,6 +165,7 @@ export function prerender({ entry = 'src/prerender.tsx' }: { entry?: string } = 
             ].join('\n');
             return template
               .replace(cssLink, '')
+              .replace(entryScript, `${chunks}<meta name="zuvodi-entry" content="${entryFile}">`)
               .replace('</title>', `</title>\n${head}`)
               .replace('<div id="root"></div>', `<div id="root">${body}</div>`);
           };
@@ -180,13 +199,25 @@ export function prerender({ entry = 'src/prerender.tsx' }: { entry?: string } = 
             }
             const file = path.join(outDir, entryPage.file);
             mkdirSync(path.dirname(file), { recursive: true });
-            writeFileSync(file, page(parts.join(''), fonts));
+            writeFileSync(
+              file,
+              page(parts.join(''), fonts, entryPage.variants.map(chunkMeta).join('')),
+            );
             for (const appPath of entryPage.paths) manifest.pages[appPath] = entryPage.file;
           }
           const backdrop = await (await fresh()).renderBackdrop();
           writeFileSync(
             path.join(outDir, FALLBACK_PAGE),
             page(`<div data-zz-variant="uz kk ru en">${backdrop}</div>`, new Set()),
+          );
+          const serverPreload = Object.fromEntries(
+            Object.entries(routeChunks).filter(
+              ([routePath]) => !Object.hasOwn(manifest.pages, routePath),
+            ),
+          );
+          writeFileSync(
+            path.join(outDir, ROUTE_PRELOAD_FILE),
+            `${JSON.stringify(serverPreload, null, 2)}\n`,
           );
           writeFileSync(
             path.join(outDir, PRERENDER_FILE),

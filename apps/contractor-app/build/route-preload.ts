@@ -3,6 +3,13 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The file the build writes: every route path and the chunks its screen needs beyond the entry. */
+export const ROUTE_CHUNKS_FILE = 'route-chunks.json';
+
+/**
+ * What the server names as modulepreload links in the page: the same table without the paths
+ * that have a prerendered page of their own (those name their chunks themselves, after the
+ * first paint).
+ */
 export const ROUTE_PRELOAD_FILE = 'route-preload.json';
 
 type Node = { type: string; [key: string]: unknown };
@@ -146,11 +153,8 @@ export function routePreload({
       }
       if (Object.keys(table).length === 0)
         this.error('no lazily imported screen found in the route table');
-      this.emitFile({
-        type: 'asset',
-        fileName: ROUTE_PRELOAD_FILE,
-        source: `${JSON.stringify(table, null, 2)}\n`,
-      });
+      for (const fileName of [ROUTE_CHUNKS_FILE, ROUTE_PRELOAD_FILE])
+        this.emitFile({ type: 'asset', fileName, source: `${JSON.stringify(table, null, 2)}\n` });
     },
   };
 }

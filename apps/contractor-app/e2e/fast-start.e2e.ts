@@ -62,11 +62,24 @@ test('the page, its chunks and its styles arrive compressed and decode to the bu
   await expect(page.getByText('Boshlash')).toBeVisible();
   const page_ = await rawGet(`${backend.baseUrl}/onboarding`, 'br');
   const html = brotliDecompressSync(page_.body).toString();
-  // The route's own chunks are named beside the entry, so they load in the same round trip.
-  const preloads = [...html.matchAll(/rel="modulepreload" crossorigin href="([^"]+)"/g)].map(
-    (m) => m[1],
+  // The route's own chunks are named beside the entry, so they load in the same round trip: each
+  // is asked for before the entry has arrived, not once the entry has run.
+  const chunks = /<meta name="zuvodi-chunks" content="([^"]+)">/.exec(html)?.[1].split(' ') ?? [];
+  expect(chunks.some((href) => href.includes('onboarding-screen'))).toBe(true);
+  const started = await page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .map((entry) => [new URL(entry.name).pathname, [entry.fetchStart, entry.responseEnd]]),
+    ),
   );
-  expect(preloads.some((href) => href.includes('onboarding-screen'))).toBe(true);
+  const entry = /<meta name="zuvodi-entry" content="([^"]+)">/.exec(html)?.[1] ?? '';
+  expect(started[entry], entry).toBeDefined();
+  for (const chunk of chunks) {
+    expect(started[chunk], chunk).toBeDefined();
+    expect(started[chunk][0], chunk).toBeLessThanOrEqual(started[entry][1]);
+  }
   const files = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')

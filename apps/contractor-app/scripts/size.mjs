@@ -1,6 +1,6 @@
 // Prints the compressed size of the JavaScript that the first screen loads: the entry chunk with
 // its static imports (from the build's .vite/manifest.json) and the route chunks of the page
-// (from the build's route-preload.json, the list the server names as modulepreload links).
+// (from the build's route-chunks.json, the chunks the page names beside the entry).
 // Builds first unless called with --no-build. Another page: `npm run size -- /home`.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -12,12 +12,12 @@ const dist = path.join(appDir, 'dist');
 const budgetKb = 110;
 const route = process.argv.slice(2).find((arg) => arg.startsWith('/')) ?? '/onboarding';
 
-if (!process.argv.includes('--no-build') || !existsSync(path.join(dist, 'route-preload.json'))) {
+if (!process.argv.includes('--no-build') || !existsSync(path.join(dist, 'route-chunks.json'))) {
   execSync('npx vite build --logLevel warn', { cwd: appDir, stdio: 'inherit' });
 }
 
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'));
-const routes = JSON.parse(readFileSync(path.join(dist, 'route-preload.json'), 'utf8'));
+const routes = JSON.parse(readFileSync(path.join(dist, 'route-chunks.json'), 'utf8'));
 if (!routes[route])
   throw new Error(`${route} is not a page of the build (pages: ${Object.keys(routes).join(' ')})`);
 

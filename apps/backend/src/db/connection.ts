@@ -8,7 +8,9 @@ import { pgHotReads, sqliteHotReads, type HotReads } from './hot-reads.js';
 import { migrateToLatest } from './migrations.js';
 import type { Database } from './schema.js';
 
-export type Db = Kysely<Database>;
+import type { Db } from './db-type.js';
+
+export type { Db };
 
 export interface DatabaseHandle {
   db: Db;

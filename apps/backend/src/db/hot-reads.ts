@@ -1,7 +1,7 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { Compilable } from 'kysely';
 import type pg from 'pg';
-import type { Db } from './connection.js';
+import type { Db } from './db-type.js';
 import { openBookingsQuery } from '../modules/bookings/queries.js';
 import { sessionUserQuery } from '../modules/sessions/queries.js';
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import pg from 'pg';
-import type { Db } from '../db/connection.js';
+import type { Db } from '../db/db-type.js';
 
 /** What a write made stale in the processes' caches. */
 export type Change =

@@ -1,8 +1,9 @@
 // Answers that Fastify or Node would otherwise write in their own English form, echoing the
-// request: a path that does not decode, one too long, headers too large, a client too slow.
+// request: a path that does not decode, one too long, headers too large, a client too slow;
+// and every failure of a route, in the one form {"error", "code"}.
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { errorBody, messages } from '../shared/errors.js';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, errorBody, messages } from '../shared/errors.js';
 
 function answer(reply: FastifyReply, status: number, error: string): void {
   void reply
@@ -45,4 +46,46 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
     );
   }
   socket.destroy(error);
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: messages.badRequest,
+  401: messages.unauthorized,
+  403: messages.forbidden,
+  404: messages.notFound,
+  413: messages.tooLarge,
+  415: messages.unsupportedMedia,
+  429: messages.tooManyRequests,
+};
+
+/**
+ * The answers of failed requests: our own errors with their text, a body that fails its schema
+ * as a bad request, anything else by its status (a 5xx logged, never shown). A path no route
+ * takes goes to `notFound` first (the app's pages), then is answered 404.
+ */
+export function registerErrorAnswers(
+  app: FastifyInstance,
+  notFound: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>,
+): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError)
+      return reply
+        .code(error.statusCode)
+        .send(errorBody(error.statusCode, error.message, error.code));
+    if ((error as FastifyError).validation)
+      return reply.code(400).send(errorBody(400, messages.badRequest));
+    const status = (error as FastifyError).statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(errorBody(500, messages.server));
+    }
+    return reply
+      .code(status)
+      .send(errorBody(status, STATUS_MESSAGES[status] ?? messages.badRequest));
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (await notFound(request, reply)) return reply;
+    return reply.code(404).send(errorBody(404, messages.notFound));
+  });
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { FastifyPluginAsync } from 'fastify';
 import { HealthReply, ReadyReply } from '@zuvodi/contract';
-import type { Db } from '../db/connection.js';
+import type { Db } from '../db/db-type.js';
 import { LATEST_MIGRATION } from '../db/migrations.js';
 
 export interface HealthOptions {

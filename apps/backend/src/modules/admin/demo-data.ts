@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { AppConfig } from '../../config.js';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import { insertBooking } from '../bookings/queries.js';
 import { insertEscrow } from '../earnings/queries.js';
 import { assignJob, setAssignedJobStatus, unassignJob } from '../jobs/queries.js';

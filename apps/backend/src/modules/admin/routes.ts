@@ -1,16 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { findJob, listOffers } from '../jobs/queries.js';
-import { ApiError, badRequest, messages, notFound } from '../../shared/errors.js';
-import type { AppContext } from '../../plugins/context.js';
-import { parseMarketDateTime } from '../../shared/market-time.js';
-import type { AuditActor } from '../console/audit.js';
-import type { JobMove } from '../earnings/service.js';
-import { createJob } from '../jobs/service.js';
-import { bookingView, jobView, offerView } from '../../shared/views.js';
-import { payoutRoutes } from '../console/routes-payouts.js';
-import { adminUploadRoutes } from '../uploads/routes-files.js';
 import {
   AdminBookingReply,
   BookingBody,
@@ -20,6 +10,16 @@ import {
   JobStatusBody,
   OfferList,
 } from '@zuvodi/contract';
+import { ApiError, badRequest, messages } from '../../shared/errors.js';
+import type { AppContext } from '../../plugins/context.js';
+import { parseMarketDateTime } from '../../shared/market-time.js';
+import type { AuditActor } from '../console/audit.js';
+import type { JobMove } from '../earnings/service.js';
+import { createJob, jobById } from '../jobs/service.js';
+import { jobOffers } from '../offers/service.js';
+import { bookingView, jobView, offerView } from '../../shared/views.js';
+import { payoutRoutes } from '../console/routes-payouts.js';
+import { adminUploadRoutes } from '../uploads/routes-files.js';
 
 /** Scripts holding the admin token, as the audit trail names them. */
 const ADMIN_ACTOR: AuditActor = { userId: 'admin-token', role: 'admin' };
@@ -49,11 +49,7 @@ export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/admin/jobs/:id',
     { schema: { params: IdParams, response: { 200: JobReply } } },
-    async (request) => {
-      const job = await findJob(ctx.db, request.params.id);
-      if (!job) throw notFound();
-      return jobView(job, zone);
-    },
+    async (request) => jobView(await jobById(ctx.db, request.params.id), zone),
   );
 
   // The customer's side of work under way: started, finished, disputed (or back to accepted).
@@ -69,10 +65,7 @@ export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/admin/jobs/:id/offers',
     { schema: { params: IdParams, response: { 200: OfferList } } },
-    async (request) => {
-      if (!(await findJob(ctx.db, request.params.id))) throw notFound();
-      return (await listOffers(ctx.db, request.params.id)).map(offerView);
-    },
+    async (request) => (await jobOffers(ctx.db, request.params.id)).map(offerView),
   );
 
   app.post<{ Body: Static<typeof BookingBody> }>(

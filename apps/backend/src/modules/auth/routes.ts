@@ -1,10 +1,11 @@
 import type { Static } from '@sinclair/typebox';
-import { OkReply, OtpBody, PhoneSchema, SessionReply, VerifyBody } from '@zuvodi/contract';
 import type { FastifyPluginAsync } from 'fastify';
+import { OkReply, OtpBody, PhoneSchema, SessionReply, VerifyBody } from '@zuvodi/contract';
 import { ApiError, messages } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
 import { userView } from '../../shared/views.js';
-import { bearer, callerOf, signInLimit } from '../sessions/guards.js';
+import { bearer, callerOf } from '../sessions/guards.js';
+import { signInLimit } from '../../plugins/limits/request-limits.js';
 import { requesterOf, startAttempt } from './sign-in-attempt.js';
 
 const phonePattern = new RegExp(PhoneSchema.pattern as string);
@@ -16,7 +17,7 @@ function checkSignIn(phone: string): void {
 }
 
 export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  const perAddress = signInLimit(ctx.sessions);
+  const perAddress = signInLimit(ctx.limits);
   app.post<{ Body: Static<typeof OtpBody> }>(
     '/api/auth/otp',
     { onRequest: perAddress, schema: { body: OtpBody, response: { 200: OkReply } } },

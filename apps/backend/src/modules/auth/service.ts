@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { AppConfig } from '../../config.js';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import {
   findContractorByUserId,
   findUserByPhone,
@@ -10,17 +10,15 @@ import {
 } from '../profiles/queries.js';
 import {
   claimTries,
-  countReached,
   deleteCode,
-  giveBackCount,
   insertCode,
   liveCodeCount,
   spendCode,
   deadCodes,
   sweepSignIn,
-  takeCount,
   type Requester,
 } from './queries.js';
+import { countReached, giveBackCount, takeCount } from '../../plugins/limits/shared-counts.js';
 import type { UserTable } from '../../db/schema.js';
 import { ApiError, messages } from '../../shared/errors.js';
 import { isOperatorRole, operatorRoleOf } from '../console/service-operators.js';

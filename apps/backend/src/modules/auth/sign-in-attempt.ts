@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Requester } from './queries.js';
-import { addressKey } from '../../plugins/limits.js';
+import { addressKey } from '../../plugins/limits/request-limits.js';
 
 const COOKIE = 'zz_sign_in';
 const ID = /^[A-Za-z0-9_-]{43}$/;

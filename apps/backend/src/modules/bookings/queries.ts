@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import type { BookingTable } from '../../db/schema.js';
 
 export async function insertBooking(db: Db, booking: BookingTable): Promise<void> {

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import {
   answerBooking,
   findBooking,
@@ -109,9 +109,21 @@ export class DispatchService {
     );
   }
 
-  /** Sends the change of these contractors' lists out with the transaction. */
-  private announce(trx: Db, contractorIds: string[]): Promise<void> {
-    return this.feed.announce(trx, { kind: 'bookings', ids: contractorIds });
+  /**
+   * Runs `work` in one transaction about bookings. The contractors it adds to `touched` hear of
+   * the change with the transaction (other processes drop their lists when it commits), and
+   * this process drops their lists once it has ended, committed or not.
+   */
+  async transaction<T>(work: (trx: Db, touched: string[]) => Promise<T>): Promise<T> {
+    const touched: string[] = [];
+    return this.db
+      .transaction()
+      .execute(async (trx) => {
+        const result = await work(trx, touched);
+        if (touched.length) await this.feed.announce(trx, { kind: 'bookings', ids: touched });
+        return result;
+      })
+      .finally(() => this.changedHere(touched));
   }
 
   /** Drops these contractors' lists here, once their change committed (or failed). */
@@ -131,94 +143,81 @@ export class DispatchService {
     within?: (trx: Db, booking: BookingTable) => Promise<void>,
   ): Promise<BookingTable> {
     const now = this.now();
-    const touched: string[] = [];
-    return this.db
-      .transaction()
-      .execute(async (trx) => {
-        // Every write about a job's bookings locks the job first: one order, no deadlock.
-        await lockJob(trx, input.job_id);
-        const job = await findJob(trx, input.job_id);
-        if (!job) throw notFound();
-        if (job.status !== 'matching') throw conflict(messages.jobClosed);
-        const { contractor } = await ensureContractorForPhone(trx, input.contractor_phone, now);
-        if (!contractor) throw conflict(messages.notAContractor);
-        if (contractor.paused_until && contractor.paused_until > now.toISOString())
-          throw conflict(messages.contractorPaused);
-        if (await findOfferedBooking(trx, job.id, contractor.id, now))
-          throw conflict(messages.bookingExists);
-        const expires = input.expires_at ?? new Date(now.getTime() + DEFAULT_ANSWER_WINDOW);
-        if (expires.getTime() <= now.getTime()) throw new ApiError(400, messages.badRequest);
-        const booking: BookingTable = {
-          id: randomUUID(),
-          job_id: job.id,
-          contractor_id: contractor.id,
-          status: 'offered',
-          expires_at: expires.toISOString(),
-          delivery_details: input.delivery_details ? JSON.stringify(input.delivery_details) : null,
-          reason: null,
-          tariff: input.tariff ?? null,
-          created_at: now.toISOString(),
-          answered_at: null,
-        };
-        await insertBooking(trx, booking);
-        if (within) await within(trx, booking);
-        await this.push?.bookingOffered(trx, booking, job);
-        touched.push(contractor.id);
-        await this.announce(trx, touched);
-        return booking;
-      })
-      .finally(() => this.changedHere(touched));
+    return this.transaction(async (trx, touched) => {
+      // Every write about a job's bookings locks the job first: one order, no deadlock.
+      await lockJob(trx, input.job_id);
+      const job = await findJob(trx, input.job_id);
+      if (!job) throw notFound();
+      if (job.status !== 'matching') throw conflict(messages.jobClosed);
+      const { contractor } = await ensureContractorForPhone(trx, input.contractor_phone, now);
+      if (!contractor) throw conflict(messages.notAContractor);
+      if (contractor.paused_until && contractor.paused_until > now.toISOString())
+        throw conflict(messages.contractorPaused);
+      if (await findOfferedBooking(trx, job.id, contractor.id, now))
+        throw conflict(messages.bookingExists);
+      const expires = input.expires_at ?? new Date(now.getTime() + DEFAULT_ANSWER_WINDOW);
+      if (expires.getTime() <= now.getTime()) throw new ApiError(400, messages.badRequest);
+      const booking: BookingTable = {
+        id: randomUUID(),
+        job_id: job.id,
+        contractor_id: contractor.id,
+        status: 'offered',
+        expires_at: expires.toISOString(),
+        delivery_details: input.delivery_details ? JSON.stringify(input.delivery_details) : null,
+        reason: null,
+        tariff: input.tariff ?? null,
+        created_at: now.toISOString(),
+        answered_at: null,
+      };
+      await insertBooking(trx, booking);
+      if (within) await within(trx, booking);
+      await this.push?.bookingOffered(trx, booking, job);
+      touched.push(contractor.id);
+      return booking;
+    });
   }
 
   /** Confirms the contractor's booking: the job becomes theirs and its other bookings are withdrawn. */
   async confirm(bookingId: string, contractorId: string): Promise<void> {
     const now = this.now();
-    const touched: string[] = [];
-    await this.db
-      .transaction()
-      .execute(async (trx) => {
-        const booking = await this.lockedBooking(trx, bookingId, contractorId);
-        // The app re-sends queued answers; the same answer again is a success.
-        if (booking.status === 'confirmed') return;
-        this.assertOpen(booking, now);
-        if (!(await answerBooking(trx, booking.id, 'confirmed', now)))
-          throw conflict(messages.bookingGone);
-        if (!(await assignJob(trx, booking.job_id, contractorId)))
-          throw conflict(messages.bookingTaken);
-        // The money held is the booking's tariff: its own, else the job's budget_max.
-        const job = await findJob(trx, booking.job_id);
-        if (!job) throw notFound();
-        const amount = booking.tariff ?? job.budget_max;
-        await recordAgreement(
-          trx,
-          { jobId: job.id, contractorId, amount, bookingId: booking.id },
-          now,
-        );
-        const withdrawn = await withdrawOtherBookings(trx, booking.job_id, booking.id, now);
-        await this.push?.bookingsWithdrawn(trx, withdrawn, job);
-        touched.push(contractorId, ...withdrawn.map((row) => row.contractor_id));
-        await this.announce(trx, touched);
-      })
-      .finally(() => this.changedHere(touched));
+    await this.transaction(async (trx, touched) => {
+      const booking = await this.lockedBooking(trx, bookingId, contractorId);
+      // The app re-sends queued answers; the same answer again is a success.
+      if (booking.status === 'confirmed') return;
+      this.assertOpen(booking, now);
+      if (!(await answerBooking(trx, booking.id, 'confirmed', now)))
+        throw conflict(messages.bookingGone);
+      if (!(await assignJob(trx, booking.job_id, contractorId)))
+        throw conflict(messages.bookingTaken);
+      // The money held is the booking's tariff: its own, else the job's budget_max.
+      const job = await findJob(trx, booking.job_id);
+      if (!job) throw notFound();
+      const amount = booking.tariff ?? job.budget_max;
+      await recordAgreement(
+        trx,
+        { jobId: job.id, contractorId, amount, bookingId: booking.id },
+        now,
+      );
+      const withdrawn = await withdrawOtherBookings(trx, booking.job_id, booking.id, now);
+      await this.push?.bookingsWithdrawn(trx, withdrawn, job);
+      touched.push(contractorId, ...withdrawn.map((row) => row.contractor_id));
+    });
   }
 
   /**
-   * Withdraws the job's open bookings inside the caller's transaction, which has locked the job
-   * and given it to a contractor another way (an accepted offer). Call `changed` with the answer
-   * once that transaction has ended.
+   * Withdraws the job's open bookings inside a transaction of `transaction`, which has locked
+   * the job and given it to a contractor another way (an accepted offer).
    */
-  async withdrawForJob(trx: Db, job: { id: string; title: string }, now: Date): Promise<string[]> {
+  async withdrawForJob(
+    trx: Db,
+    job: { id: string; title: string },
+    now: Date,
+    touched: string[],
+  ): Promise<void> {
     const withdrawn = await withdrawOtherBookings(trx, job.id, '', now);
-    if (withdrawn.length === 0) return [];
+    if (withdrawn.length === 0) return;
     await this.push?.bookingsWithdrawn(trx, withdrawn, job);
-    const contractors = withdrawn.map((row) => row.contractor_id);
-    await this.announce(trx, contractors);
-    return contractors;
-  }
-
-  /** Drops these contractors' cached lists here (after the transaction that changed them). */
-  changed(contractorIds: string[]): void {
-    this.changedHere(contractorIds);
+    touched.push(...withdrawn.map((row) => row.contractor_id));
   }
 
   /**
@@ -227,26 +226,21 @@ export class DispatchService {
    */
   async reject(bookingId: string, contractorId: string, reason: string): Promise<string | null> {
     const now = this.now();
-    const touched: string[] = [];
-    return this.db
-      .transaction()
-      .execute(async (trx) => {
-        const booking = await this.lockedBooking(trx, bookingId, contractorId);
-        if (booking.status === 'rejected')
-          return pauseOf(await findContractorById(trx, contractorId));
-        this.assertOpen(booking, now);
-        const job = await findJob(trx, booking.job_id);
-        const startsIn = job ? Date.parse(job.preferred_at) - now.getTime() : Number.NaN;
-        if (startsIn > 0 && startsIn < FIVE_HOURS) throw conflict(messages.tooLateToDecline);
-        if (!(await answerBooking(trx, booking.id, 'rejected', now, reason)))
-          throw conflict(messages.bookingGone);
-        const pausedUntil = new Date(now.getTime() + DECLINE_PAUSE_MS).toISOString();
-        await extendPause(trx, contractorId, pausedUntil);
-        touched.push(contractorId);
-        await this.announce(trx, touched);
+    return this.transaction(async (trx, touched) => {
+      const booking = await this.lockedBooking(trx, bookingId, contractorId);
+      if (booking.status === 'rejected')
         return pauseOf(await findContractorById(trx, contractorId));
-      })
-      .finally(() => this.changedHere(touched));
+      this.assertOpen(booking, now);
+      const job = await findJob(trx, booking.job_id);
+      const startsIn = job ? Date.parse(job.preferred_at) - now.getTime() : Number.NaN;
+      if (startsIn > 0 && startsIn < FIVE_HOURS) throw conflict(messages.tooLateToDecline);
+      if (!(await answerBooking(trx, booking.id, 'rejected', now, reason)))
+        throw conflict(messages.bookingGone);
+      const pausedUntil = new Date(now.getTime() + DECLINE_PAUSE_MS).toISOString();
+      await extendPause(trx, contractorId, pausedUntil);
+      touched.push(contractorId);
+      return pauseOf(await findContractorById(trx, contractorId));
+    });
   }
 
   async detail(bookingId: string) {

@@ -1,7 +1,7 @@
 // The operators' audit trail: every console action leaves one row, written in the action's own
 // transaction so that an action and its row are kept or dropped together.
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import { insertAuditRow, listAuditRows } from './queries-audit.js';
 
 /** Who did it: the operator admitted by requireOperator (see operatorOf). */

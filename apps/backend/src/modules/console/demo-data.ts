@@ -1,8 +1,8 @@
 // The operators' side of the demo: the console's operator, an offer waiting to be accepted and a
 // contractor waiting for verification, so that every console page has something to act on.
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
-import { bumpOfferCount, insertOffer } from '../jobs/queries.js';
+import type { Db } from '../../db/db-type.js';
+import { bumpOfferCount, insertOffer } from '../offers/queries.js';
 import { upsertOperator } from './queries-operators.js';
 import { ensureContractorForPhone, updateContractor } from '../profiles/queries.js';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import type { AuditLogTable } from '../../db/schema.js';
 
 export async function insertAuditRow(db: Db, row: AuditLogTable): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 
 export const findOperator = (db: Db, phone: string) =>
   db.selectFrom('operators').selectAll().where('phone', '=', phone).executeTakeFirst();

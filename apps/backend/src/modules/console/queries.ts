@@ -1,6 +1,6 @@
 // Reads of the operators' console: queues, filtered pages and a record's neighbours.
 import { sql } from 'kysely';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 
 /** Contractors waiting for verification, the longest waiting first. */
 export const listPendingContractors = (db: Db) =>

@@ -1,5 +1,6 @@
 // Console: jobs (list, page, posting, moving), accepting offers and sending paid bookings.
 import type { Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
 import {
   ConsoleJobReply,
   DispatchBody,
@@ -12,12 +13,11 @@ import {
   JobsQuery,
   JobStatusBody,
 } from '@zuvodi/contract';
-import type { FastifyPluginAsync } from 'fastify';
 import { consoleBookingView, consoleJobView, consoleOfferView } from './views.js';
-import { findBookingRow } from './queries.js';
 import type { AppContext } from '../../plugins/context.js';
 import {
   acceptOffer,
+  bookingRows,
   jobDetail,
   listJobs,
   moveJob,
@@ -125,11 +125,9 @@ export const consoleJobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     async (request) => {
       const result = await sendBookings(deps, operatorOf(request), request.params.id, request.body);
       const now = ctx.now();
-      const sent = [];
-      for (const id of result.sent) {
-        const row = await findBookingRow(ctx.db, id);
-        if (row) sent.push(consoleBookingView(row, now));
-      }
+      const sent = (await bookingRows(deps, result.sent)).map((row) =>
+        consoleBookingView(row, now),
+      );
       return { sent, refused: result.refused };
     },
   );

@@ -1,10 +1,9 @@
 // The operators' console API under /api/console/, every route behind an operator's session.
 import type { FastifyPluginAsync } from 'fastify';
-import { findUserById } from '../profiles/queries.js';
-import { notFound } from '../../shared/errors.js';
-import type { AppContext } from '../../plugins/context.js';
 import { UserReply } from '@zuvodi/contract';
+import type { AppContext } from '../../plugins/context.js';
 import { userView } from '../../shared/views.js';
+import { userById } from '../profiles/service.js';
 import { consoleContractorRoutes } from './routes-contractors.js';
 import { consoleJobRoutes } from './routes-jobs.js';
 import { operatorOf, requireOperator } from '../sessions/guards.js';
@@ -16,11 +15,7 @@ export const consoleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
   app.get(
     '/api/console/me',
     { onRequest: operator, schema: { response: { 200: UserReply } } },
-    async (request) => {
-      const user = await findUserById(ctx.db, operatorOf(request).userId);
-      if (!user) throw notFound();
-      return userView(user);
-    },
+    async (request) => userView(await userById(ctx.db, operatorOf(request).userId)),
   );
 
   await app.register(consoleContractorRoutes, ctx);

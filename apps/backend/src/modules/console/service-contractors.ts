@@ -1,5 +1,5 @@
 // Finding contractors for dispatch and support, and a contractor's whole page.
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import {
   findContractorWithUser,
   listContractorBookings,

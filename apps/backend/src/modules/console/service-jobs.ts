@@ -1,7 +1,8 @@
 // Dispatchers' work on jobs: the filtered list, a job's page, posting, moving, accepting an offer
 // and sending paid bookings. Every change writes its audit row in its own transaction.
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import {
+  findBookingRow,
   findContractorWithUser,
   findOffer,
   listJobBookings,
@@ -9,6 +10,7 @@ import {
   pageJobs,
   rejectOtherOffers,
   setOfferStatus,
+  type BookingRow,
   type JobFilter,
 } from './queries.js';
 import { assignJob, findJob, lockJob, setAssignedJobStatus } from '../jobs/queries.js';
@@ -112,9 +114,8 @@ export async function acceptOffer(
   offerId: string,
 ): Promise<JobTable> {
   const now = deps.now();
-  let withdrawn: string[] = [];
   try {
-    return await deps.db.transaction().execute(async (trx) => {
+    return await deps.dispatch.transaction(async (trx, touched) => {
       const first = await findOffer(trx, offerId);
       if (!first) throw notFound();
       await lockJob(trx, first.job_id);
@@ -128,7 +129,7 @@ export async function acceptOffer(
       if (!(await assignJob(trx, job.id, offer.contractor_id))) throw conflict(messages.jobClosed);
       await rejectOtherOffers(trx, job.id, offer.id);
       await deps.push?.offerAccepted(trx, offer.contractor_id, job);
-      withdrawn = await deps.dispatch.withdrawForJob(trx, job, now);
+      await deps.dispatch.withdrawForJob(trx, job, now, touched);
       // The agreed price is the money held for the job.
       await recordAgreement(
         trx,
@@ -154,7 +155,6 @@ export async function acceptOffer(
       return { ...job, status: 'accepted', contractor_id: offer.contractor_id };
     });
   } finally {
-    deps.dispatch.changed(withdrawn);
     deps.push?.wake();
   }
 }
@@ -228,4 +228,17 @@ export async function sendBookings(
     }
   }
   return { sent, refused };
+}
+
+/** The bookings of these ids as the console lists them, in the same order (gone ones left out). */
+export async function bookingRows(
+  deps: ConsoleDeps,
+  ids: readonly string[],
+): Promise<BookingRow[]> {
+  const rows: BookingRow[] = [];
+  for (const id of ids) {
+    const row = await findBookingRow(deps.db, id);
+    if (row) rows.push(row);
+  }
+  return rows;
 }

@@ -1,7 +1,7 @@
 // Who may sign in to the operators' console: the phones of CONSOLE_PHONES and those added with
 // `npm run admin -- add-operator`. Staff accounts are never made by signing in on their own.
 import type { OperatorRole } from '../../config.js';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import {
   deleteOperator,
   deleteSessionsOf,

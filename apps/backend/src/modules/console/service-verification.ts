@@ -1,5 +1,5 @@
 // Moderators' decision on a contractor's identity documents.
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import { decideVerification, findContractorWithUser, listPendingContractors } from './queries.js';
 import { badRequest, conflict, messages, notFound } from '../../shared/errors.js';
 import { writeAudit, type AuditActor } from './audit.js';

@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import type { EscrowTransactionTable } from '../../db/schema.js';
 
 export async function insertEscrow(db: Db, row: EscrowTransactionTable): Promise<void> {

@@ -11,7 +11,7 @@
 // state it expected, the other does not and is refused.
 import { randomUUID } from 'node:crypto';
 import { JOB_MOVES } from '@zuvodi/contract';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import {
   findEscrow,
   findEscrowForOperator,

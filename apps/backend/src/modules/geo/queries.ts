@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 
 /**
  * Takes the geocoder's next turn for all processes at once: the later of now and the last turn

@@ -1,54 +1,22 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { GeoReverseReply, GeoSearchReply } from '@zuvodi/contract';
-import { reserveGeocoderTurn } from './queries.js';
 import { ApiError, errorBody, messages } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
 import {
   canonicalQuery,
   GeocoderBusyError,
-  GeocoderProxy,
   GeocoderTimeoutError,
   type GeocoderKind,
-  type GeocoderProxyOptions,
 } from './service.js';
-import { addressKey } from '../../plugins/limits.js';
-import { takeCount } from '../auth/queries.js';
-
-export interface GeoRouteOptions extends AppContext {
-  /** Test hooks for the proxy's timing (spacing, queue, time-out). */
-  geocoder?: Partial<GeocoderProxyOptions>;
-}
 
 /**
  * The geocoder's search and reverse lookups under /api/geo, open without a session (the map
  * picker sends none), limited per address so that they serve this app's users only.
  */
-export const geoRoutes: FastifyPluginAsync<GeoRouteOptions> = async (app, ctx) => {
-  const settings = ctx.config.geocoder;
-  const proxy = new GeocoderProxy({
-    upstream: settings.url,
-    userAgent: settings.contact ? `zuvodi-app (${settings.contact})` : 'zuvodi-app',
-    cacheEntries: settings.cacheEntries,
-    // Every process on the database takes its turns from one row, so the geocoder sees one
-    // request a second from the whole marketplace, not one per process.
-    takeTurn: (now, intervalMs, maxWaitMs) =>
-      reserveGeocoderTurn(ctx.db, now, intervalMs, maxWaitMs),
-    ...ctx.geocoder,
-  });
+export const geoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  const proxy = ctx.geocoder;
   // Counted in the database: every process of the deployment counts together.
-  const perAddress = (ip: string) =>
-    takeCount(
-      ctx.db,
-      `geo-address:${addressKey(ip)}`,
-      settings.perAddressPerMinute,
-      60_000,
-      ctx.now(),
-    );
-  ctx.metrics?.gauge(
-    'zuvodi_geocoder_queue_length',
-    'Map lookups of this process waiting for their turn at the geocoder',
-    () => proxy.queueLength,
-  );
+  const perAddress = (ip: string) => ctx.limits.lookup(ip);
 
   const handle = (kind: GeocoderKind) => async (request: FastifyRequest, reply: FastifyReply) => {
     if (!(await perAddress(request.ip))) throw new ApiError(429, messages.tooManyRequests);

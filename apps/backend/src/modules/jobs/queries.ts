@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql } from 'kysely';
-import type { Db } from '../../db/connection.js';
-import type { JobTable, OfferTable } from '../../db/schema.js';
+import type { Db } from '../../db/db-type.js';
+import type { JobTable } from '../../db/schema.js';
 
 export async function insertJob(db: Db, job: JobTable): Promise<void> {
   await db.insertInto('jobs').values(job).execute();
@@ -23,36 +23,6 @@ export const listContractorJobs = (db: Db, contractorId: string) =>
     .selectAll()
     .where('contractor_id', '=', contractorId)
     .orderBy('preferred_at', 'asc')
-    .orderBy('id', 'asc')
-    .execute();
-
-export async function insertOffer(db: Db, offer: OfferTable): Promise<void> {
-  await db.insertInto('offers').values(offer).execute();
-}
-
-export const findPendingOffer = (db: Db, jobId: string, contractorId: string) =>
-  db
-    .selectFrom('offers')
-    .select('id')
-    .where('job_id', '=', jobId)
-    .where('contractor_id', '=', contractorId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-
-export async function bumpOfferCount(db: Db, jobId: string): Promise<void> {
-  await db
-    .updateTable('jobs')
-    .set((eb) => ({ offer_count: eb('offer_count', '+', 1) }))
-    .where('id', '=', jobId)
-    .execute();
-}
-
-export const listOffers = (db: Db, jobId: string) =>
-  db
-    .selectFrom('offers')
-    .selectAll()
-    .where('job_id', '=', jobId)
-    .orderBy('created_at', 'asc')
     .orderBy('id', 'asc')
     .execute();
 
@@ -101,11 +71,4 @@ export async function unassignJob(db: Db, jobId: string, contractorId: string): 
 export async function lockJob(db: Db, jobId: string): Promise<void> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
   await sql`select id from jobs where id = ${jobId} for update`.execute(db);
-}
-
-/** The contractor's own offers (on one job when given), newest first. */
-export function listOwnOffers(db: Db, contractorId: string, jobId?: string) {
-  let q = db.selectFrom('offers').selectAll().where('contractor_id', '=', contractorId);
-  if (jobId) q = q.where('job_id', '=', jobId);
-  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(200).execute();
 }

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
-import { bumpOfferCount, findJob, findPendingOffer, insertJob, insertOffer } from './queries.js';
-import type { JobTable, OfferTable } from '../../db/schema.js';
-import { badRequest, conflict, messages, notFound } from '../../shared/errors.js';
+import type { Db } from '../../db/db-type.js';
+import { findJob, insertJob, listContractorJobs, listOpenJobs } from './queries.js';
+import { findConfirmedDeliveryDetails } from '../bookings/queries.js';
+import { findContractorById } from '../profiles/queries.js';
+import type { JobTable } from '../../db/schema.js';
+import { badRequest, notFound } from '../../shared/errors.js';
 import { parseMarketDateTime } from '../../shared/market-time.js';
 
 export interface NewJob {
@@ -57,46 +59,40 @@ export async function createJob(db: Db, input: NewJob, zone: string, now: Date):
   return job;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return (
-    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    e?.code === '23505' ||
-    /UNIQUE constraint/i.test(e?.message ?? '')
-  );
+/**
+ * A contractor's jobs feed: `mine`, the jobs they hold; `available`, the open jobs of their
+ * trades (every open job when they have named none).
+ */
+export async function jobFeed(
+  db: Db,
+  contractorId: string,
+  feed: 'available' | 'mine',
+): Promise<JobTable[]> {
+  if (feed === 'mine') return listContractorJobs(db, contractorId);
+  const contractor = await findContractorById(db, contractorId);
+  const trades = contractor ? (JSON.parse(contractor.specialties) as string[]) : [];
+  return listOpenJobs(db, trades);
 }
 
-/** Records the contractor's price for an open job; one pending offer per contractor and job. */
-export async function submitOffer(
+/**
+ * One job as a contractor may see it: open jobs to every contractor, a taken one only to the one
+ * who took it, with how to get in (domofon, podezd, kv, the customer's words) for them alone.
+ */
+export async function jobForContractor(
   db: Db,
   jobId: string,
   contractorId: string,
-  input: { price: number; estimated_days: number; message: string },
-  now: Date,
-): Promise<OfferTable> {
-  const offer: OfferTable = {
-    id: randomUUID(),
-    job_id: jobId,
-    contractor_id: contractorId,
-    price: input.price,
-    estimated_days: input.estimated_days,
-    message: input.message,
-    status: 'pending',
-    created_at: now.toISOString(),
-  };
-  try {
-    await db.transaction().execute(async (trx) => {
-      const job = await findJob(trx, jobId);
-      if (!job || (job.status !== 'matching' && job.contractor_id !== contractorId))
-        throw notFound();
-      if (job.status !== 'matching') throw conflict(messages.jobClosed);
-      if (await findPendingOffer(trx, jobId, contractorId)) throw conflict(messages.offerExists);
-      await insertOffer(trx, offer);
-      await bumpOfferCount(trx, jobId);
-    });
-  } catch (error) {
-    if (isUniqueViolation(error)) throw conflict(messages.offerExists);
-    throw error;
-  }
-  return offer;
+): Promise<{ job: JobTable; deliveryDetails?: unknown }> {
+  const job = await findJob(db, jobId);
+  if (!job || (job.status !== 'matching' && job.contractor_id !== contractorId)) throw notFound();
+  if (job.contractor_id !== contractorId) return { job };
+  const details = await findConfirmedDeliveryDetails(db, job.id, contractorId);
+  return details ? { job, deliveryDetails: JSON.parse(details) as unknown } : { job };
+}
+
+/** A job by its id, for the customer's side. */
+export async function jobById(db: Db, jobId: string): Promise<JobTable> {
+  const job = await findJob(db, jobId);
+  if (!job) throw notFound();
+  return job;
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import type { ContractorTable, UserTable } from '../../db/schema.js';
 
 export const findUserByPhone = (db: Db, phone: string) =>

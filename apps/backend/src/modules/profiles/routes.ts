@@ -1,13 +1,11 @@
 import type { Static } from '@sinclair/typebox';
-import { ContractorBody, ContractorReply, IdParams } from '@zuvodi/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { findContractorById, findContractorByUserId, findUserById } from './queries.js';
-import { notFound } from '../../shared/errors.js';
+import { ContractorBody, ContractorReply, IdParams } from '@zuvodi/contract';
 import type { AppContext } from '../../plugins/context.js';
-import { updateContractorProfile } from './service.js';
+import { contractorCard, updateContractorProfile, userById } from './service.js';
 import { contractorView } from '../../shared/views.js';
 import { bearer, callerOf, contractorOf } from '../sessions/guards.js';
-import { uploadOrigins } from '../uploads/routes.js';
+import { uploadOrigins } from '../uploads/claims.js';
 
 export const contractorRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const reply200 = { 200: ContractorReply };
@@ -17,12 +15,7 @@ export const contractorRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     { onRequest: bearer(ctx.sessions), schema: { params: IdParams, response: reply200 } },
     async (request) => {
       // The app asks by the user's id; the card's own id is accepted too.
-      const id = request.params.id;
-      const contractor =
-        (await findContractorByUserId(ctx.db, id)) ?? (await findContractorById(ctx.db, id));
-      if (!contractor) throw notFound();
-      const user = await findUserById(ctx.db, contractor.user_id);
-      if (!user) throw notFound();
+      const { contractor, user } = await contractorCard(ctx.db, request.params.id);
       return contractorView(contractor, user, callerOf(request).contractorId === contractor.id);
     },
   );
@@ -44,9 +37,7 @@ export const contractorRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
           now: ctx.now(),
         },
       );
-      const user = await findUserById(ctx.db, contractor.user_id);
-      if (!user) throw notFound();
-      return contractorView(contractor, user, true);
+      return contractorView(contractor, await userById(ctx.db, contractor.user_id), true);
     },
   );
 };

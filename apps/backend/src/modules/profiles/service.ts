@@ -1,7 +1,13 @@
-import type { Db } from '../../db/connection.js';
-import { findContractorById, updateContractor } from './queries.js';
-import type { ContractorTable } from '../../db/schema.js';
-import { badRequest, notFound } from '../../shared/errors.js';
+import type { Db } from '../../db/db-type.js';
+import {
+  findContractorById,
+  findContractorByUserId,
+  findUserById,
+  updateContractor,
+  updateUser,
+} from './queries.js';
+import type { ContractorTable, UserTable } from '../../db/schema.js';
+import { ApiError, badRequest, messages, notFound } from '../../shared/errors.js';
 import { claimOwnUploads, type UploadOrigins } from '../uploads/claims.js';
 
 export interface ContractorChanges {
@@ -109,4 +115,64 @@ export async function updateContractorProfile(
     await updateContractor(trx, contractorId, changes);
     return { ...current, ...changes };
   });
+}
+
+export interface UserChanges {
+  full_name?: string;
+  city?: string;
+  address?: string;
+  latitude?: number;
+  longitude?: number;
+  /** The empty text (or null) removes the picture. */
+  avatar_url?: string | null;
+}
+
+/** The signed-in user's own record; a session whose user is gone is no session (401). */
+export async function ownUser(db: Db, userId: string): Promise<UserTable> {
+  const user = await findUserById(db, userId);
+  if (!user) throw new ApiError(401, messages.unauthorized);
+  return user;
+}
+
+/** A user by id (404 when there is none). */
+export async function userById(db: Db, userId: string): Promise<UserTable> {
+  const user = await findUserById(db, userId);
+  if (!user) throw notFound();
+  return user;
+}
+
+/**
+ * Applies the user's own changes (texts trimmed); a new avatar must name an upload of their own.
+ * Answers the record as stored.
+ */
+export async function updateOwnUser(
+  db: Db,
+  body: UserChanges,
+  saving: SavingContext,
+): Promise<UserTable> {
+  const { userId } = saving;
+  const changes: Partial<UserTable> = {};
+  if (body.full_name !== undefined) changes.full_name = body.full_name.trim();
+  if (body.city !== undefined) changes.city = body.city.trim();
+  if (body.address !== undefined) changes.address = body.address.trim();
+  if (body.latitude !== undefined) changes.latitude = body.latitude;
+  if (body.longitude !== undefined) changes.longitude = body.longitude;
+  if (body.avatar_url !== undefined) changes.avatar_url = body.avatar_url || null;
+  await db.transaction().execute(async (trx) => {
+    const avatar = changes.avatar_url;
+    if (avatar && avatar !== (await findUserById(trx, userId))?.avatar_url)
+      await claimOwnUploads(trx, userId, [avatar], saving.origins, saving.now);
+    await updateUser(trx, userId, changes);
+  });
+  return ownUser(db, userId);
+}
+
+/** A contractor's card with its user: asked by the user's id, or by the card's own id. */
+export async function contractorCard(
+  db: Db,
+  id: string,
+): Promise<{ contractor: ContractorTable; user: UserTable }> {
+  const contractor = (await findContractorByUserId(db, id)) ?? (await findContractorById(db, id));
+  if (!contractor) throw notFound();
+  return { contractor, user: await userById(db, contractor.user_id) };
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import {
   bookingStates,
   claimDuePushes,

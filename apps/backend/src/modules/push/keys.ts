@@ -1,5 +1,5 @@
 import type { PushSettings } from '../../config.js';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 
 export interface VapidKeys {
   publicKey: string;

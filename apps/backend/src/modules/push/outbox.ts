@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import { countOutbox, enqueuePush } from './queries.js';
 import type { PushFacts, PushKind } from './messages.js';
 

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import type { PushOutboxTable, PushSubscriptionTable } from '../../db/schema.js';
 
 /**

@@ -1,4 +1,5 @@
 import type { Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
 import {
   OkReply,
   RenewBody,
@@ -6,9 +7,9 @@ import {
   UnsubscribeBody,
   VapidKeyReply,
 } from '@zuvodi/contract';
-import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../plugins/context.js';
-import { bearer, callerOf, contractorOf, signInLimit } from '../sessions/guards.js';
+import { bearer, callerOf, contractorOf } from '../sessions/guards.js';
+import { signInLimit } from '../../plugins/limits/request-limits.js';
 
 /** Push subscriptions of the contractor's devices, and the key browsers subscribe with. */
 export const pushRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
@@ -49,10 +50,7 @@ export const pushRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.post<{ Body: Static<typeof RenewBody> }>(
     '/api/push-subscriptions/renew',
-    {
-      onRequest: signInLimit(ctx.sessions),
-      schema: { body: RenewBody, response: { 200: OkReply } },
-    },
+    { onRequest: signInLimit(ctx.limits), schema: { body: RenewBody, response: { 200: OkReply } } },
     async (request) => {
       const body = request.body;
       await ctx.push.subscriptions.renew(

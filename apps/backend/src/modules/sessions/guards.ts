@@ -13,13 +13,6 @@ declare module 'fastify' {
 
 const tooMany = () => new ApiError(429, messages.tooManyRequests);
 
-/** onRequest hook of the sign-in routes: counted against the address, by every process together. */
-export function signInLimit(sessions: SessionService) {
-  return async (request: FastifyRequest): Promise<void> => {
-    if (!(await sessions.limits.signIn(request.ip))) throw tooMany();
-  };
-}
-
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
 /** The token of an Authorization header, or undefined when it is not a bearer token of ours. */

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import type { SessionTable } from '../../db/schema.js';
 
 export async function insertSession(db: Db, session: SessionTable): Promise<void> {

@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import { deleteSession, findSessionUser, insertSession } from './queries.js';
 import type { Change, ChangeFeed } from '../../plugins/change-feed.js';
 import { CoherentCache } from '../../shared/coherent-cache.js';
-import type { RequestLimits } from '../../plugins/limits.js';
+import type { RequestLimits } from '../../plugins/limits/request-limits.js';
 
 export interface Caller {
   userId: string;

@@ -1,10 +1,10 @@
 import type { AddressInfo } from 'node:net';
-import type { Db } from '../../db/connection.js';
+import type { FastifyInstance } from 'fastify';
+import type { AppConfig } from '../../config.js';
+import type { Db } from '../../db/db-type.js';
 import { claimUploads } from './queries.js';
 import { badRequest } from '../../shared/errors.js';
-
-/** A stored picture's file name: random hex and the extension of its kind (older names too). */
-export const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+import { STORED_NAME } from './names.js';
 
 /** Where this backend's uploads are reachable. */
 export interface UploadOrigins {
@@ -34,6 +34,14 @@ export function ownOrigins(
       origins.add(`http://${name}:${listening.port}`);
   }
   return { publicBaseUrl: config.publicBaseUrl, origins };
+}
+
+/**
+ * The addresses under which uploads are this backend's own: PUBLIC_BASE_URL, PUBLIC_ORIGINS and
+ * the address this process listens on; never a host that a request names.
+ */
+export function uploadOrigins(app: FastifyInstance, config: AppConfig): UploadOrigins {
+  return ownOrigins(config, app.server.address());
 }
 
 /** The stored file an address names, when it is an upload of this backend; undefined otherwise. */

@@ -1,6 +1,6 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import { deleteUpload, uploadsCreatedSince } from './queries.js';
 import { TEMP_PREFIX, WRITER } from './pictures.js';
 

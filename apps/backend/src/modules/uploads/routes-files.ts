@@ -5,14 +5,13 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { findUpload } from './queries.js';
 import { ApiError, messages, notFound } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
 import { isOperatorRole } from '../console/service-operators.js';
+import { bearerToken } from '../sessions/guards.js';
 import type { Caller } from '../sessions/service.js';
-import { STORED_NAME } from './claims.js';
+import { STORED_NAME } from './names.js';
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
@@ -51,7 +50,7 @@ function callerOfHeader(
   ctx: AppContext,
   request: FastifyRequest,
 ): Caller | undefined | Promise<Caller | undefined> {
-  const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+  const token = bearerToken(request.headers.authorization);
   return token ? ctx.sessions.authenticate(token) : undefined;
 }
 
@@ -74,11 +73,11 @@ export const uploadFileRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
   app.get('/uploads/*', async (request, reply) => {
     const name = storedNameOf(request.raw.url ?? '', '/uploads/');
     if (!name) throw notFound();
-    const row = await findUpload(ctx.db, name);
-    if (!row?.private) return send(reply, name, false);
+    const file = await ctx.uploads.storedFile(name);
+    if (!file?.private) return send(reply, name, false);
     const caller = await callerOfHeader(ctx, request);
     // Operators read documents for the verification queue.
-    if (caller?.userId !== row.user_id && !isOperatorRole(caller?.role ?? '')) throw notFound();
+    if (caller?.userId !== file.userId && !isOperatorRole(caller?.role ?? '')) throw notFound();
     return send(reply, name, true);
   });
 };

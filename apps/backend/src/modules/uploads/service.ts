@@ -1,8 +1,8 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
-import type { Db } from '../../db/connection.js';
-import { insertUpload, usageSince } from './queries.js';
+import type { Db } from '../../db/db-type.js';
+import { findUpload, insertUpload, usageSince } from './queries.js';
 import { ApiError, messages } from '../../shared/errors.js';
 import { decodePicture, newUploadName, writeUploadFile } from './pictures.js';
 
@@ -42,6 +42,12 @@ export class UploadService {
     /** Told the size of every picture stored (the metrics). */
     private readonly stored: (bytes: number) => void = () => undefined,
   ) {}
+
+  /** Whether a stored picture is private (an identity document) and whose it is; none when unknown. */
+  async storedFile(name: string): Promise<{ private: boolean; userId: string } | undefined> {
+    const row = await findUpload(this.db, name);
+    return row ? { private: Boolean(row.private), userId: row.user_id } : undefined;
+  }
 
   /**
    * Takes a place for a body of this many bytes before it is read; answers its release, or

@@ -1,16 +1,16 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/db-type.js';
 import {
   deleteStaleUpload,
   findUpload,
   referencedAddresses,
   uploadsCreatedBefore,
 } from './queries.js';
+import { UPLOAD_PATH } from './names.js';
 
 const DAY = 86_400_000;
 const BATCH = 500;
-const UPLOAD_PATH = /\/uploads\/([A-Za-z0-9][A-Za-z0-9._-]*)/;
 
 export interface SweepResult {
   removed: string[];

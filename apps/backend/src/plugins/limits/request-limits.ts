@@ -1,4 +1,6 @@
-import type { RateLimits } from '../config.js';
+import type { FastifyRequest } from 'fastify';
+import type { RateLimits } from '../../config.js';
+import { ApiError, messages } from '../../shared/errors.js';
 
 interface Count {
   /** Start of the key's current fixed window. */
@@ -89,6 +91,8 @@ export class RequestLimits {
     private readonly limits: RateLimits,
     clock: () => number,
     private readonly shared?: SharedCount,
+    /** Map lookups a minute per address, for the whole deployment (0: no limit). */
+    private readonly lookupsPerMinute = 0,
   ) {
     this.perSession =
       limits.requestsPerMinute > 0
@@ -119,4 +123,19 @@ export class RequestLimits {
     if (!this.anonymous(ip)) return false;
     return this.shared ? this.shared(`signin-address:${addressKey(ip)}`, limit, 60_000) : true;
   }
+
+  /** A map lookup through the geocoder proxy: counted for the whole deployment in the database. */
+  async lookup(ip: string): Promise<boolean> {
+    if (!this.shared || this.lookupsPerMinute <= 0) return true;
+    return this.shared(`geo-address:${addressKey(ip)}`, this.lookupsPerMinute, 60_000);
+  }
+}
+
+const tooMany = () => new ApiError(429, messages.tooManyRequests);
+
+/** onRequest hook of the sign-in routes: counted against the address, by every process together. */
+export function signInLimit(limits: RequestLimits) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (!(await limits.signIn(request.ip))) throw tooMany();
+  };
 }
