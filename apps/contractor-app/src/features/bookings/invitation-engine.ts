@@ -1,4 +1,9 @@
-import { HttpClient, bearerHeaders, type PreferenceStore } from '@zuvodi/api-client';
+import {
+  HttpClient,
+  bearerHeaders,
+  type DeclineBody,
+  type PreferenceStore,
+} from '@zuvodi/api-client';
 import { documentVisibility, type PageVisibility } from '@/shared/platform/page-visibility';
 import type { PushFeed, PushUnsubscribe } from '@/shared/platform/push-port';
 import { type Booking, bookingText, declineRefusedByFiveHourRule } from './booking';
@@ -357,10 +362,8 @@ export class InvitationEngine {
     if (!client) return;
     this.setBusy(true);
     try {
-      const reply = await client.post(invitationPath(id, 'reject'), {
-        reason,
-        timeout_minutes: DECLINE_TIMEOUT_MINUTES,
-      });
+      const body: DeclineBody = { reason, timeout_minutes: DECLINE_TIMEOUT_MINUTES };
+      const reply = await client.post(invitationPath(id, 'reject'), body);
       const pausedUntil = pauseOf(reply.data);
       if (pausedUntil !== undefined && !this.disposed) this._pausedUntil = pausedUntil;
       await this._pollOnce();

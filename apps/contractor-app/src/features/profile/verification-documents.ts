@@ -1,3 +1,4 @@
+import type { ContractorUpdateBody } from '@zuvodi/api-client';
 import type { DocumentsOnFile, VerificationStatus } from '@zuvodi/shared-models';
 import type { KvI18n } from '@zuvodi/design-system';
 
@@ -19,8 +20,8 @@ export interface DocumentsDraft {
  * The documents as sent, keys in this order: both numbers trimmed (empty ones as the empty
  * text), then each picture's address only when one was uploaded.
  */
-export function documentsBody(draft: DocumentsDraft): Record<string, string> {
-  const body: Record<string, string> = {
+export function documentsBody(draft: DocumentsDraft): ContractorUpdateBody {
+  const body: ContractorUpdateBody = {
     passport_number: draft.passportNumber.trim(),
     id_card_number: draft.idCardNumber.trim(),
   };
