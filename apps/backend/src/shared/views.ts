@@ -1,4 +1,12 @@
 // Rows turned into the objects the app reads (their schemas are in the wire contract).
+import type { Static } from '@sinclair/typebox';
+import type {
+  BookingReply,
+  ContractorReply,
+  JobReply,
+  OfferReply,
+  UserReply,
+} from '@zuvodi/contract';
 import type {
   BookingTable,
   ContractorTable,
@@ -17,7 +25,7 @@ function parseList(json: string): string[] {
   }
 }
 
-export function userView(u: UserTable) {
+export function userView(u: UserTable): Static<typeof UserReply> {
   return {
     id: u.id,
     phone: u.phone,
@@ -37,7 +45,7 @@ export function contractorView(
   c: ContractorTable,
   user: Pick<UserTable, 'full_name' | 'avatar_url'>,
   owner: boolean,
-) {
+): Static<typeof ContractorReply> {
   const card = {
     id: c.id,
     user_id: c.user_id,
@@ -71,7 +79,7 @@ export function contractorView(
 }
 
 /** The job; `preferred_date` is the marketplace's wall-clock time, so days compare as people see them. */
-export function jobView(j: JobTable, zone: string) {
+export function jobView(j: JobTable, zone: string): Static<typeof JobReply> {
   return {
     id: j.id,
     customer_id: j.customer_id,
@@ -91,7 +99,7 @@ export function jobView(j: JobTable, zone: string) {
   };
 }
 
-export function offerView(o: OfferTable) {
+export function offerView(o: OfferTable): Static<typeof OfferReply> {
   return {
     id: o.id,
     job_id: o.job_id,
@@ -114,10 +122,10 @@ export type BookingWithJob = Pick<
  * A booking as the contractor's app reads it: every time is the marketplace's wall-clock time,
  * the answer deadline in the same "YYYY-MM-DD HH:MM" form as the job's date and time.
  */
-export function bookingView(b: BookingWithJob, zone: string) {
+export function bookingView(b: BookingWithJob, zone: string): Static<typeof BookingReply> {
   const { date, time } = marketDateAndTime(new Date(b.preferred_at), zone);
   const expires = marketDateAndTime(new Date(b.expires_at), zone);
-  const view: Record<string, unknown> = {
+  const view: Static<typeof BookingReply> = {
     id: b.id,
     job_id: b.job_id,
     title: b.title,
@@ -127,7 +135,8 @@ export function bookingView(b: BookingWithJob, zone: string) {
     preferred_date: date,
     preferred_time: time,
   };
-  if (b.delivery_details) view.delivery_details = JSON.parse(b.delivery_details) as unknown;
+  if (b.delivery_details)
+    view.delivery_details = JSON.parse(b.delivery_details) as typeof view.delivery_details;
   return view;
 }
 

@@ -1,4 +1,13 @@
 // What the operators' console reads: the app's objects with the facts an operator needs beside them.
+import type { Static } from '@sinclair/typebox';
+import type {
+  ConsoleBookingReply,
+  ConsoleContractorReply,
+  ConsoleJobReply,
+  ConsoleOfferReply,
+  ContractorRowReply,
+  VerificationReply,
+} from '@zuvodi/contract';
 import type { BookingRow } from './queries.js';
 import type { ContractorTable, JobTable, OfferTable, UserTable } from '../../db/schema.js';
 import { bookingStatus, contractorView, jobView } from '../../shared/views.js';
@@ -15,7 +24,9 @@ function parseList(json: string): string[] {
 type Person = Pick<UserTable, 'full_name' | 'phone' | 'city' | 'avatar_url'>;
 
 /** The full card, documents included, with the phone and city of its user. */
-export function consoleContractorView(c: ContractorTable & Person) {
+export function consoleContractorView(
+  c: ContractorTable & Person,
+): Static<typeof ConsoleContractorReply> {
   return {
     ...contractorView(c, c, true),
     phone: c.phone,
@@ -26,7 +37,7 @@ export function consoleContractorView(c: ContractorTable & Person) {
   };
 }
 
-export function verificationView(c: ContractorTable & Person) {
+export function verificationView(c: ContractorTable & Person): Static<typeof VerificationReply> {
   return {
     contractor_id: c.id,
     user_id: c.user_id,
@@ -43,7 +54,7 @@ export function verificationView(c: ContractorTable & Person) {
   };
 }
 
-export function contractorRowView(c: ContractorTable & Person) {
+export function contractorRowView(c: ContractorTable & Person): Static<typeof ContractorRowReply> {
   return {
     contractor_id: c.id,
     user_id: c.user_id,
@@ -58,13 +69,13 @@ export function contractorRowView(c: ContractorTable & Person) {
   };
 }
 
-export function consoleJobView(j: JobTable, zone: string) {
+export function consoleJobView(j: JobTable, zone: string): Static<typeof ConsoleJobReply> {
   return { ...jobView(j, zone), city: j.city };
 }
 
 export function consoleOfferView(
   o: OfferTable & { contractor_name: string; contractor_phone: string },
-) {
+): Static<typeof ConsoleOfferReply> {
   return {
     id: o.id,
     job_id: o.job_id,
@@ -80,7 +91,7 @@ export function consoleOfferView(
 }
 
 /** A booking with its state at `now` (an offered one past its deadline reads `expired`). */
-export function consoleBookingView(b: BookingRow, now: Date) {
+export function consoleBookingView(b: BookingRow, now: Date): Static<typeof ConsoleBookingReply> {
   return {
     id: b.id,
     job_id: b.job_id,

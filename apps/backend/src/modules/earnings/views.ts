@@ -1,9 +1,11 @@
 // Ledger rows as the contractor app and the operators read them.
+import type { Static } from '@sinclair/typebox';
+import type { EarningReply, OperatorEarningReply, PayoutGroupReply } from '@zuvodi/contract';
 import type { EscrowForOperator, EscrowWithJob } from './queries.js';
 import type { PayoutGroup } from './service.js';
 
 /** One transaction of the contractor's earnings list. */
-export function earningView(row: EscrowWithJob) {
+export function earningView(row: EscrowWithJob): Static<typeof EarningReply> {
   return {
     id: row.id,
     job_id: row.job_id,
@@ -15,7 +17,7 @@ export function earningView(row: EscrowWithJob) {
   };
 }
 
-export function operatorEarningView(row: EscrowForOperator) {
+export function operatorEarningView(row: EscrowForOperator): Static<typeof OperatorEarningReply> {
   return {
     ...earningView(row),
     contractor_id: row.contractor_id,
@@ -30,7 +32,7 @@ export function operatorEarningView(row: EscrowForOperator) {
   };
 }
 
-export function payoutGroupView(group: PayoutGroup) {
+export function payoutGroupView(group: PayoutGroup): Static<typeof PayoutGroupReply> {
   return {
     contractor_id: group.contractor_id,
     contractor_name: group.contractor_name,
