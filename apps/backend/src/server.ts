@@ -25,7 +25,7 @@ import {
 } from './plugins/error-answers.js';
 import { trackConnections } from './plugins/graceful-stop.js';
 import { healthRoutes } from './plugins/health.js';
-import { parseJsonWithin } from './plugins/json-body.js';
+import { parseJsonWithin } from './plugins/limits/json-body.js';
 import { lazyChildLogger } from './plugins/lazy-logger.js';
 import type { Metrics } from './plugins/metrics.js';
 import { registerOpenApi, serveOpenApi } from './plugins/openapi.js';

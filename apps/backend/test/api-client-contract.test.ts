@@ -8,21 +8,19 @@ import {
   InMemoryPreferenceStore,
 } from '@zuvodi/api-client';
 import { ContractorProfile, Job, Offer, UserProfile } from '@zuvodi/shared-models';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend } from './support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { nextPhone, backendForTests } from './support.js';
 
 const png = Uint8Array.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82,
 ]);
 
 describe('the api-client against the real backend', () => {
-  let b: Backend;
   let config: ApiConfig;
+  const b = backendForTests({ OTP_MODE: 'demo' });
   beforeAll(async () => {
-    b = await startBackend({ OTP_MODE: 'demo' });
     config = new ApiConfig({ baseUrl: b.baseUrl });
   });
-  afterAll(() => b.close());
 
   const signedIn = async () => {
     const store = new InMemoryPreferenceStore();

@@ -1,15 +1,11 @@
-import { createServer, type Server } from 'node:http';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend } from './support.js';
+import { nextPhone, backendForTests } from './support.js';
+import { startSmsInbox, type SmsInbox } from './sms-inbox.js';
 
 describe('sign-in in demo mode', () => {
-  let b: Backend;
-  beforeAll(async () => {
-    b = await startBackend({ VERIFY_RATE_LIMIT_PER_PHONE: '3' });
-  });
-  afterAll(() => b.close());
+  const b = backendForTests({ VERIFY_RATE_LIMIT_PER_PHONE: '3' });
 
   it('creates the contractor at the first verify and keeps the session until logout', async () => {
     const phone = nextPhone();
@@ -146,51 +142,25 @@ describe('sign-in in demo mode', () => {
 });
 
 describe('sign-in by SMS', () => {
-  let sms: Server;
-  let smsUrl: string;
-  const inbox: Array<{ to: string; text: string; auth?: string }> = [];
-  let failNext = false;
-  let b: Backend;
-
+  let sms: SmsInbox;
   beforeAll(async () => {
-    sms = createServer((req, res) => {
-      let raw = '';
-      req.on('data', (c) => (raw += c));
-      req.on('end', () => {
-        if (failNext) {
-          failNext = false;
-          res.writeHead(503).end();
-          return;
-        }
-        inbox.push({
-          ...(JSON.parse(raw) as { to: string; text: string }),
-          auth: req.headers.authorization,
-        });
-        res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
-      });
-    });
-    await new Promise<void>((r) => sms.listen(0, '127.0.0.1', r));
-    const address = sms.address();
-    smsUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/send`;
-    b = await startBackend({
-      OTP_MODE: 'sms',
-      SMS_WEBHOOK_URL: smsUrl,
-      SMS_WEBHOOK_TOKEN: 'gateway-key',
-      OTP_RATE_LIMIT_PER_PHONE: '3',
-    });
+    sms = await startSmsInbox();
   });
+  afterAll(() => sms.close());
+  const b = backendForTests(() => ({
+    OTP_MODE: 'sms',
+    SMS_WEBHOOK_URL: sms.url,
+    SMS_WEBHOOK_TOKEN: 'gateway-key',
+    OTP_RATE_LIMIT_PER_PHONE: '3',
+  }));
   afterEach(() => {
-    inbox.length = 0;
-  });
-  afterAll(async () => {
-    await b.close();
-    await new Promise((r) => sms.close(r));
+    sms.messages.length = 0;
   });
 
   const askCode = async (phone: string) => {
     const reply = await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
     expect(reply.status).toBe(200);
-    const message = inbox.at(-1);
+    const message = sms.messages.at(-1);
     expect(message?.to).toBe(phone);
     return /(\d{6})/.exec(message?.text ?? '')?.[1] ?? '';
   };
@@ -203,7 +173,7 @@ describe('sign-in by SMS', () => {
     const phone = nextPhone();
     const code = await askCode(phone);
     expect(code).toMatch(/^\d{6}$/);
-    expect(inbox.at(-1)?.auth).toBe('Bearer gateway-key');
+    expect(sms.messages.at(-1)?.auth).toBe('Bearer gateway-key');
     expect(code).not.toBe('907180');
     const ok = await verify(phone, code);
     expect(ok.status).toBe(200);
@@ -264,12 +234,12 @@ describe('sign-in by SMS', () => {
     expect(
       (await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } })).status,
     ).toBe(429);
-    expect(inbox).toHaveLength(3);
+    expect(sms.messages).toHaveLength(3);
   });
 
   it('reports a gateway failure instead of pretending the code went out', async () => {
     const phone = nextPhone();
-    failNext = true;
+    sms.failNext();
     const reply = await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
     expect(reply.status).toBe(502);
     expect(reply.json).toEqual({

@@ -1,27 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend } from './support.js';
+import { describe, expect, it } from 'vitest';
+import { nextPhone, backendForTests } from './support.js';
 
 const HOUR = 3_600_000;
 
 describe('the bookings list cache', () => {
-  let b: Backend;
   // Database reads of each contractor's list, counted under the poll.
   const reads = new Map<string, number>();
-  beforeAll(async () => {
-    b = await startBackend(
-      {},
-      {
-        hotReads: (real) => ({
-          ...real,
-          openBookings: (contractorId, now) => {
-            reads.set(contractorId, (reads.get(contractorId) ?? 0) + 1);
-            return real.openBookings(contractorId, now);
-          },
-        }),
-      },
-    );
-  });
-  afterAll(() => b.close());
+  const b = backendForTests(
+    {},
+    {
+      hotReads: (real) => ({
+        ...real,
+        openBookings: (contractorId, now) => {
+          reads.set(contractorId, (reads.get(contractorId) ?? 0) + 1);
+          return real.openBookings(contractorId, now);
+        },
+      }),
+    },
+  );
 
   const poll = async (token: string) => {
     const reply = await b.request('GET', '/api/contractors/invitations', { token });

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, rawGet, startBackend, type Backend } from './support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { nextPhone, rawGet, backendForTests } from './support.js';
 
 const compared = [
   'cache-control',
@@ -12,11 +12,10 @@ const compared = [
 ] as const;
 
 describe('the bookings poll in front of the router', () => {
-  let b: Backend;
   let token: string;
   let etag: string;
+  const b = backendForTests();
   beforeAll(async () => {
-    b = await startBackend();
     const phone = nextPhone();
     ({ token } = await b.signIn(phone));
     // Enough bookings for an answer worth compressing.
@@ -31,7 +30,6 @@ describe('the bookings poll in front of the router', () => {
     expect(first.status).toBe(200);
     etag = String(first.headers.etag);
   });
-  afterAll(() => b.close());
 
   it.each([
     ['a plain poll', {}],

@@ -1,7 +1,7 @@
 // Connections that stall, crawl or leave out parts of a request, spoken byte by byte on a socket.
 import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, testJpeg, type Backend } from './support.js';
+import { describe, expect, it } from 'vitest';
+import { nextPhone, testJpeg, type Backend, backendForTests } from './support.js';
 
 interface Conversation {
   socket: Socket;
@@ -66,15 +66,11 @@ const uploadBody = () =>
   JSON.stringify({ filename: 'a.jpg', data: testJpeg(3, 30_000).toString('base64') });
 
 describe('time limits on a connection', () => {
-  let b: Backend;
-  beforeAll(async () => {
-    b = await startBackend({
-      HEADERS_TIMEOUT_MS: '400',
-      IDLE_TIMEOUT_MS: '2000',
-      UPLOADS_AT_ONCE: '3',
-    });
+  const b = backendForTests({
+    HEADERS_TIMEOUT_MS: '400',
+    IDLE_TIMEOUT_MS: '2000',
+    UPLOADS_AT_ONCE: '3',
   });
-  afterAll(() => b.close());
 
   it('answers 408 in its own form and closes a connection that sends half its headers', async () => {
     const c = await open(b);
@@ -128,11 +124,7 @@ describe('time limits on a connection', () => {
 });
 
 describe('upload places per user', () => {
-  let b: Backend;
-  beforeAll(async () => {
-    b = await startBackend({ UPLOADS_AT_ONCE: '4', IDLE_TIMEOUT_MS: '60000' });
-  });
-  afterAll(() => b.close());
+  const b = backendForTests({ UPLOADS_AT_ONCE: '4', IDLE_TIMEOUT_MS: '60000' });
 
   it('gives one user at most two places at once; others still get theirs', async () => {
     const hog = await b.signIn(nextPhone());
@@ -160,11 +152,7 @@ describe('upload places per user', () => {
 });
 
 describe('answers in our own form', () => {
-  let b: Backend;
-  beforeAll(async () => {
-    b = await startBackend();
-  });
-  afterAll(() => b.close());
+  const b = backendForTests();
 
   it('answers a request without Host with a JSON 400 and nosniff', async () => {
     const c = await open(b);

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend } from './support.js';
+import { describe, expect, it } from 'vitest';
+import { nextPhone, backendForTests } from './support.js';
 
 describe('contractor cards and the own profile', () => {
-  let b: Backend;
-  beforeAll(async () => {
-    b = await startBackend();
-  });
-  afterAll(() => b.close());
+  const b = backendForTests();
 
   const save = (token: string, body: unknown) =>
     b.request('POST', '/api/contractors/me', { token, body });

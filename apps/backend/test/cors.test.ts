@@ -1,18 +1,10 @@
 // Calls from the native shell's origins, allowed only where CORS_ORIGINS lists them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend } from './support.js';
+import { describe, expect, it } from 'vitest';
+import { backendForTests, nextPhone, type Backend } from './support.js';
 
 describe('CORS', () => {
-  let b: Backend;
-  let bare: Backend;
-  beforeAll(async () => {
-    b = await startBackend({ CORS_ORIGINS: 'https://localhost, capacitor://localhost' });
-    bare = await startBackend();
-  });
-  afterAll(async () => {
-    await b.close();
-    await bare.close();
-  });
+  const b = backendForTests({ CORS_ORIGINS: 'https://localhost, capacitor://localhost' });
+  const bare = backendForTests();
 
   const preflight = (backend: Backend, origin: string) =>
     backend.request('OPTIONS', '/api/contractors/invitations', {

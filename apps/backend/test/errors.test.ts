@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, jobBody, nextPhone, startBackend, type Backend } from './support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_TOKEN, jobBody, nextPhone, startBackend, backendForTests } from './support.js';
 
 describe('failures come out as a status and an Uzbek message', () => {
-  let b: Backend;
+  const b = backendForTests({ RATE_LIMIT_MAX: '40' });
   let token: string;
-  beforeAll(async () => {
-    b = await startBackend({ RATE_LIMIT_MAX: '40' });
-    token = (await b.signIn(nextPhone())).token;
-  });
-  afterAll(() => b.close());
+  beforeAll(async () => ({ token } = await b.signIn(nextPhone())));
 
   it.each([
     [
@@ -129,11 +125,7 @@ describe('the admin API', () => {
   });
 
   describe('with a token', () => {
-    let b: Backend;
-    beforeAll(async () => {
-      b = await startBackend();
-    });
-    afterAll(() => b.close());
+    const b = backendForTests();
 
     it.each([
       ['an unknown trade', { service_type: 'gardening' }],
@@ -178,13 +170,9 @@ describe('the admin API', () => {
 });
 
 describe('every failure answer carries a stable code beside its message', () => {
-  let b: Backend;
+  const b = backendForTests();
   let token: string;
-  beforeAll(async () => {
-    b = await startBackend();
-    token = (await b.signIn(nextPhone())).token;
-  });
-  afterAll(() => b.close());
+  beforeAll(async () => ({ token } = await b.signIn(nextPhone())));
 
   const json = { 'content-type': 'application/json' };
   it.each([

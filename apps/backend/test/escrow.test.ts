@@ -1,17 +1,15 @@
 // The escrow ledger through the real routes: what a confirmed booking holds, how the job's moves
 // and the operators' moves carry the money, and what each state refuses.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { consolePhones, signInOperator } from './console/console-support.js';
-import { startBackend, nextPhone, type Backend, type Json, type Reply } from './support.js';
+import { acceptedOffer, backendForTests, nextPhone, type Json, type Reply } from './support.js';
 
-let b: Backend;
 const operators = consolePhones();
 let moderator: string;
+const b = backendForTests({ RATE_LIMIT_MAX: '0', CONSOLE_PHONES: operators.setting });
 beforeAll(async () => {
-  b = await startBackend({ RATE_LIMIT_MAX: '0', CONSOLE_PHONES: operators.setting });
   moderator = await signInOperator(b, operators.moderator);
 });
-afterAll(() => b.close());
 
 interface Agreement {
   token: string;
@@ -367,19 +365,11 @@ describe('the contractor’s earnings', () => {
   it('holds the price of an offer an operator accepts', async () => {
     const who = await contractor();
     const job = await b.createJob({ title: 'Gipsokarton shift', budget_max: 2_000_000 });
-    const offer = await b.request('POST', `/api/jobs/${String(job.id)}/offers`, {
-      token: who.token,
-      body: { price: 1_650_000, estimated_days: 4, message: 'Materiallar bilan' },
+    const offer = await acceptedOffer(b, job.id, who.token, moderator, {
+      price: 1_650_000,
+      estimated_days: 4,
+      message: 'Materiallar bilan',
     });
-    expect(offer.status).toBe(200);
-    const accepted = await b.request(
-      'POST',
-      `/api/console/offers/${String(offer.json.id)}/accept`,
-      {
-        token: moderator,
-      },
-    );
-    expect(accepted.status).toBe(200);
     const [entry] = (await earnings(who.token)).body as Json[];
     expect(entry).toMatchObject({
       job_id: job.id,
@@ -388,7 +378,7 @@ describe('the contractor’s earnings', () => {
       status: 'held',
     });
     const row = (await b.admin('GET', `/api/admin/earnings/${String(entry.id)}`)).json;
-    expect([row.offer_id, row.booking_id]).toEqual([offer.json.id, null]);
+    expect([row.offer_id, row.booking_id]).toEqual([offer.id, null]);
   });
 
   it('pages newest first by 50, and shows nobody else’s', async () => {

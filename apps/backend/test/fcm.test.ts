@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend } from './support.js';
+import { nextPhone, startBackend, until, type Backend } from './support.js';
 
 interface FcmMessage {
   token: string;
@@ -87,14 +87,6 @@ class FcmStandIn {
   close(): Promise<void> {
     this.server.closeAllConnections();
     return new Promise((r) => this.server.close(() => r()));
-  }
-}
-
-async function until(probe: () => boolean, what: string) {
-  const deadline = Date.now() + 8000;
-  while (!probe()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
   }
 }
 

@@ -1,23 +1,21 @@
 // A NUL character in any text a person types is refused as a bad request, and nothing is stored.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jobBody, nextPhone, startBackend, type Backend, type Json } from './support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { jobBody, nextPhone, type Json, backendForTests } from './support.js';
 
 const NUL = 'Chilonzor\u00005';
 
 describe('a NUL character in free text', () => {
-  let b: Backend;
   let token: string;
   let phone: string;
   let jobId: string;
   let bookingId: string;
+  const b = backendForTests();
   beforeAll(async () => {
-    b = await startBackend();
     phone = nextPhone();
     token = (await b.signIn(phone)).token;
     jobId = String((await b.createJob()).id);
     bookingId = String((await b.createBooking({ job_id: jobId, contractor_phone: phone })).id);
   });
-  afterAll(() => b.close());
 
   const verify = (fields: Json) => ({
     phone: nextPhone(),

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend } from './support.js';
+import { describe, expect, it } from 'vitest';
+import { backendForTests, nextPhone, startBackend } from './support.js';
 
 const HOUR = 3_600_000;
 
 describe('bookings', () => {
-  let b: Backend;
-  beforeAll(async () => {
-    // Mid-afternoon in Tashkent, so that job times below stay on readable days.
-    b = await startBackend({ MARKET_TZ: 'Asia/Tashkent' });
-  });
-  afterAll(() => b.close());
+  // Mid-afternoon in Tashkent, so that job times below stay on readable days.
+  const b = backendForTests({ MARKET_TZ: 'Asia/Tashkent' });
 
   const contractor = async () => {
     const phone = nextPhone();

@@ -1,41 +1,29 @@
-import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend } from './support.js';
+import { backendForTests, nextPhone, startBackend } from './support.js';
+import { startSmsInbox, type SmsInbox } from './sms-inbox.js';
 
 describe('the request log', () => {
   const lines: string[] = [];
-  let sms: Server;
-  let lastCode = '';
-  let b: Backend;
-
+  let sms: SmsInbox;
   beforeAll(async () => {
-    sms = createServer((req, res) => {
-      let raw = '';
-      req.on('data', (c) => (raw += c));
-      req.on('end', () => {
-        lastCode = /(\d{6})/.exec(raw)?.[1] ?? '';
-        res.end('{}');
-      });
-    });
-    await new Promise<void>((r) => sms.listen(0, '127.0.0.1', r));
-    const address = sms.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    b = await startBackend(
-      { OTP_MODE: 'sms', SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/`, LOG_LEVEL: 'info' },
-      { logStream: { write: (line: string) => lines.push(line) } },
-    );
+    sms = await startSmsInbox();
   });
-  afterAll(async () => {
-    await b.close();
-    await new Promise((r) => sms.close(r));
-  });
+  afterAll(() => sms.close());
+  const b = backendForTests(
+    // Every request is logged at debug: the lines of successful requests are read too.
+    () => ({ OTP_MODE: 'sms', SMS_WEBHOOK_URL: sms.url, LOG_LEVEL: 'debug' }),
+    { logStream: { write: (line: string) => lines.push(line) } },
+  );
 
   it('carries request ids and no codes, tokens or document numbers', async () => {
     const phone = nextPhone();
     await b.request('POST', '/api/auth/otp', { body: { phone, role: 'contractor' } });
+    const lastCode = sms.lastCode(phone);
     const verify = await b.request('POST', '/api/auth/verify', {
       body: { phone, otp: lastCode, role: 'contractor' },
     });
+    // Signed in for real: the secrets below are ones the backend had in hand.
+    expect(verify.status).toBe(200);
     const token = String(verify.json.token);
     await b.request('POST', '/api/contractors/me', {
       token,

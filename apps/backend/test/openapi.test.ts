@@ -1,6 +1,6 @@
 import { Validator } from '@seriousme/openapi-schema-validator';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from './support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { backendForTests } from './support.js';
 
 type Media = Record<string, { schema?: unknown }>;
 type Operation = {
@@ -15,16 +15,14 @@ const documentPath = (url: string) =>
   url.replace(/:([A-Za-z0-9_]+)/g, '{$1}').replace(/\/\*$/, '/{*}');
 
 describe('the OpenAPI document', () => {
-  let b: Backend;
   let document: Document;
+  const b = backendForTests();
   beforeAll(async () => {
-    b = await startBackend();
     const reply = await b.request('GET', '/api/openapi.json');
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
     document = reply.json as Document;
   });
-  afterAll(() => b.close());
 
   it('is valid OpenAPI 3.1', async () => {
     expect(document.openapi).toBe('3.1.0');

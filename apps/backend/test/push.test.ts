@@ -2,37 +2,27 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../src/db/connection.js';
 import { guardedLookup } from '../src/modules/push/endpoints.js';
 import { TestPushService, type TestSubscription } from './push-service.js';
-import { nextPhone, startBackend, type Backend } from './support.js';
+import { backendForTests, nextPhone, until } from './support.js';
 
 const PATH = '/api/contractors/me/push-subscriptions';
 
-async function until(probe: () => boolean | Promise<boolean>, what: string, ms = 8000) {
-  const deadline = Date.now() + ms;
-  while (!(await probe())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('push messages', () => {
   let service: TestPushService;
-  let b: Backend;
+  beforeAll(async () => {
+    service = await new TestPushService().start();
+  });
+  afterAll(() => service.close());
+  const b = backendForTests(() => ({ PUSH_ENDPOINT_HOSTS: service.host }), {
+    pushTiming: { pollMs: 50, backoffMs: 100 },
+  });
   // A connection of the test's own, to look at what the backend stored.
   let look: DatabaseHandle;
   beforeAll(async () => {
-    service = await new TestPushService().start();
-    b = await startBackend(
-      { PUSH_ENDPOINT_HOSTS: service.host },
-      { pushTiming: { pollMs: 50, backoffMs: 100 } },
-    );
     look = await openDatabase(b.config);
   });
-  afterAll(async () => {
-    await look.close();
-    await b.close();
-    await service.close();
-  });
+  afterAll(() => look.close());
   beforeEach(() => {
     service.received.length = 0;
     service.refused.length = 0;

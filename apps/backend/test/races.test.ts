@@ -1,7 +1,7 @@
 // Many requests at once for the same code, phone, booking or job. PostgreSQL runs them truly in
 // parallel (BACKEND_TEST_PG); SQLite runs them interleaved.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend, type Reply } from './support.js';
+import { nextPhone, type Backend, type Reply, backendForTests } from './support.js';
 import { startSmsBackend, type SmsBackend } from './sms-backend.js';
 import type { SmsInbox } from './sms-inbox.js';
 
@@ -80,11 +80,7 @@ describe('sign-in codes under parallel requests', () => {
 });
 
 describe('bookings under parallel requests', () => {
-  let b: Backend;
-  beforeAll(async () => {
-    b = await startBackend({ RATE_LIMIT_MAX: '0' });
-  });
-  afterAll(() => b.close());
+  const b = backendForTests({ RATE_LIMIT_MAX: '0' });
 
   const decline = { reason: 'Boshqa ishim bor', timeout_minutes: 0 };
   const answer = (token: string, id: string, outcome: 'confirm' | 'reject') =>

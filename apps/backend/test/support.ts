@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { loadConfig, type AppConfig } from '../src/config.js';
 import { buildApp, type AppDeps } from '../src/server.js';
 
@@ -89,6 +90,19 @@ export function liveJobBody(title: string): Json {
     budget_max: 200000,
     preferred_date: new Date(Date.now() + 48 * 3_600_000).toISOString(),
   };
+}
+
+/** Waits until `probe` holds, looking every 10 ms; fails naming `what` after `ms`. */
+export async function until(
+  probe: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 8000,
+): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await probe())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 /** One GET over a real connection with exactly these headers, its body kept as sent. */
@@ -213,6 +227,57 @@ export async function startBackend(
     },
   };
   return backend;
+}
+
+/**
+ * The backend of the enclosing describe block (or file): started before its tests, closed after
+ * them. It is read like a started backend, but only inside hooks and tests.
+ */
+export function backendForTests(
+  env: Record<string, string> | (() => Record<string, string>) = {},
+  deps: Omit<AppDeps, 'now'> = {},
+): Backend {
+  let started: Backend | undefined;
+  // A function of settings is read when the backend starts: after the hooks written before it.
+  beforeAll(async () => {
+    started = await startBackend(typeof env === 'function' ? env() : env, deps);
+  });
+  afterAll(async () => {
+    await started?.close();
+    started = undefined;
+  });
+  return new Proxy({} as Backend, {
+    get(_target, key) {
+      // Not a promise: `await` and the test runner's checks look for `then`.
+      if (key === 'then') return undefined;
+      if (!started)
+        throw new Error(`the tests' backend is read outside its tests (${String(key)})`);
+      return Reflect.get(started, key) as unknown;
+    },
+  });
+}
+
+/**
+ * A contractor's offer on a job, accepted by an operator in the console; both answers must be
+ * 200. Answers the offer as the backend stored it.
+ */
+export async function acceptedOffer(
+  b: Backend,
+  jobId: unknown,
+  contractorToken: string,
+  operatorToken: string,
+  offer: { price: number; estimated_days: number; message: string },
+): Promise<Json> {
+  const sent = await b.request('POST', `/api/jobs/${String(jobId)}/offers`, {
+    token: contractorToken,
+    body: offer,
+  });
+  expect(sent.status).toBe(200);
+  const accepted = await b.request('POST', `/api/console/offers/${String(sent.json.id)}/accept`, {
+    token: operatorToken,
+  });
+  expect(accepted.status).toBe(200);
+  return sent.json;
 }
 
 function withDatabase(url: string, name: string): string {

@@ -4,17 +4,20 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, nextPhone, startBackend, testJpeg, type Backend } from './support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  ADMIN_TOKEN,
+  nextPhone,
+  startBackend,
+  testJpeg,
+  type Backend,
+  backendForTests,
+} from './support.js';
 
 const nameOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
 
 describe('pictures named on a card must be the contractor’s own uploads', () => {
-  let b: Backend;
-  beforeAll(async () => {
-    b = await startBackend({ OTP_RATE_LIMIT_PER_ADDRESS: '500' });
-  });
-  afterAll(() => b.close());
+  const b = backendForTests({ OTP_RATE_LIMIT_PER_ADDRESS: '500' });
 
   const cases: [string, (own: string, other: string) => string][] = [
     ['another user’s upload', (_own, other) => other],
@@ -84,12 +87,11 @@ describe('pictures named on a card must be the contractor’s own uploads', () =
 });
 
 describe('identity document pictures', () => {
-  let b: Backend;
   let owner: { token: string; user: Record<string, unknown> };
   let other: { token: string };
   const saved: Record<string, string> = {};
+  const b = backendForTests();
   beforeAll(async () => {
-    b = await startBackend();
     owner = await b.signIn(nextPhone());
     other = await b.signIn(nextPhone());
     for (const key of ['passport', 'id_card', 'avatar', 'portfolio'])
@@ -107,7 +109,6 @@ describe('identity document pictures', () => {
     });
     expect(reply.status).toBe(200);
   });
-  afterAll(() => b.close());
 
   const get = (address: string, token?: string) =>
     fetch(address, { headers: token ? { authorization: `Bearer ${token}` } : {} });

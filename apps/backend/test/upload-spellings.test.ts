@@ -1,8 +1,8 @@
 // A private picture asked for under every spelling of its path, sent as the raw request target
 // (no client-side normalisation), by every kind of caller.
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, nextPhone, startBackend, testJpeg, type Backend } from './support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_TOKEN, nextPhone, testJpeg, backendForTests } from './support.js';
 
 interface Raw {
   status: number;
@@ -60,11 +60,10 @@ const SPELLINGS: [label: string, spell: (name: string) => string, served: boolea
 ];
 
 describe('a private picture under every spelling of its path', () => {
-  let b: Backend;
   let name: string;
   const callers: Record<string, { prefix: string; token?: string; owner: boolean }> = {};
+  const b = backendForTests();
   beforeAll(async () => {
-    b = await startBackend();
     const owner = await b.signIn(nextPhone());
     const other = await b.signIn(nextPhone());
     const leaver = await b.signIn(nextPhone());
@@ -84,7 +83,6 @@ describe('a private picture under every spelling of its path', () => {
       'the admin route': { prefix: '/api/admin/uploads/', token: ADMIN_TOKEN, owner: true },
     });
   });
-  afterAll(() => b.close());
 
   it.each(
     [

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend } from './support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { nextPhone, startBackend, backendForTests } from './support.js';
 
 const png = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -36,13 +36,9 @@ function tailBitsSet(base64: string): string {
 }
 
 describe('uploads', () => {
-  let b: Backend;
+  const b = backendForTests({ UPLOAD_MAX_BYTES: '4096' });
   let token: string;
-  beforeAll(async () => {
-    b = await startBackend({ UPLOAD_MAX_BYTES: '4096' });
-    token = (await b.signIn(nextPhone())).token;
-  });
-  afterAll(() => b.close());
+  beforeAll(async () => ({ token } = await b.signIn(nextPhone())));
 
   const upload = (body: unknown, t: string | null = token) =>
     b.request('POST', '/api/uploads', { token: t ?? undefined, body });
@@ -143,13 +139,9 @@ describe('uploads', () => {
 });
 
 describe('bodies that would hold the event loop', () => {
-  let b: Backend;
+  const b = backendForTests();
   let token: string;
-  beforeAll(async () => {
-    b = await startBackend();
-    token = (await b.signIn(nextPhone())).token;
-  });
-  afterAll(() => b.close());
+  beforeAll(async () => ({ token } = await b.signIn(nextPhone())));
 
   const data = jpeg.toString('base64');
   const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);

@@ -1,4 +1,4 @@
-import { expect, openSignedIn, test, uniquePhone } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 test.describe('the app on its own server', () => {
   test('a clean device opens on the onboarding page, served under the strict script policy', async ({
@@ -9,16 +9,14 @@ test.describe('the app on its own server', () => {
     await expect(page).toHaveURL(/\/onboarding$/);
   });
 
-  test('an unknown path shows the not-found page', async ({ page, backend }) => {
-    const { token } = await backend.signIn(uniquePhone());
-    await openSignedIn(page, token, '/no-such-page');
+  test('an unknown path shows the not-found page', async ({ page, contractor }) => {
+    await contractor.open('/no-such-page');
     await expect(page).toHaveURL(/\/no-such-page$/);
     await expect(page.getByText('Sahifa topilmadi')).toBeVisible();
   });
 
-  test('a stored token is restored and lands on the home tab', async ({ page, backend }) => {
-    const { token } = await backend.signIn(uniquePhone());
-    await openSignedIn(page, token, '/onboarding');
+  test('a stored token is restored and lands on the home tab', async ({ page, contractor }) => {
+    await contractor.open('/onboarding');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('Bronlar')).toBeVisible();
   });

@@ -3,8 +3,9 @@
 // documents are checked and approved, a paid booking is dispatched and confirmed; each side sees
 // the other's answer without a reload.
 import type { Browser, Page } from '@playwright/test';
-import { expect, jobBody, openSignedIn, test, uniquePhone, DEMO_CODE } from './support/fixtures';
+import { DEMO_CODE, expect, test, uniquePhone } from './support/fixtures';
 import { E2E_OPERATOR_PHONE } from './support/global-setup';
+import { chooseDocumentPictures } from './support/documents';
 import { cameraJpeg } from './support/photos';
 
 async function operatorConsole(browser: Browser, baseURL: string): Promise<Page> {
@@ -39,21 +40,19 @@ test('an offer accepted, documents approved and a booking confirmed across app a
   backend,
   browser,
   baseURL,
+  contractor,
 }, testInfo) => {
   test.setTimeout(150_000);
   const stamp = uniquePhone().slice(-6);
   const name = `Jasur Usta ${stamp}`;
-  const phone = uniquePhone();
-  const { token } = await backend.signIn(phone);
-  const contractor = backend.asContractor(token);
-  await contractor.post('/api/me', { full_name: name, city: 'Toshkent' });
-  await contractor.post('/api/contractors/me', { specialties: ['plumbing'] });
+  await contractor.api.post('/api/me', { full_name: name, city: 'Toshkent' });
+  await contractor.api.post('/api/contractors/me', { specialties: ['plumbing'] });
   const console = await operatorConsole(browser, baseURL!);
 
   // 1. The contractor's offer, accepted in the console, makes the job the contractor's.
   const title = `Kran almashtirish ${stamp}`;
-  const job = await backend.admin.createJob(jobBody({ title }));
-  await openSignedIn(page, token, `/job/${String(job.id)}/offer`);
+  const job = await backend.admin.createJob({ title });
+  await contractor.open(`/job/${String(job.id)}/offer`);
   await page.getByLabel("Narx (so'm)").fill('240000');
   await page.getByLabel('Taxminiy muddat (kun)').fill('2');
   await page.getByLabel('Xabar').fill('Ertaga ertalab kelaman');
@@ -83,15 +82,7 @@ test('an offer accepted, documents approved and a booking confirmed across app a
   await page.getByLabel('Passport raqami').fill('AB1234567');
   await page.getByLabel('ID karta raqami').fill('ID9876543');
   const photo = await cameraJpeg(page, 1200, 900);
-  for (const [button, done] of [
-    ['Passport rasmini yuklash', 'Passport rasm yuklandi'],
-    ['ID karta rasmini yuklash', 'ID rasm yuklandi'],
-  ] as const) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: button }).tap();
-    await (await chooser).setFiles({ name: 'hujjat.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await expect(page.getByRole('button', { name: done })).toBeVisible();
-  }
+  await chooseDocumentPictures(page, photo, 'hujjat.jpg');
   await page.getByRole('button', { name: 'Saqlash' }).tap();
   await expect(page.getByText('Hujjatlar saqlandi')).toBeVisible();
 
@@ -118,7 +109,7 @@ test('an offer accepted, documents approved and a booking confirmed across app a
 
   // 3. A paid booking dispatched from the console, confirmed in the app, shows confirmed there.
   const second = `Radiator almashtirish ${stamp}`;
-  const paid = await backend.admin.createJob(jobBody({ title: second, budget_max: 500000 }));
+  const paid = await backend.admin.createJob({ title: second, budget_max: 500000 });
   await console.goto(`/console/jobs/${String(paid.id)}`);
   const dispatch = console.getByRole('region', { name: 'Pullik bron yuborish' });
   await dispatch.getByRole('checkbox', { name: new RegExp(name) }).check();

@@ -1,12 +1,8 @@
 // The API called from a page of another origin, as the native shell calls it: allowed (bearer
 // requests and the sign-in with its attempt cookie) only for the origins CORS_ORIGINS lists.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { startBackendProcess, type BackendProcess } from './support/backend-process';
-import { DEMO_CODE, expect, test, uniquePhone } from './support/fixtures';
+import { DEMO_CODE, expect, ownBackend, test, uniquePhone } from './support/fixtures';
 
 function pageServer(): Promise<{ server: Server; origin: string }> {
   const server = createServer((_req, res) => {
@@ -50,24 +46,17 @@ async function signInFromPage({ api, phone, code }: { api: string; phone: string
 test.describe('the API from a page of another origin', () => {
   let listed: { server: Server; origin: string };
   let other: { server: Server; origin: string };
-  let backend: BackendProcess;
-  let dataDir: string;
   test.beforeAll(async () => {
     listed = await pageServer();
     other = await pageServer();
-    dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-cors-'));
-    backend = await startBackendProcess({
-      dataDir,
-      staticDir: path.join(dataDir, 'no-app'),
-      captureOutput: true,
-      env: { DEMO_DATA: 'off', CORS_ORIGINS: `${listed.origin},capacitor://localhost` },
-    });
   });
-  test.afterAll(async () => {
-    await backend.stop();
+  const backend = ownBackend(() => ({
+    withApp: false,
+    env: { CORS_ORIGINS: `${listed.origin},capacitor://localhost` },
+  }));
+  test.afterAll(() => {
     listed.server.close();
     other.server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   test('a listed origin signs in and makes bearer requests', async ({ page }) => {

@@ -1,7 +1,8 @@
 // The documents page and the proof-of-work page against the real backend: pictures go through
 // the browser's file chooser and the web picker, identity pictures stay private, work photos
 // land in the portfolio.
-import { expect, jobBody, openSignedIn, test, uniquePhone } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { chooseDocumentPictures } from './support/documents';
 import { cameraJpeg, readJpeg, withCameraMetadata } from './support/photos';
 
 type Json = Record<string, unknown>;
@@ -9,9 +10,10 @@ type Json = Record<string, unknown>;
 test('a contractor hands in both documents; their pictures are served to the owner only', async ({
   page,
   backend,
+  contractor,
 }, testInfo) => {
-  const { token, user } = await backend.signIn(uniquePhone());
-  await openSignedIn(page, token, '/home');
+  const { token, user } = contractor;
+  await contractor.open('/home');
   await page.getByRole('button', { name: 'Profil' }).tap();
   await page.getByRole('button', { name: /Hujjatlar/ }).tap();
   await expect(page).toHaveURL(/\/verification$/);
@@ -22,15 +24,7 @@ test('a contractor hands in both documents; their pictures are served to the own
   await page.getByLabel('ID karta raqami').fill('ID7654321');
   // A portrait phone photo with its camera's position in it.
   const photo = withCameraMetadata(await cameraJpeg(page, 4000, 3000), 6);
-  for (const [button, done] of [
-    ['Passport rasmini yuklash', 'Passport rasm yuklandi'],
-    ['ID karta rasmini yuklash', 'ID rasm yuklandi'],
-  ] as const) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: button }).tap();
-    await (await chooser).setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: photo });
-    await expect(page.getByRole('button', { name: done })).toBeVisible();
-  }
+  await chooseDocumentPictures(page, photo, 'IMG_0001.JPG');
   await page.screenshot({ path: testInfo.outputPath('verification.png') });
   await page.getByRole('button', { name: 'Saqlash' }).tap();
   await expect(page.getByText('Hujjatlar saqlandi')).toBeVisible();
@@ -62,17 +56,16 @@ test('a contractor hands in both documents; their pictures are served to the own
 test('work photos added to a job in progress end up in the portfolio, public', async ({
   page,
   backend,
+  contractor,
 }, testInfo) => {
-  const phone = uniquePhone();
-  const { token, user } = await backend.signIn(phone);
-  const contractor = backend.asContractor(token);
+  const { phone, user } = contractor;
   const title = `Kafel yotqizish ${phone.slice(-6)}`;
-  const job = await backend.admin.createJob(jobBody({ title, service_type: 'tiling' }));
+  const job = await backend.admin.createJob({ title, service_type: 'tiling' });
   const booking = await backend.admin.createBooking({ job_id: job.id, contractor_phone: phone });
-  await contractor.post(`/api/invitations/${String(booking.id)}/confirm`);
+  await contractor.api.post(`/api/invitations/${String(booking.id)}/confirm`);
   await backend.admin.setJobStatus(String(job.id), 'inProgress');
 
-  await openSignedIn(page, token, '/accepted-jobs');
+  await contractor.open('/accepted-jobs');
   await page.getByRole('button', { name: 'Ish natijasi yuklash', exact: true }).tap();
   await expect(page).toHaveURL(/\/proof-of-work$/);
   await expect(page.getByRole('heading', { name: 'Bajarilgan ishlar' })).toBeVisible();
@@ -104,7 +97,7 @@ test('work photos added to a job in progress end up in the portfolio, public', a
   await page.getByRole('button', { name: 'Saqlash' }).tap();
   await expect(page.getByText('Portfolio yangilandi')).toBeVisible();
   await expect(page).toHaveURL(/\/accepted-jobs$/);
-  const card = (await contractor.get(`/api/contractors/${String(user.id)}`)) as Json;
+  const card = (await contractor.api.get(`/api/contractors/${String(user.id)}`)) as Json;
   expect((card.portfolio_urls as string[]).slice(-2)).toEqual(shown);
   for (const address of shown) {
     const reply = await fetch(address);

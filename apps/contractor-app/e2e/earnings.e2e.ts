@@ -1,14 +1,7 @@
 // Earnings in the built app against the real backend: a confirmed booking's money waits while the
 // job is done, and moves to the paid group (and the totals) once the marketplace pays it out.
 import type { Page } from '@playwright/test';
-import {
-  type BackendClient,
-  expect,
-  jobBody,
-  openSignedIn,
-  test,
-  uniquePhone,
-} from './support/fixtures';
+import { type BackendClient, expect, test } from './support/fixtures';
 
 const money = (text: string) => `${text.replace(/ /g, '\u00A0')} so'm`;
 const summaryCard = (page: Page, label: string) =>
@@ -35,13 +28,14 @@ async function earningOf(backend: BackendClient, token: string, jobId: string) {
 test('a confirmed and completed booking waits under "Kutilmoqda" until it is paid out', async ({
   page,
   backend,
+  contractor,
 }, testInfo) => {
-  const phone = uniquePhone();
-  const { token } = await backend.signIn(phone);
-  await openSignedIn(page, token, '/home');
-  const job = await backend.admin.createJob(
-    jobBody({ title: 'Oshxona kranini almashtirish', budget_max: 350_000 }),
-  );
+  const { phone, token } = contractor;
+  await contractor.open('/home');
+  const job = await backend.admin.createJob({
+    title: 'Oshxona kranini almashtirish',
+    budget_max: 350_000,
+  });
   const jobId = String(job.id);
   await backend.admin.createBooking({ job_id: jobId, contractor_phone: phone });
   const card = page.getByRole('article', { name: 'Oshxona kranini almashtirish' });
@@ -71,14 +65,13 @@ test('a confirmed and completed booking waits under "Kutilmoqda" until it is pai
 test('work in every state of its money: waiting, disputed and paid lines', async ({
   page,
   backend,
+  contractor,
 }, testInfo) => {
-  const phone = uniquePhone();
-  const { token } = await backend.signIn(phone);
-  const contractor = backend.asContractor(token);
+  const { phone, token } = contractor;
   const agree = async (title: string, budget_max: number, status?: string) => {
-    const job = await backend.admin.createJob(jobBody({ title, budget_max, budget_min: 50_000 }));
+    const job = await backend.admin.createJob({ title, budget_max, budget_min: 50_000 });
     const booking = await backend.admin.createBooking({ job_id: job.id, contractor_phone: phone });
-    await contractor.post(`/api/invitations/${String(booking.id)}/confirm`);
+    await contractor.api.post(`/api/invitations/${String(booking.id)}/confirm`);
     if (status) await backend.admin.setJobStatus(String(job.id), status);
     return String(job.id);
   };
@@ -92,7 +85,7 @@ test('work in every state of its money: waiting, disputed and paid lines', async
   await agree('Isitish quvurini ta’mirlash', 450_000, 'completed');
   await agree('Oshxona fartugiga plitka', 700_000, 'disputed');
 
-  await openSignedIn(page, token, '/home');
+  await contractor.open('/home');
   await openEarnings(page);
   await expect(summaryCard(page, 'Jami daromad')).toContainText(money('1 800 000'));
   await expect(summaryCard(page, 'Kutilmoqda')).toContainText(money('750 000'));

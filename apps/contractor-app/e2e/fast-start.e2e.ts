@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { appDir, startBackendProcess, type BackendProcess } from './support/backend-process';
-import { expect, test, uniquePhone } from './support/fixtures';
+import { appDir } from './support/backend-process';
+import { type BackendClient, expect, ownBackend, test } from './support/fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -38,8 +38,8 @@ async function workerControls(page: Page): Promise<void> {
 }
 
 /** Signs in through the API with a name, and stores token and user the way the app does. */
-async function signedInDevice(page: Page, backend: import('./support/fixtures').BackendClient) {
-  const { token } = await backend.signIn(uniquePhone());
+async function signedInDevice(page: Page, backend: BackendClient) {
+  const { token } = await backend.newContractor();
   const user = (await backend
     .asContractor(token)
     .post('/api/me', { full_name: 'Aziz Karimov' })) as Record<string, string>;
@@ -149,8 +149,6 @@ test.describe('a new build deployed under an open page', () => {
   let first: string;
   let live: string;
   let next: string;
-  let server: BackendProcess | undefined;
-  let baseUrl: string;
 
   function serve(dir: string) {
     rmSync(live, { recursive: true, force: true });
@@ -173,17 +171,9 @@ test.describe('a new build deployed under an open page', () => {
         stdio: 'inherit',
       });
     serve(first);
-    server = await startBackendProcess({
-      dataDir: path.join(work, 'data'),
-      staticDir: live,
-      captureOutput: true,
-      env: { DEMO_DATA: 'off', ADMIN_TOKEN: '' },
-    });
-    baseUrl = server.baseUrl;
   });
-
-  test.afterAll(async () => {
-    await server?.stop();
+  const server = ownBackend(() => ({ staticDir: live, env: { ADMIN_TOKEN: '' } }));
+  test.afterAll(() => {
     rmSync(path.dirname(live), { recursive: true, force: true });
   });
 
@@ -194,7 +184,7 @@ test.describe('a new build deployed under an open page', () => {
   test('shows the update prompt; the old build’s lazy screen still opens; "reload" brings the new version', async ({
     page,
   }) => {
-    await page.goto(`${baseUrl}/onboarding`);
+    await page.goto(`${server.baseUrl}/onboarding`);
     await expect(page.getByText('Boshlash')).toBeVisible();
     await workerControls(page);
     expect(await build(page)).toBe('first');
@@ -216,7 +206,7 @@ test.describe('a new build deployed under an open page', () => {
   }) => {
     const context = await browser.newContext({ serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.goto(`${baseUrl}/onboarding`);
+    await page.goto(`${server.baseUrl}/onboarding`);
     await expect(page.getByText('Boshlash')).toBeVisible();
     expect(await build(page)).toBe('first');
     deploy();

@@ -1,6 +1,6 @@
 // Every phone: the tab labels fit whole in all four languages down to 360 px, and the main tabs
 // are captured at a tall phone, a small one and a phone on its side, in Uzbek and Kazakh.
-import { expect, jobBody, openSignedIn, test, uniquePhone } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 const LABELS: Record<string, string[]> = {
   uz: ['Bronlar', 'Buyurtmalar', 'Chat', 'Profil'],
@@ -10,13 +10,12 @@ const LABELS: Record<string, string[]> = {
 };
 
 for (const [code, labels] of Object.entries(LABELS)) {
-  test(`the tab labels fit whole at 360 px in ${code}`, async ({ page, backend }) => {
+  test(`the tab labels fit whole at 360 px in ${code}`, async ({ page, contractor }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await page.addInitScript((lang) => {
       window.localStorage.setItem('CapacitorStorage.zuvodi_lang', lang);
     }, code);
-    const { token } = await backend.signIn(uniquePhone());
-    await openSignedIn(page, token, '/home');
+    await contractor.open('/home');
     for (const label of labels) {
       const text = page.locator('.kv-bottom-nav').getByText(label, { exact: true });
       await expect(text).toBeVisible();
@@ -38,16 +37,16 @@ for (const code of ['uz', 'kk']) {
     test(`the main tabs at ${size.width}×${size.height} in ${code}, for a look`, async ({
       page,
       backend,
+      contractor,
     }, testInfo) => {
       await page.setViewportSize(size);
       await page.addInitScript((lang) => {
         window.localStorage.setItem('CapacitorStorage.zuvodi_lang', lang);
       }, code);
-      const phone = uniquePhone();
-      const { token } = await backend.signIn(phone);
-      const job = await backend.admin.createJob(jobBody({ title: 'Kran almashtirish' }));
+      const { phone } = contractor;
+      const job = await backend.admin.createJob({ title: 'Kran almashtirish' });
       await backend.admin.createBooking({ job_id: job.id, contractor_phone: phone });
-      await openSignedIn(page, token, '/home');
+      await contractor.open('/home');
       await expect(page.getByRole('article', { name: 'Kran almashtirish' })).toBeVisible();
       const name = `${code}-${size.width}x${size.height}`;
       await page.screenshot({ path: testInfo.outputPath(`home-${name}.png`) });
@@ -71,12 +70,12 @@ for (const code of ['uz', 'kk']) {
 test('chips and the decline dialog’s buttons answer a finger over 44 px, drawn as before', async ({
   page,
   backend,
+  contractor,
 }) => {
-  const phone = uniquePhone();
-  const { token } = await backend.signIn(phone);
-  const job = await backend.admin.createJob(jobBody({ title: 'Kran almashtirish' }));
+  const { phone } = contractor;
+  const job = await backend.admin.createJob({ title: 'Kran almashtirish' });
   await backend.admin.createBooking({ job_id: job.id, contractor_phone: phone });
-  await openSignedIn(page, token, '/home');
+  await contractor.open('/home');
   await page.getByRole('button', { name: 'Rad etish' }).tap();
   const cancel = page.getByRole('dialog').getByRole('button', { name: 'Bekor' });
   await expect(cancel).toBeVisible();

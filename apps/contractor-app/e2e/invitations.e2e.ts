@@ -2,28 +2,19 @@
 // side shows up on the home tab, is confirmed or declined, and a confirm made offline is sent
 // once a bookings screen opens again.
 import type { Page } from '@playwright/test';
-import {
-  type BackendClient,
-  expect,
-  jobBody,
-  openSignedIn,
-  test,
-  uniquePhone,
-} from './support/fixtures';
+import { type BackendClient, type Contractor, expect, test } from './support/fixtures';
 
 /** One poll period plus the time a request and a redraw take. */
 const WITHIN_ONE_POLL = 4_000;
 
-async function signedInOnHome(page: Page, backend: BackendClient) {
-  const phone = uniquePhone();
-  const { token } = await backend.signIn(phone);
-  await openSignedIn(page, token, '/home');
+async function signedInOnHome(page: Page, contractor: Contractor) {
+  await contractor.open('/home');
   await expect(page.getByText('Hali tizimdan bron yo‘q')).toBeVisible();
-  return phone;
+  return contractor.phone;
 }
 
 async function book(backend: BackendClient, phone: string, title: string) {
-  const job = await backend.admin.createJob(jobBody({ title }));
+  const job = await backend.admin.createJob({ title });
   const booking = await backend.admin.createBooking({
     job_id: job.id,
     contractor_phone: phone,
@@ -37,8 +28,9 @@ const card = (page: Page, title: string) => page.getByRole('article', { name: ti
 test('a booking made by the marketplace appears on the home tab within one poll', async ({
   page,
   backend,
+  contractor,
 }) => {
-  const phone = await signedInOnHome(page, backend);
+  const phone = await signedInOnHome(page, contractor);
   await book(backend, phone, 'Kran almashtirish');
   const shown = card(page, 'Kran almashtirish');
   await expect(shown).toBeVisible({ timeout: WITHIN_ONE_POLL });
@@ -46,8 +38,8 @@ test('a booking made by the marketplace appears on the home tab within one poll'
   await expect(shown).toContainText('Tarif: 300000 ₸');
 });
 
-test('confirming a booking lands on its job', async ({ page, backend }) => {
-  const phone = await signedInOnHome(page, backend);
+test('confirming a booking lands on its job', async ({ page, backend, contractor }) => {
+  const phone = await signedInOnHome(page, contractor);
   const { jobId, bookingId } = await book(backend, phone, 'Rozetka o‘rnatish');
   await card(page, 'Rozetka o‘rnatish').getByRole('button', { name: 'Tasdiqlash' }).click();
   await expect(page).toHaveURL(new RegExp(`/job/${jobId}$`));
@@ -57,8 +49,9 @@ test('confirming a booking lands on its job', async ({ page, backend }) => {
 test('after a confirm the job page tells the way in beside the date and time', async ({
   page,
   backend,
+  contractor,
 }, testInfo) => {
-  const phone = await signedInOnHome(page, backend);
+  const phone = await signedInOnHome(page, contractor);
   const { jobId } = await book(backend, phone, 'Radiator almashtirish');
   await card(page, 'Radiator almashtirish').getByRole('button', { name: 'Tasdiqlash' }).click();
   await expect(page).toHaveURL(new RegExp(`/job/${jobId}$`));
@@ -69,8 +62,12 @@ test('after a confirm the job page tells the way in beside the date and time', a
   await page.screenshot({ path: testInfo.outputPath('job-after-confirm.png'), fullPage: true });
 });
 
-test('declining with a reason removes the booking at the next poll', async ({ page, backend }) => {
-  const phone = await signedInOnHome(page, backend);
+test('declining with a reason removes the booking at the next poll', async ({
+  page,
+  backend,
+  contractor,
+}) => {
+  const phone = await signedInOnHome(page, contractor);
   const { bookingId } = await book(backend, phone, 'Devor bo‘yash');
   await card(page, 'Devor bo‘yash').getByRole('button', { name: 'Rad etish' }).click();
   const dialog = page.getByRole('dialog', { name: 'Rad etish sababi' });
@@ -85,8 +82,9 @@ test('declining with a reason removes the booking at the next poll', async ({ pa
 test('a confirm without network is queued and sent when a bookings screen opens again', async ({
   page,
   backend,
+  contractor,
 }) => {
-  const phone = await signedInOnHome(page, backend);
+  const phone = await signedInOnHome(page, contractor);
   const { bookingId } = await book(backend, phone, 'Quvur tuzatish');
   await expect(card(page, 'Quvur tuzatish')).toBeVisible({ timeout: WITHIN_ONE_POLL });
 
@@ -110,8 +108,9 @@ test('a confirm without network is queued and sent when a bookings screen opens 
 test('with the network gone the last list stays, answerable, and its confirm goes out later', async ({
   page,
   backend,
+  contractor,
 }, testInfo) => {
-  const phone = await signedInOnHome(page, backend);
+  const phone = await signedInOnHome(page, contractor);
   const { bookingId } = await book(backend, phone, 'Oyna o‘rnatish');
   await expect(card(page, 'Oyna o‘rnatish')).toBeVisible({ timeout: WITHIN_ONE_POLL });
 
@@ -139,11 +138,10 @@ test('with the network gone the last list stays, answerable, and its confirm goe
 test('the /invitations page has its own app bar and heading', async ({
   page,
   backend,
+  contractor,
 }, testInfo) => {
-  const phone = uniquePhone();
-  const { token } = await backend.signIn(phone);
-  await book(backend, phone, 'Eshik qulfi');
-  await openSignedIn(page, token, '/invitations');
+  await book(backend, contractor.phone, 'Eshik qulfi');
+  await contractor.open('/invitations');
   await expect(page.getByRole('heading', { name: 'Bron so‘rovlari' })).toBeVisible();
   await expect(page.getByText('Kelgan bronlar')).toBeVisible();
   await expect(card(page, 'Eshik qulfi')).toBeVisible();
@@ -153,8 +151,9 @@ test('the /invitations page has its own app bar and heading', async ({
 test('the home tab, looked at: with bookings, empty and failed', async ({
   page,
   backend,
+  contractor,
 }, testInfo) => {
-  const phone = await signedInOnHome(page, backend);
+  const phone = await signedInOnHome(page, contractor);
   await page.screenshot({ path: testInfo.outputPath('home-empty.png') });
   await book(backend, phone, 'Kran almashtirish');
   await book(backend, phone, 'Rozetka o‘rnatish');
@@ -172,6 +171,7 @@ test('the home tab, looked at: with bookings, empty and failed', async ({
 test('an unchanged bookings list is revalidated by its tag, not sent again, and a change still shows', async ({
   page,
   backend,
+  contractor,
 }) => {
   // Bytes each poll's answer took on the wire, and the tag each poll sent back.
   const cdp = await page.context().newCDPSession(page);
@@ -191,7 +191,7 @@ test('an unchanged bookings list is revalidated by its tag, not sent again, and 
       sentTags.push(request.allHeaders().then((headers) => headers['if-none-match']));
   });
 
-  const phone = await signedInOnHome(page, backend);
+  const phone = await signedInOnHome(page, contractor);
   await book(backend, phone, 'Eshik qulfi');
   await expect(card(page, 'Eshik qulfi')).toBeVisible({ timeout: WITHIN_ONE_POLL });
   const full = bytes.length;

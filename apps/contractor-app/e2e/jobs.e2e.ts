@@ -3,9 +3,9 @@
 import type { Page } from '@playwright/test';
 import {
   type BackendClient,
+  type Contractor,
   expect,
   jobBody,
-  openSignedIn,
   test,
   uniquePhone,
 } from './support/fixtures';
@@ -35,23 +35,15 @@ function dayTexts(localIso: string) {
   };
 }
 
-async function signedIn(page: Page, backend: BackendClient, path: string) {
-  const phone = uniquePhone();
-  const { token } = await backend.signIn(phone);
-  await openSignedIn(page, token, path);
-  return { phone, token };
-}
-
 async function confirmBooking(
-  page: Page,
-  backend: BackendClient,
+  { page, backend, contractor }: { page: Page; backend: BackendClient; contractor: Contractor },
   title: string,
   overrides: Record<string, unknown> = {},
 ) {
-  const { phone } = await signedIn(page, backend, '/home');
+  await contractor.open('/home');
   await expect(page.getByText('Hali tizimdan bron yo‘q')).toBeVisible();
-  const job = await backend.admin.createJob(jobBody({ title, ...overrides }));
-  await backend.admin.createBooking({ job_id: job.id, contractor_phone: phone });
+  const job = await backend.admin.createJob({ title, ...overrides });
+  await backend.admin.createBooking({ job_id: job.id, contractor_phone: contractor.phone });
   await page
     .getByRole('article', { name: title })
     .getByRole('button', { name: 'Tasdiqlash' })
@@ -59,9 +51,13 @@ async function confirmBooking(
   return job;
 }
 
-test('confirming a booking lands on a job page that shows the job', async ({ page, backend }) => {
+test('confirming a booking lands on a job page that shows the job', async ({
+  page,
+  backend,
+  contractor,
+}) => {
   const title = `Rozetka o‘rnatish ${uniquePhone().slice(-6)}`;
-  const job = await confirmBooking(page, backend, title, {
+  const job = await confirmBooking({ page, backend, contractor }, title, {
     budget_min: 1_500_000,
     budget_max: 2_000_000,
     material_provider: 'contractor',
@@ -76,10 +72,10 @@ test('confirming a booking lands on a job page that shows the job', async ({ pag
   await expect(page.getByText(/Bu buyurtmani tizim yuboradi/)).toHaveCount(0);
 });
 
-test('the schedule tab shows a confirmed job on its day', async ({ page, backend }) => {
+test('the schedule tab shows a confirmed job on its day', async ({ page, backend, contractor }) => {
   const title = `Quvur tuzatish ${uniquePhone().slice(-6)}`;
   const inThreeDays = new Date(Date.now() + 3 * 24 * 3600_000).toISOString();
-  const job = await confirmBooking(page, backend, title, {
+  const job = await confirmBooking({ page, backend, contractor }, title, {
     preferred_date: inThreeDays,
     service_type: 'plumbing',
   });
@@ -108,11 +104,12 @@ test('the schedule tab shows a confirmed job on its day', async ({ page, backend
 test('an offer sent from the offer page reaches the marketplace and the feed reloads', async ({
   page,
   backend,
+  contractor,
 }) => {
   const title = `Devor bo‘yash ${uniquePhone().slice(-6)}`;
-  const job = await backend.admin.createJob(jobBody({ title, service_type: 'painting' }));
+  const job = await backend.admin.createJob({ title, service_type: 'painting' });
   const jobId = String(job.id);
-  await signedIn(page, backend, '/jobs-feed');
+  await contractor.open('/jobs-feed');
   const card = page.getByRole('button', { name: new RegExp(title) });
   await expect(card).toBeVisible();
   await expect(card).not.toContainText('taklif');
@@ -149,13 +146,17 @@ test('an offer sent from the offer page reaches the marketplace and the feed rel
   await expect(page).toHaveURL(new RegExp(`/job/${jobId}/offer$`));
 });
 
-test('pulling the feed down with a finger loads the jobs again', async ({ page, backend }) => {
+test('pulling the feed down with a finger loads the jobs again', async ({
+  page,
+  backend,
+  contractor,
+}) => {
   const first = `Eshik ta’mirlash ${uniquePhone().slice(-6)}`;
   const second = `Deraza o‘rnatish ${uniquePhone().slice(-6)}`;
-  await backend.admin.createJob(jobBody({ title: first }));
-  await signedIn(page, backend, '/jobs-feed');
+  await backend.admin.createJob({ title: first });
+  await contractor.open('/jobs-feed');
   await expect(page.getByRole('button', { name: new RegExp(first) })).toBeVisible();
-  await backend.admin.createJob(jobBody({ title: second }));
+  await backend.admin.createJob({ title: second });
   await expect(page.getByRole('button', { name: new RegExp(second) })).toHaveCount(0);
 
   const reload = page.waitForRequest((r) => r.url().includes('/api/jobs?feed=available'));
@@ -176,8 +177,8 @@ test('pulling the feed down with a finger loads the jobs again', async ({ page, 
   await expect(page.getByRole('button', { name: new RegExp(first) })).toBeVisible();
 });
 
-test('the earnings page shows both totals at zero', async ({ page, backend }) => {
-  await signedIn(page, backend, '/earnings');
+test('the earnings page shows both totals at zero', async ({ page, contractor }) => {
+  await contractor.open('/earnings');
   await expect(page.getByRole('heading', { name: 'Daromadlar' })).toBeVisible();
   await expect(page.getByText("0 so'm")).toHaveCount(2);
   await expect(page.getByText('Jami daromad')).toBeVisible();
@@ -188,15 +189,18 @@ test('the earnings page shows both totals at zero', async ({ page, backend }) =>
 test('the tabs lead to the open jobs, the accepted jobs and a day’s job, and back arrows lead home', async ({
   page,
   backend,
+  contractor,
 }, testInfo) => {
   const title = `Eshik qulfi ${uniquePhone().slice(-6)}`;
-  const job = await confirmBooking(page, backend, title, { service_type: 'locksmith' });
+  const job = await confirmBooking({ page, backend, contractor }, title, {
+    service_type: 'locksmith',
+  });
   await expect(page).toHaveURL(new RegExp(`/job/${String(job.id)}$`));
   // Reached by a confirm, nothing of ours lies below: the arrow goes to the bookings tab.
   await page.getByRole('button', { name: 'Orqaga' }).tap();
   await expect(page).toHaveURL(/\/home$/);
 
-  const open = await backend.admin.createJob(jobBody({ title: `Ochiq ${title}` }));
+  const open = await backend.admin.createJob({ title: `Ochiq ${title}` });
   await page.getByRole('button', { name: 'Ochiq buyurtmalar' }).tap();
   await expect(page).toHaveURL(/\/jobs-feed$/);
   await page.getByRole('button', { name: new RegExp(`Ochiq ${title}`) }).tap();

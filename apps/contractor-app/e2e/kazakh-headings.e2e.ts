@@ -1,6 +1,6 @@
 // Kazakh headings: the letters Manrope lacks (Ә Ғ Қ Ң Ұ) come from a bundled Inter file of the
 // heading's own weight, never from a lighter face the browser thickens or from a system font.
-import { expect, openSignedIn, test, uniquePhone } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 const KAZAKH_ONLY = /[ӘҒҚҢҰәғқңұ]/;
 // The weight a bundled file was made for, from its PostScript name.
@@ -8,13 +8,12 @@ const FACE_WEIGHT: Record<string, number> = { Medium: 500, SemiBold: 600, Bold: 
 
 test('Kazakh headings are drawn in real Manrope and Inter bolds at 390×844, for a look', async ({
   page,
-  backend,
+  contractor,
 }, testInfo) => {
   await page.addInitScript(() => {
     window.localStorage.setItem('CapacitorStorage.zuvodi_lang', 'kk');
   });
-  const { token } = await backend.signIn(uniquePhone());
-  await openSignedIn(page, token, '/home');
+  await contractor.open('/home');
   await page.locator('.kv-bottom-nav button').nth(3).tap();
   await expect(page.getByRole('heading', { name: 'Ұста санаттары' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);

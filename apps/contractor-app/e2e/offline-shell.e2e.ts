@@ -1,4 +1,4 @@
-import { expect, openSignedIn, test, uniquePhone } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 // The suite blocks workers so that interception sees every request; these journeys need the app's own.
 test.use({ serviceWorkers: 'allow' });
@@ -30,9 +30,8 @@ test.describe('the installed app without a network', () => {
     await expect(offline.getByText('Telefon raqamingiz')).toBeVisible();
   });
 
-  test('never answers backend calls from the cache', async ({ page, context, backend }) => {
-    const { token } = await backend.signIn(uniquePhone());
-    await openSignedIn(page, token, '/home');
+  test('never answers backend calls from the cache', async ({ page, context, contractor }) => {
+    await contractor.open('/home');
     await expect(page).toHaveURL(/\/home$/);
     await workerActive(page);
     expect(await page.evaluate(() => fetch('/api/health').then((r) => r.status))).toBe(200);

@@ -3,14 +3,7 @@
 // with its ratios in the failure).
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import {
-  type BackendClient,
-  expect,
-  jobBody,
-  openSignedIn,
-  test,
-  uniquePhone,
-} from './support/fixtures';
+import { type BackendClient, expect, openSignedIn, test, uniquePhone } from './support/fixtures';
 
 interface Marketplace {
   phone: string;
@@ -26,16 +19,14 @@ async function marketplace(backend: BackendClient): Promise<Marketplace> {
   const phone = uniquePhone();
   const { token } = await backend.signIn(phone);
   const tag = phone.slice(-6);
-  const open = await backend.admin.createJob(jobBody({ title: `Oshxona krani ${tag}` }));
-  const offered = await backend.admin.createJob(jobBody({ title: `Devor bo‘yash ${tag}` }));
+  const open = await backend.admin.createJob({ title: `Oshxona krani ${tag}` });
+  const offered = await backend.admin.createJob({ title: `Devor bo‘yash ${tag}` });
   await backend.admin.createBooking({ job_id: offered.id, contractor_phone: phone });
-  const accepted = await backend.admin.createJob(
-    jobBody({
-      title: `Rozetka o‘rnatish ${tag}`,
-      service_type: 'electrical',
-      preferred_date: new Date(Date.now() + 60_000).toISOString(),
-    }),
-  );
+  const accepted = await backend.admin.createJob({
+    title: `Rozetka o‘rnatish ${tag}`,
+    service_type: 'electrical',
+    preferred_date: new Date(Date.now() + 60_000).toISOString(),
+  });
   const booking = await backend.admin.createBooking({
     job_id: accepted.id,
     contractor_phone: phone,

@@ -1,4 +1,4 @@
-import { expect, openSignedIn, test, uniquePhone } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { cameraJpeg, withCameraMetadata } from './support/photos';
 
 type Json = Record<string, unknown>;
@@ -6,12 +6,11 @@ type Json = Record<string, unknown>;
 test.describe('profile tab', () => {
   test('a contractor edits the whole page, saves it, changes the picture and signs out', async ({
     page,
-    backend,
+    contractor,
   }, testInfo) => {
-    const { token, user } = await backend.signIn(uniquePhone());
-    const contractor = backend.asContractor(token);
-    await contractor.post('/api/me', { full_name: 'Ali Valiyev' });
-    await openSignedIn(page, token, '/home');
+    const { user } = contractor;
+    await contractor.api.post('/api/me', { full_name: 'Ali Valiyev' });
+    await contractor.open('/home');
     await page.getByRole('button', { name: 'Profil' }).tap();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
@@ -65,7 +64,7 @@ test.describe('profile tab', () => {
     await page.getByRole('button', { name: 'Saqlash' }).tap();
     await expect(page.getByRole('status')).toHaveText('Saqlandi');
 
-    const me = (await contractor.get('/api/me')) as Json;
+    const me = (await contractor.api.get('/api/me')) as Json;
     expect(me).toMatchObject({
       full_name: 'Ali Valiyev',
       city: 'Almaty',
@@ -73,7 +72,7 @@ test.describe('profile tab', () => {
       latitude: Number(lat),
       longitude: Number(lon),
     });
-    expect(await contractor.get(`/api/contractors/${String(user.id)}`)).toMatchObject({
+    expect(await contractor.api.get(`/api/contractors/${String(user.id)}`)).toMatchObject({
       specialties: ['tiling', 'plumbing'],
       work_start: '07:05',
       work_end: '19:30',
@@ -103,22 +102,21 @@ test.describe('profile tab', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(1280);
-    expect(((await contractor.get('/api/me')) as Json).avatar_url).toBe(
+    expect(((await contractor.api.get('/api/me')) as Json).avatar_url).toBe(
       await picture.getAttribute('src'),
     );
 
     await page.getByRole('button', { name: 'Chiqish' }).scrollIntoViewIfNeeded();
     await page.getByRole('button', { name: 'Chiqish' }).tap();
     await expect(page).toHaveURL(/\/onboarding$/);
-    await expect(contractor.get('/api/me')).rejects.toThrow(/→ 401/);
+    await expect(contractor.api.get('/api/me')).rejects.toThrow(/→ 401/);
   });
 
   test('a double tap on the map zooms in and leaves the point and its address alone', async ({
     page,
-    backend,
+    contractor,
   }) => {
-    const { token } = await backend.signIn(uniquePhone());
-    await openSignedIn(page, token, '/profile');
+    await contractor.open('/profile');
     const map = page.getByTestId('kv-map');
     await map.scrollIntoViewIfNeeded();
     await expect(page.locator('.kv-map img.leaflet-tile-loaded').first()).toBeVisible();

@@ -2,48 +2,19 @@
 // the permission and subscribe calls: a headless browser reaches no real push service), the
 // backend's real message to a loopback push service that decrypts it, the message delivered to
 // the installed service worker through the DevTools protocol, its notification, and a tap on it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { TestPushService, type TestSubscription } from '../../backend/test/push-service';
-import { startBackendProcess, type BackendProcess } from './support/backend-process';
-import {
-  BackendClient,
-  expect,
-  jobBody,
-  openSignedIn,
-  test,
-  uniquePhone,
-} from './support/fixtures';
+import { expect, openSignedIn, ownBackend, test } from './support/fixtures';
 
 // The suite blocks workers so that interception sees every request; push needs the app's own.
 test.use({ serviceWorkers: 'allow' });
 
 let service: TestPushService;
-let server: BackendProcess;
-let backend: BackendClient;
-let dataDir: string;
-
 test.beforeAll(async () => {
-  const staticDir = process.env.E2E_STATIC_DIR;
-  if (!staticDir) throw new Error('the browser suite runs through playwright.config.ts');
   service = await new TestPushService().start();
-  dataDir = mkdtempSync(path.join(tmpdir(), 'zuvodi-e2e-push-'));
-  server = await startBackendProcess({
-    dataDir,
-    staticDir,
-    captureOutput: true,
-    env: { DEMO_DATA: 'off', PUSH_ENDPOINT_HOSTS: service.host },
-  });
-  backend = new BackendClient(server.baseUrl, server.adminToken);
 });
-
-test.afterAll(async () => {
-  await server?.stop();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const server = ownBackend(() => ({ env: { PUSH_ENDPOINT_HOSTS: service.host } }));
+test.afterAll(() => service?.close());
 
 /**
  * The browser's permission prompt answers `answer`; subscribing gives `subscription` (made at the
@@ -135,8 +106,11 @@ const notifications = (page: Page) =>
   });
 
 async function book(phone: string, title: string) {
-  const job = await backend.admin.createJob(jobBody({ title, budget_max: 350000 }));
-  const booking = await backend.admin.createBooking({ job_id: job.id, contractor_phone: phone });
+  const job = await server.client.admin.createJob({ title, budget_max: 350000 });
+  const booking = await server.client.admin.createBooking({
+    job_id: job.id,
+    contractor_phone: phone,
+  });
   return String(booking.id);
 }
 
@@ -148,8 +122,7 @@ test('a contractor turns push on from the bookings tab; a booking’s push shows
   await context.grantPermissions(['notifications'], { origin });
   const subscription = service.subscribe();
   await fakeBrowserPush(page, 'granted', subscription);
-  const phone = uniquePhone();
-  const { token } = await backend.signIn(phone);
+  const { phone, token } = await server.client.newContractor();
   await openSignedIn(page, token, `${origin}/home`);
   await workerControls(page);
 
@@ -232,8 +205,7 @@ test('a refusal is remembered: no card again, and the setting says why', async (
 }, testInfo) => {
   const subscription = service.subscribe();
   await fakeBrowserPush(page, 'denied', subscription);
-  const phone = uniquePhone();
-  const { token } = await backend.signIn(phone);
+  const { phone, token } = await server.client.newContractor();
   await openSignedIn(page, token, `${server.baseUrl}/profile`);
   const ask = page.getByRole('region', { name: 'Yangi buyurtmalarni o‘tkazib yubormang' });
   await expect(ask).toBeVisible();

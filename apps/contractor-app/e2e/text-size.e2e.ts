@@ -1,7 +1,7 @@
 // The reader's text size: at the default root every style keeps its px size, and at 150 % the
 // text grows with it while no button or tab label is cut.
 import type { Page } from '@playwright/test';
-import { expect, jobBody, openSignedIn, test, uniquePhone } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 /** Buttons whose text runs outside the box drawn for it (a wider hit area does not count). */
 async function cutButtons(page: Page): Promise<string[]> {
@@ -28,12 +28,15 @@ for (const [root, h3] of [
   ['100%', '18px'],
   ['150%', '27px'],
 ] as const) {
-  test(`the main tabs at a ${root} text size, for a look`, async ({ page, backend }, testInfo) => {
-    const phone = uniquePhone();
-    const { token } = await backend.signIn(phone);
-    const job = await backend.admin.createJob(jobBody({ title: 'Kran almashtirish' }));
+  test(`the main tabs at a ${root} text size, for a look`, async ({
+    page,
+    backend,
+    contractor,
+  }, testInfo) => {
+    const { phone } = contractor;
+    const job = await backend.admin.createJob({ title: 'Kran almashtirish' });
     await backend.admin.createBooking({ job_id: job.id, contractor_phone: phone });
-    await openSignedIn(page, token, '/home');
+    await contractor.open('/home');
     await page.addStyleTag({ content: `html { font-size: ${root}; }` });
     await expect(page.getByRole('article', { name: 'Kran almashtirish' })).toBeVisible();
     expect(await cutButtons(page)).toEqual([]);
@@ -51,12 +54,11 @@ for (const [root, h3] of [
   });
 }
 
-test('the Kazakh tab labels fit whole at a 150 % text size', async ({ page, backend }) => {
+test('the Kazakh tab labels fit whole at a 150 % text size', async ({ page, contractor }) => {
   await page.addInitScript(() => {
     window.localStorage.setItem('CapacitorStorage.zuvodi_lang', 'kk');
   });
-  const { token } = await backend.signIn(uniquePhone());
-  await openSignedIn(page, token, '/home');
+  await contractor.open('/home');
   await page.addStyleTag({ content: 'html { font-size: 150%; }' });
   await expect(page.locator('.kv-bottom-nav').getByText('Тапсырыстар')).toBeVisible();
   expect(await cutButtons(page)).toEqual([]);

@@ -4,17 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend } from '../support.js';
+import { nextPhone, startBackend, backendForTests } from '../support.js';
 import { startSmsBackend, type SmsBackend } from '../sms-backend.js';
 import { askCode, consolePhones, runCli, signInOperator, verify } from './console-support.js';
 
 describe('operator sign-in (demo codes)', () => {
-  let b: Backend;
   const phones = consolePhones();
-  beforeAll(async () => {
-    b = await startBackend({ CONSOLE_PHONES: phones.setting });
-  });
-  afterAll(() => b.close());
+  const b = backendForTests({ CONSOLE_PHONES: phones.setting });
 
   it.each([
     ['a listed moderator', () => phones.moderator, 'moderator', 'moderator'],
@@ -107,11 +103,7 @@ describe('operator sign-in (demo codes)', () => {
 
 // Each command is a process of its own, slow to start on a busy machine.
 describe('operators added on the command line', { timeout: 90_000 }, () => {
-  let b: Backend;
-  beforeAll(async () => {
-    b = await startBackend();
-  });
-  afterAll(() => b.close());
+  const b = backendForTests();
 
   it('signs in a phone added with add-operator, and no more once removed', async () => {
     const phone = nextPhone();

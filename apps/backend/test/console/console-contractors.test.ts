@@ -1,16 +1,15 @@
 // Finding contractors for dispatch, a contractor's page, and every console route's door.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jobBody, nextPhone, startBackend, type Backend, type Json } from '../support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { jobBody, nextPhone, type Json, backendForTests } from '../support.js';
 import { consolePhones, pendingContractor, signInOperator } from './console-support.js';
 
 describe('console contractors', () => {
-  let b: Backend;
   let operator: string;
   const phones = consolePhones();
   const city = `Qarshi${process.pid}`;
   const made: Record<string, { contractorId: string; phone: string; token: string }> = {};
+  const b = backendForTests({ CONSOLE_PHONES: phones.setting, OTP_RATE_LIMIT_PER_ADDRESS: '1000' });
   beforeAll(async () => {
-    b = await startBackend({ CONSOLE_PHONES: phones.setting, OTP_RATE_LIMIT_PER_ADDRESS: '1000' });
     operator = await signInOperator(b, phones.moderator);
     // Three plumbers of the city (one verified), a painter there, a plumber elsewhere.
     for (const [key, name, where] of [
@@ -32,7 +31,6 @@ describe('console contractors', () => {
       body: { status: 'verified' },
     });
   });
-  afterAll(() => b.close());
 
   const list = async (query: string) => {
     const reply = await b.request('GET', `/api/console/contractors?${query}`, { token: operator });
@@ -129,11 +127,10 @@ describe('console contractors', () => {
 });
 
 describe('who opens each console route', () => {
-  let b: Backend;
   let tokens: Record<string, string | undefined>;
   const phones = consolePhones();
+  const b = backendForTests({ CONSOLE_PHONES: phones.setting });
   beforeAll(async () => {
-    b = await startBackend({ CONSOLE_PHONES: phones.setting });
     tokens = {
       moderator: await signInOperator(b, phones.moderator),
       admin: await signInOperator(b, phones.admin, 'admin'),
@@ -142,7 +139,6 @@ describe('who opens each console route', () => {
       nobody: undefined,
     };
   });
-  afterAll(() => b.close());
 
   const routes: [string, string, unknown?][] = [
     ['GET', '/api/console/me'],

@@ -1,13 +1,9 @@
 // The demo's console side: its operator signs in and finds work on every page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend, type Json } from '../support.js';
+import { describe, expect, it } from 'vitest';
+import { type Json, backendForTests } from '../support.js';
 
 describe('console demo data', () => {
-  let b: Backend;
-  beforeAll(async () => {
-    b = await startBackend({ OTP_MODE: 'demo', DEMO_DATA: 'on' });
-  });
-  afterAll(() => b.close());
+  const b = backendForTests({ OTP_MODE: 'demo', DEMO_DATA: 'on' });
 
   it('lists the demo operator, a contractor to verify and an offer to accept', async () => {
     const { token, user } = await b.signIn('+998931114455', 'admin');

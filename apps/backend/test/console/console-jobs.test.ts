@@ -1,20 +1,18 @@
 // Jobs in the console: the filtered pages, posting and moving a job, accepting an offer (also
 // under racing operators) and sending paid bookings that the contractor then answers.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jobBody, nextPhone, startBackend, type Backend, type Json } from '../support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { jobBody, nextPhone, type Json, backendForTests } from '../support.js';
 import { consolePhones, signInOperator } from './console-support.js';
 
 describe('console jobs', () => {
-  let b: Backend;
   let operator: string;
   let second: string;
   const phones = consolePhones();
+  const b = backendForTests({ CONSOLE_PHONES: phones.setting, OTP_RATE_LIMIT_PER_ADDRESS: '1000' });
   beforeAll(async () => {
-    b = await startBackend({ CONSOLE_PHONES: phones.setting, OTP_RATE_LIMIT_PER_ADDRESS: '1000' });
     operator = await signInOperator(b, phones.moderator);
     second = await signInOperator(b, phones.admin, 'admin');
   });
-  afterAll(() => b.close());
 
   const as = (method: string, url: string, body?: unknown, token = operator) =>
     b.request(method, url, { token, body });

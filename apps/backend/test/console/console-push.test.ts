@@ -2,37 +2,27 @@
 // verification of their documents.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestPushService } from '../push-service.js';
-import { startBackend, type Backend } from '../support.js';
+import { acceptedOffer, backendForTests, until } from '../support.js';
 import { consolePhones, pendingContractor, signInOperator } from './console-support.js';
-
-async function until(probe: () => boolean, what: string) {
-  const deadline = Date.now() + 8000;
-  while (!probe()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('push messages of operators’ decisions', () => {
   let service: TestPushService;
-  let b: Backend;
   let operator: string;
   const phones = consolePhones();
   beforeAll(async () => {
     service = await new TestPushService().start();
-    b = await startBackend(
-      {
-        CONSOLE_PHONES: phones.setting,
-        OTP_RATE_LIMIT_PER_ADDRESS: '1000',
-        PUSH_ENDPOINT_HOSTS: service.host,
-      },
-      { pushTiming: { pollMs: 50 } },
-    );
-    operator = await signInOperator(b, phones.moderator);
   });
-  afterAll(async () => {
-    await b.close();
-    await service.close();
+  afterAll(() => service.close());
+  const b = backendForTests(
+    () => ({
+      CONSOLE_PHONES: phones.setting,
+      OTP_RATE_LIMIT_PER_ADDRESS: '1000',
+      PUSH_ENDPOINT_HOSTS: service.host,
+    }),
+    { pushTiming: { pollMs: 50 } },
+  );
+  beforeAll(async () => {
+    operator = await signInOperator(b, phones.moderator);
   });
 
   const subscribed = async (name: string) => {
@@ -86,19 +76,11 @@ describe('push messages of operators’ decisions', () => {
   it('tells the contractor their offer was accepted, with the job to open', async () => {
     const c = await subscribed('Sardor Yusupov');
     const job = await b.createJob({ title: 'Hammom plitkasi' });
-    const offer = await b.request('POST', `/api/jobs/${String(job.id)}/offers`, {
-      token: c.token,
-      body: { price: 900000, estimated_days: 3, message: 'Ertaga boshlayman' },
+    await acceptedOffer(b, job.id, c.token, operator, {
+      price: 900000,
+      estimated_days: 3,
+      message: 'Ertaga boshlayman',
     });
-    expect(offer.status).toBe(200);
-    const accepted = await b.request(
-      'POST',
-      `/api/console/offers/${String(offer.json.id)}/accept`,
-      {
-        token: operator,
-      },
-    );
-    expect(accepted.status).toBe(200);
     await until(() => service.delivered(c.sub.id).length === 1, 'the accepted offer');
     expect(service.delivered(c.sub.id)[0].message).toEqual({
       kind: 'offer_accepted',

@@ -1,6 +1,6 @@
 // The verification queue and the moderator's decision, as the contractor then sees it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, type Backend, type Json } from '../support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { nextPhone, type Json, backendForTests } from '../support.js';
 import {
   consolePhones,
   handInDocuments,
@@ -9,16 +9,14 @@ import {
 } from './console-support.js';
 
 describe('verification', () => {
-  let b: Backend;
   let operator: string;
   let other: string;
   const phones = consolePhones();
+  const b = backendForTests({ CONSOLE_PHONES: phones.setting, OTP_RATE_LIMIT_PER_ADDRESS: '1000' });
   beforeAll(async () => {
-    b = await startBackend({ CONSOLE_PHONES: phones.setting, OTP_RATE_LIMIT_PER_ADDRESS: '1000' });
     operator = await signInOperator(b, phones.moderator);
     other = await signInOperator(b, phones.admin, 'admin');
   });
-  afterAll(() => b.close());
 
   const decide = (id: string, body: Json, token = operator) =>
     b.request('POST', `/api/console/contractors/${id}/verification`, { token, body });

@@ -2,7 +2,9 @@
 // SQLite database and the built app, for the browser journeys and the measuring scripts.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,13 +24,14 @@ export function freePort(): Promise<number> {
 }
 
 export interface BackendOptions {
-  readonly dataDir: string;
-  /** The built app the backend serves. */
-  readonly staticDir: string;
-  /** Added to (or overriding) the settings every run shares. */
-  readonly env: Record<string, string>;
-  /** Keep the backend's output to show if it fails to start; otherwise its errors go to stderr. */
-  readonly captureOutput: boolean;
+  /** Where the database lives; by default a temporary folder of its own, removed on stop. */
+  readonly dataDir?: string;
+  /** The built app the backend serves; by default none. */
+  readonly staticDir?: string;
+  /** Added to (or overriding) the settings every run shares; demo data is off unless set. */
+  readonly env?: Record<string, string>;
+  /** Keep the backend's output to show if it fails to start (the default); else errors go to stderr. */
+  readonly captureOutput?: boolean;
 }
 
 export interface BackendProcess {
@@ -39,7 +42,10 @@ export interface BackendProcess {
   stop(): Promise<void>;
 }
 
-export async function startBackendProcess(options: BackendOptions): Promise<BackendProcess> {
+export async function startBackendProcess(options: BackendOptions = {}): Promise<BackendProcess> {
+  const ownDataDir = options.dataDir ? undefined : mkdtempSync(path.join(tmpdir(), 'zuvodi-e2e-'));
+  const dataDir = options.dataDir ?? ownDataDir!;
+  const captureOutput = options.captureOutput ?? true;
   const port = await freePort();
   const adminToken = randomBytes(24).toString('hex');
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -50,21 +56,31 @@ export async function startBackendProcess(options: BackendOptions): Promise<Back
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      DATA_DIR: options.dataDir,
+      DATA_DIR: dataDir,
       DATABASE_URL: '',
       OTP_MODE: 'demo',
+      DEMO_DATA: 'off',
       ADMIN_TOKEN: adminToken,
-      STATIC_DIR: options.staticDir,
+      STATIC_DIR: options.staticDir ?? path.join(dataDir, 'no-app'),
       RATE_LIMIT_MAX: '100000',
       LOG_LEVEL: 'warn',
       ...options.env,
     },
-    stdio: options.captureOutput ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'ignore', 'inherit'],
+    stdio: captureOutput ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'ignore', 'inherit'],
   });
   const keep = (chunk: Buffer) => (log = (log + String(chunk)).slice(-20_000));
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  await waitForHealth(baseUrl, child, () => log);
+  const removeOwnData = () => {
+    if (ownDataDir) rmSync(ownDataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHealth(baseUrl, child, () => log);
+  } catch (error) {
+    child.kill('SIGKILL');
+    removeOwnData();
+    throw error;
+  }
   return {
     port,
     baseUrl,
@@ -73,6 +89,10 @@ export async function startBackendProcess(options: BackendOptions): Promise<Back
       child.kill('SIGTERM');
       await new Promise((r) => setTimeout(r, 300));
       if (child.exitCode === null) child.kill('SIGKILL');
+      // Its database goes only once the process is gone.
+      if (ownDataDir && child.exitCode === null && child.signalCode === null)
+        await new Promise((r) => child.once('exit', r));
+      removeOwnData();
     },
   };
 }

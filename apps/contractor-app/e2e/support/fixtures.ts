@@ -1,6 +1,7 @@
 // The journeys' view of the real backend: sign-in through the API, and the customer side
 // (jobs, bookings) through the admin API.
 import { test as base, expect, type Page } from '@playwright/test';
+import { startBackendProcess, type BackendOptions, type BackendProcess } from './backend-process';
 
 export const DEMO_CODE = process.env.OTP_DEMO_CODE ?? '907180';
 
@@ -60,6 +61,12 @@ export class BackendClient {
     return reply;
   }
 
+  /** Signs in a contractor with a phone no other journey uses. */
+  async newContractor(): Promise<SignedIn & { phone: string }> {
+    const phone = uniquePhone();
+    return { phone, ...(await this.signIn(phone)) };
+  }
+
   asContractor(token: string) {
     return {
       get: (path: string) => this.call('GET', path, undefined, token),
@@ -68,8 +75,9 @@ export class BackendClient {
   }
 
   readonly admin = {
-    createJob: (body: Json) =>
-      this.call('POST', '/api/admin/jobs', body, this.adminToken) as Promise<Json>,
+    /** A job in the marketplace's shape (`jobBody`) with these fields changed. */
+    createJob: (overrides: Json = {}) =>
+      this.call('POST', '/api/admin/jobs', jobBody(overrides), this.adminToken) as Promise<Json>,
     createBooking: (body: Json) =>
       this.call('POST', '/api/admin/bookings', body, this.adminToken) as Promise<Json>,
     getBooking: (id: string) =>
@@ -123,7 +131,14 @@ export async function openSignedIn(page: Page, token: string, path: string): Pro
   await page.goto(path);
 }
 
-export const test = base.extend<{ backend: BackendClient }>({
+/** A contractor of one journey, signed in; `open` starts the app on the page as them. */
+export interface Contractor extends SignedIn {
+  readonly phone: string;
+  readonly api: ReturnType<BackendClient['asContractor']>;
+  open(path: string): Promise<void>;
+}
+
+export const test = base.extend<{ backend: BackendClient; contractor: Contractor }>({
   // eslint-disable-next-line no-empty-pattern
   backend: async ({}, use) => {
     const baseUrl = process.env.E2E_BASE_URL;
@@ -132,10 +147,63 @@ export const test = base.extend<{ backend: BackendClient }>({
       throw new Error('the browser suite runs through playwright.config.ts');
     await use(new BackendClient(baseUrl, adminToken));
   },
+  contractor: async ({ backend, page }, use) => {
+    const signedIn = await backend.newContractor();
+    await use({
+      ...signedIn,
+      api: backend.asContractor(signedIn.token),
+      open: (path) => openSignedIn(page, signedIn.token, path),
+    });
+  },
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
   },
 });
+
+export interface OwnBackend {
+  readonly process: BackendProcess;
+  readonly baseUrl: string;
+  readonly client: BackendClient;
+}
+
+/**
+ * A backend of the enclosing describe block (or file) alone, for journeys that need settings or
+ * files of their own: started before its tests on a temporary database, stopped after them.
+ * `options` is read at the start, after the hooks written above the call. Unless told otherwise
+ * it serves the suite's build of the app; `withApp: false` serves the API alone.
+ */
+export function ownBackend(
+  options: () => BackendOptions & { withApp?: boolean } = () => ({}),
+): OwnBackend {
+  let started: { process: BackendProcess; client: BackendClient } | undefined;
+  test.beforeAll(async () => {
+    const { withApp = true, ...chosen } = options();
+    const staticDir = withApp ? (chosen.staticDir ?? process.env.E2E_STATIC_DIR) : undefined;
+    if (withApp && !staticDir)
+      throw new Error('the browser suite runs through playwright.config.ts');
+    const running = await startBackendProcess({ ...chosen, staticDir });
+    started = { process: running, client: new BackendClient(running.baseUrl, running.adminToken) };
+  });
+  test.afterAll(async () => {
+    await started?.process.stop();
+    started = undefined;
+  });
+  const running = () => {
+    if (!started) throw new Error('the backend of these journeys is read outside them');
+    return started;
+  };
+  return {
+    get process() {
+      return running().process;
+    },
+    get baseUrl() {
+      return running().process.baseUrl;
+    },
+    get client() {
+      return running().client;
+    },
+  };
+}
 
 export { expect };

@@ -39,9 +39,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackendProcess({
     dataDir,
     staticDir,
-    captureOutput: true,
     env: {
-      DEMO_DATA: 'off',
       PUBLIC_BASE_URL: '',
       // Every journey signs in from 127.0.0.1; the per-address limits are for the real world.
       VERIFY_RATE_LIMIT_PER_ADDRESS: '100000',

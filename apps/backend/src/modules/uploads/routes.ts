@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { UploadBody, UploadReply } from '@zuvodi/contract';
 import { ApiError, messages } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
-import { parseJsonWithin } from '../../plugins/json-body.js';
+import { parseJsonWithin } from '../../plugins/limits/json-body.js';
 import { bearer, callerOf } from '../sessions/guards.js';
 import { uploadFileRoutes } from './routes-files.js';
 

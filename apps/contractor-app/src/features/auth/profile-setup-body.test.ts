@@ -27,6 +27,18 @@ describe('contractor set-up body', () => {
       }),
     ).toStrictEqual({ specialties: ['other'], service_area: ' ', price_max: 0 });
   });
+
+  it('leaves out a number too long to send exactly, as the offer form refuses it', () => {
+    expect(
+      buildContractorSetupBody({
+        specialties: ['other'],
+        serviceArea: '',
+        experienceYears: '9007199254740992',
+        priceMin: '9007199254740991',
+        priceMax: '99999999999999999999',
+      }),
+    ).toStrictEqual({ specialties: ['other'], price_min: 9007199254740991 });
+  });
 });
 
 describe('trade toggling', () => {

@@ -1,5 +1,6 @@
 import type { ContractorUpdateBody } from '@zuvodi/api-client';
 import type { ServiceType } from '@zuvodi/shared-models';
+import { parseWholeNumber } from '@/shared/format/form-input';
 
 export interface ProfileSetupValues {
   /** The trades in the order the contractor picked them. */
@@ -14,17 +15,17 @@ export type ContractorSetupBody = ContractorUpdateBody;
 
 /**
  * The contractor card fields of the first profile step. An empty field is left out, so the
- * backend keeps what it has; the number fields hold digits only and go as JSON integers.
+ * backend keeps what it has; the number fields hold digits only and go as JSON integers (a
+ * number too long to hold exactly counts as empty).
  */
 export function buildContractorSetupBody(values: ProfileSetupValues): ContractorSetupBody {
   const body: ContractorSetupBody = { specialties: [...values.specialties] };
   if (values.serviceArea !== '') body.service_area = values.serviceArea;
-  if (values.experienceYears !== '') body.experience_years = wholeNumber(values.experienceYears);
-  if (values.priceMin !== '') body.price_min = wholeNumber(values.priceMin);
-  if (values.priceMax !== '') body.price_max = wholeNumber(values.priceMax);
+  const experienceYears = parseWholeNumber(values.experienceYears);
+  if (experienceYears !== undefined) body.experience_years = experienceYears;
+  const priceMin = parseWholeNumber(values.priceMin);
+  if (priceMin !== undefined) body.price_min = priceMin;
+  const priceMax = parseWholeNumber(values.priceMax);
+  if (priceMax !== undefined) body.price_max = priceMax;
   return body;
-}
-
-function wholeNumber(digits: string): number {
-  return Number.parseInt(digits, 10);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { digitsOnly } from '@/shared/format/form-input';
-import { offerFailureText, parseWholeNumber, readOfferDraft } from './offer-form';
+import { offerFailureText, readOfferDraft } from './offer-form';
 
 /** A failure whose text form is "Exception: " + message, like the app's own. */
 class AppExceptionLike {
@@ -12,22 +12,11 @@ class AppExceptionLike {
 
 describe('offer form values', () => {
   it.each([
-    ['250000', 250000],
-    ['0', 0],
-    ['007', 7],
-    ['9223372036854775807', 2 ** 63],
-    ['9223372036854775808', undefined],
-    ['99999999999999999999', undefined],
-    ['', undefined],
-  ])('parses %j as %s', (text, expected) => {
-    expect(parseWholeNumber(text)).toBe(expected);
-  });
-
-  it.each([
     ['250000', '', 'Salom', undefined],
     ['', '3', 'Salom', undefined],
     ['250000', '3', '', undefined],
     ['9223372036854775808', '3', 'Salom', undefined],
+    ['9007199254740992', '3', 'Salom', undefined],
     ['250000', '3', '   ', { price: 250000, estimatedDays: 3, message: '   ' }],
     ['0', '0', 'ok', { price: 0, estimatedDays: 0, message: 'ok' }],
   ])('price %j, days %j, message %j → %j', (price, days, message, expected) => {

@@ -1,18 +1,5 @@
+import { parseWholeNumber } from '@/shared/format/form-input';
 import { failureWords } from '@/shared/screen/failure-words';
-
-const INT64_MAX = 9223372036854775807n;
-
-/**
- * A decimal whole number as typed (the field lets only digits through);
- * none when empty or beyond a signed 64-bit integer.
- */
-export function parseWholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?[0-9]+$/.test(trimmed)) return undefined;
-  const value = BigInt(trimmed);
-  if (value > INT64_MAX || value < -INT64_MAX - 1n) return undefined;
-  return Number(value);
-}
 
 export interface OfferDraft {
   price: number;

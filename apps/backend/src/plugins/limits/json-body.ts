@@ -2,7 +2,7 @@
 // body holds the event loop for seconds (a megabyte of "[" alone some 120 ms), while this scan
 // is one pass that skips over strings natively.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest } from '../shared/errors.js';
+import { badRequest } from '../../shared/errors.js';
 
 export interface JsonShape {
   /** Deepest nesting of objects and arrays allowed (1: one flat object or array). */
