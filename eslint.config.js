@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -5,6 +7,7 @@ import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+const root = path.dirname(fileURLToPath(import.meta.url));
 const features = ['auth', 'bookings', 'jobs', 'profile', 'earnings', 'chat'];
 const appSrc = 'apps/contractor-app/src';
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
@@ -135,33 +138,9 @@ export default tseslint.config(
       ],
     },
   },
-  // Features never import each other; the router composes them.
-  ...features.flatMap((feature) =>
-    appPart(
-      [`${appSrc}/features/${feature}/**`],
-      features
-        .filter((other) => other !== feature)
-        .map((other) => ({
-          group: [`**/features/${other}/**`, `**/features/${other}`],
-          message: 'features never import each other.',
-        }))
-        .concat({
-          group: ['@/app/*', '**/src/app/**'],
-          message: 'features never import the app frame.',
-        }),
-    ),
-  ),
-  // Shared code never imports a feature nor the app frame.
-  ...appPart(
-    [`${appSrc}/shared/**`],
-    [
-      {
-        group: ['**/features/**', '**/features', '@/app/*', '**/src/app/**'],
-        message: 'shared code imports neither features nor the app frame.',
-      },
-    ],
-  ),
-  ...appPart([`${appSrc}/app/**`], []),
+  // The layers' own rules (below) keep features, app/ and shared/ apart; these keep test support
+  // and the composition root out of app code.
+  ...appPart([`${appSrc}/{app,features,shared}/**`], []),
   // The console: its features never import each other; shared code imports no feature nor app/.
   ...consoleFeatures.flatMap((feature) =>
     appPart(
@@ -223,5 +202,41 @@ export default tseslint.config(
       ],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  // The contractor app: no circle even through type-only imports; and its layers, lazy import()
+  // and type-only imports included: app/ composes features and shared/; a feature imports shared/
+  // and packages only; shared/ imports packages only.
+  {
+    files: [`${appSrc}/**/*.{ts,tsx}`],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: path.join(root, appSrc),
+          zones: [
+            {
+              target: './app',
+              from: '.',
+              except: ['./app', './features', './shared'],
+              message: 'app/ composes features and shared/, nothing else.',
+            },
+            ...features.map((feature) => ({
+              target: `./features/${feature}`,
+              from: '.',
+              except: [`./features/${feature}`, './shared'],
+              message: 'a feature imports shared/ and packages, never another feature nor app/.',
+            })),
+            {
+              target: './shared',
+              from: '.',
+              except: ['./shared'],
+              message: 'shared/ imports packages only, never a feature nor app/.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

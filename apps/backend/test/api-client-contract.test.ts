@@ -9,7 +9,7 @@ import {
 } from '@zuvodi/api-client';
 import { ContractorProfile, Job, Offer, UserProfile } from '@zuvodi/shared-models';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, backendForTests } from './support.js';
+import { backendForTests, nextPhone } from './support.js';
 
 const png = Uint8Array.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82,

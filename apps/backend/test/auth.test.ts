@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, backendForTests } from './support.js';
+import { backendForTests, nextPhone } from './support.js';
 import { startSmsInbox, type SmsInbox } from './sms-inbox.js';
 
 describe('sign-in in demo mode', () => {

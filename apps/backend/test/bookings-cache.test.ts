@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextPhone, backendForTests } from './support.js';
+import { backendForTests, nextPhone } from './support.js';
 
 const HOUR = 3_600_000;
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, rawGet, backendForTests } from './support.js';
+import { backendForTests, nextPhone, rawGet } from './support.js';
 
 const compared = [
   'cache-control',

@@ -1,7 +1,7 @@
 // Connections that stall, crawl or leave out parts of a request, spoken byte by byte on a socket.
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { nextPhone, testJpeg, type Backend, backendForTests } from './support.js';
+import { backendForTests, nextPhone, testJpeg, type Backend } from './support.js';
 
 interface Conversation {
   socket: Socket;

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, jobBody, nextPhone, startBackend, backendForTests } from './support.js';
+import { ADMIN_TOKEN, backendForTests, jobBody, nextPhone, startBackend } from './support.js';
 
 describe('failures come out as a status and an Uzbek message', () => {
   const b = backendForTests({ RATE_LIMIT_MAX: '40' });

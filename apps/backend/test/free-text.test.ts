@@ -1,6 +1,6 @@
 // A NUL character in any text a person types is refused as a bad request, and nothing is stored.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { jobBody, nextPhone, type Json, backendForTests } from './support.js';
+import { backendForTests, jobBody, nextPhone, type Json } from './support.js';
 
 const NUL = 'Chilonzor\u00005';
 

@@ -1,7 +1,7 @@
 // Many requests at once for the same code, phone, booking or job. PostgreSQL runs them truly in
 // parallel (BACKEND_TEST_PG); SQLite runs them interleaved.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, type Backend, type Reply, backendForTests } from './support.js';
+import { backendForTests, nextPhone, type Backend, type Reply } from './support.js';
 import { startSmsBackend, type SmsBackend } from './sms-backend.js';
 import type { SmsInbox } from './sms-inbox.js';
 

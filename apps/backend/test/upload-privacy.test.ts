@@ -7,11 +7,11 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   ADMIN_TOKEN,
+  backendForTests,
   nextPhone,
   startBackend,
   testJpeg,
   type Backend,
-  backendForTests,
 } from './support.js';
 
 const nameOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);

@@ -2,7 +2,7 @@
 // (no client-side normalisation), by every kind of caller.
 import { request as httpRequest } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, nextPhone, testJpeg, backendForTests } from './support.js';
+import { ADMIN_TOKEN, backendForTests, nextPhone, testJpeg } from './support.js';
 
 interface Raw {
   status: number;

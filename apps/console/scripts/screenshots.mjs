@@ -71,22 +71,36 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run'],
 });
 try {
+  // One sign-in serves both widths: a second code for the same phone within the minute is refused.
+  const session = await browser.newContext({ locale: 'uz-UZ' });
+  let signedIn = false;
   for (const [label, viewport] of [
     ['1280', { width: 1280, height: 800 }],
     ['768', { width: 768, height: 1024 }],
   ]) {
-    const page = await browser.newPage({ viewport, locale: 'uz-UZ' });
-    const shot = async (name) => {
+    const shotOf = async (page, name) => {
       await page.waitForLoadState('networkidle');
       await page.screenshot({ path: path.join(outDir, `${name}-${label}.png`), fullPage: true });
       console.log(`${name}-${label}.png`);
     };
-    await page.goto(`${base}/console/`);
-    await page.getByLabel('Telefon raqami').fill(OPERATOR);
-    await shot('sign-in');
-    await page.getByRole('button', { name: 'Kod yuborish' }).click();
-    await page.getByLabel('SMS kod').fill(CODE);
-    await page.getByRole('button', { name: 'Kirish' }).click();
+    // The sign-in page as someone not signed in sees it.
+    const stranger = signedIn ? await browser.newPage({ viewport, locale: 'uz-UZ' }) : undefined;
+    const page = await session.newPage();
+    await page.setViewportSize(viewport);
+    const shot = (name) => shotOf(page, name);
+    const signInPage = stranger ?? page;
+    await signInPage.goto(`${base}/console/`);
+    await signInPage.getByLabel('Telefon raqami').fill(OPERATOR);
+    await shotOf(signInPage, 'sign-in');
+    if (stranger) {
+      await stranger.close();
+      await page.goto(`${base}/console/`);
+    } else {
+      await page.getByRole('button', { name: 'Kod yuborish' }).click();
+      await page.getByLabel('SMS kod').fill(CODE);
+      await page.getByRole('button', { name: 'Kirish' }).click();
+      signedIn = true;
+    }
     await page.getByRole('heading', { level: 1, name: 'Tekshiruv navbati' }).waitFor();
     await shot('verifications');
     for (const [name, to] of [
@@ -100,6 +114,8 @@ try {
       await shot(name);
     }
     await page.goto(`${base}/console/jobs`);
+    // The list's rows arrive after the page: count them once it has loaded.
+    await page.waitForLoadState('networkidle');
     const firstJob = page.locator('.cs-table tbody a').first();
     if (await firstJob.count()) {
       await firstJob.click();
@@ -107,6 +123,7 @@ try {
       await shot('job');
     }
     await page.goto(`${base}/console/contractors`);
+    await page.waitForLoadState('networkidle');
     const firstContractor = page.locator('.cs-table tbody a').first();
     if (await firstContractor.count()) {
       await firstContractor.click();

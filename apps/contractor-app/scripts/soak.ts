@@ -7,7 +7,7 @@ import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { AddressInfo } from 'node:net';
-import { InMemoryPreferenceStore } from '@zuvodi/api-client';
+import { InMemoryPreferenceStore, signedInHttpClient } from '@zuvodi/api-client';
 import { loadConfig } from '../../backend/src/config';
 import { buildApp } from '../../backend/src/server';
 import {
@@ -149,8 +149,7 @@ async function main() {
     const timers = new ManualTimers();
     const push = new FakePushService();
     const engine = new InvitationEngine({
-      token: () => token,
-      baseUrl,
+      client: () => signedInHttpClient({ baseUrl }, token),
       store,
       push: push.feed,
       timers,

@@ -21,13 +21,13 @@ export {
   type BodyTransport,
 } from './http/body-transport';
 export { encodeBase64 } from './http/base64';
+export { bearerHeaders, signedInHttpClient, type ClientTimeouts } from './http/signed-in-client';
 export {
   HttpAuthRepository,
   AUTH_TIMEOUTS,
   TOKEN_KEY,
   USER_KEY,
   _err,
-  bearerHeaders,
   decodeUser,
   encodeUser,
   type Timeouts,

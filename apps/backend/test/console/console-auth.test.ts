@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startBackend, backendForTests } from '../support.js';
+import { backendForTests, nextPhone, startBackend } from '../support.js';
 import { startSmsBackend, type SmsBackend } from '../sms-backend.js';
 import { askCode, consolePhones, runCli, signInOperator, verify } from './console-support.js';
 

@@ -1,6 +1,6 @@
 // Finding contractors for dispatch, a contractor's page, and every console route's door.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { jobBody, nextPhone, type Json, backendForTests } from '../support.js';
+import { backendForTests, jobBody, nextPhone, type Json } from '../support.js';
 import { consolePhones, pendingContractor, signInOperator } from './console-support.js';
 
 describe('console contractors', () => {

@@ -1,6 +1,6 @@
 // The demo's console side: its operator signs in and finds work on every page.
 import { describe, expect, it } from 'vitest';
-import { type Json, backendForTests } from '../support.js';
+import { backendForTests, type Json } from '../support.js';
 
 describe('console demo data', () => {
   const b = backendForTests({ OTP_MODE: 'demo', DEMO_DATA: 'on' });

@@ -1,7 +1,7 @@
 // Jobs in the console: the filtered pages, posting and moving a job, accepting an offer (also
 // under racing operators) and sending paid bookings that the contractor then answers.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { jobBody, nextPhone, type Json, backendForTests } from '../support.js';
+import { backendForTests, jobBody, nextPhone, type Json } from '../support.js';
 import { consolePhones, signInOperator } from './console-support.js';
 
 describe('console jobs', () => {

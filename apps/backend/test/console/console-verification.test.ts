@@ -1,6 +1,6 @@
 // The verification queue and the moderator's decision, as the contractor then sees it.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, type Json, backendForTests } from '../support.js';
+import { backendForTests, nextPhone, type Json } from '../support.js';
 import {
   consolePhones,
   handInDocuments,

@@ -7,9 +7,11 @@ import {
   createPushRepository,
   liveAuth,
   preferenceStore,
+  signedInHttpClient,
   type ApiConfig,
   type ContractorRepository,
   type HttpAuthRepository,
+  type HttpClient,
   type JobRepository,
   type PreferenceStore,
 } from '@zuvodi/api-client';
@@ -80,9 +82,11 @@ export class AppContainer implements AppServices {
     return (this.#authRepository ??= liveAuth(this.apiConfig));
   }
 
-  get tokenSource(): HttpAuthRepository {
-    return this.authRepository;
-  }
+  // No time-out: the bookings poll's period, not the client, bounds how stale the list gets.
+  readonly signedInClient = (): HttpClient | null => {
+    const token = this.authRepository.token;
+    return token === null ? null : signedInHttpClient(this.apiConfig, token);
+  };
 
   get authNotifier(): AuthNotifier {
     if (!this.#authNotifier) {
@@ -144,7 +148,7 @@ export class AppContainer implements AppServices {
         device: this.pushDevice,
         backend: createPushRepository(this.apiConfig),
         store: this.store,
-        tokenSource: this.tokenSource,
+        tokenSource: this.authRepository,
         language: () => this.localeController.getState(),
       });
       this.#pushSettings = settings;

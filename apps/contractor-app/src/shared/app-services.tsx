@@ -7,9 +7,9 @@ import type {
   ApiConfig,
   AuthRepository,
   ContractorRepository,
+  HttpClient,
   JobRepository,
   PreferenceStore,
-  TokenSource,
 } from '@zuvodi/api-client';
 import type { UserProfile } from '@zuvodi/shared-models';
 import type { ImagePicker } from '@/shared/platform/image-picker-port';
@@ -28,8 +28,11 @@ export interface AppServices {
   readonly apiConfig: ApiConfig;
   /** The one shared `HttpAuthRepository` (typed as the interface). */
   readonly authRepository: AuthRepository;
-  /** The signed-in session's bearer token, read when a request is built. */
-  readonly tokenSource: TokenSource;
+  /**
+   * A client that speaks for the session as it is now (its bearer token, no time-outs), or none
+   * while signed out: the bookings engine's own client.
+   */
+  readonly signedInClient: () => HttpClient | null;
   readonly authNotifier: AuthNotifier;
   readonly jobRepository: JobRepository;
   readonly contractorRepository: ContractorRepository;

@@ -11,13 +11,19 @@ import { preferenceStore } from '../storage/preference-store';
 import type { AuthRepository, ProfileUpdate } from '../repositories/interfaces/auth-repository';
 import { AppException } from './app-exception';
 import { encodeBase64 } from './base64';
-import { HttpClient, HttpClientError, isNetworkFailure, type HttpResponse } from './http-client';
+import {
+  HttpClientError,
+  isNetworkFailure,
+  type HttpClient,
+  type HttpResponse,
+} from './http-client';
 import type {
   OtpRequestBody,
   UploadRequestBody,
   UserUpdateBody,
   VerifyRequestBody,
 } from './request-bodies';
+import { signedInHttpClient } from './signed-in-client';
 
 export const TOKEN_KEY = 'zuvodi_token';
 export const USER_KEY = 'zuvodi_user';
@@ -35,11 +41,6 @@ export const AUTH_TIMEOUTS: Timeouts = Object.freeze({
 /** Anything whose current bearer token other repositories can read. */
 export interface TokenSource {
   readonly token: string | null;
-}
-
-/** The Authorization header for `token`, or no header at all when signed out. */
-export function bearerHeaders(token: string | null): Record<string, string> {
-  return token === null ? {} : { Authorization: `Bearer ${token}` };
 }
 
 /** The stored user: id, phone, full name, role and city joined by "|", nothing escaped. */
@@ -119,11 +120,7 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
   }
 
   private client(withBearer: boolean): HttpClient {
-    return new HttpClient({
-      baseUrl: this.config.baseUrl,
-      ...this.timeouts,
-      headers: withBearer ? bearerHeaders(this._token) : {},
-    });
+    return signedInHttpClient(this.config, withBearer ? this._token : null, this.timeouts);
   }
 
   /** Client failures become an AppException with the user-facing message; others pass unchanged. */

@@ -1,6 +1,7 @@
 import type { ApiConfig } from '../config/api-config';
-import { bearerHeaders, type Timeouts, type TokenSource } from './http-auth-repository';
-import { HttpClient } from './http-client';
+import type { Timeouts, TokenSource } from './http-auth-repository';
+import type { HttpClient } from './http-client';
+import { signedInHttpClient } from './signed-in-client';
 
 /** What the signed-in repositories share: the backend, whose token to send, how long to wait. */
 export abstract class SignedInRepository {
@@ -16,10 +17,6 @@ export abstract class SignedInRepository {
 
   // The token is read here, at each call, so a sign-in is seen by repositories made before it.
   protected client(): HttpClient {
-    return new HttpClient({
-      baseUrl: this.config.baseUrl,
-      ...this.timeouts,
-      headers: bearerHeaders(this.auth.token),
-    });
+    return signedInHttpClient(this.config, this.auth.token, this.timeouts);
   }
 }

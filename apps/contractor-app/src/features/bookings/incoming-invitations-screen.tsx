@@ -9,7 +9,7 @@ import {
   useSnackBar,
   type KvRoleTypography,
 } from '@zuvodi/design-system';
-import { useContractorProfile } from '@/shared/contractor-providers';
+import { useContractorProfile } from '@/shared/contractor-profile-query';
 import {
   useAppServices,
   useAuthState,
@@ -43,9 +43,8 @@ export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitation
   const text = useKvText();
   const code = useLocaleCode();
   const { state, confirm, reject } = useInvitationEngine({
-    tokenSource: services.tokenSource,
+    client: services.signedInClient,
     authRestored: useAuthState().status !== 'loading',
-    baseUrl: services.apiConfig.baseUrl,
     store: services.store,
     push: push ?? services.pushFeed,
     navigate: (path) => void navigation.go(path),

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClientError, InMemoryPreferenceStore } from '@zuvodi/api-client';
+import { HttpClientError, InMemoryPreferenceStore, signedInHttpClient } from '@zuvodi/api-client';
 import { FakePageVisibility } from '@test/support/page-visibility-fake';
 import { FakePushService, unavailablePush } from '@test/support/push-fake';
 import { noPush } from '@/shared/platform/push-port';
@@ -40,8 +40,7 @@ let navigations: string[];
 
 function makeEngine(overrides: Partial<InvitationEngineOptions> = {}): InvitationEngine {
   const engine = new InvitationEngine({
-    token: () => 'tok-1',
-    baseUrl: server.baseUrl,
+    client: () => signedInHttpClient({ baseUrl: server.baseUrl }, 'tok-1'),
     store,
     push: noPush,
     showMessage: (text) => messages.push(text),
@@ -76,7 +75,7 @@ describe('bootstrap and polling', () => {
   it('without a token makes no request ever and its buttons do nothing', async () => {
     store = new InMemoryPreferenceStore({ [OFFLINE_QUEUE_KEY]: [confirmText('1')] });
     const push = new FakePushService();
-    const engine = makeEngine({ token: () => null, push: push.feed });
+    const engine = makeEngine({ client: () => null, push: push.feed });
     await engine._bootstrap();
     await vi.advanceTimersByTimeAsync(20_000);
     const prompt = vi.fn(async () => 'Boshqa ishim bor');
@@ -310,7 +309,9 @@ describe('network-error test', () => {
   it('recognises a refused connection (nobody listening) as offline', async () => {
     const gone = await LoopbackBookingsServer.start();
     await gone.close();
-    const engine = makeEngine({ baseUrl: gone.baseUrl });
+    const engine = makeEngine({
+      client: () => signedInHttpClient({ baseUrl: gone.baseUrl }, 'tok-1'),
+    });
     await engine._bootstrap();
     expect(engine.getState().error).toBeDefined();
     await engine._confirm({ id: 'b2' });

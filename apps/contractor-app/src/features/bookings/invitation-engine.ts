@@ -1,9 +1,4 @@
-import {
-  HttpClient,
-  bearerHeaders,
-  type DeclineBody,
-  type PreferenceStore,
-} from '@zuvodi/api-client';
+import type { DeclineBody, HttpClient, PreferenceStore } from '@zuvodi/api-client';
 import { documentVisibility, type PageVisibility } from '@/shared/platform/page-visibility';
 import type { PushFeed, PushUnsubscribe } from '@/shared/platform/push-port';
 import { type Booking, bookingText, declineRefusedByFiveHourRule } from './booking';
@@ -42,9 +37,11 @@ const NETWORK_WORDS = ['socket', 'connection', 'timed out', 'network', 'handshak
 export { systemTimers, type TimerSource } from './poll-schedule';
 
 export interface InvitationEngineOptions {
-  /** Read once, at bootstrap; none means the engine stays idle. */
-  token: () => string | null | undefined;
-  baseUrl: string;
+  /**
+   * The signed-in client, asked for once at bootstrap (the composition root makes it from the
+   * session's token); none means the engine stays idle.
+   */
+  client: () => HttpClient | null | undefined;
   store: PreferenceStore;
   push: PushFeed;
   timers?: TimerSource;
@@ -158,16 +155,12 @@ export class InvitationEngine {
   async _bootstrap(): Promise<void> {
     if (this.started || this.disposed) return;
     this.started = true;
-    const token = this.options.token();
-    if (token === null || token === undefined) {
+    const client = this.options.client();
+    if (client === null || client === undefined) {
       this.redraw('idle');
       return;
     }
-    // No time-out: the poll's period, not the client, bounds how stale the list gets.
-    this._client = new HttpClient({
-      baseUrl: this.options.baseUrl,
-      headers: bearerHeaders(token),
-    });
+    this._client = client;
     this.redraw('running');
     await this._countPending();
     try {

@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { InMemoryPreferenceStore, type PreferenceStore } from '@zuvodi/api-client';
+import {
+  InMemoryPreferenceStore,
+  type PreferenceStore,
+  signedInHttpClient,
+} from '@zuvodi/api-client';
 import { noPush } from '@/shared/platform/push-port';
 import { InvitationEngine } from './invitation-engine';
 import { LoopbackBookingsServer, isActionFor } from '@test/support/loopback-bookings-server';
@@ -77,8 +81,7 @@ describe('two live bookings screens sharing one device queue', () => {
           const open: InvitationEngine[] = [];
           const engineFor = async () => {
             const engine = new InvitationEngine({
-              token: () => 't',
-              baseUrl: server.baseUrl,
+              client: () => signedInHttpClient({ baseUrl: server.baseUrl }, 't'),
               store,
               push: noPush,
             });

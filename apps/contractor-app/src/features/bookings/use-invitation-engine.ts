@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { PreferenceStore, TokenSource } from '@zuvodi/api-client';
+import type { HttpClient, PreferenceStore } from '@zuvodi/api-client';
 import type { PushFeed } from '@/shared/platform/push-port';
 import type { Booking } from './booking';
 import {
@@ -9,11 +9,10 @@ import {
 } from './invitation-engine';
 
 export interface UseInvitationEngineOptions {
-  /** Read once, when the engine starts. */
-  tokenSource: TokenSource;
+  /** The signed-in client (none while signed out), asked for once, when the engine starts. */
+  client: () => HttpClient | null;
   /** False while the stored sign-in is still being read back; the engine waits for it. */
   authRestored: boolean;
-  baseUrl: string;
   store: PreferenceStore;
   push: PushFeed;
   /** Replaces the current location (go, not push). */
@@ -38,7 +37,7 @@ const readInitial = () => initialEngineState;
  * reply can act.
  */
 export function useInvitationEngine(options: UseInvitationEngineOptions): InvitationEngineView {
-  const { authRestored, baseUrl, store, push } = options;
+  const { authRestored, store, push } = options;
   // The token is read once: an engine started before the stored sign-in is back would stay empty.
   const [started, setStarted] = useState(authRestored);
   if (authRestored && !started) setStarted(true);
@@ -52,8 +51,7 @@ export function useInvitationEngine(options: UseInvitationEngineOptions): Invita
   useLayoutEffect(() => {
     if (!started) return;
     const created = new InvitationEngine({
-      token: () => latest.current.tokenSource.token,
-      baseUrl,
+      client: latest.current.client,
       store,
       push,
       navigate: (path) => latest.current.navigate(path),
@@ -62,7 +60,7 @@ export function useInvitationEngine(options: UseInvitationEngineOptions): Invita
     setEngine(created);
     void created._bootstrap();
     return () => created.dispose();
-  }, [started, baseUrl, store, push]);
+  }, [started, store, push]);
 
   const state = useSyncExternalStore(
     engine ? engine.subscribe : noEngine,

@@ -1,7 +1,8 @@
-// The contractor's earnings, as TanStack Query options + hook (see shared/contractor-providers).
+// The contractor's earnings as a data provider (lifetimes: see shared/session-queries).
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import type { EscrowTransaction } from '@zuvodi/shared-models';
 import { useAppServices, useAuthChangeCount, type AppServices } from '@/shared/app-services';
+import { signInSettled } from '@/shared/session-queries';
 import { fetchContractorEarnings } from './escrow-transaction';
 
 export const earningsKeys = {
@@ -14,8 +15,7 @@ export function contractorEarningsProvider(container: AppServices) {
   const user = notifier.user;
   return queryOptions<readonly EscrowTransaction[]>({
     queryKey: [...earningsKeys.earnings, notifier.changeCount],
-    // While the stored sign-in is restored nothing is asked: the request would go without a token.
-    enabled: notifier.getState().status !== 'loading',
+    enabled: signInSettled(notifier),
     queryFn: () =>
       user ? fetchContractorEarnings(container.contractorRepository) : Promise.resolve([]),
   });

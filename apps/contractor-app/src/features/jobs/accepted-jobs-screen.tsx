@@ -11,7 +11,7 @@ import { JobStatus, ServiceType, type Job } from '@zuvodi/shared-models';
 import taskDoneIcon from '@material-design-icons/svg/outlined/task_alt.svg';
 import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
 import addPhotoIcon from '@material-design-icons/svg/outlined/add_a_photo.svg';
-import { useAcceptedJobs } from '@/shared/contractor-providers';
+import { useAcceptedJobs } from './queries';
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
 import { statusBadgeVariant } from '@/features/jobs/job-badges';
 import { formatPriceRange } from '@/shared/format/money-format';

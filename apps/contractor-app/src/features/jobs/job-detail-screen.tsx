@@ -12,7 +12,7 @@ import entranceIcon from '@material-design-icons/svg/outlined/door_front.svg';
 import apartmentIcon from '@material-design-icons/svg/outlined/apartment.svg';
 import commentIcon from '@material-design-icons/svg/outlined/comment.svg';
 import type { DeliveryDetails } from '@zuvodi/shared-models';
-import { useJobDetail, useOwnOffer } from '@/shared/contractor-providers';
+import { useJobDetail, useOwnOffer } from './queries';
 import { OwnOfferCard } from '@/features/jobs/own-offer-card';
 import { materialText } from '@/features/jobs/job-badges';
 import { formatClockTime, formatLongDate } from '@/features/jobs/job-dates';

@@ -12,7 +12,7 @@ import { ServiceType, type Job } from '@zuvodi/shared-models';
 import inboxIcon from '@material-design-icons/svg/outlined/inbox.svg';
 import pinIcon from '@material-design-icons/svg/outlined/location_on.svg';
 import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg';
-import { invalidateAvailableJobs, useAvailableJobs } from '@/shared/contractor-providers';
+import { invalidateAvailableJobs, useAvailableJobs } from './queries';
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
 import { materialBadge } from '@/features/jobs/job-badges';
 import { formatPriceRange } from '@/shared/format/money-format';

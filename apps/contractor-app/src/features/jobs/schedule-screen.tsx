@@ -14,7 +14,7 @@ import {
 import { DateTime, JobStatus, ServiceType } from '@zuvodi/shared-models';
 import { useLocaleCode } from '@/shared/app-services';
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
-import { useAcceptedJobs } from '@/shared/contractor-providers';
+import { useAcceptedJobs } from './queries';
 import { formatDayChip, isSameLocalDay } from '@/features/jobs/job-dates';
 import { jobsOnDay, scheduleChipTimes } from '@/features/jobs/schedule-days';
 import * as paths from '@/shared/navigation/paths';

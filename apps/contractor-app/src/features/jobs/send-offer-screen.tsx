@@ -19,7 +19,7 @@ import {
   invalidateJobDetail,
   invalidateOwnOffer,
   useJobDetail,
-} from '@/shared/contractor-providers';
+} from './queries';
 import { formatPriceRange } from '@/shared/format/money-format';
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
 import {

@@ -3,6 +3,7 @@
 import type { ContractorUpdateBody, ProfileUpdate } from '@zuvodi/api-client';
 import { ServiceType, type ContractorProfile } from '@zuvodi/shared-models';
 import { hhmm, type TimeOfDay } from '@/shared/platform/time-picker-port';
+import { documentNumbers } from './verification-documents';
 
 /** Almaty, where the work point starts before the user's own point is known. */
 export const DEFAULT_POINT: { readonly latitude: number; readonly longitude: number } =
@@ -82,7 +83,6 @@ export function contractorBodyOf(form: ProfileForm): ContractorUpdateBody {
     work_start: hhmm(form.workStart),
     work_end: hhmm(form.workEnd),
     service_area: city === '' ? 'Almaty' : city,
-    passport_number: form.passport.trim(),
-    id_card_number: form.idCard.trim(),
+    ...documentNumbers(form.passport, form.idCard),
   };
 }

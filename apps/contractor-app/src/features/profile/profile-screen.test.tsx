@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { ServiceType } from '@zuvodi/shared-models';
 import { renderApp } from '@test/support/render-app';
+import { shownSnack } from '@test/support/snack-bar';
 import {
   routes,
   startTestServer,
@@ -67,11 +68,6 @@ async function openProfile({
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const posts = (path: string) => server.requestsTo('POST', path).map((r) => r.json as Json);
 /** The snack-bar once it shows a message. */
-async function snack() {
-  await waitFor(() => expect(screen.getByRole('status').textContent).not.toBe(''));
-  return screen.getByRole('status');
-}
-
 describe('ProfileScreen', () => {
   it.each<[string, string, string | null, string]>([
     ['an empty name', '', null, '?'],
@@ -143,7 +139,7 @@ describe('ProfileScreen', () => {
     await u.click(within(group).getByRole('button', { name: 'Santexnika' }));
     await u.click(within(group).getByRole('button', { name: 'Plitka' }));
     await u.click(screen.getByRole('button', { name: 'Saqlash' }));
-    await snack();
+    await shownSnack();
     expect(posts('/api/contractors/me')[0].specialties).toEqual(['other', 'plumbing', 'tiling']);
   });
 
@@ -169,7 +165,7 @@ describe('ProfileScreen', () => {
       ).toEqual(chosen),
     );
     await u.click(screen.getByRole('button', { name: 'Saqlash' }));
-    await snack();
+    await shownSnack();
     expect(posts('/api/contractors/me')[0].specialties).toEqual(sent);
   });
 
@@ -177,7 +173,7 @@ describe('ProfileScreen', () => {
     user = { id: 'u7', phone: '+998931112233', full_name: '', role: 'contractor' };
     const { user: u } = await openProfile();
     await u.click(screen.getByRole('button', { name: 'Saqlash' }));
-    expect(await snack()).toHaveTextContent('Saqlandi');
+    expect(await shownSnack()).toHaveTextContent('Saqlandi');
     expect(posts('/api/me')).toEqual([
       { full_name: '', city: '', address: '', latitude: 43.238949, longitude: 76.889709 },
     ]);
@@ -235,7 +231,7 @@ describe('ProfileScreen', () => {
     await u.click(screen.getByRole('button', { name: 'Plitka' }));
     await u.click(screen.getByRole('button', { name: 'Santexnika' }));
     await u.click(screen.getByRole('button', { name: 'Saqlash' }));
-    await snack();
+    await shownSnack();
     expect(posts('/api/me')).toEqual([
       { full_name: 'Bobur', city: '', address: '', latitude: 41.3, longitude: 69.24 },
     ]);
@@ -261,7 +257,7 @@ describe('ProfileScreen', () => {
     // Cards fetched after the save hold other hours: they do not refill the form.
     contractor = { ...contractor, work_start: '10:00' };
     await u.click(screen.getByRole('button', { name: 'Saqlash' }));
-    expect(await snack()).toHaveTextContent('Saqlandi');
+    expect(await shownSnack()).toHaveTextContent('Saqlandi');
     expect(posts('/api/contractors/me')[0]).toMatchObject({
       work_start: '08:30',
       work_end: '19:00',
@@ -347,7 +343,7 @@ describe('ProfileScreen', () => {
     expect(server.requestsTo('POST', '/api/contractors/me')).toEqual([]);
     reachable = true;
     window.dispatchEvent(new Event('online'));
-    expect(await snack()).toHaveTextContent('Saqlandi');
+    expect(await shownSnack()).toHaveTextContent('Saqlandi');
     expect(posts('/api/me')).toEqual([
       { full_name: 'Ali Valiyev', city: '', address: 'Abay 12', latitude: 51.1, longitude: 71.4 },
     ]);
@@ -381,7 +377,7 @@ describe('ProfileScreen', () => {
     await u.click(screen.getByRole('button', { name: 'Astana' }));
     expect(field('Manzil')).toHaveValue(shown);
     await u.click(screen.getByRole('button', { name: 'Saqlash' }));
-    await snack();
+    await shownSnack();
     expect(posts('/api/me')[0]).toMatchObject({
       address: shown,
       latitude: 51.169392,
@@ -469,7 +465,7 @@ describe('ProfileScreen', () => {
     const { user: u } = await openProfile();
     await u.type(field('Passport'), 'AB0001');
     await u.click(screen.getByRole('button', { name: 'Saqlash' }));
-    expect((await snack()).textContent).toMatch(message);
+    expect((await shownSnack()).textContent).toMatch(message);
     expect(server.requestsTo('POST', '/api/contractors/me')).toHaveLength(contractorPosts);
     expect(field('Passport')).toHaveValue('AB0001');
     expect(screen.getByRole('button', { name: 'Saqlash' })).not.toHaveAttribute('aria-busy');
@@ -491,7 +487,7 @@ describe('ProfileScreen', () => {
     failing['POST /api/uploads'] = { status: 413, json: { error: 'Fayl juda katta' } };
     const { user: u } = await openProfile({ imagePicker });
     await u.click(screen.getByRole('button', { name: 'Rasm' }));
-    if (message) expect(await snack()).toHaveTextContent(message);
+    if (message) expect(await shownSnack()).toHaveTextContent(message);
     else await waitFor(() => expect(imagePicker.requests).toHaveLength(1));
     expect(posts('/api/me')).toEqual([]);
     expect(screen.queryByTestId('avatar-picture')).toBeNull();
@@ -520,7 +516,7 @@ describe('ProfileScreen', () => {
     await u.click(save);
     await u.click(screen.getByRole('button', { name: 'English' }));
     release();
-    expect(await snack()).toHaveTextContent('Saved');
+    expect(await shownSnack()).toHaveTextContent('Saved');
     expect(server.requestsTo('POST', '/api/me')).toHaveLength(1);
     expect(server.requestsTo('POST', '/api/contractors/me')).toHaveLength(1);
   });

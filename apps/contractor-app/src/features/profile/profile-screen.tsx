@@ -10,7 +10,6 @@ import {
   KvTextField,
   LazyKazakhstanMapPicker,
   useKvText,
-  useSnackBar,
 } from '@zuvodi/design-system';
 import { PushAskCard, PushSettingRow, usePushOffer } from '@/shared/push/push-cards';
 import {
@@ -25,12 +24,15 @@ import {
   useTimePicker,
   useUserConfirmed,
 } from '@/shared/app-services';
-import { invalidateContractorProfile, useContractorProfile } from '@/shared/contractor-providers';
+import {
+  invalidateContractorProfile,
+  useContractorProfile,
+} from '@/shared/contractor-profile-query';
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
 import * as paths from '@/shared/navigation/paths';
 import { CenteredSpinner } from '@/shared/screen/screen-states';
 import { usePictureUpload } from '@/shared/screen/use-picture-upload';
-import { useSingleSubmit } from '@/shared/screen/use-single-submit';
+import { useCardSave } from './use-card-save';
 import { contractorBodyOf, userUpdateOf } from '@/features/profile/profile-form';
 import { useProfileDraft, useProfileDrafts } from '@/features/profile/use-profile-draft';
 import { useLoadedSignal } from '@/features/profile/use-loaded-signal';
@@ -44,7 +46,6 @@ import {
   _TradeChips,
   SectionTitle,
 } from './profile-parts';
-import { failureWords } from '@/shared/screen/failure-words';
 import { toggleTrade } from '@/shared/format/form-input';
 
 /** The profile tab: the contractor's card, language, trades, hours, documents, place of work. */
@@ -63,9 +64,8 @@ export function ProfileScreen() {
   const location = useDeviceLocation();
   const mapSettings = useMapSettings();
   const navigation = useAppNavigation();
-  const snackBar = useSnackBar();
-  // One save at a time; `busy` is the save button's spinner.
-  const { busy: saving, mounted, submit } = useSingleSubmit();
+  // One save at a time; `saving` is the save button's spinner.
+  const { saving, mounted, save, showFailure: fail } = useCardSave(code);
   const text = useKvText();
 
   const userConfirmed = useUserConfirmed();
@@ -86,30 +86,23 @@ export function ProfileScreen() {
   }, [draft, user, userConfirmed, card]);
   const loaded = useLoadedSignal(draft.saveHeld);
 
-  const fail = (error: unknown) => {
-    if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, code)}`);
-  };
-
   const _save = () =>
-    submit(async () => {
-      if (draft.saveHeld) {
-        setSaveWaiting(true);
-        const ready = await loaded();
-        if (mounted.current) setSaveWaiting(false);
-        // Closed while waiting: nothing is sent.
-        if (!ready || !mounted.current) return;
-      }
-      // Read now: filling from the backend may have completed the form while the save waited.
-      const form = draft.form;
-      try {
+    save({
+      send: async () => {
+        if (draft.saveHeld) {
+          setSaveWaiting(true);
+          const ready = await loaded();
+          if (mounted.current) setSaveWaiting(false);
+          // Closed while waiting: nothing is sent.
+          if (!ready || !mounted.current) return false;
+        }
+        // Read now: filling from the backend may have completed the form while the save waited.
+        const form = draft.form;
         await auth.updateProfile(userUpdateOf(form));
         await contractors.updateMine(contractorBodyOf(form));
-        void invalidateContractorProfile(queryClient);
-        // The language may have changed while the save ran.
-        if (mounted.current) snackBar.show(KvI18n.t('saved', localeController.getState()));
-      } catch (error) {
-        fail(error);
-      }
+      },
+      // The language may have changed while the save ran.
+      saved: () => KvI18n.t('saved', localeController.getState()),
     });
 
   const _pickAvatar = async () => {

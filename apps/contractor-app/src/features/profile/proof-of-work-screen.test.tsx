@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { renderScreen } from '@test/support/render-app';
+import { shownSnackText } from '@test/support/snack-bar';
 import {
   heldReply,
   routes,
@@ -12,7 +13,7 @@ import {
   type TestServer,
 } from '@test/support/test-server';
 import { FakeImagePicker } from '@test/support/image-picker-fake';
-import { useContractorProfile } from '@/shared/contractor-providers';
+import { useContractorProfile } from '@/shared/contractor-profile-query';
 import { ProofOfWorkScreen } from './proof-of-work-screen';
 
 type Json = Record<string, unknown>;
@@ -73,11 +74,6 @@ const pictures = () =>
     .map((img) => img.getAttribute('src'));
 const addTile = () => screen.getByRole('button', { name: 'Rasm qo‘shish' });
 const saves = () => server.requestsTo('POST', '/api/contractors/me');
-async function snack() {
-  await waitFor(() => expect(screen.getByRole('status').textContent).not.toBe(''));
-  return screen.getByRole('status').textContent;
-}
-
 describe('ProofOfWorkScreen', () => {
   it('shows two old pictures and a new one before the add tile, saves the three old first and closes', async () => {
     const picker = new FakeImagePicker().willPick('ish.jpg');
@@ -96,7 +92,7 @@ describe('ProofOfWorkScreen', () => {
 
     const profileLoads = server.requestsTo('GET', '/api/contractors/u7').length;
     await user.click(screen.getByRole('button', { name: 'Saqlash' }));
-    expect(await snack()).toBe('Portfolio yangilandi');
+    expect(await shownSnackText()).toBe('Portfolio yangilandi');
     await waitFor(() => expect(router.state.location.pathname).toBe('/accepted-jobs'));
     expect(saves().map((r) => r.bodyText)).toEqual([
       JSON.stringify({
@@ -163,7 +159,7 @@ describe('ProofOfWorkScreen', () => {
     if (reply) uploads.push(reply);
     const { user } = await open(picker);
     await user.click(addTile());
-    if (message) expect(await snack()).toMatch(message);
+    if (message) expect(await shownSnackText()).toMatch(message);
     else {
       await act(() => new Promise((r) => setTimeout(r, 50)));
       expect(screen.getByRole('status').textContent).toBe('');
@@ -175,7 +171,7 @@ describe('ProofOfWorkScreen', () => {
   it('asks for a picture before saving, without a request', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Saqlash' }));
-    expect(await snack()).toBe('Kamida bitta rasm qo‘shing');
+    expect(await shownSnackText()).toBe('Kamida bitta rasm qo‘shing');
     expect(saves()).toHaveLength(0);
   });
 
@@ -207,7 +203,7 @@ describe('ProofOfWorkScreen', () => {
     await user.click(addTile());
     await waitFor(() => expect(pictures()).toHaveLength(3));
     await user.click(screen.getByRole('button', { name: 'Saqlash' }));
-    expect(await snack()).toBe('Xatolik: Serverda xatolik. Birozdan keyin urinib ko‘ring');
+    expect(await shownSnackText()).toBe('Xatolik: Serverda xatolik. Birozdan keyin urinib ko‘ring');
     expect(router.state.location.pathname).toBe('/proof-of-work');
     expect(pictures()).toHaveLength(3);
     saveReply = { json: card([]) };

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import {
   KvButton,
   KvColors,
@@ -11,13 +10,12 @@ import {
 import addIcon from '@material-design-icons/svg/outlined/add.svg';
 import imageIcon from '@material-design-icons/svg/outlined/image.svg';
 import { useAuthNotifier, useContractorRepository, useLocaleCode } from '@/shared/app-services';
-import { invalidateContractorProfile, useContractorProfile } from '@/shared/contractor-providers';
+import { useContractorProfile } from '@/shared/contractor-profile-query';
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
 import * as paths from '@/shared/navigation/paths';
 import { usePictureUpload } from '@/shared/screen/use-picture-upload';
-import { useSingleSubmit } from '@/shared/screen/use-single-submit';
+import { useCardSave } from './use-card-save';
 import { PageFrame } from '@/shared/screen/page-frame';
-import { failureWords } from '@/shared/screen/failure-words';
 
 const TILE = 88;
 const PALE_BLUE = '#DCEAF5';
@@ -36,10 +34,9 @@ export function ProofOfWorkScreen() {
   const contractorRepository = useContractorRepository();
   const languageCode = useLocaleCode();
   const uploadPicture = usePictureUpload();
-  const queryClient = useQueryClient();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
-  const { busy: saving, mounted, submit } = useSingleSubmit();
+  const { saving, mounted, save, showFailure } = useCardSave(languageCode);
   const text = useKvText();
   const [newUrls, setNewUrls] = useState<readonly string[]>([]);
   const [uploadsRunning, setUploadsRunning] = useState(0);
@@ -64,7 +61,7 @@ export function ProofOfWorkScreen() {
         setNewUrls(urlsNow.current);
       }
     } catch (error) {
-      if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, languageCode)}`);
+      showFailure(error);
     } finally {
       if (started && mounted.current) setUploadsRunning((n) => n - 1);
       inFlight.current.delete(upload);
@@ -77,30 +74,24 @@ export function ProofOfWorkScreen() {
       snackBar.show('Kamida bitta rasm qo‘shing');
       return;
     }
-    await submit(async () => {
-      // A photo still on its way is part of this save: wait for every upload (busy meanwhile).
-      while (inFlight.current.size > 0) await Promise.all([...inFlight.current]);
-      if (!mounted.current) return;
-      const newUrls = urlsNow.current;
-      if (newUrls.length === 0) {
-        snackBar.show('Kamida bitta rasm qo‘shing');
-        return;
-      }
-      try {
+    await save({
+      send: async () => {
+        // A photo still on its way is part of this save: wait for every upload (busy meanwhile).
+        while (inFlight.current.size > 0) await Promise.all([...inFlight.current]);
+        if (!mounted.current) return false;
+        const newUrls = urlsNow.current;
+        if (newUrls.length === 0) {
+          snackBar.show('Kamida bitta rasm qo‘shing');
+          return false;
+        }
         // Built from the card as it is now, not as shown: it may have changed elsewhere meanwhile.
         const current = await contractorRepository.getContractor(auth.user?.id ?? '');
         await contractorRepository.updateMine({
           portfolio_urls: [...current.portfolioUrls, ...newUrls],
         });
-        void invalidateContractorProfile(queryClient);
-        if (mounted.current) {
-          snackBar.show('Portfolio yangilandi');
-          if (navigation.canPop()) await navigation.pop();
-          else await navigation.go(paths.home);
-        }
-      } catch (error) {
-        if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, languageCode)}`);
-      }
+      },
+      saved: () => 'Portfolio yangilandi',
+      then: () => (navigation.canPop() ? navigation.pop() : navigation.go(paths.home)),
     });
   };
 

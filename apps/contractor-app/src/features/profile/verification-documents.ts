@@ -9,6 +9,17 @@ export function verificationStatusText(status: VerificationStatus): string {
     : 'Passport va ID karta raqami + rasmini yuklang.';
 }
 
+/**
+ * The two document numbers as every save sends them, in this order: trimmed, an empty one as the
+ * empty text (so that clearing a number on the profile tab or the documents page clears it).
+ */
+export function documentNumbers(
+  passportNumber: string,
+  idCardNumber: string,
+): Required<Pick<ContractorUpdateBody, 'passport_number' | 'id_card_number'>> {
+  return { passport_number: passportNumber.trim(), id_card_number: idCardNumber.trim() };
+}
+
 export interface DocumentsDraft {
   readonly passportNumber: string;
   readonly idCardNumber: string;
@@ -21,10 +32,7 @@ export interface DocumentsDraft {
  * text), then each picture's address only when one was uploaded.
  */
 export function documentsBody(draft: DocumentsDraft): ContractorUpdateBody {
-  const body: ContractorUpdateBody = {
-    passport_number: draft.passportNumber.trim(),
-    id_card_number: draft.idCardNumber.trim(),
-  };
+  const body: ContractorUpdateBody = documentNumbers(draft.passportNumber, draft.idCardNumber);
   if (draft.passportUrl !== null) body.passport_url = draft.passportUrl;
   if (draft.idCardUrl !== null) body.id_card_url = draft.idCardUrl;
   return body;

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { renderScreen } from '@test/support/render-app';
+import { shownSnackText } from '@test/support/snack-bar';
 import {
   heldReply,
   routes,
@@ -55,11 +56,6 @@ async function open(imagePicker = new FakeImagePicker()) {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const saves = () => server.requestsTo('POST', '/api/contractors/me');
-async function snack() {
-  await waitFor(() => expect(screen.getByRole('status').textContent).not.toBe(''));
-  return screen.getByRole('status').textContent;
-}
-
 describe('VerificationScreen', () => {
   it.each([
     ['unverified', 'Passport va ID karta raqami + rasmini yuklang.'],
@@ -184,7 +180,7 @@ describe('VerificationScreen', () => {
     expect(picker.requests.every((r) => r.keepQuality === true)).toBe(true);
     const profileLoads = server.requestsTo('GET', '/api/contractors/u7').length;
     await user.click(button('Saqlash'));
-    expect(await snack()).toBe('Hujjatlar saqlandi');
+    expect(await shownSnackText()).toBe('Hujjatlar saqlandi');
     expect(saves().map((r) => r.bodyText)).toEqual([body.replaceAll('BASE', server.url)]);
     // The status is fetched again; the page keeps what was typed and uploaded.
     await waitFor(() =>
@@ -204,7 +200,7 @@ describe('VerificationScreen', () => {
     await waitFor(() => expect(button('Saqlash')).toHaveAttribute('aria-busy', 'true'));
     await user.click(button('Saqlash'));
     held.release();
-    expect(await snack()).toBe('Hujjatlar saqlandi');
+    expect(await shownSnackText()).toBe('Hujjatlar saqlandi');
     expect(button('Saqlash')).not.toHaveAttribute('aria-busy');
     expect(saves()).toHaveLength(1);
   });
@@ -217,7 +213,7 @@ describe('VerificationScreen', () => {
     await user.click(button('Passport rasmini yuklash'));
     await screen.findByRole('button', { name: 'Passport rasm yuklandi' });
     await user.click(button('Saqlash'));
-    expect(await snack()).toBe('Xatolik: Serverda xatolik. Birozdan keyin urinib ko‘ring');
+    expect(await shownSnackText()).toBe('Xatolik: Serverda xatolik. Birozdan keyin urinib ko‘ring');
     expect(screen.getByLabelText('Passport raqami')).toHaveValue('AA1');
     expect(button('Passport rasm yuklandi')).toBeInTheDocument();
     saveReply = { json: contractor };
@@ -248,7 +244,7 @@ describe('VerificationScreen', () => {
       uploadReply = reply;
       const { user } = await open(picker);
       await user.click(button('ID karta rasmini yuklash'));
-      if (message) expect(await snack()).toBe(message);
+      if (message) expect(await shownSnackText()).toBe(message);
       else {
         await act(() => new Promise((r) => setTimeout(r, 50)));
         expect(screen.getByRole('status').textContent).toBe('');

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import {
   KvAppBar,
   KvButton,
@@ -9,22 +8,20 @@ import {
   KvTextField,
   KvTypography,
   useKvText,
-  useSnackBar,
 } from '@zuvodi/design-system';
 import { useContractorRepository, useLocaleCode } from '@/shared/app-services';
-import { invalidateContractorProfile, useContractorProfile } from '@/shared/contractor-providers';
+import { useContractorProfile } from '@/shared/contractor-profile-query';
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
 import * as paths from '@/shared/navigation/paths';
 import { CenteredSpinner } from '@/shared/screen/screen-states';
 import { usePictureUpload } from '@/shared/screen/use-picture-upload';
-import { useSingleSubmit } from '@/shared/screen/use-single-submit';
+import { useCardSave } from './use-card-save';
 import {
   documentsBody,
   onFileLine,
   statusLine,
   verificationStatusText,
 } from '@/features/profile/verification-documents';
-import { failureWords } from '@/shared/screen/failure-words';
 
 type Document = 'passport' | 'idCard';
 
@@ -40,10 +37,8 @@ export function VerificationScreen() {
   const profile = useContractorProfile();
   const contractorRepository = useContractorRepository();
   const uploadPicture = usePictureUpload();
-  const queryClient = useQueryClient();
   const navigation = useAppNavigation();
-  const snackBar = useSnackBar();
-  const { busy: saving, mounted, submit } = useSingleSubmit();
+  const { saving, mounted, save, showFailure } = useCardSave(languageCode);
   const text = useKvText();
   const [passportNumber, setPassportNumber] = useState('');
   const [idCardNumber, setIdCardNumber] = useState('');
@@ -70,15 +65,15 @@ export function VerificationScreen() {
       // A second picture replaces the first; a cancelled pick changes nothing.
       if (url !== null && mounted.current) setUrls((now) => ({ ...now, [document]: url }));
     } catch (error) {
-      if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, languageCode)}`);
+      showFailure(error);
     } finally {
       if (mounted.current) busy(false);
     }
   };
 
-  const _save = async () => {
-    await submit(async () => {
-      try {
+  const _save = () =>
+    save({
+      send: async () => {
         await contractorRepository.updateMine(
           documentsBody({
             passportNumber,
@@ -87,13 +82,9 @@ export function VerificationScreen() {
             idCardUrl: urls.idCard,
           }),
         );
-        void invalidateContractorProfile(queryClient);
-        if (mounted.current) snackBar.show('Hujjatlar saqlandi');
-      } catch (error) {
-        if (mounted.current) snackBar.show(`Xatolik: ${failureWords(error, languageCode)}`);
-      }
+      },
+      saved: () => 'Hujjatlar saqlandi',
     });
-  };
 
   let body: ReactNode;
   if (profile.isPending) {

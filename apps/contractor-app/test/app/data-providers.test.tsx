@@ -6,11 +6,9 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import {
   invalidateContractorProfile,
-  useAcceptedJobs,
-  useAvailableJobs,
   useContractorProfile,
-  useJobDetail,
-} from '@/shared/contractor-providers';
+} from '@/shared/contractor-profile-query';
+import { useAcceptedJobs, useAvailableJobs, useJobDetail } from '@/features/jobs/queries';
 import { useContractorEarnings } from '@/features/earnings/queries';
 import { renderScreen } from '@test/support/render-app';
 import {
