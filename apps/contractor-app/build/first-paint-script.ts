@@ -7,8 +7,9 @@ import { createHash } from 'node:crypto';
  * for that session; "/" with a session becomes "/home" at once; the stored user's first name is
  * written into the greeting as the parser inserts it. Anything unreadable leaves the Uzbek,
  * signed-out page. The app's entry and its screen's chunks (named by the page's `zuvodi-entry` and
- * `zuvodi-chunks` metas, those of the other session left out) are asked for only once that first
- * frame is drawn, so on a slow link their bytes never stand between the phone and the drawn page.
+ * `zuvodi-chunks` metas, those of the other session left out) are asked for only once the first
+ * text is on the glass (the browser's first-contentful-paint entry; where there is none, the frame
+ * after the first), so on a slow link their bytes never stand between the phone and the page.
  * The variants not shown leave the page once it is read. Kept free of anything newer than ES5:
  * it must run wherever the page opens.
  */
@@ -20,7 +21,10 @@ var c=document.querySelectorAll('meta[name=zuvodi-chunks]'),i,j,f,l;
 for(i=0;i<c.length;i++){f=c[i].getAttribute('data-zz-when');if(f&&f!==when)continue;f=c[i].content.split(' ');
 for(j=0;j<f.length;j++)if(f[j]){l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='anonymous';l.href=f[j];h.appendChild(l);}}
 var e=document.createElement('script');e.type='module';e.crossOrigin='anonymous';e.src=m.content;h.appendChild(e);};
-if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(start,0);});
+d.setAttribute('data-zz-script','');
+var P=window.PerformanceObserver,types=P&&P.supportedEntryTypes;
+if(types&&types.indexOf('paint')>=0)new P(function(list,o){var e=list.getEntries();for(var i=0;i<e.length;i++)if(e[i].name==='first-contentful-paint'){o.disconnect();start();}}).observe({type:'paint',buffered:true});
+else if(window.requestAnimationFrame)requestAnimationFrame(function(){requestAnimationFrame(start);});
 document.addEventListener('DOMContentLoaded',function(){setTimeout(start,1000);
 try{var v=document.querySelectorAll('[data-zz-variant]'),i;for(i=0;i<v.length;i++)if(getComputedStyle(v[i]).display==='none')v[i].parentNode.removeChild(v[i]);}catch(e){}});
 try{
@@ -58,4 +62,6 @@ export const variantCss = [
     'html:not([data-zz-lang]) [data-zz-variant~=uz]',
   ].join(',')}{display:contents}`,
   'html[data-zz-session] [data-zz-when=signed-out],html:not([data-zz-session]) [data-zz-when=signed-in]{display:none}',
+  // With the app on its way, a tap waits for the app's own controls (typing carries over).
+  'html[data-zz-script] [data-zz-variant]{pointer-events:none}',
 ].join('\n');

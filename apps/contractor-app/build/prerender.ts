@@ -139,10 +139,7 @@ export function prerender({ entry = 'src/prerender.tsx' }: { entry?: string } = 
             return `<meta name="zuvodi-chunks" content="${files.map((f) => `/${f}`).join(' ')}"${when}>`;
           };
 
-          const page = (drawn: string, fonts: Set<string>, chunks = '') => {
-            // What is typed before the app draws over the page would be lost with the page's
-            // fields: they take typing once the app's own are there.
-            const body = drawn.replace(/<(input|textarea)\b/g, '<$1 readonly=""');
+          const page = (body: string, fonts: Set<string>, chunks = '') => {
             const preloads = [...fonts]
               .map((font) => {
                 const [family, weight] = font.split(' ');

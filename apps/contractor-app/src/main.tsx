@@ -5,7 +5,13 @@ import { builtInApiConfig } from '@/app/api-config-provider';
 import { createAppContainer } from '@/app/app-container';
 import { AppServicesProvider } from '@/shared/app-services';
 import { DaridiDudoruvediZor } from '@/app/daridi-dudoruvedi-zor';
-import { firstScreenReady, focusPlace, focusedPlace } from '@/app/first-screen';
+import {
+  firstScreenReady,
+  focusPlace,
+  focusedPlace,
+  retype,
+  typedFields,
+} from '@/app/first-screen';
 import { registerDeviceServices } from '@/shared/platform/device-services';
 import { reloadOnStaleChunks } from '@/shared/platform/stale-chunks';
 
@@ -25,9 +31,10 @@ async function start(): Promise<void> {
   //    (stored language and session read, the page's code loaded), in one step, without a blank.
   await firstScreenReady(container);
   // 4. The root component inside the container, in one synchronous step over the page's drawing
-  //    (focus moved there early stays where it was).
+  //    (focus and typing made there early carry over).
   const root = document.getElementById('root')!;
   const focused = focusedPlace(root);
+  const typed = typedFields(root);
   flushSync(() =>
     createRoot(root).render(
       <StrictMode>
@@ -38,6 +45,7 @@ async function start(): Promise<void> {
     ),
   );
   focusPlace(root, focused);
+  retype(root, typed);
   // A tap on a notification while the app is open shows its page here (the device's push code
   // loads now, after the first screen).
   container.pushDevice.onOpen((path) => void container.router.navigate(path));

@@ -34,14 +34,7 @@ export function firstScreenReady(services: AppServices, mostWaitMs = MOST_WAIT_M
  */
 export function focusedPlace(root: Element): number[] | undefined {
   const active = document.activeElement;
-  if (!active || !root.contains(active) || active === root) return undefined;
-  const place: number[] = [];
-  for (let node: Element = active; node.parentElement; node = node.parentElement) {
-    place.unshift([...node.parentElement.children].indexOf(node));
-    if (node.parentElement.hasAttribute('data-zz-variant')) return place;
-    if (node.parentElement === root) return undefined;
-  }
-  return undefined;
+  return active && active !== root && root.contains(active) ? placeOf(active) : undefined;
 }
 
 /** Puts focus back on the same place in the app's drawing, so a tab or tap made early holds. */
@@ -50,4 +43,58 @@ export function focusPlace(root: Element, place: readonly number[] | undefined):
   let node: Element | undefined = root;
   for (const index of place) node = node?.children[index];
   if (node instanceof HTMLElement && node !== document.activeElement) node.focus();
+}
+
+/** What was typed into the drawn page's fields, by place, with the caret. */
+export interface TypedField {
+  readonly place: number[];
+  readonly value: string;
+  readonly selection: readonly [number | null, number | null];
+}
+
+function placeOf(node: Element): number[] | undefined {
+  const place: number[] = [];
+  for (let at: Element = node; at.parentElement; at = at.parentElement) {
+    place.unshift([...at.parentElement.children].indexOf(at));
+    if (at.parentElement.hasAttribute('data-zz-variant')) return place;
+  }
+  return undefined;
+}
+
+/** The fields of the drawn page that hold typing of their own. */
+export function typedFields(root: Element): TypedField[] {
+  const typed: TypedField[] = [];
+  for (const field of root.querySelectorAll('input, textarea')) {
+    if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) continue;
+    if (field.value === field.defaultValue) continue;
+    const place = placeOf(field);
+    if (place) typed.push({ place, value: field.value, selection: selectionOf(field) });
+  }
+  return typed;
+}
+
+function selectionOf(
+  field: HTMLInputElement | HTMLTextAreaElement,
+): [number | null, number | null] {
+  try {
+    return [field.selectionStart, field.selectionEnd];
+  } catch {
+    return [null, null];
+  }
+}
+
+/** Types the same into the app's fields at those places, as the person would have. */
+export function retype(root: Element, typed: readonly TypedField[]): void {
+  for (const { place, value, selection } of typed) {
+    let node: Element | undefined = root;
+    for (const index of place) node = node?.children[index];
+    if (!(node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement)) continue;
+    if (node.value === value) continue;
+    // The field's own value setter, so that the app's input handler sees the change.
+    const proto = node instanceof HTMLInputElement ? HTMLInputElement : HTMLTextAreaElement;
+    Object.getOwnPropertyDescriptor(proto.prototype, 'value')?.set?.call(node, value);
+    node.dispatchEvent(new Event('input', { bubbles: true }));
+    if (selection[0] !== null && document.activeElement === node)
+      node.setSelectionRange(selection[0], selection[1]);
+  }
 }
