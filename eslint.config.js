@@ -68,7 +68,23 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
-  // Imports flow one way: shared-models <- api-client <- design-system / apps.
+  // Imports flow one way: shared-models, contract <- api-client <- design-system / apps.
+  {
+    files: ['packages/contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@zuvodi/*', '**/apps/**', '**/packages/*/src/**'],
+              message: 'the contract depends on nothing of ours.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['packages/shared-models/**'],
     rules: {
@@ -99,7 +115,7 @@ export default tseslint.config(
                 '@zuvodi/backend',
                 '**/apps/**',
               ],
-              message: 'api-client may import only shared-models.',
+              message: 'api-client may import only shared-models and the contract.',
             },
           ],
         },

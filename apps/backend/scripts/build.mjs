@@ -29,7 +29,20 @@ function builtAt() {
   }
 }
 
-if (process.argv.includes('--if-stale') && builtAt() > newestSource(srcDir)) process.exit(0);
+/** Every bare import is left to node, except our own packages, which ship as TypeScript. */
+const externalDependencies = {
+  name: 'external-dependencies',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.path.startsWith('@zuvodi/') ? undefined : { path: args.path, external: true },
+    );
+  },
+};
+
+const contractDir = path.join(backendDir, '..', '..', 'packages', 'contract', 'src');
+const newestInput = () => Math.max(newestSource(srcDir), newestSource(contractDir));
+
+if (process.argv.includes('--if-stale') && builtAt() > newestInput()) process.exit(0);
 
 const started = Date.now();
 mkdirSync(outdir, { recursive: true });
@@ -45,7 +58,7 @@ try {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    plugins: [externalDependencies],
     // node --enable-source-maps names the TypeScript lines in stack traces.
     sourcemap: true,
     logLevel: 'warning',

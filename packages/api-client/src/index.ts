@@ -34,6 +34,24 @@ export {
   type TokenSource,
 } from './http/http-auth-repository';
 export { HttpJobRepository, JOB_TIMEOUTS } from './http/http-job-repository';
+export type {
+  AdminBookingBody,
+  BookingsDispatchBody,
+  ContractorUpdateBody,
+  DeclineBody,
+  JobMoveBody,
+  JobPostBody,
+  OfferRequestBody,
+  OperatorReasonBody,
+  OtpRequestBody,
+  PayoutPaidBody,
+  PushSubscribeBody,
+  PushUnsubscribeBody,
+  UploadRequestBody,
+  UserUpdateBody,
+  VerificationDecisionBody,
+  VerifyRequestBody,
+} from './http/request-bodies';
 export { HttpContractorRepository, CONTRACTOR_TIMEOUTS } from './http/http-contractor-repository';
 export {
   HttpPushRepository,

@@ -7,6 +7,7 @@ import {
   HttpContractorRepository,
   HttpJobRepository,
   type TokenSource,
+  type ContractorUpdateBody,
 } from '../src/index';
 import { hang, sendJson, startTestServer, type TestServer } from './support/testing';
 
@@ -150,10 +151,11 @@ describe('requests', () => {
 
   it('updateMine sends the given object unchanged', async () => {
     server.setHandler((_req, res) => sendJson(res, 200, contractorJson));
-    const body = {
+    // An empty number is sent as it is too: it means "not handed in now".
+    const body: ContractorUpdateBody = {
       specialties: ['tiling', 'acRepair'],
       work_start: '09:00',
-      passport_number: null,
+      passport_number: '',
       portfolio_urls: [],
     };
     const profile = await new HttpContractorRepository(config, auth).updateMine(body);

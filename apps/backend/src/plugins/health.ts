@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { FastifyPluginAsync } from 'fastify';
+import { HealthReply, ReadyReply } from '@zuvodi/contract';
 import type { Db } from '../db/db-type.js';
 import { LATEST_MIGRATION } from '../db/migrations.js';
 
@@ -19,17 +20,6 @@ interface DatabaseState {
 // Probes come every few seconds from every balancer; one database look a second is enough.
 const DATABASE_CHECK_MS = 1000;
 const DATABASE_TIMEOUT_MS = 2000;
-
-const Ready = {
-  type: 'object',
-  properties: {
-    ok: { type: 'boolean' },
-    stopping: { type: 'boolean' },
-    database: { type: 'boolean' },
-    migrations: { type: 'boolean' },
-    change_feed: { type: 'boolean' },
-  },
-} as const;
 
 /**
  * `/api/health`: the process answers. `/api/health/ready`: it should be sent requests (the
@@ -66,15 +56,13 @@ export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, optio
     return checked.state;
   };
 
-  app.get(
-    '/api/health',
-    { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
-    async () => ({ ok: true }),
-  );
+  app.get('/api/health', { schema: { response: { 200: HealthReply } } }, async () => ({
+    ok: true,
+  }));
 
   app.get(
     '/api/health/ready',
-    { schema: { response: { 200: Ready, 503: Ready } } },
+    { schema: { response: { 200: ReadyReply, 503: ReadyReply } } },
     async (_r, reply) => {
       const stopping = options.stopping.value;
       const state = await database();

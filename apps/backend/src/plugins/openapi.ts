@@ -1,24 +1,31 @@
 // The API's own description, built from the schemas the routes validate with: it cannot drift
 // from what the server takes, and a route without schemas shows up bare.
 import swagger from '@fastify/swagger';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifySchema } from 'fastify';
 
 export const OPENAPI_PATH = '/api/openapi.json';
 
+export interface ApiRoute {
+  method: string;
+  url: string;
+  schema?: FastifySchema;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Every API route as registered (method and pattern), for checking the document against. */
-    readonly apiRoutes: readonly { method: string; url: string }[];
+    /** Every API route as registered (method, pattern, schemas), for checking the document against. */
+    readonly apiRoutes: readonly ApiRoute[];
   }
 }
 
 /** Registered before the routes: the document collects every route added after it. */
 export async function registerOpenApi(app: FastifyInstance): Promise<void> {
-  const routes: { method: string; url: string }[] = [];
+  const routes: ApiRoute[] = [];
   app.decorate('apiRoutes', routes);
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/') || route.url === OPENAPI_PATH) return;
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+    for (const method of [route.method].flat())
+      routes.push({ method, url: route.url, schema: route.schema });
   });
   await app.register(swagger, {
     openapi: {

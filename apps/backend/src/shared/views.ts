@@ -1,4 +1,12 @@
-// Rows turned into the objects the app reads, and the response schemas that serialise them.
+// Rows turned into the objects the app reads (their schemas are in the wire contract).
+import type { Static } from '@sinclair/typebox';
+import type {
+  BookingReply,
+  ContractorReply,
+  JobReply,
+  OfferReply,
+  UserReply,
+} from '@zuvodi/contract';
 import type {
   BookingTable,
   ContractorTable,
@@ -7,12 +15,6 @@ import type {
   UserTable,
 } from '../db/schema.js';
 import { marketDateAndTime, marketLocalIso } from './market-time.js';
-
-const str = { type: 'string' } as const;
-const int = { type: 'integer' } as const;
-const num = { type: 'number' } as const;
-const nullable = (type: 'string' | 'number') => ({ type: [type, 'null'] }) as const;
-const strings = { type: 'array', items: str } as const;
 
 function parseList(json: string): string[] {
   try {
@@ -23,23 +25,7 @@ function parseList(json: string): string[] {
   }
 }
 
-export const userSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    phone: str,
-    full_name: str,
-    role: str,
-    city: str,
-    address: str,
-    latitude: nullable('number'),
-    longitude: nullable('number'),
-    avatar_url: nullable('string'),
-    created_at: str,
-  },
-} as const;
-
-export function userView(u: UserTable) {
+export function userView(u: UserTable): Static<typeof UserReply> {
   return {
     id: u.id,
     phone: u.phone,
@@ -54,40 +40,12 @@ export function userView(u: UserTable) {
   };
 }
 
-export const contractorSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    user_id: str,
-    full_name: str,
-    specialties: strings,
-    experience_years: int,
-    service_area: str,
-    price_min: int,
-    price_max: int,
-    rating: num,
-    completed_jobs: int,
-    verification_status: str,
-    portfolio_urls: strings,
-    distance_km: nullable('number'),
-    avatar_url: nullable('string'),
-    work_start: nullable('string'),
-    work_end: nullable('string'),
-    passport_number: nullable('string'),
-    id_card_number: nullable('string'),
-    passport_url: nullable('string'),
-    id_card_url: nullable('string'),
-    paused_until: nullable('string'),
-    verification_reason: nullable('string'),
-  },
-} as const;
-
 /** The contractor card; the document fields only for the contractor's own eyes. */
 export function contractorView(
   c: ContractorTable,
   user: Pick<UserTable, 'full_name' | 'avatar_url'>,
   owner: boolean,
-) {
+): Static<typeof ContractorReply> {
   const card = {
     id: c.id,
     user_id: c.user_id,
@@ -120,39 +78,8 @@ export function contractorView(
   };
 }
 
-const deliverySchema = {
-  type: 'object',
-  properties: { intercom: str, entrance: str, apartment: str, comment: str },
-} as const;
-
-export const jobSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    customer_id: str,
-    service_type: str,
-    title: str,
-    description: str,
-    location: {
-      type: 'object',
-      properties: { latitude: num, longitude: num, address: str },
-    },
-    budget_min: int,
-    budget_max: int,
-    preferred_date: str,
-    material_provider: str,
-    status: str,
-    media_urls: strings,
-    created_at: str,
-    offer_count: int,
-    contractor_id: nullable('string'),
-    // Only on the job's own page, for the contractor who confirmed its booking.
-    delivery_details: deliverySchema,
-  },
-} as const;
-
 /** The job; `preferred_date` is the marketplace's wall-clock time, so days compare as people see them. */
-export function jobView(j: JobTable, zone: string) {
+export function jobView(j: JobTable, zone: string): Static<typeof JobReply> {
   return {
     id: j.id,
     customer_id: j.customer_id,
@@ -172,21 +99,7 @@ export function jobView(j: JobTable, zone: string) {
   };
 }
 
-export const offerSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    job_id: str,
-    contractor_id: str,
-    price: int,
-    estimated_days: int,
-    message: str,
-    status: str,
-    created_at: str,
-  },
-} as const;
-
-export function offerView(o: OfferTable) {
+export function offerView(o: OfferTable): Static<typeof OfferReply> {
   return {
     id: o.id,
     job_id: o.job_id,
@@ -199,34 +112,6 @@ export function offerView(o: OfferTable) {
   };
 }
 
-export const bookingSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    job_id: str,
-    title: str,
-    address: str,
-    budget_max: int,
-    expires_at: str,
-    preferred_date: str,
-    preferred_time: str,
-    delivery_details: deliverySchema,
-  },
-} as const;
-
-export const adminBookingSchema = {
-  type: 'object',
-  properties: {
-    ...bookingSchema.properties,
-    status: str,
-    reason: nullable('string'),
-    contractor_id: str,
-    contractor_phone: str,
-    created_at: str,
-    answered_at: nullable('string'),
-  },
-} as const;
-
 export type BookingWithJob = Pick<
   BookingTable,
   'id' | 'job_id' | 'expires_at' | 'delivery_details'
@@ -237,10 +122,10 @@ export type BookingWithJob = Pick<
  * A booking as the contractor's app reads it: every time is the marketplace's wall-clock time,
  * the answer deadline in the same "YYYY-MM-DD HH:MM" form as the job's date and time.
  */
-export function bookingView(b: BookingWithJob, zone: string) {
+export function bookingView(b: BookingWithJob, zone: string): Static<typeof BookingReply> {
   const { date, time } = marketDateAndTime(new Date(b.preferred_at), zone);
   const expires = marketDateAndTime(new Date(b.expires_at), zone);
-  const view: Record<string, unknown> = {
+  const view: Static<typeof BookingReply> = {
     id: b.id,
     job_id: b.job_id,
     title: b.title,
@@ -250,7 +135,8 @@ export function bookingView(b: BookingWithJob, zone: string) {
     preferred_date: date,
     preferred_time: time,
   };
-  if (b.delivery_details) view.delivery_details = JSON.parse(b.delivery_details) as unknown;
+  if (b.delivery_details)
+    view.delivery_details = JSON.parse(b.delivery_details) as typeof view.delivery_details;
   return view;
 }
 

@@ -5,7 +5,13 @@ import {
   _err,
   bearerHeaders,
   type ApiConfig,
+  type BookingsDispatchBody,
+  type JobMoveBody,
+  type JobPostBody,
+  type OperatorReasonBody,
+  type PayoutPaidBody,
   type QueryValue,
+  type VerificationDecisionBody,
   type TokenSource,
 } from '@zuvodi/api-client';
 import { isJsonObject, type JobStatus, type ServiceType } from '@zuvodi/shared-models';
@@ -57,29 +63,12 @@ export interface ContractorQuery {
 }
 
 /** What an operator fills in for a new job; the keys go on the wire as they stand. */
-export interface NewJobBody {
-  title: string;
-  description: string;
-  service_type: ServiceType;
-  city: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  budget_min: number;
-  budget_max: number;
-  preferred_date: string;
-  material_provider: string;
-  customer_id?: string;
-  media_urls?: string[];
-}
+export type NewJobBody = JobPostBody &
+  Required<Pick<JobPostBody, 'description' | 'city' | 'material_provider'>>;
 
-export interface DispatchBody {
-  contractor_ids: string[];
-  tariff: number;
-  /** An ISO instant. */
-  expires_at: string;
-  delivery_details: { intercom?: string; entrance?: string; apartment?: string; comment?: string };
-}
+/** The bookings an operator sends; `expires_at` is an ISO instant. */
+export type DispatchBody = BookingsDispatchBody &
+  Required<Pick<BookingsDispatchBody, 'tariff' | 'expires_at' | 'delivery_details'>>;
 
 /** What a dispatch did: the bookings sent, and the contractors refused with the backend's reason. */
 export interface DispatchResult {
@@ -87,7 +76,7 @@ export interface DispatchResult {
   readonly refused: readonly { readonly contractorId: string; readonly error: string }[];
 }
 
-export type JobMove = 'accepted' | 'inProgress' | 'completed' | 'disputed';
+export type JobMove = JobMoveBody['status'];
 
 const blank = (text: string | undefined) => (text?.trim() ? text.trim() : undefined);
 const seg = (id: string) => encodeURIComponent(id);
@@ -147,7 +136,7 @@ export class ConsoleApi {
     status: 'verified' | 'rejected',
     reason?: string,
   ): Promise<ConsoleContractor> {
-    const body = reason === undefined ? { status } : { status, reason };
+    const body: VerificationDecisionBody = reason === undefined ? { status } : { status, reason };
     return this.post(
       `/api/console/contractors/${seg(contractorId)}/verification`,
       body,
@@ -177,7 +166,8 @@ export class ConsoleApi {
   }
 
   moveJob(jobId: string, status: JobMove): Promise<ConsoleJob> {
-    return this.post(`/api/console/jobs/${seg(jobId)}/status`, { status }, readConsoleJob);
+    const body: JobMoveBody = { status };
+    return this.post(`/api/console/jobs/${seg(jobId)}/status`, body, readConsoleJob);
   }
 
   dispatch(jobId: string, body: DispatchBody): Promise<DispatchResult> {
@@ -214,17 +204,20 @@ export class ConsoleApi {
 
   /** Records that pending money was paid, with the payment's reference. */
   markPaid(id: string, reference: string): Promise<Payout> {
-    return this.post(`/api/console/earnings/${seg(id)}/paid`, { reference }, readPayout);
+    const body: PayoutPaidBody = { reference };
+    return this.post(`/api/console/earnings/${seg(id)}/paid`, body, readPayout);
   }
 
   /** Puts the money on hold for a dispute (its job is disputed with it). */
   holdPayout(id: string, reason?: string): Promise<Payout> {
-    return this.post(`/api/console/earnings/${seg(id)}/hold`, reason ? { reason } : {}, readPayout);
+    const body: OperatorReasonBody = reason ? { reason } : {};
+    return this.post(`/api/console/earnings/${seg(id)}/hold`, body, readPayout);
   }
 
   /** Ends the hold: the money and its job go back to where they were. */
   releasePayout(id: string): Promise<Payout> {
-    return this.post(`/api/console/earnings/${seg(id)}/release`, {}, readPayout);
+    const body: OperatorReasonBody = {};
+    return this.post(`/api/console/earnings/${seg(id)}/release`, body, readPayout);
   }
 
   /** A private picture (a contractor's document), fetched with the operator's session. */

@@ -17,6 +17,12 @@ import {
   type HttpClient,
   type HttpResponse,
 } from './http-client';
+import type {
+  OtpRequestBody,
+  UploadRequestBody,
+  UserUpdateBody,
+  VerifyRequestBody,
+} from './request-bodies';
 import { signedInHttpClient } from './signed-in-client';
 
 export const TOKEN_KEY = 'zuvodi_token';
@@ -128,7 +134,8 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
   }
 
   async sendOtp(phone: string): Promise<void> {
-    await this.call(() => this.client(false).post('/api/auth/otp', { phone, role: this.role }));
+    const body: OtpRequestBody = { phone, role: this.role };
+    await this.call(() => this.client(false).post('/api/auth/otp', body));
   }
 
   async verifyOtp(
@@ -137,7 +144,13 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
     fullName?: string | null,
     city?: string | null,
   ): Promise<UserProfile> {
-    const body = { phone, otp, full_name: fullName ?? null, city: city ?? null, role: this.role };
+    const body: VerifyRequestBody = {
+      phone,
+      otp,
+      full_name: fullName ?? null,
+      city: city ?? null,
+      role: this.role,
+    };
     const reply = await this.call(() => this.client(false).post('/api/auth/verify', body));
     // The whole reply is read before anything changes, so a reply without a readable user
     // cannot leave a token in memory that was never stored.
@@ -234,7 +247,7 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
   }
 
   async updateProfile(update: ProfileUpdate = {}): Promise<UserProfile> {
-    const body: Record<string, unknown> = {};
+    const body: UserUpdateBody = {};
     if (update.fullName != null) body.full_name = update.fullName;
     if (update.city != null) body.city = update.city;
     if (update.address != null) body.address = update.address;
@@ -252,10 +265,11 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
 
   /** Sends the file inside a JSON body as Base64 and yields the stored file's absolute address. */
   async uploadFile(bytes: Uint8Array, fileName: string): Promise<string> {
+    const body: UploadRequestBody = { filename: fileName, data: encodeBase64(bytes) };
     const reply = await this.call(() =>
       this.client(true).post(
         '/api/uploads',
-        { filename: fileName, data: encodeBase64(bytes) },
+        body,
         // A picture on a slow uplink: the connection time-out must not cut off a live upload.
         { upload: true },
       ),

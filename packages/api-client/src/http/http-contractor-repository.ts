@@ -3,6 +3,7 @@ import type { ApiConfig } from '../config/api-config';
 import type { ContractorRepository } from '../repositories/interfaces/contractor-repository';
 import type { Timeouts, TokenSource } from './http-auth-repository';
 import { pathSegment } from './path-segment';
+import type { ContractorUpdateBody } from './request-bodies';
 import { SignedInRepository } from './signed-in-repository';
 
 /** Contractor requests are never cut off by the app. */
@@ -23,7 +24,7 @@ export class HttpContractorRepository extends SignedInRepository implements Cont
     );
   }
 
-  async updateMine(body: Record<string, unknown>): Promise<ContractorProfile> {
+  async updateMine(body: ContractorUpdateBody): Promise<ContractorProfile> {
     return ContractorProfile.fromJson((await this.client().post('/api/contractors/me', body)).data);
   }
 

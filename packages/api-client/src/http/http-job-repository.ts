@@ -3,6 +3,7 @@ import type { ApiConfig } from '../config/api-config';
 import type { JobRepository, SubmitOfferArgs } from '../repositories/interfaces/job-repository';
 import { AUTH_TIMEOUTS, type Timeouts, type TokenSource } from './http-auth-repository';
 import { pathSegment } from './path-segment';
+import type { OfferRequestBody } from './request-bodies';
 import { SignedInRepository } from './signed-in-repository';
 
 export const JOB_TIMEOUTS: Timeouts = AUTH_TIMEOUTS;
@@ -31,7 +32,7 @@ export class HttpJobRepository extends SignedInRepository implements JobReposito
   }
 
   async submitOffer({ jobId, price, estimatedDays, message }: SubmitOfferArgs): Promise<Offer> {
-    const body = { price, estimated_days: estimatedDays, message };
+    const body: OfferRequestBody = { price, estimated_days: estimatedDays, message };
     return Offer.fromJson(
       (await this.client().post(`/api/jobs/${pathSegment(jobId)}/offers`, body)).data,
     );

@@ -1,6 +1,7 @@
 import type { ApiConfig } from '../config/api-config';
 import type { Timeouts, TokenSource } from './http-auth-repository';
 import { HttpClient } from './http-client';
+import type { PushSubscribeBody, PushUnsubscribeBody } from './request-bodies';
 import { SignedInRepository } from './signed-in-repository';
 
 /** A device as the backend registers it: a Web Push subscription or a native token. */
@@ -32,16 +33,15 @@ export class HttpPushRepository extends SignedInRepository {
 
   /** Registers the device for this session, with the language its texts are written in. */
   async register(device: PushRegistration, language: string): Promise<void> {
-    await this.client().post(PATH, { ...only(device), language });
+    const body: PushSubscribeBody = { ...only(device), language };
+    await this.client().post(PATH, body);
   }
 
   /** Removes the device from this session (before sign-out, or when push is turned off). */
   async unregister(device: PushRegistration): Promise<void> {
-    await this.client().request(
-      'DELETE',
-      PATH,
-      'endpoint' in device ? { endpoint: device.endpoint } : { token: device.token },
-    );
+    const body: PushUnsubscribeBody =
+      'endpoint' in device ? { endpoint: device.endpoint } : { token: device.token };
+    await this.client().request('DELETE', PATH, body);
   }
 }
 

@@ -1,67 +1,25 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  AdminBookingReply,
+  BookingBody,
+  IdParams,
+  JobBody,
+  JobReply,
+  JobStatusBody,
+  OfferList,
+} from '@zuvodi/contract';
 import { ApiError, badRequest, messages } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
 import { parseMarketDateTime } from '../../shared/market-time.js';
 import type { AuditActor } from '../console/audit.js';
-import { JOB_MOVES, type JobMove } from '../earnings/service.js';
+import type { JobMove } from '../earnings/service.js';
 import { createJob, jobById } from '../jobs/service.js';
 import { jobOffers } from '../offers/service.js';
-import {
-  adminBookingSchema,
-  bookingView,
-  jobSchema,
-  jobView,
-  offerSchema,
-  offerView,
-} from '../../shared/views.js';
+import { bookingView, jobView, offerView } from '../../shared/views.js';
 import { payoutRoutes } from '../console/routes-payouts.js';
 import { adminUploadRoutes } from '../uploads/routes-files.js';
-import {
-  IdParams,
-  Latitude,
-  Longitude,
-  MaterialProviderSchema,
-  Money,
-  PhoneSchema,
-  PictureUrl,
-  ServiceTypeSchema,
-  Text,
-} from '../../shared/schemas.js';
-
-export const JobBody = Type.Object({
-  title: Text({ minLength: 1, maxLength: 200 }),
-  description: Type.Optional(Text({ maxLength: 5000 })),
-  service_type: ServiceTypeSchema,
-  address: Text({ minLength: 1, maxLength: 500 }),
-  latitude: Latitude,
-  longitude: Longitude,
-  budget_min: Money,
-  budget_max: Money,
-  preferred_date: Text({ minLength: 10, maxLength: 40 }),
-  material_provider: Type.Optional(MaterialProviderSchema),
-  customer_id: Type.Optional(Text({ minLength: 1, maxLength: 64 })),
-  media_urls: Type.Optional(Type.Array(PictureUrl, { maxItems: 20 })),
-  city: Type.Optional(Text({ maxLength: 200 })),
-});
-
-const Short = Text({ maxLength: 200 });
-export const DeliveryDetailsBody = Type.Object(
-  {
-    intercom: Type.Optional(Short),
-    entrance: Type.Optional(Short),
-    apartment: Type.Optional(Short),
-    comment: Type.Optional(Text({ maxLength: 1000 })),
-  },
-  { additionalProperties: false },
-);
-export const BookingBody = Type.Object({
-  job_id: IdParams.properties.id,
-  contractor_phone: PhoneSchema,
-  expires_at: Type.Optional(Text({ minLength: 10, maxLength: 40 })),
-  delivery_details: Type.Optional(DeliveryDetailsBody),
-});
 
 /** Scripts holding the admin token, as the audit trail names them. */
 const ADMIN_ACTOR: AuditActor = { userId: 'admin-token', role: 'admin' };
@@ -84,26 +42,20 @@ export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.post<{ Body: Static<typeof JobBody> }>(
     '/api/admin/jobs',
-    { schema: { body: JobBody, response: { 200: jobSchema } } },
+    { schema: { body: JobBody, response: { 200: JobReply } } },
     async (request) => jobView(await createJob(ctx.db, request.body, zone, ctx.now()), zone),
   );
 
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/admin/jobs/:id',
-    { schema: { params: IdParams, response: { 200: jobSchema } } },
+    { schema: { params: IdParams, response: { 200: JobReply } } },
     async (request) => jobView(await jobById(ctx.db, request.params.id), zone),
   );
 
   // The customer's side of work under way: started, finished, disputed (or back to accepted).
-  const JobStatusBody = Type.Object(
-    {
-      status: Type.Union(JOB_MOVES.map((v) => Type.Literal(v))),
-    },
-    { additionalProperties: false },
-  );
   app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof JobStatusBody> }>(
     '/api/admin/jobs/:id/status',
-    { schema: { params: IdParams, body: JobStatusBody, response: { 200: jobSchema } } },
+    { schema: { params: IdParams, body: JobStatusBody, response: { 200: JobReply } } },
     async (request) =>
       jobView(await ctx.escrow.moveJob(request.params.id, request.body.status as JobMove), zone),
   );
@@ -112,13 +64,13 @@ export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/admin/jobs/:id/offers',
-    { schema: { params: IdParams, response: { 200: { type: 'array', items: offerSchema } } } },
+    { schema: { params: IdParams, response: { 200: OfferList } } },
     async (request) => (await jobOffers(ctx.db, request.params.id)).map(offerView),
   );
 
   app.post<{ Body: Static<typeof BookingBody> }>(
     '/api/admin/bookings',
-    { schema: { body: BookingBody, response: { 200: adminBookingSchema } } },
+    { schema: { body: BookingBody, response: { 200: AdminBookingReply } } },
     async (request) => {
       const body = request.body;
       let expiresAt: Date | undefined;
@@ -133,7 +85,7 @@ export const adminRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/admin/bookings/:id',
-    { schema: { params: IdParams, response: { 200: adminBookingSchema } } },
+    { schema: { params: IdParams, response: { 200: AdminBookingReply } } },
     async (request) => adminBooking(await ctx.dispatch.detail(request.params.id), zone),
   );
 };

@@ -1,21 +1,12 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { OkReply, OtpBody, PhoneSchema, SessionReply, VerifyBody } from '@zuvodi/contract';
 import { ApiError, messages } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
-import { userSchema, userView } from '../../shared/views.js';
+import { userView } from '../../shared/views.js';
 import { bearer, callerOf } from '../sessions/guards.js';
 import { signInLimit } from '../../plugins/limits/request-limits.js';
-import { PhoneSchema, Text, UserRoleSchema } from '../../shared/schemas.js';
 import { requesterOf, startAttempt } from './sign-in-attempt.js';
-
-const OtpBody = Type.Object({ phone: Text({ maxLength: 32 }), role: UserRoleSchema });
-const VerifyBody = Type.Object({
-  phone: Text({ maxLength: 32 }),
-  otp: Text({ minLength: 1, maxLength: 12 }),
-  role: UserRoleSchema,
-  full_name: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
-  city: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
-});
 
 const phonePattern = new RegExp(PhoneSchema.pattern as string);
 
@@ -29,7 +20,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const perAddress = signInLimit(ctx.limits);
   app.post<{ Body: Static<typeof OtpBody> }>(
     '/api/auth/otp',
-    { onRequest: perAddress, schema: { body: OtpBody } },
+    { onRequest: perAddress, schema: { body: OtpBody, response: { 200: OkReply } } },
     async (request, reply) => {
       checkSignIn(request.body.phone);
       const requester = startAttempt(request, reply, ctx.config.otpTtlSeconds);
@@ -44,9 +35,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       onRequest: perAddress,
       schema: {
         body: VerifyBody,
-        response: {
-          200: { type: 'object', properties: { token: { type: 'string' }, user: userSchema } },
-        },
+        response: { 200: SessionReply },
       },
     },
     async (request) => {
@@ -57,8 +46,12 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     },
   );
 
-  app.post('/api/auth/logout', { onRequest: bearer(ctx.sessions) }, async (request) => {
-    await ctx.sessions.revoke(callerOf(request).tokenHash);
-    return { ok: true };
-  });
+  app.post(
+    '/api/auth/logout',
+    { onRequest: bearer(ctx.sessions), schema: { response: { 200: OkReply } } },
+    async (request) => {
+      await ctx.sessions.revoke(callerOf(request).tokenHash);
+      return { ok: true };
+    },
+  );
 };

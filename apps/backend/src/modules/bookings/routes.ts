@@ -1,18 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { BookingList, IdParams, OkReply, RejectBody, RejectReply } from '@zuvodi/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
 import type { OpenBookings } from './service.js';
-import { bookingSchema } from '../../shared/views.js';
 import { bearer, contractorOf } from '../sessions/guards.js';
 import { BOOKINGS_POLL_PATH, JSON_TYPE, pollAnswer } from './poll.js';
-import { IdParams, Text } from '../../shared/schemas.js';
-
-const RejectBody = Type.Object({
-  reason: Text({ minLength: 5, maxLength: 1000 }),
-  // Still accepted (older apps and queued declines send it), never obeyed: the pause is ours.
-  timeout_minutes: Type.Integer({ minimum: 0, maximum: 1440 }),
-});
 
 export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const contractorOnly = bearer(ctx.sessions, 'contractor');
@@ -23,7 +16,7 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     {
       onRequest: contractorOnly,
       schema: {
-        response: { 200: { type: 'array', items: bookingSchema }, 304: { type: 'null' } },
+        response: { 200: BookingList, 304: Type.Null() },
       },
     },
     // Not async: a list served from memory (most polls) is sent without a promise.
@@ -47,7 +40,7 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
 
   app.post<{ Params: Static<typeof IdParams> }>(
     '/api/invitations/:id/confirm',
-    { onRequest: contractorOnly, schema: { params: IdParams } },
+    { onRequest: contractorOnly, schema: { params: IdParams, response: { 200: OkReply } } },
     async (request) => {
       await ctx.dispatch.confirm(request.params.id, contractorOf(request));
       return { ok: true };
@@ -56,7 +49,10 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
 
   app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof RejectBody> }>(
     '/api/invitations/:id/reject',
-    { onRequest: contractorOnly, schema: { params: IdParams, body: RejectBody } },
+    {
+      onRequest: contractorOnly,
+      schema: { params: IdParams, body: RejectBody, response: { 200: RejectReply } },
+    },
     async (request) => {
       const reason = request.body.reason.trim();
       if (reason.length < 5) throw badRequest();

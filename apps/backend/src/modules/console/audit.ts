@@ -54,23 +54,6 @@ function parseDetails(json: string | null): Record<string, unknown> | null {
   }
 }
 
-export const auditEntrySchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    action: { type: 'string' },
-    record_type: { type: 'string' },
-    record_id: { type: 'string' },
-    reason: { type: ['string', 'null'] },
-    details: { type: ['object', 'null'], additionalProperties: true },
-    operator_id: { type: 'string' },
-    operator_role: { type: 'string' },
-    operator_phone: { type: ['string', 'null'] },
-    operator_name: { type: ['string', 'null'] },
-    created_at: { type: 'string' },
-  },
-} as const;
-
 /** The record's audit trail as the console shows it, oldest first. */
 export async function auditTrail(db: Db, recordType: string, recordId: string) {
   const rows = await listAuditRows(db, recordType, recordId);

@@ -1,47 +1,27 @@
 // Console: the verification queue, the contractors list and a contractor's page.
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import {
+  ConsoleContractorReply,
+  ContractorDetailReply,
+  ContractorPageReply,
+  ContractorsQuery,
+  IdParams,
+  VerificationBody,
+  VerificationList,
+} from '@zuvodi/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import {
   consoleBookingView,
-  consoleContractorSchema,
   consoleContractorView,
   consoleJobView,
   consoleOfferView,
-  contractorDetailSchema,
-  contractorPageSchema,
   contractorRowView,
-  verificationSchema,
   verificationView,
 } from './views.js';
 import type { AppContext } from '../../plugins/context.js';
 import { contractorDetail, listContractors } from './service-contractors.js';
 import { pendingVerifications, setVerificationStatus } from './service-verification.js';
 import { operatorOf, requireOperator } from '../sessions/guards.js';
-import { IdParams, ServiceTypeSchema, Text } from '../../shared/schemas.js';
-
-const VerificationBody = Type.Object(
-  {
-    status: Type.Union([Type.Literal('verified'), Type.Literal('rejected')]),
-    reason: Type.Optional(Type.Union([Text({ maxLength: 1000 }), Type.Null()])),
-  },
-  { additionalProperties: false },
-);
-
-const PageNumber = Type.String({ pattern: '^[0-9]{1,6}$' });
-export const PagingQuery = {
-  page: Type.Optional(PageNumber),
-  page_size: Type.Optional(PageNumber),
-};
-
-const ContractorsQuery = Type.Object({
-  service_type: Type.Optional(Type.Union([ServiceTypeSchema, Type.Literal('')])),
-  city: Type.Optional(Text({ maxLength: 200 })),
-  q: Type.Optional(Text({ maxLength: 200 })),
-  status: Type.Optional(
-    Type.Union(['', 'unverified', 'pending', 'verified', 'rejected'].map((v) => Type.Literal(v))),
-  ),
-  ...PagingQuery,
-});
 
 const number = (text: string | undefined) => (text ? Number(text) : undefined);
 
@@ -53,7 +33,7 @@ export const consoleContractorRoutes: FastifyPluginAsync<AppContext> = async (ap
     '/api/console/verifications',
     {
       onRequest: operator,
-      schema: { response: { 200: { type: 'array', items: verificationSchema } } },
+      schema: { response: { 200: VerificationList } },
     },
     async () => (await pendingVerifications(ctx.db)).map(verificationView),
   );
@@ -65,7 +45,7 @@ export const consoleContractorRoutes: FastifyPluginAsync<AppContext> = async (ap
       schema: {
         params: IdParams,
         body: VerificationBody,
-        response: { 200: consoleContractorSchema },
+        response: { 200: ConsoleContractorReply },
       },
     },
     async (request) =>
@@ -85,7 +65,7 @@ export const consoleContractorRoutes: FastifyPluginAsync<AppContext> = async (ap
     '/api/console/contractors',
     {
       onRequest: operator,
-      schema: { querystring: ContractorsQuery, response: { 200: contractorPageSchema } },
+      schema: { querystring: ContractorsQuery, response: { 200: ContractorPageReply } },
     },
     async (request) => {
       const q = request.query;
@@ -113,7 +93,7 @@ export const consoleContractorRoutes: FastifyPluginAsync<AppContext> = async (ap
     '/api/console/contractors/:id',
     {
       onRequest: operator,
-      schema: { params: IdParams, response: { 200: contractorDetailSchema } },
+      schema: { params: IdParams, response: { 200: ContractorDetailReply } },
     },
     async (request) => {
       const detail = await contractorDetail(ctx.db, request.params.id);

@@ -1,15 +1,19 @@
 // Console: jobs (list, page, posting, moving), accepting offers and sending paid bookings.
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import {
-  consoleBookingSchema,
-  consoleBookingView,
-  consoleJobSchema,
-  consoleJobView,
-  consoleOfferView,
-  jobDetailSchema,
-  jobPageSchema,
-} from './views.js';
+  ConsoleJobReply,
+  DispatchBody,
+  DispatchReply,
+  IdParams,
+  JobBody,
+  JobDetailReply,
+  JobPageReply,
+  JobReply,
+  JobsQuery,
+  JobStatusBody,
+} from '@zuvodi/contract';
+import { consoleBookingView, consoleJobView, consoleOfferView } from './views.js';
 import type { AppContext } from '../../plugins/context.js';
 import {
   acceptOffer,
@@ -21,41 +25,9 @@ import {
   sendBookings,
   type ConsoleDeps,
 } from './service-jobs.js';
-import { jobSchema, jobView } from '../../shared/views.js';
-import { DeliveryDetailsBody, JobBody } from '../admin/routes.js';
-import { PagingQuery } from './routes-contractors.js';
+import { jobView } from '../../shared/views.js';
 import { operatorOf, requireOperator } from '../sessions/guards.js';
-import { IdParams, Money, ServiceTypeSchema, Text } from '../../shared/schemas.js';
 import type { JobMove } from '../earnings/service.js';
-
-const JOB_STATUSES = ['', 'draft', 'matching', 'accepted', 'inProgress', 'completed', 'disputed'];
-
-const JobsQuery = Type.Object({
-  status: Type.Optional(Type.Union(JOB_STATUSES.map((v) => Type.Literal(v)))),
-  service_type: Type.Optional(Type.Union([ServiceTypeSchema, Type.Literal('')])),
-  city: Type.Optional(Text({ maxLength: 200 })),
-  ...PagingQuery,
-});
-
-// The customer's side of work under way, as the admin route moves it.
-const JobStatusBody = Type.Object(
-  {
-    status: Type.Union(
-      ['accepted', 'inProgress', 'completed', 'disputed'].map((v) => Type.Literal(v)),
-    ),
-  },
-  { additionalProperties: false },
-);
-
-const DispatchBody = Type.Object(
-  {
-    contractor_ids: Type.Array(IdParams.properties.id, { minItems: 1, maxItems: 50 }),
-    tariff: Type.Optional(Money),
-    expires_at: Type.Optional(Text({ minLength: 10, maxLength: 40 })),
-    delivery_details: Type.Optional(DeliveryDetailsBody),
-  },
-  { additionalProperties: false },
-);
 
 const number = (text: string | undefined) => (text ? Number(text) : undefined);
 
@@ -74,7 +46,7 @@ export const consoleJobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     '/api/console/jobs',
     {
       onRequest: operator,
-      schema: { querystring: JobsQuery, response: { 200: jobPageSchema } },
+      schema: { querystring: JobsQuery, response: { 200: JobPageReply } },
     },
     async (request) => {
       const q = request.query;
@@ -99,13 +71,13 @@ export const consoleJobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
 
   app.post<{ Body: Static<typeof JobBody> }>(
     '/api/console/jobs',
-    { onRequest: operator, schema: { body: JobBody, response: { 200: consoleJobSchema } } },
+    { onRequest: operator, schema: { body: JobBody, response: { 200: ConsoleJobReply } } },
     async (request) => consoleJobView(await postJob(deps, operatorOf(request), request.body), zone),
   );
 
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/console/jobs/:id',
-    { onRequest: operator, schema: { params: IdParams, response: { 200: jobDetailSchema } } },
+    { onRequest: operator, schema: { params: IdParams, response: { 200: JobDetailReply } } },
     async (request) => {
       const detail = await jobDetail(deps, request.params.id);
       const now = ctx.now();
@@ -124,7 +96,7 @@ export const consoleJobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     '/api/console/jobs/:id/status',
     {
       onRequest: operator,
-      schema: { params: IdParams, body: JobStatusBody, response: { 200: consoleJobSchema } },
+      schema: { params: IdParams, body: JobStatusBody, response: { 200: ConsoleJobReply } },
     },
     async (request) =>
       consoleJobView(
@@ -135,7 +107,7 @@ export const consoleJobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
 
   app.post<{ Params: Static<typeof IdParams> }>(
     '/api/console/offers/:id/accept',
-    { onRequest: operator, schema: { params: IdParams, response: { 200: jobSchema } } },
+    { onRequest: operator, schema: { params: IdParams, response: { 200: JobReply } } },
     async (request) =>
       jobView(await acceptOffer(deps, operatorOf(request), request.params.id), zone),
   );
@@ -147,21 +119,7 @@ export const consoleJobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
       schema: {
         params: IdParams,
         body: DispatchBody,
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              sent: { type: 'array', items: consoleBookingSchema },
-              refused: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { contractor_id: { type: 'string' }, error: { type: 'string' } },
-                },
-              },
-            },
-          },
-        },
+        response: { 200: DispatchReply },
       },
     },
     async (request) => {

@@ -1,17 +1,21 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import {
+  EarningDetailReply,
+  IdParams,
+  JobReply,
+  OperatorEarningReply,
+  PaidBody,
+  PayoutGroupList,
+  PayoutsQuery,
+  ReasonBody,
+} from '@zuvodi/contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { badRequest } from '../../shared/errors.js';
-import {
-  operatorEarningSchema,
-  operatorEarningView,
-  payoutGroupSchema,
-  payoutGroupView,
-} from '../earnings/views.js';
+import { operatorEarningView, payoutGroupView } from '../earnings/views.js';
 import type { AppContext } from '../../plugins/context.js';
-import { auditEntrySchema, type AuditActor } from './audit.js';
-import { jobSchema, jobView } from '../../shared/views.js';
+import type { AuditActor } from './audit.js';
+import { jobView } from '../../shared/views.js';
 import { operatorOf, requireOperator } from '../sessions/guards.js';
-import { IdParams, Text } from '../../shared/schemas.js';
 
 export interface PayoutRouteOptions extends AppContext {
   /** `/api/admin` or `/api/console`: the guard of the plugin that registers these decides who. */
@@ -19,41 +23,19 @@ export interface PayoutRouteOptions extends AppContext {
   actorOf: (request: FastifyRequest) => AuditActor;
 }
 
-const PayoutsQuery = Type.Object(
-  {
-    status: Type.Optional(
-      Type.Union([Type.Literal('pending'), Type.Literal('disputed'), Type.Literal('held')]),
-    ),
-  },
-  { additionalProperties: false },
-);
-
-const PaidBody = Type.Object(
-  { reference: Text({ minLength: 1, maxLength: 200 }) },
-  { additionalProperties: false },
-);
-
-const ReasonBody = Type.Union([
-  Type.Object(
-    { reason: Type.Optional(Text({ maxLength: 1000 })) },
-    { additionalProperties: false },
-  ),
-  Type.Null(),
-]);
-
 const reasonOf = (body: Static<typeof ReasonBody> | undefined) => body?.reason?.trim() || undefined;
 
 /** The operators' side of the ledger: what is due to whom, payouts, dispute holds. */
 export const payoutRoutes: FastifyPluginAsync<PayoutRouteOptions> = async (app, options) => {
   const { base, actorOf, escrow } = options;
-  const one = { params: IdParams, response: { 200: operatorEarningSchema } };
+  const one = { params: IdParams, response: { 200: OperatorEarningReply } };
 
   app.get<{ Querystring: Static<typeof PayoutsQuery> }>(
     `${base}/payouts`,
     {
       schema: {
         querystring: PayoutsQuery,
-        response: { 200: { type: 'array', items: payoutGroupSchema } },
+        response: { 200: PayoutGroupList },
       },
     },
     async (request) => (await escrow.payouts(request.query.status)).map(payoutGroupView),
@@ -65,15 +47,7 @@ export const payoutRoutes: FastifyPluginAsync<PayoutRouteOptions> = async (app, 
     {
       schema: {
         params: IdParams,
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              ...operatorEarningSchema.properties,
-              audit: { type: 'array', items: auditEntrySchema },
-            },
-          },
-        },
+        response: { 200: EarningDetailReply },
       },
     },
     async (request) => {
@@ -115,7 +89,7 @@ export const payoutRoutes: FastifyPluginAsync<PayoutRouteOptions> = async (app, 
   // The agreement ends before the work is done: the job is back on the market, its money cancelled.
   app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof ReasonBody> }>(
     `${base}/jobs/:id/unassign`,
-    { schema: { params: IdParams, body: ReasonBody, response: { 200: jobSchema } } },
+    { schema: { params: IdParams, body: ReasonBody, response: { 200: JobReply } } },
     async (request) =>
       jobView(
         await escrow.endAgreement(request.params.id, actorOf(request), reasonOf(request.body)),

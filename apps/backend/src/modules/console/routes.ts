@@ -1,7 +1,8 @@
 // The operators' console API under /api/console/, every route behind an operator's session.
 import type { FastifyPluginAsync } from 'fastify';
+import { UserReply } from '@zuvodi/contract';
 import type { AppContext } from '../../plugins/context.js';
-import { userSchema, userView } from '../../shared/views.js';
+import { userView } from '../../shared/views.js';
 import { userById } from '../profiles/service.js';
 import { consoleContractorRoutes } from './routes-contractors.js';
 import { consoleJobRoutes } from './routes-jobs.js';
@@ -13,7 +14,7 @@ export const consoleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
   // Whether a stored token is still a console session, and whose.
   app.get(
     '/api/console/me',
-    { onRequest: operator, schema: { response: { 200: userSchema } } },
+    { onRequest: operator, schema: { response: { 200: UserReply } } },
     async (request) => userView(await userById(ctx.db, operatorOf(request).userId)),
   );
 

@@ -1,21 +1,16 @@
 // What the operators' console reads: the app's objects with the facts an operator needs beside them.
+import type { Static } from '@sinclair/typebox';
+import type {
+  ConsoleBookingReply,
+  ConsoleContractorReply,
+  ConsoleJobReply,
+  ConsoleOfferReply,
+  ContractorRowReply,
+  VerificationReply,
+} from '@zuvodi/contract';
 import type { BookingRow } from './queries.js';
 import type { ContractorTable, JobTable, OfferTable, UserTable } from '../../db/schema.js';
-import { auditEntrySchema } from './audit.js';
-import {
-  bookingStatus,
-  contractorSchema,
-  contractorView,
-  jobSchema,
-  jobView,
-} from '../../shared/views.js';
-
-const str = { type: 'string' } as const;
-const int = { type: 'integer' } as const;
-const num = { type: 'number' } as const;
-const nullable = (type: 'string' | 'number' | 'integer') => ({ type: [type, 'null'] }) as const;
-const strings = { type: 'array', items: str } as const;
-const list = <T>(items: T) => ({ type: 'array', items }) as const;
+import { bookingStatus, contractorView, jobView } from '../../shared/views.js';
 
 function parseList(json: string): string[] {
   try {
@@ -28,20 +23,10 @@ function parseList(json: string): string[] {
 
 type Person = Pick<UserTable, 'full_name' | 'phone' | 'city' | 'avatar_url'>;
 
-export const consoleContractorSchema = {
-  type: 'object',
-  properties: {
-    ...contractorSchema.properties,
-    phone: str,
-    city: str,
-    verification_reason: nullable('string'),
-    verification_requested_at: nullable('string'),
-    paused_until: nullable('string'),
-  },
-} as const;
-
 /** The full card, documents included, with the phone and city of its user. */
-export function consoleContractorView(c: ContractorTable & Person) {
+export function consoleContractorView(
+  c: ContractorTable & Person,
+): Static<typeof ConsoleContractorReply> {
   return {
     ...contractorView(c, c, true),
     phone: c.phone,
@@ -52,25 +37,7 @@ export function consoleContractorView(c: ContractorTable & Person) {
   };
 }
 
-export const verificationSchema = {
-  type: 'object',
-  properties: {
-    contractor_id: str,
-    user_id: str,
-    full_name: str,
-    phone: str,
-    city: str,
-    specialties: strings,
-    passport_number: nullable('string'),
-    id_card_number: nullable('string'),
-    passport_url: nullable('string'),
-    id_card_url: nullable('string'),
-    verification_status: str,
-    verification_requested_at: str,
-  },
-} as const;
-
-export function verificationView(c: ContractorTable & Person) {
+export function verificationView(c: ContractorTable & Person): Static<typeof VerificationReply> {
   return {
     contractor_id: c.id,
     user_id: c.user_id,
@@ -87,23 +54,7 @@ export function verificationView(c: ContractorTable & Person) {
   };
 }
 
-export const contractorRowSchema = {
-  type: 'object',
-  properties: {
-    contractor_id: str,
-    user_id: str,
-    full_name: str,
-    phone: str,
-    city: str,
-    specialties: strings,
-    verification_status: str,
-    rating: num,
-    completed_jobs: int,
-    paused_until: nullable('string'),
-  },
-} as const;
-
-export function contractorRowView(c: ContractorTable & Person) {
+export function contractorRowView(c: ContractorTable & Person): Static<typeof ContractorRowReply> {
   return {
     contractor_id: c.id,
     user_id: c.user_id,
@@ -118,34 +69,13 @@ export function contractorRowView(c: ContractorTable & Person) {
   };
 }
 
-export const consoleJobSchema = {
-  type: 'object',
-  properties: { ...jobSchema.properties, city: str },
-} as const;
-
-export function consoleJobView(j: JobTable, zone: string) {
+export function consoleJobView(j: JobTable, zone: string): Static<typeof ConsoleJobReply> {
   return { ...jobView(j, zone), city: j.city };
 }
 
-export const consoleOfferSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    job_id: str,
-    contractor_id: str,
-    contractor_name: str,
-    contractor_phone: str,
-    price: int,
-    estimated_days: int,
-    message: str,
-    status: str,
-    created_at: str,
-  },
-} as const;
-
 export function consoleOfferView(
   o: OfferTable & { contractor_name: string; contractor_phone: string },
-) {
+): Static<typeof ConsoleOfferReply> {
   return {
     id: o.id,
     job_id: o.job_id,
@@ -160,30 +90,8 @@ export function consoleOfferView(
   };
 }
 
-export const consoleBookingSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    job_id: str,
-    job_title: str,
-    contractor_id: str,
-    contractor_name: str,
-    contractor_phone: str,
-    status: str,
-    reason: nullable('string'),
-    tariff: int,
-    expires_at: str,
-    delivery_details: {
-      type: ['object', 'null'],
-      properties: { intercom: str, entrance: str, apartment: str, comment: str },
-    },
-    created_at: str,
-    answered_at: nullable('string'),
-  },
-} as const;
-
 /** A booking with its state at `now` (an offered one past its deadline reads `expired`). */
-export function consoleBookingView(b: BookingRow, now: Date) {
+export function consoleBookingView(b: BookingRow, now: Date): Static<typeof ConsoleBookingReply> {
   return {
     id: b.id,
     job_id: b.job_id,
@@ -200,37 +108,3 @@ export function consoleBookingView(b: BookingRow, now: Date) {
     answered_at: b.answered_at,
   };
 }
-
-const page = <T>(items: T) =>
-  ({
-    type: 'object',
-    properties: { items: list(items), total: int, page: int, page_size: int },
-  }) as const;
-
-export const jobPageSchema = page(consoleJobSchema);
-export const contractorPageSchema = page(contractorRowSchema);
-
-export const jobDetailSchema = {
-  type: 'object',
-  properties: {
-    ...consoleJobSchema.properties,
-    contractor: {
-      type: ['object', 'null'],
-      properties: { contractor_id: str, full_name: str, phone: str },
-    },
-    offers: list(consoleOfferSchema),
-    bookings: list(consoleBookingSchema),
-    audit: list(auditEntrySchema),
-  },
-} as const;
-
-export const contractorDetailSchema = {
-  type: 'object',
-  properties: {
-    ...consoleContractorSchema.properties,
-    jobs: list(consoleJobSchema),
-    offers: list(consoleOfferSchema),
-    bookings: list(consoleBookingSchema),
-    audit: list(auditEntrySchema),
-  },
-} as const;

@@ -1,14 +1,9 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { EarningList, EarningsQuery } from '@zuvodi/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { earningSchema, earningView } from './views.js';
+import { earningView } from './views.js';
 import type { AppContext } from '../../plugins/context.js';
 import { bearer, contractorOf } from '../sessions/guards.js';
-import { IdParams } from '../../shared/schemas.js';
-
-const EarningsQuery = Type.Object(
-  { before: Type.Optional(IdParams.properties.id) },
-  { additionalProperties: false },
-);
 
 /** The signed-in contractor's escrow transactions, newest first, in pages. */
 export const earningsRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
@@ -18,7 +13,7 @@ export const earningsRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =
       onRequest: bearer(ctx.sessions, 'contractor'),
       schema: {
         querystring: EarningsQuery,
-        response: { 200: { type: 'array', items: earningSchema } },
+        response: { 200: EarningList },
       },
     },
     async (request) =>

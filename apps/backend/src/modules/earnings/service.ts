@@ -10,6 +10,7 @@
 // first), so two requests racing for the same money cannot both move it: one finds it in the
 // state it expected, the other does not and is refused.
 import { randomUUID } from 'node:crypto';
+import { JOB_MOVES } from '@zuvodi/contract';
 import type { Db } from '../../db/db-type.js';
 import {
   findEscrow,
@@ -32,8 +33,8 @@ export const ESCROW_STATUSES = ['held', 'pending', 'transferred', 'disputed', 'c
 export type EscrowStatus = (typeof ESCROW_STATUSES)[number];
 
 /** The statuses of work under way that the customer's side moves a job between. */
-export const JOB_MOVES = ['accepted', 'inProgress', 'completed', 'disputed'] as const;
 export type JobMove = (typeof JOB_MOVES)[number];
+export { JOB_MOVES };
 
 /** The contractor's earnings come in pages of this many. */
 export const EARNINGS_PAGE = 50;

@@ -1,26 +1,11 @@
-// Ledger rows as the contractor app and the operators read them, with their response schemas.
+// Ledger rows as the contractor app and the operators read them.
+import type { Static } from '@sinclair/typebox';
+import type { EarningReply, OperatorEarningReply, PayoutGroupReply } from '@zuvodi/contract';
 import type { EscrowForOperator, EscrowWithJob } from './queries.js';
 import type { PayoutGroup } from './service.js';
 
-const str = { type: 'string' } as const;
-const int = { type: 'integer' } as const;
-const nullableStr = { type: ['string', 'null'] } as const;
-
-export const earningSchema = {
-  type: 'object',
-  properties: {
-    id: str,
-    job_id: str,
-    job_title: str,
-    amount: int,
-    status: str,
-    created_at: str,
-    paid_at: nullableStr,
-  },
-} as const;
-
 /** One transaction of the contractor's earnings list. */
-export function earningView(row: EscrowWithJob) {
+export function earningView(row: EscrowWithJob): Static<typeof EarningReply> {
   return {
     id: row.id,
     job_id: row.job_id,
@@ -32,23 +17,7 @@ export function earningView(row: EscrowWithJob) {
   };
 }
 
-export const operatorEarningSchema = {
-  type: 'object',
-  properties: {
-    ...earningSchema.properties,
-    contractor_id: str,
-    contractor_name: str,
-    contractor_phone: str,
-    booking_id: nullableStr,
-    offer_id: nullableStr,
-    completed_at: nullableStr,
-    payout_reference: nullableStr,
-    disputed_from: nullableStr,
-    updated_at: str,
-  },
-} as const;
-
-export function operatorEarningView(row: EscrowForOperator) {
+export function operatorEarningView(row: EscrowForOperator): Static<typeof OperatorEarningReply> {
   return {
     ...earningView(row),
     contractor_id: row.contractor_id,
@@ -63,18 +32,7 @@ export function operatorEarningView(row: EscrowForOperator) {
   };
 }
 
-export const payoutGroupSchema = {
-  type: 'object',
-  properties: {
-    contractor_id: str,
-    contractor_name: str,
-    contractor_phone: str,
-    total: int,
-    transactions: { type: 'array', items: operatorEarningSchema },
-  },
-} as const;
-
-export function payoutGroupView(group: PayoutGroup) {
+export function payoutGroupView(group: PayoutGroup): Static<typeof PayoutGroupReply> {
   return {
     contractor_id: group.contractor_id,
     contractor_name: group.contractor_name,

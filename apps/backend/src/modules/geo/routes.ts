@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { GeoReverseReply, GeoSearchReply } from '@zuvodi/contract';
 import { ApiError, errorBody, messages } from '../../shared/errors.js';
 import type { AppContext } from '../../plugins/context.js';
 import {
@@ -48,6 +49,10 @@ export const geoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     }
   };
 
-  app.get('/api/geo/search', handle('search'));
-  app.get('/api/geo/reverse', handle('reverse'));
+  app.get('/api/geo/search', { schema: { response: { 200: GeoSearchReply } } }, handle('search'));
+  app.get(
+    '/api/geo/reverse',
+    { schema: { response: { 200: GeoReverseReply } } },
+    handle('reverse'),
+  );
 };

@@ -1,14 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { FeedQuery, IdParams, JobList, JobReply } from '@zuvodi/contract';
 import type { AppContext } from '../../plugins/context.js';
 import { jobFeed, jobForContractor } from './service.js';
-import { jobSchema, jobView } from '../../shared/views.js';
+import { jobView } from '../../shared/views.js';
 import { bearer, contractorOf } from '../sessions/guards.js';
-import { IdParams } from '../../shared/schemas.js';
-
-const FeedQuery = Type.Object({
-  feed: Type.Union([Type.Literal('available'), Type.Literal('mine')]),
-});
 
 export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const contractorOnly = bearer(ctx.sessions, 'contractor');
@@ -18,7 +14,7 @@ export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/api/jobs',
     {
       onRequest: contractorOnly,
-      schema: { querystring: FeedQuery, response: { 200: { type: 'array', items: jobSchema } } },
+      schema: { querystring: FeedQuery, response: { 200: JobList } },
     },
     async (request) =>
       (await jobFeed(ctx.db, contractorOf(request), request.query.feed)).map((j) =>
@@ -28,7 +24,7 @@ export const jobRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/jobs/:id',
-    { onRequest: contractorOnly, schema: { params: IdParams, response: { 200: jobSchema } } },
+    { onRequest: contractorOnly, schema: { params: IdParams, response: { 200: JobReply } } },
     async (request) => {
       const { job, deliveryDetails } = await jobForContractor(
         ctx.db,

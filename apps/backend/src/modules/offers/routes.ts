@@ -1,16 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { IdParams, OfferBody, OfferList, OfferReply } from '@zuvodi/contract';
 import type { AppContext } from '../../plugins/context.js';
 import { ownOffers, submitOffer } from './service.js';
-import { offerSchema, offerView } from '../../shared/views.js';
+import { offerView } from '../../shared/views.js';
 import { bearer, contractorOf } from '../sessions/guards.js';
-import { IdParams, Money, Text } from '../../shared/schemas.js';
-
-const OfferBody = Type.Object({
-  price: Money,
-  estimated_days: Type.Integer({ minimum: 0, maximum: 3650 }),
-  message: Text({ minLength: 1, maxLength: 2000 }),
-});
 
 /** A contractor's offers: sending one on an open job, and reading their own. */
 export const offerRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
@@ -20,7 +14,7 @@ export const offerRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/api/jobs/:id/offers',
     {
       onRequest: contractorOnly,
-      schema: { params: IdParams, body: OfferBody, response: { 200: offerSchema } },
+      schema: { params: IdParams, body: OfferBody, response: { 200: OfferReply } },
     },
     async (request) =>
       offerView(
@@ -36,7 +30,7 @@ export const offerRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   // The contractor's own offers with their state (pending, accepted, rejected), newest first:
   // on one job, and all of them.
-  const offerList = { 200: { type: 'array', items: offerSchema } };
+  const offerList = { 200: OfferList };
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/jobs/:id/offers',
     { onRequest: contractorOnly, schema: { params: IdParams, response: offerList } },

@@ -1,27 +1,14 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { MeBody, UserReply } from '@zuvodi/contract';
 import type { AppContext } from '../../plugins/context.js';
 import { uploadOrigins } from '../uploads/claims.js';
 import { ownUser, updateOwnUser } from './service.js';
-import { userSchema, userView } from '../../shared/views.js';
+import { userView } from '../../shared/views.js';
 import { bearer, callerOf } from '../sessions/guards.js';
-import { Latitude, Longitude, PictureUrl, Text } from '../../shared/schemas.js';
-
-const MeBody = Type.Object(
-  {
-    full_name: Type.Optional(Text({ maxLength: 200 })),
-    city: Type.Optional(Text({ maxLength: 200 })),
-    address: Type.Optional(Text({ maxLength: 500 })),
-    latitude: Type.Optional(Latitude),
-    longitude: Type.Optional(Longitude),
-    // The empty text (or null) removes the picture.
-    avatar_url: Type.Optional(Type.Union([PictureUrl, Type.Literal(''), Type.Null()])),
-  },
-  { additionalProperties: false },
-);
 
 export const meRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  const reply200 = { 200: userSchema };
+  const reply200 = { 200: UserReply };
 
   app.get(
     '/api/me',

@@ -1,34 +1,14 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { ContractorBody, ContractorReply, IdParams } from '@zuvodi/contract';
 import type { AppContext } from '../../plugins/context.js';
 import { contractorCard, updateContractorProfile, userById } from './service.js';
-import { contractorSchema, contractorView } from '../../shared/views.js';
+import { contractorView } from '../../shared/views.js';
 import { bearer, callerOf, contractorOf } from '../sessions/guards.js';
-import { HhMm, IdParams, PictureUrl, ServiceTypeSchema, Text } from '../../shared/schemas.js';
 import { uploadOrigins } from '../uploads/claims.js';
 
-const Count = Type.Integer({ minimum: 0, maximum: 2_000_000_000 });
-
-const ContractorBody = Type.Object(
-  {
-    specialties: Type.Optional(Type.Array(ServiceTypeSchema, { maxItems: 15, uniqueItems: true })),
-    work_start: Type.Optional(HhMm),
-    work_end: Type.Optional(HhMm),
-    service_area: Type.Optional(Text({ maxLength: 200 })),
-    passport_number: Type.Optional(Text({ maxLength: 64 })),
-    id_card_number: Type.Optional(Text({ maxLength: 64 })),
-    passport_url: Type.Optional(PictureUrl),
-    id_card_url: Type.Optional(PictureUrl),
-    portfolio_urls: Type.Optional(Type.Array(PictureUrl, { maxItems: 200 })),
-    experience_years: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
-    price_min: Type.Optional(Count),
-    price_max: Type.Optional(Count),
-  },
-  { additionalProperties: false },
-);
-
 export const contractorRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  const reply200 = { 200: contractorSchema };
+  const reply200 = { 200: ContractorReply };
 
   app.get<{ Params: Static<typeof IdParams> }>(
     '/api/contractors/:id',

@@ -1,44 +1,15 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import {
+  OkReply,
+  RenewBody,
+  SubscribeBody,
+  UnsubscribeBody,
+  VapidKeyReply,
+} from '@zuvodi/contract';
 import type { AppContext } from '../../plugins/context.js';
 import { bearer, callerOf, contractorOf } from '../sessions/guards.js';
 import { signInLimit } from '../../plugins/limits/request-limits.js';
-import { Text } from '../../shared/schemas.js';
-
-const Base64Url = (maxLength: number) =>
-  Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+={0,2}$' });
-const Endpoint = Text({ minLength: 1, maxLength: 2048 });
-const Keys = Type.Object({ p256dh: Base64Url(200), auth: Base64Url(64) });
-const Language = Type.String({ pattern: '^[a-z]{2}(-[A-Za-z]{2})?$' });
-
-// As the browser's PushSubscription.toJSON() gives it, plus the language of the texts.
-const WebBody = Type.Object({
-  endpoint: Endpoint,
-  keys: Keys,
-  expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
-  language: Type.Optional(Language),
-});
-const NativeBody = Type.Object(
-  {
-    token: Type.String({ minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' }),
-    platform: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
-    language: Type.Optional(Language),
-  },
-  { additionalProperties: false },
-);
-const SubscribeBody = Type.Union([WebBody, NativeBody]);
-const UnsubscribeBody = Type.Union([
-  Type.Object({ endpoint: Endpoint }),
-  Type.Object({ token: NativeBody.properties.token }),
-]);
-const RenewBody = Type.Object({
-  old_endpoint: Endpoint,
-  old_auth: Base64Url(64),
-  endpoint: Endpoint,
-  keys: Keys,
-  expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
-});
-const Ok = { 200: Type.Object({ ok: Type.Boolean() }) };
 
 /** Push subscriptions of the contractor's devices, and the key browsers subscribe with. */
 export const pushRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
@@ -47,7 +18,7 @@ export const pushRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.post<{ Body: Static<typeof SubscribeBody> }>(
     path,
-    { onRequest: signedIn, schema: { body: SubscribeBody, response: Ok } },
+    { onRequest: signedIn, schema: { body: SubscribeBody, response: { 200: OkReply } } },
     async (request) => {
       const body = request.body;
       const device =
@@ -66,7 +37,7 @@ export const pushRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.delete<{ Body: Static<typeof UnsubscribeBody> }>(
     path,
-    { onRequest: signedIn, schema: { body: UnsubscribeBody, response: Ok } },
+    { onRequest: signedIn, schema: { body: UnsubscribeBody, response: { 200: OkReply } } },
     async (request) => {
       const body = request.body;
       await ctx.push.subscriptions.unregister(
@@ -79,7 +50,7 @@ export const pushRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.post<{ Body: Static<typeof RenewBody> }>(
     '/api/push-subscriptions/renew',
-    { onRequest: signInLimit(ctx.limits), schema: { body: RenewBody, response: Ok } },
+    { onRequest: signInLimit(ctx.limits), schema: { body: RenewBody, response: { 200: OkReply } } },
     async (request) => {
       const body = request.body;
       await ctx.push.subscriptions.renew(
@@ -92,7 +63,7 @@ export const pushRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.get(
     '/api/push/vapid-public-key',
-    { schema: { response: { 200: Type.Object({ public_key: Type.String() }) } } },
+    { schema: { response: { 200: VapidKeyReply } } },
     async () => ({ public_key: ctx.push.publicKey }),
   );
 };

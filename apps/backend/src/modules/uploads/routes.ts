@@ -1,17 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { UploadBody, UploadReply } from '@zuvodi/contract';
 import { ApiError, messages } from '../../shared/errors.js';
-import { Text } from '../../shared/schemas.js';
 import type { AppContext } from '../../plugins/context.js';
 import { parseJsonWithin } from '../../plugins/limits/json-body.js';
 import { bearer, callerOf } from '../sessions/guards.js';
 import { uploadFileRoutes } from './routes-files.js';
-
-const UploadBody = Type.Object({
-  // Metadata only: the stored name is random and the extension comes from the bytes.
-  filename: Type.Optional(Text({ maxLength: 255 })),
-  data: Type.String(),
-});
 
 export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const service = ctx.uploads;
@@ -44,7 +38,7 @@ export const uploadRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
         },
       ],
       bodyLimit,
-      schema: { body: UploadBody },
+      schema: { body: UploadBody, response: { 200: UploadReply } },
     },
     async (request) => {
       const name = await service.store(callerOf(request).userId, request.body.data);

@@ -1,4 +1,9 @@
-import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE, type ServiceType } from '@zuvodi/shared-models';
+import {
+  DEFAULT_LATITUDE,
+  DEFAULT_LONGITUDE,
+  type MaterialProvider,
+  type ServiceType,
+} from '@zuvodi/shared-models';
 import type { NewJobBody } from '@/shared/console-api';
 import { T } from '@/shared/console-text';
 
@@ -15,7 +20,7 @@ export interface JobDraft {
   /** "YYYY-MM-DD" and "HH:mm" on the marketplace's clock. */
   readonly date: string;
   readonly time: string;
-  readonly materialProvider: string;
+  readonly materialProvider: MaterialProvider;
   /** The customer's account, when the order came from one; empty for a phoned-in order. */
   readonly customerId: string;
   readonly mediaUrls: readonly string[];

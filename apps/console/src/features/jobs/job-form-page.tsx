@@ -16,7 +16,7 @@ import { emptyJobDraft, jobBody, type JobDraft, type JobDraftErrors } from './jo
 
 const tradeOptions = ServiceType.values.map((s) => ({ value: s, label: tradeLabel(s) }));
 const materialOptions = MaterialProvider.values.map((m) => ({
-  value: m as string,
+  value: m,
   label: T.materialLabels[m] ?? m,
 }));
 

@@ -1,3 +1,4 @@
+import type { ContractorUpdateBody } from '@zuvodi/api-client';
 import type { ServiceType } from '@zuvodi/shared-models';
 import { parseWholeNumber } from '@/shared/format/form-input';
 
@@ -10,7 +11,7 @@ export interface ProfileSetupValues {
   priceMax: string;
 }
 
-export type ContractorSetupBody = Record<string, unknown>;
+export type ContractorSetupBody = ContractorUpdateBody;
 
 /**
  * The contractor card fields of the first profile step. An empty field is left out, so the

@@ -1,4 +1,4 @@
-import type { HttpClient, PreferenceStore } from '@zuvodi/api-client';
+import type { DeclineBody, HttpClient, PreferenceStore } from '@zuvodi/api-client';
 import { documentVisibility, type PageVisibility } from '@/shared/platform/page-visibility';
 import type { PushFeed, PushUnsubscribe } from '@/shared/platform/push-port';
 import { type Booking, bookingText, declineRefusedByFiveHourRule } from './booking';
@@ -355,10 +355,8 @@ export class InvitationEngine {
     if (!client) return;
     this.setBusy(true);
     try {
-      const reply = await client.post(invitationPath(id, 'reject'), {
-        reason,
-        timeout_minutes: DECLINE_TIMEOUT_MINUTES,
-      });
+      const body: DeclineBody = { reason, timeout_minutes: DECLINE_TIMEOUT_MINUTES };
+      const reply = await client.post(invitationPath(id, 'reject'), body);
       const pausedUntil = pauseOf(reply.data);
       if (pausedUntil !== undefined && !this.disposed) this._pausedUntil = pausedUntil;
       await this._pollOnce();

@@ -1,6 +1,6 @@
 // The requests of the bookings engine: reading the list, the action paths, and re-sending one
 // queued action.
-import type { HttpClient } from '@zuvodi/api-client';
+import type { DeclineBody, HttpClient } from '@zuvodi/api-client';
 import { isJsonObject } from '@zuvodi/shared-models';
 import type { Booking } from './booking';
 import { decodeEntry } from './offline-queue';
@@ -53,8 +53,10 @@ export async function sendQueued(client: HttpClient, text: string): Promise<'dro
   } else if (type === 'reject') {
     const reason = entry.reason ?? 'contractor rejected';
     const timeout = entry.timeout_minutes ?? DECLINE_TIMEOUT_MINUTES;
-    if (typeof reason !== 'string' || !Number.isInteger(timeout)) return 'keep';
-    send = () => client.post(invitationPath(id, 'reject'), { reason, timeout_minutes: timeout });
+    if (typeof reason !== 'string' || typeof timeout !== 'number' || !Number.isInteger(timeout))
+      return 'keep';
+    const body: DeclineBody = { reason, timeout_minutes: timeout };
+    send = () => client.post(invitationPath(id, 'reject'), body);
   } else {
     return 'drop';
   }

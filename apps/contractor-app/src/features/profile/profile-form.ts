@@ -1,6 +1,6 @@
 // The profile tab's rules that need no React: what the header and the card show, and the two
 // bodies that saving sends.
-import type { ProfileUpdate } from '@zuvodi/api-client';
+import type { ContractorUpdateBody, ProfileUpdate } from '@zuvodi/api-client';
 import { ServiceType, type ContractorProfile } from '@zuvodi/shared-models';
 import { hhmm, type TimeOfDay } from '@/shared/platform/time-picker-port';
 import { documentNumbers } from './verification-documents';
@@ -76,7 +76,7 @@ export function userUpdateOf(form: ProfileForm): Required<Omit<ProfileUpdate, 'a
 }
 
 /** The contractor update: exactly these six keys, in this order. */
-export function contractorBodyOf(form: ProfileForm): Record<string, unknown> {
+export function contractorBodyOf(form: ProfileForm): ContractorUpdateBody {
   const city = form.city.trim();
   return {
     specialties: [...form.specialties],

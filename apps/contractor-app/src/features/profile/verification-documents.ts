@@ -1,3 +1,4 @@
+import type { ContractorUpdateBody } from '@zuvodi/api-client';
 import type { DocumentsOnFile, VerificationStatus } from '@zuvodi/shared-models';
 import type { KvI18n } from '@zuvodi/design-system';
 
@@ -15,7 +16,7 @@ export function verificationStatusText(status: VerificationStatus): string {
 export function documentNumbers(
   passportNumber: string,
   idCardNumber: string,
-): { passport_number: string; id_card_number: string } {
+): Required<Pick<ContractorUpdateBody, 'passport_number' | 'id_card_number'>> {
   return { passport_number: passportNumber.trim(), id_card_number: idCardNumber.trim() };
 }
 
@@ -30,8 +31,8 @@ export interface DocumentsDraft {
  * The documents as sent, keys in this order: both numbers trimmed (empty ones as the empty
  * text), then each picture's address only when one was uploaded.
  */
-export function documentsBody(draft: DocumentsDraft): Record<string, string> {
-  const body: Record<string, string> = documentNumbers(draft.passportNumber, draft.idCardNumber);
+export function documentsBody(draft: DocumentsDraft): ContractorUpdateBody {
+  const body: ContractorUpdateBody = documentNumbers(draft.passportNumber, draft.idCardNumber);
   if (draft.passportUrl !== null) body.passport_url = draft.passportUrl;
   if (draft.idCardUrl !== null) body.id_card_url = draft.idCardUrl;
   return body;
