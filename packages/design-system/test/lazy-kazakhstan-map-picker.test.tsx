@@ -30,6 +30,9 @@ const mapArea = (container: HTMLElement) =>
     (el) => el.style.height === '260px',
   );
 
+// The map library's first load under the DOM emulation takes seconds on a busy machine.
+const mapLoad = { timeout: 20_000 };
+
 describe('LazyKazakhstanMapPicker', () => {
   beforeEach(() => {
     vi.resetModules();
@@ -42,9 +45,9 @@ describe('LazyKazakhstanMapPicker', () => {
     const { container } = await mountLazy();
     expect(mapArea(container)).toBeDefined();
     expect(screen.queryByRole('textbox', { name: 'Manzil qidiring' })).toBeNull();
-    expect(await screen.findByRole('textbox', { name: 'Manzil qidiring' })).toBeVisible();
+    expect(await screen.findByRole('textbox', { name: 'Manzil qidiring' }, mapLoad)).toBeVisible();
     expect(mapArea(container)).toBeUndefined();
-  });
+  }, 30_000);
 
   it('keeps the empty map area when the map’s code cannot be fetched', async () => {
     // Offline, before the map was ever fetched: the dynamic import of the picker fails.

@@ -1,4 +1,4 @@
-import { ApiConfig } from '@zuvodi/api-client';
+import { ApiConfig } from '@zuvodi/api-client/session';
 
 /** The backend's address: a build-time setting, otherwise the page's own origin (app and API served together). */
 function builtInBaseUrl(): string {

@@ -1,20 +1,16 @@
 // The composition root: makes the app-lifetime services and the router over them. Only the start-up
 // code and tests import this module; screens take their services from app-services.
 import type { QueryClient } from '@tanstack/react-query';
+import type { ContractorRepository, JobRepository } from '@zuvodi/api-client';
 import {
-  createContractorRepository,
-  createJobRepository,
-  createPushRepository,
   liveAuth,
   preferenceStore,
   signedInHttpClient,
   type ApiConfig,
-  type ContractorRepository,
   type HttpAuthRepository,
   type HttpClient,
-  type JobRepository,
   type PreferenceStore,
-} from '@zuvodi/api-client';
+} from '@zuvodi/api-client/session';
 import {
   createImagePicker,
   createLocation,
@@ -27,6 +23,11 @@ import type { ImagePicker } from '@/shared/platform/image-picker-port';
 import type { LocationPort } from '@/shared/platform/location-port';
 import type { TimePicker } from '@/shared/platform/time-picker-port';
 import { createAppRouter } from '@/app/app-router';
+import {
+  lazyContractorRepository,
+  lazyJobRepository,
+  lazyPushBackend,
+} from '@/app/lazy-repositories';
 import { RouterRefresh } from '@/app/router-refresh';
 import { builtInApiConfig } from './api-config-provider';
 import type { AppRouter, AppServices } from '@/shared/app-services';
@@ -97,11 +98,11 @@ export class AppContainer implements AppServices {
   }
 
   get jobRepository(): JobRepository {
-    return (this.#jobRepository ??= createJobRepository(this.apiConfig));
+    return (this.#jobRepository ??= lazyJobRepository(this.apiConfig));
   }
 
   get contractorRepository(): ContractorRepository {
-    return (this.#contractorRepository ??= createContractorRepository(this.apiConfig));
+    return (this.#contractorRepository ??= lazyContractorRepository(this.apiConfig));
   }
 
   get store(): PreferenceStore {
@@ -146,7 +147,7 @@ export class AppContainer implements AppServices {
     if (!this.#pushSettings) {
       const settings = new PushSettings({
         device: this.pushDevice,
-        backend: createPushRepository(this.apiConfig),
+        backend: lazyPushBackend(this.apiConfig),
         store: this.store,
         tokenSource: this.authRepository,
         language: () => this.localeController.getState(),

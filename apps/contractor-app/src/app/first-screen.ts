@@ -27,3 +27,27 @@ export function firstScreenReady(services: AppServices, mostWaitMs = MOST_WAIT_M
     new Promise<void>((resolve) => setTimeout(resolve, mostWaitMs)),
   ]).catch(() => undefined);
 }
+
+/**
+ * Where focus stands in the drawn page, as child positions below the shown variant (whose
+ * drawing the app's own matches below its root), or undefined when it stands elsewhere.
+ */
+export function focusedPlace(root: Element): number[] | undefined {
+  const active = document.activeElement;
+  if (!active || !root.contains(active) || active === root) return undefined;
+  const place: number[] = [];
+  for (let node: Element = active; node.parentElement; node = node.parentElement) {
+    place.unshift([...node.parentElement.children].indexOf(node));
+    if (node.parentElement.hasAttribute('data-zz-variant')) return place;
+    if (node.parentElement === root) return undefined;
+  }
+  return undefined;
+}
+
+/** Puts focus back on the same place in the app's drawing, so a tab or tap made early holds. */
+export function focusPlace(root: Element, place: readonly number[] | undefined): void {
+  if (!place) return;
+  let node: Element | undefined = root;
+  for (const index of place) node = node?.children[index];
+  if (node instanceof HTMLElement && node !== document.activeElement) node.focus();
+}

@@ -1,10 +1,6 @@
-import {
-  JsonReadError,
-  UserProfile,
-  isJsonObject,
-  textForm,
-  UserRole,
-} from '@zuvodi/shared-models';
+// The narrow paths: a start-up that only signs in does not carry the readers of jobs and earnings.
+import { JsonReadError, isJsonObject, textForm } from '@zuvodi/shared-models/json-read';
+import { UserProfile, UserRole } from '@zuvodi/shared-models/user-profile';
 import type { ApiConfig } from '../config/api-config';
 import type { PreferenceStore } from '../storage/preference-store';
 import { preferenceStore } from '../storage/preference-store';

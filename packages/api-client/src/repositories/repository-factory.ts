@@ -1,26 +1,11 @@
-import type { UserRole } from '@zuvodi/shared-models';
 import type { ApiConfig } from '../config/api-config';
-import { HttpAuthRepository } from '../http/http-auth-repository';
 import { HttpContractorRepository } from '../http/http-contractor-repository';
 import { HttpJobRepository } from '../http/http-job-repository';
 import { HttpPushRepository } from '../http/http-push-repository';
 import type { AuthRepository } from './interfaces/auth-repository';
+import { liveAuth } from './live-auth';
 
-/** One authentication repository per role for the whole process: the token is shared by all. */
-export const _authByRole = new Map<UserRole, HttpAuthRepository>();
-
-/**
- * The contractor's shared authentication repository, made on first call with `config` and the
- * registered device preference store; later calls return it whatever configuration they pass.
- */
-export function liveAuth(config: ApiConfig): HttpAuthRepository {
-  let auth = _authByRole.get('contractor');
-  if (auth === undefined) {
-    auth = new HttpAuthRepository(config, 'contractor');
-    _authByRole.set('contractor', auth);
-  }
-  return auth;
-}
+export { _authByRole, liveAuth } from './live-auth';
 
 export function createContractorAuthRepository(config: ApiConfig): AuthRepository {
   return liveAuth(config);

@@ -1,10 +1,9 @@
-import { registerPreferenceStore, type PreferenceStore } from '@zuvodi/api-client';
+import { registerPreferenceStore, type PreferenceStore } from '@zuvodi/api-client/session';
 import type { ImagePicker } from './image-picker-port';
 import { WebImagePicker } from './image-picker-web';
 import type { LocationPort } from './location-port';
 import { isNativeShell } from './native-shell';
 import type { PushDevice } from './push-port';
-import { WebPushDevice } from './push-web';
 import type { TimePicker } from './time-picker-port';
 import { WebPreferenceStore } from './web-preference-store';
 
@@ -81,20 +80,27 @@ export function createTimePicker(): TimePicker {
 
 /**
  * The device's push: the browser's push manager through the app's service worker, or inside the
- * app shell the native plugin (loaded on first use; a browser never needs it).
+ * app shell the native plugin. Either is loaded on first use: the first screen never needs it.
  */
 export function createPushDevice(): PushDevice {
-  if (!isNativeShell()) return new WebPushDevice();
-  const native = import('./push-capacitor').then(
-    ({ CapacitorPushDevice }) => new CapacitorPushDevice(),
+  return lazyPushDevice(
+    isNativeShell()
+      ? () => import('./push-capacitor').then((m) => new m.CapacitorPushDevice())
+      : () => import('./push-web').then((m) => new m.WebPushDevice()),
   );
+}
+
+/** A push device whose code loads with the first call; listeners attach once it is there. */
+function lazyPushDevice(load: () => Promise<PushDevice>): PushDevice {
+  let loading: Promise<PushDevice> | undefined;
+  const device = () => (loading ??= load());
   const later =
     <A extends unknown[]>(attach: (device: PushDevice, ...args: A) => () => void) =>
     (...args: A) => {
       let stop: (() => void) | undefined;
       let stopped = false;
-      void native.then((device) => {
-        if (!stopped) stop = attach(device, ...args);
+      void device().then((loaded) => {
+        if (!stopped) stop = attach(loaded, ...args);
       });
       return () => {
         stopped = true;
@@ -102,15 +108,15 @@ export function createPushDevice(): PushDevice {
       };
     };
   return {
-    permission: async () => (await native).permission(),
-    requestPermission: async () => (await native).requestPermission(),
-    register: async (key) => (await native).register(key),
-    current: async () => (await native).current(),
-    unregister: async () => (await native).unregister(),
-    onForegroundMessage: later((device, listener: () => void) =>
-      device.onForegroundMessage(listener),
+    permission: async () => (await device()).permission(),
+    requestPermission: async () => (await device()).requestPermission(),
+    register: async (key) => (await device()).register(key),
+    current: async () => (await device()).current(),
+    unregister: async () => (await device()).unregister(),
+    onForegroundMessage: later((loaded, listener: () => void) =>
+      loaded.onForegroundMessage(listener),
     ),
-    onOpen: later((device, listener: (path: string) => void) => device.onOpen(listener)),
-    onRenewed: later((device, listener: () => void) => device.onRenewed(listener)),
+    onOpen: later((loaded, listener: (path: string) => void) => loaded.onOpen(listener)),
+    onRenewed: later((loaded, listener: () => void) => loaded.onRenewed(listener)),
   };
 }
