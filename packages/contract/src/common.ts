@@ -109,6 +109,7 @@ export function Reply<P extends TProperties>(
 export const ErrorReply = Reply(
   { error: Type.String(), code: Type.String() },
   { error: 'Ma’lumot topilmadi', code: 'not_found' },
+  'A failure: the text to show, in Uzbek, and the stable code that programs decide by.',
 );
 
 export const OkReply = Reply({ ok: Type.Boolean() }, { ok: true });
