@@ -92,6 +92,11 @@ export function Nullable<T extends TSchema & { type: string }>(schema: T) {
   });
 }
 
+/** The schema with a realistic wire example of its value. */
+export function Example<T extends TSchema>(schema: T, example: Static<T>): T {
+  return { ...schema, examples: [example] };
+}
+
 /** A reply object: exactly these members, in this order on the wire. */
 export function Reply<P extends TProperties>(
   properties: P,
