@@ -90,6 +90,18 @@ describe('the OpenAPI document', () => {
     expect(missing, 'declared bodies missing from the document').toEqual([]);
   });
 
+  it('every operation describes the failure answer', () => {
+    const withoutIt = Object.entries(document.paths).flatMap(([path, operations]) =>
+      Object.entries(operations)
+        .filter(
+          ([, op]) =>
+            !JSON.stringify(jsonSchemaOf(op.responses?.default?.content)).includes('"code"'),
+        )
+        .map(([method]) => `${method} ${path}`),
+    );
+    expect(withoutIt).toEqual([]);
+  });
+
   it('each reply in the document carries its wire example', () => {
     const offers = operationOf({ method: 'GET', url: '/api/jobs/:id/offers' });
     const card = operationOf({ method: 'GET', url: '/api/contractors/:id' });

@@ -10,6 +10,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import type { PushRenewBody } from '@zuvodi/api-client';
 
 declare let self: ServiceWorkerGlobalScope;
 
@@ -194,14 +195,15 @@ self.addEventListener('pushsubscriptionchange', (event) => {
       // The worker has no session: the old subscription's own secret proves the renewal.
       const oldJson = old?.toJSON();
       if (oldJson?.endpoint && oldJson.keys?.auth) {
+        const renewal: PushRenewBody = {
+          old_endpoint: oldJson.endpoint,
+          old_auth: oldJson.keys.auth,
+          ...(next.toJSON() as Pick<PushRenewBody, 'endpoint' | 'keys' | 'expirationTime'>),
+        };
         await fetch(`${apiBase}/api/push-subscriptions/renew`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            old_endpoint: oldJson.endpoint,
-            old_auth: oldJson.keys.auth,
-            ...next.toJSON(),
-          }),
+          body: JSON.stringify(renewal),
         }).catch(() => undefined);
       }
       // An open app registers the new one for its session too.

@@ -45,6 +45,7 @@ export type {
   OperatorReasonBody,
   OtpRequestBody,
   PayoutPaidBody,
+  PushRenewBody,
   PushSubscribeBody,
   PushUnsubscribeBody,
   UploadRequestBody,

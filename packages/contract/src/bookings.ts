@@ -1,6 +1,6 @@
 // Paid bookings: what the contractor's app polls and answers, and what operators send.
 import { Type } from '@sinclair/typebox';
-import { Id, Nullable, PhoneSchema, Reply, Text, literalUnion } from './common';
+import { Example, Id, literalUnion, Nullable, PhoneSchema, Reply, Text } from './common';
 import { DeliveryDetailsReply, deliveryDetailsExample } from './jobs';
 
 export const bookingProperties = {
@@ -59,11 +59,14 @@ export const AdminBookingReply = Reply(
   },
 );
 
-export const RejectBody = Type.Object({
-  reason: Text({ minLength: 5, maxLength: 1000 }),
-  // Still accepted (older apps and queued declines send it), never obeyed: the pause is ours.
-  timeout_minutes: Type.Integer({ minimum: 0, maximum: 1440 }),
-});
+export const RejectBody = Example(
+  Type.Object({
+    reason: Text({ minLength: 5, maxLength: 1000 }),
+    // Still accepted (older apps and queued declines send it), never obeyed: the pause is ours.
+    timeout_minutes: Type.Integer({ minimum: 0, maximum: 1440 }),
+  }),
+  { reason: 'Bugun boshqa ishdaman', timeout_minutes: 90 },
+);
 
 export const RejectReply = Reply(
   { ok: Type.Boolean(), paused_until: Nullable(Type.String()) },
@@ -82,17 +85,25 @@ export const DeliveryDetailsBody = Type.Object(
   { additionalProperties: false },
 );
 
-export const BookingBody = Type.Object({
-  job_id: Id,
-  contractor_phone: PhoneSchema,
-  expires_at: Type.Optional(Text({ minLength: 10, maxLength: 40 })),
-  delivery_details: Type.Optional(DeliveryDetailsBody),
-});
+export const BookingBody = Example(
+  Type.Object({
+    job_id: Id,
+    contractor_phone: PhoneSchema,
+    expires_at: Type.Optional(Text({ minLength: 10, maxLength: 40 })),
+    delivery_details: Type.Optional(DeliveryDetailsBody),
+  }),
+  {
+    job_id: '7f3a9b12-4c5d-4e6f-8a9b-0c1d2e3f4a5b',
+    contractor_phone: '+998901234567',
+    expires_at: '2026-12-20T14:30',
+    delivery_details: { intercom: '45', entrance: '2', apartment: '17' },
+  },
+);
 
 /** The customer's side of work under way: started, finished, disputed, or back to accepted. */
 export const JOB_MOVES = ['accepted', 'inProgress', 'completed', 'disputed'] as const;
 
-export const JobStatusBody = Type.Object(
-  { status: literalUnion(JOB_MOVES) },
-  { additionalProperties: false },
+export const JobStatusBody = Example(
+  Type.Object({ status: literalUnion(JOB_MOVES) }, { additionalProperties: false }),
+  { status: 'inProgress' },
 );

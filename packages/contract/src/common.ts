@@ -92,6 +92,11 @@ export function Nullable<T extends TSchema & { type: string }>(schema: T) {
   });
 }
 
+/** The schema with a realistic wire example of its value. */
+export function Example<T extends TSchema>(schema: T, example: Static<T>): T {
+  return { ...schema, examples: [example] };
+}
+
 /** A reply object: exactly these members, in this order on the wire. */
 export function Reply<P extends TProperties>(
   properties: P,
@@ -109,6 +114,7 @@ export function Reply<P extends TProperties>(
 export const ErrorReply = Reply(
   { error: Type.String(), code: Type.String() },
   { error: 'Ma’lumot topilmadi', code: 'not_found' },
+  'A failure: the text to show, in Uzbek, and the stable code that programs decide by.',
 );
 
 export const OkReply = Reply({ ok: Type.Boolean() }, { ok: true });

@@ -2,7 +2,16 @@
 import { Type } from '@sinclair/typebox';
 import { AuditEntryReply, auditEntryExample } from './audit';
 import { DeliveryDetailsBody } from './bookings';
-import { Id, Money, Nullable, Reply, ServiceTypeSchema, Text, literalUnion } from './common';
+import {
+  Example,
+  Id,
+  literalUnion,
+  Money,
+  Nullable,
+  Reply,
+  ServiceTypeSchema,
+  Text,
+} from './common';
 import { contractorCardProperties, ownContractorCard } from './contractors';
 import { DeliveryDetailsReply, deliveryDetailsExample, jobExample, jobProperties } from './jobs';
 
@@ -63,12 +72,15 @@ export const VerificationReply = Reply(
 
 export const VerificationList = Type.Array(VerificationReply);
 
-export const VerificationBody = Type.Object(
-  {
-    status: Type.Union([Type.Literal('verified'), Type.Literal('rejected')]),
-    reason: Type.Optional(Type.Union([Text({ maxLength: 1000 }), Type.Null()])),
-  },
-  { additionalProperties: false },
+export const VerificationBody = Example(
+  Type.Object(
+    {
+      status: Type.Union([Type.Literal('verified'), Type.Literal('rejected')]),
+      reason: Type.Optional(Type.Union([Text({ maxLength: 1000 }), Type.Null()])),
+    },
+    { additionalProperties: false },
+  ),
+  { status: 'rejected', reason: 'Pasport rasmi o‘qib bo‘lmaydi' },
 );
 
 export const ContractorRowReply = Reply(
@@ -245,14 +257,22 @@ export const JobsQuery = Type.Object({
   ...PagingQuery,
 });
 
-export const DispatchBody = Type.Object(
+export const DispatchBody = Example(
+  Type.Object(
+    {
+      contractor_ids: Type.Array(Id, { minItems: 1, maxItems: 50 }),
+      tariff: Type.Optional(Money),
+      expires_at: Type.Optional(Text({ minLength: 10, maxLength: 40 })),
+      delivery_details: Type.Optional(DeliveryDetailsBody),
+    },
+    { additionalProperties: false },
+  ),
   {
-    contractor_ids: Type.Array(Id, { minItems: 1, maxItems: 50 }),
-    tariff: Type.Optional(Money),
-    expires_at: Type.Optional(Text({ minLength: 10, maxLength: 40 })),
-    delivery_details: Type.Optional(DeliveryDetailsBody),
+    contractor_ids: ['5c2e7a90-3b4d-4e1f-8a6b-9d0c1e2f3a4b'],
+    tariff: 400000,
+    expires_at: '2026-12-20T09:30:00.000Z',
+    delivery_details: { apartment: '17' },
   },
-  { additionalProperties: false },
 );
 
 export const DispatchReply = Reply(

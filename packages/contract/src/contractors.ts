@@ -1,6 +1,6 @@
 // The contractor's professional card and the contractor's own changes to it.
 import { Type } from '@sinclair/typebox';
-import { HhMm, Nullable, PictureUrl, Reply, ServiceTypeSchema, Text } from './common';
+import { Example, HhMm, Nullable, PictureUrl, Reply, ServiceTypeSchema, Text } from './common';
 
 const nullableText = () => Nullable(Type.String());
 
@@ -70,20 +70,32 @@ export const ContractorReply = Reply(
 
 const Count = Type.Integer({ minimum: 0, maximum: 2_000_000_000 });
 
-export const ContractorBody = Type.Object(
+export const ContractorBody = Example(
+  Type.Object(
+    {
+      specialties: Type.Optional(
+        Type.Array(ServiceTypeSchema, { maxItems: 15, uniqueItems: true }),
+      ),
+      work_start: Type.Optional(HhMm),
+      work_end: Type.Optional(HhMm),
+      service_area: Type.Optional(Text({ maxLength: 200 })),
+      passport_number: Type.Optional(Text({ maxLength: 64 })),
+      id_card_number: Type.Optional(Text({ maxLength: 64 })),
+      passport_url: Type.Optional(PictureUrl),
+      id_card_url: Type.Optional(PictureUrl),
+      portfolio_urls: Type.Optional(Type.Array(PictureUrl, { maxItems: 200 })),
+      experience_years: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
+      price_min: Type.Optional(Count),
+      price_max: Type.Optional(Count),
+    },
+    { additionalProperties: false },
+  ),
   {
-    specialties: Type.Optional(Type.Array(ServiceTypeSchema, { maxItems: 15, uniqueItems: true })),
-    work_start: Type.Optional(HhMm),
-    work_end: Type.Optional(HhMm),
-    service_area: Type.Optional(Text({ maxLength: 200 })),
-    passport_number: Type.Optional(Text({ maxLength: 64 })),
-    id_card_number: Type.Optional(Text({ maxLength: 64 })),
-    passport_url: Type.Optional(PictureUrl),
-    id_card_url: Type.Optional(PictureUrl),
-    portfolio_urls: Type.Optional(Type.Array(PictureUrl, { maxItems: 200 })),
-    experience_years: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
-    price_min: Type.Optional(Count),
-    price_max: Type.Optional(Count),
+    specialties: ['plumbing', 'tiling'],
+    work_start: '09:00',
+    work_end: '18:00',
+    service_area: 'Toshkent',
+    passport_number: 'AB1234567',
+    id_card_number: '',
   },
-  { additionalProperties: false },
 );

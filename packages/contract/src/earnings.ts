@@ -1,6 +1,6 @@
 // The escrow ledger: the contractor's earnings, and the operators' payouts and dispute holds.
 import { Type } from '@sinclair/typebox';
-import { Id, Nullable, Reply, Text } from './common';
+import { Example, Id, Nullable, Reply, Text } from './common';
 import { AuditEntryReply, auditEntryExample } from './audit';
 
 const nullableText = () => Nullable(Type.String());
@@ -105,9 +105,12 @@ export const PayoutsQuery = Type.Object(
   { additionalProperties: false },
 );
 
-export const PaidBody = Type.Object(
-  { reference: Text({ minLength: 1, maxLength: 200 }) },
-  { additionalProperties: false },
+export const PaidBody = Example(
+  Type.Object(
+    { reference: Text({ minLength: 1, maxLength: 200 }) },
+    { additionalProperties: false },
+  ),
+  { reference: 'PP-2026-1221-004' },
 );
 
 /** An operator's move with an optional reason; no body at all is the same as no reason. */

@@ -1,6 +1,7 @@
 // Jobs on the market, and the offers contractors send on them.
 import { Type } from '@sinclair/typebox';
 import {
+  Example,
   Latitude,
   Longitude,
   MaterialProviderSchema,
@@ -106,25 +107,43 @@ export const OfferReply = Reply(offerProperties, offerExample, "A contractor's o
 
 export const OfferList = Type.Array(OfferReply);
 
-export const OfferBody = Type.Object({
-  price: Money,
-  estimated_days: Type.Integer({ minimum: 0, maximum: 3650 }),
-  message: Text({ minLength: 1, maxLength: 2000 }),
-});
+export const OfferBody = Example(
+  Type.Object({
+    price: Money,
+    estimated_days: Type.Integer({ minimum: 0, maximum: 3650 }),
+    message: Text({ minLength: 1, maxLength: 2000 }),
+  }),
+  { price: 350000, estimated_days: 1, message: 'Ertaga ertalab kelib tuzatib beraman.' },
+);
 
 /** A job posted for a customer (by an operator or the customer side's scripts). */
-export const JobBody = Type.Object({
-  title: Text({ minLength: 1, maxLength: 200 }),
-  description: Type.Optional(Text({ maxLength: 5000 })),
-  service_type: ServiceTypeSchema,
-  address: Text({ minLength: 1, maxLength: 500 }),
-  latitude: Latitude,
-  longitude: Longitude,
-  budget_min: Money,
-  budget_max: Money,
-  preferred_date: Text({ minLength: 10, maxLength: 40 }),
-  material_provider: Type.Optional(MaterialProviderSchema),
-  customer_id: Type.Optional(Text({ minLength: 1, maxLength: 64 })),
-  media_urls: Type.Optional(Type.Array(PictureUrl, { maxItems: 20 })),
-  city: Type.Optional(Text({ maxLength: 200 })),
-});
+export const JobBody = Example(
+  Type.Object({
+    title: Text({ minLength: 1, maxLength: 200 }),
+    description: Type.Optional(Text({ maxLength: 5000 })),
+    service_type: ServiceTypeSchema,
+    address: Text({ minLength: 1, maxLength: 500 }),
+    latitude: Latitude,
+    longitude: Longitude,
+    budget_min: Money,
+    budget_max: Money,
+    preferred_date: Text({ minLength: 10, maxLength: 40 }),
+    material_provider: Type.Optional(MaterialProviderSchema),
+    customer_id: Type.Optional(Text({ minLength: 1, maxLength: 64 })),
+    media_urls: Type.Optional(Type.Array(PictureUrl, { maxItems: 20 })),
+    city: Type.Optional(Text({ maxLength: 200 })),
+  }),
+  {
+    title: 'Oshxonadagi kran oqyapti',
+    description: 'Kran va sifon almashtirilishi kerak.',
+    service_type: 'plumbing',
+    address: 'Yunusobod 4-kvartal, 7-uy',
+    latitude: 41.3111,
+    longitude: 69.2797,
+    budget_min: 200000,
+    budget_max: 400000,
+    preferred_date: '2026-12-21T10:30:00',
+    material_provider: 'customer',
+    city: 'Toshkent',
+  },
+);

@@ -1,6 +1,6 @@
 // Push subscriptions of the contractor's devices, and the key browsers subscribe with.
 import { Type } from '@sinclair/typebox';
-import { Reply, Text } from './common';
+import { Example, Reply, Text } from './common';
 
 const Base64Url = (maxLength: number) =>
   Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+={0,2}$' });
@@ -26,7 +26,12 @@ export const NativePushBody = Type.Object(
   { additionalProperties: false },
 );
 
-export const SubscribeBody = Type.Union([WebPushBody, NativePushBody]);
+export const SubscribeBody = Example(Type.Union([WebPushBody, NativePushBody]), {
+  endpoint: 'https://fcm.googleapis.com/fcm/send/dXN1YmlkOjE',
+  keys: { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA', auth: 'tBHItJI5svbpez7KI4CCXg' },
+  expirationTime: null,
+  language: 'uz',
+});
 
 export const UnsubscribeBody = Type.Union([
   Type.Object({ endpoint: Endpoint }),
@@ -34,13 +39,21 @@ export const UnsubscribeBody = Type.Union([
 ]);
 
 /** The service worker's renewal after the browser changed the subscription. */
-export const RenewBody = Type.Object({
-  old_endpoint: Endpoint,
-  old_auth: Base64Url(64),
-  endpoint: Endpoint,
-  keys: Keys,
-  expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
-});
+export const RenewBody = Example(
+  Type.Object({
+    old_endpoint: Endpoint,
+    old_auth: Base64Url(64),
+    endpoint: Endpoint,
+    keys: Keys,
+    expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  }),
+  {
+    old_endpoint: 'https://fcm.googleapis.com/fcm/send/dXN1YmlkOjE',
+    old_auth: 'tBHItJI5svbpez7KI4CCXg',
+    endpoint: 'https://fcm.googleapis.com/fcm/send/dXN1YmlkOjI',
+    keys: { p256dh: 'BHxy1Uq3eQ9nP0rA7sW2', auth: 'Zk3mN8pQ1rT6vX9yB2cD4e' },
+  },
+);
 
 export const VapidKeyReply = Reply(
   { public_key: Type.String() },

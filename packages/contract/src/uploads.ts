@@ -1,12 +1,15 @@
 // Pictures handed in as JSON with their bytes in Base64.
 import { Type } from '@sinclair/typebox';
-import { Reply, Text } from './common';
+import { Example, Reply, Text } from './common';
 
-export const UploadBody = Type.Object({
-  // Metadata only: the stored name is random and the extension comes from the bytes.
-  filename: Type.Optional(Text({ maxLength: 255 })),
-  data: Type.String(),
-});
+export const UploadBody = Example(
+  Type.Object({
+    // Metadata only: the stored name is random and the extension comes from the bytes.
+    filename: Type.Optional(Text({ maxLength: 255 })),
+    data: Type.String(),
+  }),
+  { filename: 'pasport.jpg', data: '/9j/4AAQSkZJRgABAQ' },
+);
 
 export const UploadReply = Reply(
   { url: Type.String() },

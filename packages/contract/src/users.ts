@@ -1,6 +1,15 @@
 // Signing in, and the signed-in person's own user record.
 import { Type } from '@sinclair/typebox';
-import { Latitude, Longitude, Nullable, PictureUrl, Reply, Text, UserRoleSchema } from './common';
+import {
+  Example,
+  Latitude,
+  Longitude,
+  Nullable,
+  PictureUrl,
+  Reply,
+  Text,
+  UserRoleSchema,
+} from './common';
 
 export const UserReply = Reply(
   {
@@ -29,15 +38,27 @@ export const UserReply = Reply(
   },
 );
 
-export const OtpBody = Type.Object({ phone: Text({ maxLength: 32 }), role: UserRoleSchema });
+export const OtpBody = Example(
+  Type.Object({ phone: Text({ maxLength: 32 }), role: UserRoleSchema }),
+  { phone: '+998901234567', role: 'contractor' },
+);
 
-export const VerifyBody = Type.Object({
-  phone: Text({ maxLength: 32 }),
-  otp: Text({ minLength: 1, maxLength: 12 }),
-  role: UserRoleSchema,
-  full_name: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
-  city: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
-});
+export const VerifyBody = Example(
+  Type.Object({
+    phone: Text({ maxLength: 32 }),
+    otp: Text({ minLength: 1, maxLength: 12 }),
+    role: UserRoleSchema,
+    full_name: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
+    city: Type.Optional(Type.Union([Text({ maxLength: 200 }), Type.Null()])),
+  }),
+  {
+    phone: '+998901234567',
+    otp: '907180',
+    role: 'contractor',
+    full_name: 'Alisher Karimov',
+    city: 'Toshkent',
+  },
+);
 
 export const SessionReply = Reply(
   { token: Type.String(), user: UserReply },
@@ -48,15 +69,24 @@ export const SessionReply = Reply(
   'The session token and the signed-in user.',
 );
 
-export const MeBody = Type.Object(
+export const MeBody = Example(
+  Type.Object(
+    {
+      full_name: Type.Optional(Text({ maxLength: 200 })),
+      city: Type.Optional(Text({ maxLength: 200 })),
+      address: Type.Optional(Text({ maxLength: 500 })),
+      latitude: Type.Optional(Latitude),
+      longitude: Type.Optional(Longitude),
+      // The empty text (or null) removes the picture.
+      avatar_url: Type.Optional(Type.Union([PictureUrl, Type.Literal(''), Type.Null()])),
+    },
+    { additionalProperties: false },
+  ),
   {
-    full_name: Type.Optional(Text({ maxLength: 200 })),
-    city: Type.Optional(Text({ maxLength: 200 })),
-    address: Type.Optional(Text({ maxLength: 500 })),
-    latitude: Type.Optional(Latitude),
-    longitude: Type.Optional(Longitude),
-    // The empty text (or null) removes the picture.
-    avatar_url: Type.Optional(Type.Union([PictureUrl, Type.Literal(''), Type.Null()])),
+    full_name: 'Alisher Karimov',
+    city: 'Toshkent',
+    address: 'Chilonzor 9-kvartal, 12-uy',
+    latitude: 41.2856,
+    longitude: 69.2034,
   },
-  { additionalProperties: false },
 );

@@ -1,6 +1,7 @@
 // The API's own description, built from the schemas the routes validate with: it cannot drift
 // from what the server takes, and a route without schemas shows up bare.
 import swagger from '@fastify/swagger';
+import { ErrorReply } from '@zuvodi/contract';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -40,9 +41,11 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
       },
     },
-    // The app's pages and pictures are files, not API.
+    // The app's pages and pictures are files, not API. Every API failure has the one form.
     transform: ({ schema, url }) => ({
-      schema: url.startsWith('/api/') ? schema : { ...schema, hide: true },
+      schema: url.startsWith('/api/')
+        ? { ...schema, response: { ...(schema?.response as object), default: ErrorReply } }
+        : { ...schema, hide: true },
       url,
     }),
   });

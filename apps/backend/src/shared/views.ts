@@ -16,7 +16,8 @@ import type {
 } from '../db/schema.js';
 import { marketDateAndTime, marketLocalIso } from './market-time.js';
 
-function parseList(json: string): string[] {
+/** A JSON list column as strings; a damaged column reads as empty. */
+export function parseList(json: string): string[] {
   try {
     const value: unknown = JSON.parse(json);
     return Array.isArray(value) ? value.map(String) : [];

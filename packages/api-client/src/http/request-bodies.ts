@@ -12,6 +12,7 @@ import type {
   PaidBody,
   ReasonBody,
   RejectBody,
+  RenewBody,
   Static,
   SubscribeBody,
   UnsubscribeBody,
@@ -37,6 +38,8 @@ export type UploadRequestBody = Static<typeof UploadBody>;
 /** `POST` and `DELETE /api/contractors/me/push-subscriptions`. */
 export type PushSubscribeBody = Static<typeof SubscribeBody>;
 export type PushUnsubscribeBody = Static<typeof UnsubscribeBody>;
+/** `POST /api/push-subscriptions/renew`: the service worker's, proven by the old subscription. */
+export type PushRenewBody = Static<typeof RenewBody>;
 
 // The operators' console.
 export type VerificationDecisionBody = Static<typeof VerificationBody>;

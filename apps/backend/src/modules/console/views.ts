@@ -10,16 +10,7 @@ import type {
 } from '@zuvodi/contract';
 import type { BookingRow } from './queries.js';
 import type { ContractorTable, JobTable, OfferTable, UserTable } from '../../db/schema.js';
-import { bookingStatus, contractorView, jobView } from '../../shared/views.js';
-
-function parseList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json);
-    return Array.isArray(value) ? value.map(String) : [];
-  } catch {
-    return [];
-  }
-}
+import { bookingStatus, contractorView, jobView, parseList } from '../../shared/views.js';
 
 type Person = Pick<UserTable, 'full_name' | 'phone' | 'city' | 'avatar_url'>;
 

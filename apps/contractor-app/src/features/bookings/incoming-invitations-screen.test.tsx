@@ -401,6 +401,19 @@ describe('IncomingInvitationsScreen confirm and decline', () => {
     ]);
   });
 
+  it('polls and answers as the restored session: its bearer token on every request', async () => {
+    list = [{ id: 'b1', job_id: 'j1', title: 'Kran almashtirish' }];
+    show(true);
+    await userEvent.click(await screen.findByRole('button', { name: 'Tasdiqlash' }));
+    expect(await screen.findByText('job page')).toBeInTheDocument();
+    const asked = [
+      ...server.requestsTo('GET', '/api/contractors/invitations'),
+      ...server.requestsTo('POST', '/api/invitations/b1/confirm'),
+    ];
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+    for (const request of asked) expect(request.headers.authorization).toBe('Bearer tok-1');
+  });
+
   it('stays idle without a stored sign-in', async () => {
     list = [{ id: 'b1' }];
     show(true, { store: new InMemoryPreferenceStore() });

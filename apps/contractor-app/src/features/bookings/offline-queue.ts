@@ -1,3 +1,4 @@
+import type { DeclineBody } from '@zuvodi/api-client';
 import { isJsonObject } from '@zuvodi/shared-models';
 
 /** The device preference key of the queued actions (a list of JSON texts, oldest first). */
@@ -8,12 +9,11 @@ export interface ConfirmAction {
   readonly invitation_id: string;
 }
 
-export interface RejectAction {
+/** A decline waiting for the network: the booking, and the body the backend takes for it. */
+export type RejectAction = {
   readonly type: 'reject';
   readonly invitation_id: string;
-  readonly reason: string;
-  readonly timeout_minutes: number;
-}
+} & Readonly<DeclineBody>;
 
 export type OfflineAction = ConfirmAction | RejectAction;
 
