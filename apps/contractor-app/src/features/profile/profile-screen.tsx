@@ -8,7 +8,6 @@ import {
   KvButtonVariant,
   KvI18n,
   KvTextField,
-  KazakhstanMapPlaceholder,
   LazyKazakhstanMapPicker,
   useKvText,
 } from '@zuvodi/design-system';
@@ -32,7 +31,6 @@ import {
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
 import * as paths from '@/shared/navigation/paths';
 import { CenteredSpinner } from '@/shared/screen/screen-states';
-import { usePainted } from '@/shared/screen/use-painted';
 import { usePictureUpload } from '@/shared/screen/use-picture-upload';
 import { useCardSave } from './use-card-save';
 import { contractorBodyOf, userUpdateOf } from '@/features/profile/profile-form';
@@ -65,8 +63,6 @@ export function ProfileScreen() {
   const timePicker = useTimePicker();
   const location = useDeviceLocation();
   const mapSettings = useMapSettings();
-  // The map's library is asked for once the tab is drawn, not beside the tab's own code.
-  const mapDue = usePainted();
   const navigation = useAppNavigation();
   // One save at a time; `saving` is the save button's spinner.
   const { saving, mounted, save, showFailure: fail } = useCardSave(code);
@@ -220,22 +216,18 @@ export function ProfileScreen() {
               maxLines={1}
             />
             <span style={text.bodyMedium()}>{i18n.t('map')}</span>
-            {mapDue ? (
-              <LazyKazakhstanMapPicker
-                latitude={point.latitude}
-                longitude={point.longitude}
-                height={220}
-                onChanged={onMapChanged}
-                location={location}
-                geocoderUrl={mapSettings.geocoderUrl}
-                tileUrl={mapSettings.tileUrl}
-                searchLabel={i18n.t('search_place')}
-                locateLabel={i18n.t('locate_me')}
-                code={code}
-              />
-            ) : (
-              <KazakhstanMapPlaceholder height={220} />
-            )}
+            <LazyKazakhstanMapPicker
+              latitude={point.latitude}
+              longitude={point.longitude}
+              height={220}
+              onChanged={onMapChanged}
+              location={location}
+              geocoderUrl={mapSettings.geocoderUrl}
+              tileUrl={mapSettings.tileUrl}
+              searchLabel={i18n.t('search_place')}
+              locateLabel={i18n.t('locate_me')}
+              code={code}
+            />
             <KvButton
               label={i18n.t('save')}
               variant={KvButtonVariant.primary}
