@@ -1,5 +1,4 @@
-import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
+import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { builtInApiConfig } from '@/app/api-config-provider';
 import { createAppContainer } from '@/app/app-container';
@@ -14,6 +13,13 @@ import {
 } from '@/app/first-screen';
 import { registerDeviceServices } from '@/shared/platform/device-services';
 import { reloadOnStaleChunks } from '@/shared/platform/stale-chunks';
+
+/** Runs once the first drawing is in the page, before it is shown. */
+function CarryOver({ run }: { run: () => void }) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first drawing
+  useLayoutEffect(run, []);
+  return null;
+}
 
 async function start(): Promise<void> {
   document.documentElement.dataset.build = import.meta.env.VITE_APP_BUILD;
@@ -30,22 +36,27 @@ async function start(): Promise<void> {
   // 3. The page came with its first screen drawn; the app draws over it once it can draw the same
   //    (stored language and session read, the page's code loaded), in one step, without a blank.
   await firstScreenReady(container);
-  // 4. The root component inside the container, in one synchronous step over the page's drawing
-  //    (focus and typing made there early carry over).
+  // The code has just run in one go: the phone gets a breath before the drawing, so neither
+  // holds the page for long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  // 4. The root component inside the container, over the page's drawing (focus and typing made
+  //    there early carry over once the app's own drawing is in place).
   const root = document.getElementById('root')!;
   const focused = focusedPlace(root);
   const typed = typedFields(root);
-  flushSync(() =>
-    createRoot(root).render(
-      <StrictMode>
-        <AppServicesProvider services={container}>
-          <DaridiDudoruvediZor />
-        </AppServicesProvider>
-      </StrictMode>,
-    ),
+  createRoot(root).render(
+    <StrictMode>
+      <AppServicesProvider services={container}>
+        <DaridiDudoruvediZor />
+      </AppServicesProvider>
+      <CarryOver
+        run={() => {
+          focusPlace(root, focused);
+          retype(root, typed);
+        }}
+      />
+    </StrictMode>,
   );
-  focusPlace(root, focused);
-  retype(root, typed);
   // A tap on a notification while the app is open shows its page here (the device's push code
   // loads now, after the first screen).
   container.pushDevice.onOpen((path) => void container.router.navigate(path));
