@@ -66,16 +66,19 @@ test('the page, its chunks and its styles arrive compressed and decode to the bu
   // is asked for before the entry has arrived, not once the entry has run.
   const chunks = /<meta name="zuvodi-chunks" content="([^"]+)">/.exec(html)?.[1].split(' ') ?? [];
   expect(chunks.some((href) => href.includes('onboarding-screen'))).toBe(true);
-  const started = await page.evaluate(() =>
-    Object.fromEntries(
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .map((entry) => [new URL(entry.name).pathname, [entry.fetchStart, entry.responseEnd]]),
-    ),
-  );
+  const timings = () =>
+    page.evaluate(() =>
+      Object.fromEntries(
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry as PerformanceResourceTiming)
+          .map((entry) => [new URL(entry.name).pathname, [entry.fetchStart, entry.responseEnd]]),
+      ),
+    );
   const entry = /<meta name="zuvodi-entry" content="([^"]+)">/.exec(html)?.[1] ?? '';
-  expect(started[entry], entry).toBeDefined();
+  // The page is drawn before the entry is asked for: wait for it to have arrived.
+  await expect.poll(async () => (await timings())[entry]?.[1] > 0).toBe(true);
+  const started = await timings();
   for (const chunk of chunks) {
     expect(started[chunk], chunk).toBeDefined();
     expect(started[chunk][0], chunk).toBeLessThanOrEqual(started[entry][1]);
