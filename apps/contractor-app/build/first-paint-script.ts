@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
  * language and session straight from the browser's store (Capacitor Preferences' web layout) and
  * marks the document, so that the page's CSS shows the prerendered variant in that language and
  * for that session; "/" with a session becomes "/home" at once; the stored user's first name is
- * written into the greeting as the parser inserts it. Anything unreadable leaves the Uzbek,
+ * written into the greeting as the parser inserts it; the push card stays drawn only where the app
+ * would offer push (the browser not asked yet, no choice "off", no "later" within the week). Anything unreadable leaves the Uzbek,
  * signed-out page. The app's entry and its screen's chunks (named by the page's `zuvodi-entry` and
  * `zuvodi-chunks` metas, those of the other session left out) are asked for only once the first
  * text is on the glass (the browser's first-contentful-paint entry; where there is none, the frame
@@ -35,6 +36,8 @@ d.lang=lang;
 d.setAttribute('data-zz-lang',/^(uz|kk|ru|en)$/.test(lang)?lang:'uz');
 if(token===null||user.length<5||!user[0])return;
 d.setAttribute('data-zz-session','');
+var n=window.Notification,perm=n&&n.permission,choice=s.getItem(p+'zuvodi_push'),later=Date.parse(s.getItem(p+'zuvodi_push_later_at')||'');
+if(perm&&'PushManager' in window&&'serviceWorker' in navigator&&perm!=='denied'&&!(perm==='granted'&&choice==='on')&&choice!=='off'&&!(Date.now()-later<6048e5))d.setAttribute('data-zz-push-ask','');
 if(location.pathname==='/')history.replaceState(history.state,'','/home'+location.search+location.hash);
 var greeting='Salom, '+user.slice(2,-2).join('|').split(' ')[0]+'!';
 var fill=function(){var e=document.querySelectorAll('[data-zz-greeting]');for(var i=0;i<e.length;i++)if(e[i].textContent!==greeting)e[i].textContent=greeting;};
@@ -62,6 +65,8 @@ export const variantCss = [
     'html:not([data-zz-lang]) [data-zz-variant~=uz]',
   ].join(',')}{display:contents}`,
   'html[data-zz-session] [data-zz-when=signed-out],html:not([data-zz-session]) [data-zz-when=signed-in]{display:none}',
+  // The drawn push card stays only where the app would ask (see the script).
+  'html:not([data-zz-push-ask]) [data-zz-variant] [data-zz-push-offer]{display:none}',
   // With the app on its way, a tap waits for the app's own controls (typing carries over).
   'html[data-zz-script] [data-zz-variant]{pointer-events:none}',
 ].join('\n');

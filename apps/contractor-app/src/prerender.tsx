@@ -15,6 +15,7 @@ import { AppRoot } from '@/app/daridi-dudoruvedi-zor';
 import { createAppContainer } from '@/app/app-container';
 import { AppServicesProvider } from '@/shared/app-services';
 import { appRoutes } from '@/app/app-router';
+import { noPushDevice } from '@/shared/platform/push-port';
 
 export { kvGlobalCss };
 
@@ -35,6 +36,9 @@ function services(language: string) {
     // Never asked: nothing is fetched while a page is drawn on the server.
     apiConfig: new ApiConfig({ baseUrl: 'http://127.0.0.1:9' }),
     store: new InMemoryPreferenceStore({ zuvodi_lang: language }),
+    // A device that has not been asked yet: the Profil tab is drawn with its push card, which the
+    // page's script hides where the stored choice or the browser's answer leaves it out.
+    pushDevice: { ...noPushDevice, permission: async () => 'prompt' },
   });
 }
 

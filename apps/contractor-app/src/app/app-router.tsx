@@ -163,7 +163,21 @@ export function appRoutes(services: AppServices): RouteObject[] {
                 import('@/app/home-shell').then((m) => ({
                   Component: m.HomeShell,
                 })),
-              children: tabRoutes,
+              children: tabRoutes.map((route) =>
+                route.path === paths.profile
+                  ? {
+                      ...route,
+                      // The push card sits high on the tab: its setting is read and the tab
+                      // counted as seen before the tab draws (alongside the tab's code), so the
+                      // card comes with the tab's first frame or not at all.
+                      loader: async () => {
+                        await services.pushSettings.loaded();
+                        services.pushSettings.seen();
+                        return null;
+                      },
+                    }
+                  : route,
+              ),
             },
             { Component: PageLayout, children: signedInPageRoutes },
           ],

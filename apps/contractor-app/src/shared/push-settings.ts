@@ -50,6 +50,7 @@ export class PushSettings extends Observable<PushSettingsState> {
   #choice: string | null = null;
   #laterAt: number | null = null;
   #ready: Promise<void> | undefined;
+  #read: Promise<boolean> | undefined;
   #seen = false;
 
   constructor(options: PushSettingsOptions) {
@@ -60,8 +61,27 @@ export class PushSettings extends Observable<PushSettingsState> {
 
   /** Reads the device's permission and the stored choice; registers again when push is on. */
   bootstrap(): Promise<void> {
-    this.#ready ??= this.#load().catch(() => undefined);
+    this.#ready ??= (async () => {
+      if (await this.#readOnce()) await this.sync();
+    })();
     return this.#ready;
+  }
+
+  /**
+   * Starts the bootstrap and resolves once the device and the store have been read, without
+   * waiting for the backend: a screen drawn after it shows the card in its first frame or never.
+   */
+  async loaded(): Promise<void> {
+    void this.bootstrap();
+    await this.#readOnce();
+  }
+
+  #readOnce(): Promise<boolean> {
+    this.#read ??= this.#load().then(
+      () => true,
+      () => false,
+    );
+    return this.#read;
   }
 
   async #load(): Promise<void> {
@@ -76,7 +96,6 @@ export class PushSettings extends Observable<PushSettingsState> {
     this.#update({ status: this.#status() });
     this.#o.device.onRenewed(() => void this.sync());
     if (this.#seen) this.seen();
-    await this.sync();
   }
 
   #status(): PushStatus {

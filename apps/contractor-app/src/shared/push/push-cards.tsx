@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import notificationsIcon from '@material-design-icons/svg/outlined/notifications_active.svg';
 import {
   KvButton,
@@ -12,11 +12,14 @@ import {
 import { useAppServices, useLocaleCode, usePushSettings } from '@/shared/app-services';
 import { pushTexts } from '@/shared/push/push-texts';
 
-/** Tells the push setting that a booking card or the Profil tab is on screen (after it painted). */
+/**
+ * Tells the push setting that a booking card or the Profil tab is on screen. Before the paint, so
+ * the card comes in the same frame as what it sits among instead of pushing it down afterwards.
+ */
 export function usePushOffer(shown: boolean): void {
   // Not watched: the screen that calls this does not redraw when the setting changes.
   const settings = useAppServices().pushSettings;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (shown) settings.seen();
   }, [settings, shown]);
 }
@@ -29,32 +32,35 @@ export function PushAskCard() {
   if (!state.asking) return null;
   const enable = () => void settings.enable().catch(() => snackBar.show(t.failed));
   return (
-    <KvCard>
-      <section aria-label={t.cardTitle} style={{ textAlign: 'left' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <KvIcon src={notificationsIcon} size={28} color={KvColors.deepBlue} />
-          <h2 style={{ ...KvTypography.h3(KvColors.darkText), margin: 0 }}>{t.cardTitle}</h2>
-        </div>
-        <p style={{ ...KvTypography.body(KvColors.darkText), margin: '8px 0 12px' }}>
-          {t.cardBody}
-        </p>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <KvButton
-            label={t.turnOn}
-            variant={KvButtonVariant.primary}
-            expanded
-            loading={state.busy}
-            onPressed={enable}
-          />
-          <KvButton
-            label={t.later}
-            variant={KvButtonVariant.outline}
-            expanded
-            onPressed={() => void settings.later()}
-          />
-        </div>
-      </section>
-    </KvCard>
+    // Marked for the page drawn ahead of time, which shows it only where it would be asked.
+    <div data-zz-push-offer="" style={{ display: 'contents' }}>
+      <KvCard>
+        <section aria-label={t.cardTitle} style={{ textAlign: 'left' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <KvIcon src={notificationsIcon} size={28} color={KvColors.deepBlue} />
+            <h2 style={{ ...KvTypography.h3(KvColors.darkText), margin: 0 }}>{t.cardTitle}</h2>
+          </div>
+          <p style={{ ...KvTypography.body(KvColors.darkText), margin: '8px 0 12px' }}>
+            {t.cardBody}
+          </p>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            <KvButton
+              label={t.turnOn}
+              variant={KvButtonVariant.primary}
+              expanded
+              loading={state.busy}
+              onPressed={enable}
+            />
+            <KvButton
+              label={t.later}
+              variant={KvButtonVariant.outline}
+              expanded
+              onPressed={() => void settings.later()}
+            />
+          </div>
+        </section>
+      </KvCard>
+    </div>
   );
 }
 
