@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig, HttpPushRepository, InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { FakePushDevice } from '@test/support/push-fake';
-import { startTestServer, type TestServer } from '@test/support/test-server';
+import { hang, startTestServer, type TestServer } from '@test/support/test-server';
 import { ASK_AGAIN_AFTER_MS, PushSettings, pushChoiceKey, pushLaterKey } from './push-settings';
 
 const PATH = '/api/contractors/me/push-subscriptions';
@@ -47,6 +47,18 @@ describe('PushSettings', () => {
     return settings;
   };
   const posts = () => server.requestsTo('POST', PATH).map((r) => r.json);
+
+  it('is loaded once the device and the store are read, without waiting for the backend', async () => {
+    device.permissionState = 'granted';
+    await store.setString(pushChoiceKey, 'on');
+    server.setHandler(hang);
+    const settings = make();
+    let started = false;
+    void settings.bootstrap().then(() => (started = true));
+    await settings.loaded();
+    expect(settings.getState()).toEqual({ status: 'on', busy: false, asking: false });
+    expect(started).toBe(false);
+  });
 
   it('asks nothing until a booking card or the Profil tab was seen, then turns on with one prompt', async () => {
     const settings = await started();
