@@ -138,6 +138,9 @@ const tabRoutes: RouteObject[] = [
   },
 ];
 /** The whole tree: a root layout whose loader runs the sign-in redirect before every navigation. */
+/** How long the Profil tab waits for the push setting before it draws anyway. */
+const PUSH_READ_WAIT_MS = 500;
+
 export function appRoutes(services: AppServices): RouteObject[] {
   return [
     {
@@ -170,8 +173,13 @@ export function appRoutes(services: AppServices): RouteObject[] {
                       // The push card sits high on the tab: its setting is read and the tab
                       // counted as seen before the tab draws (alongside the tab's code), so the
                       // card comes with the tab's first frame or not at all.
+                      // A device that does not answer never holds the tab back: past a
+                      // moment it draws, and the card follows once the setting is read.
                       loader: async () => {
-                        await services.pushSettings.loaded();
+                        await Promise.race([
+                          services.pushSettings.loaded(),
+                          new Promise((resolve) => setTimeout(resolve, PUSH_READ_WAIT_MS)),
+                        ]);
                         services.pushSettings.seen();
                         return null;
                       },

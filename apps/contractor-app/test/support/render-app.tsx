@@ -22,6 +22,7 @@ import { FakeImagePicker } from '@test/support/image-picker-fake';
 import type { ImagePicker } from '@/shared/platform/image-picker-port';
 import { FakeLocation } from '@test/support/location-fake';
 import type { LocationPort } from '@/shared/platform/location-port';
+import type { PushDevice } from '@/shared/platform/push-port';
 import { FakeTimePicker } from '@test/support/time-picker-fake';
 import type { TimePicker } from '@/shared/platform/time-picker-port';
 
@@ -36,6 +37,8 @@ export interface TestAppOptions {
   readonly timePicker?: TimePicker;
   /** The location service; a fake with permission and no fix when left out. */
   readonly location?: LocationPort;
+  /** The browser's push permission and manager; the platform's own when left out. */
+  readonly pushDevice?: PushDevice;
   /** The map's geocoder base; the test backend's /api/geo when left out. */
   readonly geocoderUrl?: string;
 }
@@ -60,6 +63,7 @@ export function createTestContainer(
     imagePicker = new FakeImagePicker(),
     timePicker = new FakeTimePicker(),
     location = new FakeLocation(),
+    pushDevice,
     geocoderUrl = `${baseUrl}/api/geo`,
   }: TestAppOptions,
   initialEntries: string[],
@@ -75,6 +79,7 @@ export function createTestContainer(
     imagePicker,
     timePicker,
     location,
+    pushDevice,
     // Tiles are never loaded under jsdom; the address only has to be on loopback.
     mapSettings: { geocoderUrl, tileUrl: `${baseUrl}/tiles/{z}/{x}/{y}.png` },
   });
