@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
 import { prerender } from './build/prerender.ts';
 import { routePreload } from './build/route-preload.ts';
+import { routerTrim } from './build/router-trim.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -23,6 +24,7 @@ const backend = process.env.ZUVODI_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
   plugins: [
+    routerTrim(),
     react(),
     VitePWA({
       strategies: 'injectManifest',

@@ -105,6 +105,10 @@ export function routePreload({
           if (!known || known.length < imports.length) found.set(routePath, imports);
         }
         let list = property(route, 'children');
+        // `children: tabRoutes.map(…)`: the named table, each route adjusted on the way.
+        const callee = list?.type === 'CallExpression' ? (list.callee as Node) : undefined;
+        if (callee?.type === 'MemberExpression' && (callee.property as Node).name === 'map')
+          list = callee.object as Node;
         if (list?.type === 'Identifier') list = arrays.get(list.name as string);
         if (list?.type === 'ArrayExpression')
           for (const child of list.elements as Node[])
