@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
-import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost, KvTheme } from '@zuvodi/design-system';
+import { KvAtmosphere, KvSnackBarHost, KvTheme, useKvStyles } from '@zuvodi/design-system';
 import { useAppServices, useLocaleCode } from '@/shared/app-services';
 import './app.css';
 
@@ -64,12 +64,12 @@ export function AppFrame({ router }: { router: ComponentProps<typeof RouterProvi
 }
 
 function AppChrome({ children }: { children: ReactNode }) {
+  // Every page of the build carries the design system's sheet; its text loads only where one
+  // does not (the dev server, tests).
+  useKvStyles();
   return (
-    <>
-      <KvGlobalStyles />
-      <KvSnackBarHost>
-        <KvAtmosphere>{children}</KvAtmosphere>
-      </KvSnackBarHost>
-    </>
+    <KvSnackBarHost>
+      <KvAtmosphere>{children}</KvAtmosphere>
+    </KvSnackBarHost>
   );
 }
