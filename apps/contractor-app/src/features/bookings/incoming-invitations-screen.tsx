@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import hourglassIcon from '@material-design-icons/svg/outlined/hourglass_empty.svg';
 import {
   KvAppBar,
@@ -9,7 +9,6 @@ import {
   useSnackBar,
   type KvRoleTypography,
 } from '@zuvodi/design-system';
-import { useContractorProfile } from '@/shared/contractor-profile-query';
 import {
   useAppServices,
   useAuthState,
@@ -27,6 +26,9 @@ import { useInvitationEngine } from '@/features/bookings/use-invitation-engine';
 import { _InvitationCard } from './invitation-card';
 import { PushAskCard, usePushOffer } from '@/shared/push/push-cards';
 import { ReasonDialog } from './reason-dialog';
+
+// The card's part of the pause comes with the query tooling, after the first screen.
+const CardPause = lazy(() => import('./card-pause').then((m) => ({ default: m.CardPause })));
 
 export interface IncomingInvitationsScreenProps {
   /** Inside the home tab: the content alone, without app bar and heading. */
@@ -57,8 +59,8 @@ export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitation
   const i18n = new KvI18n(code);
   // The pause after a decline: told by this screen's own decline, or by the card (another
   // screen's or device's decline).
-  const card = useContractorProfile();
-  const pausedUntil = pauseEnd(state.pausedUntil, card.data?.pausedUntil?.toIso(), new Date());
+  const [cardPausedUntil, setCardPausedUntil] = useState<string>();
+  const pausedUntil = pauseEnd(state.pausedUntil, cardPausedUntil, new Date());
 
   const content = (
     <div style={columnStyle}>
@@ -85,6 +87,9 @@ export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitation
       {state.reasonQuestion ? (
         <ReasonDialog question={state.reasonQuestion} note={i18n.t('reject_pause_note')} />
       ) : null}
+      <Suspense fallback={null}>
+        <CardPause onChange={setCardPausedUntil} />
+      </Suspense>
     </div>
   );
 
