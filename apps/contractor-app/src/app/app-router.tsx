@@ -122,9 +122,10 @@ const tabRoutes: RouteObject[] = [
   {
     path: paths.home,
     lazy: () =>
-      import('@/features/bookings/home-screen').then((m) => ({
-        Component: m.HomeScreen,
-      })),
+      import('@/features/bookings/home-screen').then((m) => {
+        void m.loadBookingsList().catch(() => undefined);
+        return { Component: m.HomeScreen };
+      }),
   },
   {
     ...queryScope,

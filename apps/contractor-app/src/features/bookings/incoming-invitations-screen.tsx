@@ -4,7 +4,6 @@ import {
   KvAppBar,
   KvEmptyState,
   KvI18n,
-  KvSkeletonCard,
   useKvText,
   useSnackBar,
   type KvRoleTypography,
@@ -26,6 +25,7 @@ import { useInvitationEngine } from '@/features/bookings/use-invitation-engine';
 import { _InvitationCard } from './invitation-card';
 import { PushAskCard, usePushOffer } from '@/shared/push/push-cards';
 import { ReasonDialog } from './reason-dialog';
+import { BookingsSkeleton } from './bookings-skeleton';
 
 // The card's part of the pause comes with the query tooling, after the first screen.
 const CardPause = lazy(() => import('./card-pause').then((m) => ({ default: m.CardPause })));
@@ -136,19 +136,8 @@ interface BodyProps {
 }
 
 function _Body({ state, onConfirm, onReject, text, i18n, cardHeadingLevel, asking }: BodyProps) {
-  if (!state.answered && state.phase !== 'idle') {
-    // Not known yet, which is not the same as none: the empty state waits for an answer.
-    return (
-      <div
-        aria-busy="true"
-        aria-label="Bronlar"
-        style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
-        <KvSkeletonCard />
-        <KvSkeletonCard />
-      </div>
-    );
-  }
+  // The empty state waits for an answer.
+  if (!state.answered && state.phase !== 'idle') return <BookingsSkeleton />;
   const errorLine = (
     <p style={{ ...text.body(), margin: '0 16px' }}>Tarmoq xatosi. Qayta urinib ko‘ring.</p>
   );
