@@ -89,15 +89,18 @@ test.describe('the first screen before the app runs', () => {
     page,
     backend,
   }) => {
-    const signedIn = await backend.signIn(uniquePhone());
-    const user = { ...signedIn.user, full_name: 'ülker Nazarova' };
-    await storeSession(page, { token: signedIn.token, user });
+    const phone = uniquePhone();
+    const signedIn = await backend.signIn(phone);
+    await storeSession(page, {
+      token: signedIn.token,
+      user: { ...signedIn.user, full_name: 'ülker Nazarova' },
+    });
     await withoutAppCode(page);
     await page.goto('/profile');
     const avatar = page.getByRole('button', { name: 'Rasm' });
     await expect(avatar).toHaveText('Ü');
     await expect(page.getByText('ülker Nazarova', { exact: true })).toBeVisible();
-    await expect(page.getByText(String(user.phone), { exact: true })).toBeVisible();
+    await expect(page.getByText(phone, { exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Til' })).toBeVisible();
     await expect(page.getByRole('group', { name: 'Til' })).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
