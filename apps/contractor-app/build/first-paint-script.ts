@@ -11,7 +11,8 @@ import { createHash } from 'node:crypto';
  * `zuvodi-chunks` metas, those of the other session left out) are asked for only once the first
  * text is on the glass (the browser's first-contentful-paint entry; where there is none, the frame
  * after the first), so on a slow link their bytes never stand between the phone and the page.
- * The variants not shown leave the page once it is read. Kept free of anything newer than ES5:
+ * The variants not shown leave the page once it is read. A field marked `data-zz-caret-after`
+ * keeps the caret after its prefix when Tab brings focus to it, as the app's own field does. Kept free of anything newer than ES5:
  * it must run wherever the page opens.
  */
 export const firstPaintScript = `(function(){
@@ -23,6 +24,11 @@ for(i=0;i<c.length;i++){f=c[i].getAttribute('data-zz-when');if(f&&f!==when)conti
 for(j=0;j<f.length;j++)if(f[j]){l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='anonymous';l.href=f[j];h.appendChild(l);}}
 var e=document.createElement('script');e.type='module';e.crossOrigin='anonymous';e.src=m.content;h.appendChild(e);};
 d.setAttribute('data-zz-script','');
+var arriving=null,own=function(t){return t&&t.tagName==='INPUT'&&t.closest?t.closest('[data-zz-variant] [data-zz-caret-after]'):null;};
+document.addEventListener('focusin',function(e){arriving=own(e.target)?e.target:null;},true);
+document.addEventListener('keydown',function(e){if(e.key!=='Tab')arriving=null;},true);
+document.addEventListener('keyup',function(e){var t=arriving,w=own(t),p;if(!w||e.target!==t||e.key!=='Tab')return;arriving=null;
+p=w.getAttribute('data-zz-caret-after');if(t.value.indexOf(p)===0&&(t.selectionStart||0)<p.length)t.setSelectionRange(t.value.length,t.value.length);},true);
 var P=window.PerformanceObserver,types=P&&P.supportedEntryTypes;
 if(types&&types.indexOf('paint')>=0)new P(function(list,o){var e=list.getEntries();for(var i=0;i<e.length;i++)if(e[i].name==='first-contentful-paint'){o.disconnect();start();}}).observe({type:'paint',buffered:true});
 else if(window.requestAnimationFrame)requestAnimationFrame(function(){requestAnimationFrame(start);});
