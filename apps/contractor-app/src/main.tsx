@@ -66,7 +66,10 @@ async function start(): Promise<void> {
   container.pushDevice.onOpen((path) => void container.router.navigate(path));
   // The worker and its update prompt come after the first screen, in a chunk of their own.
   if (import.meta.env.PROD)
-    void import('@/shared/platform/service-worker').then(({ appUpdate }) => appUpdate.register());
+    void import('@/shared/platform/service-worker').then(({ appUpdate, tellWorkerLanguage }) => {
+      appUpdate.register();
+      tellWorkerLanguage(container.localeController);
+    });
 }
 
 void start();
