@@ -95,6 +95,7 @@ if (!skipE2e && existsSync(e2eConfig)) {
   } else {
     const s = report.stats ?? {};
     passed += (s.expected ?? 0) + (s.flaky ?? 0);
+    if (s.flaky > 0) console.log(`${s.flaky} browser journeys passed only when run again (flaky)`);
     failed += s.unexpected ?? 0;
     if (status !== 0 && !(s.unexpected > 0)) broken = true;
   }

@@ -37,15 +37,16 @@ export default defineConfig({
       injectManifest: {
         // A classic worker script: every browser that runs service workers starts it.
         rollupFormat: 'iife',
-        // What opening the app offline needs: the backdrop page, every chunk and style, the fonts
-        // of the four languages' alphabets, the logo's copies and the small icons the manifest
-        // names. The rest (the entry pages with their first screens, large icons, the Latin-ext
-        // faces for the tenge sign and foreign names) is cached when first asked for.
+        // What opening the app offline needs: the backdrop page, every chunk and style, the Latin
+        // fonts, the logo's copies and the small icons the manifest names. The worker takes the
+        // other alphabets' faces out of its precache: it keeps those of the contractor's language
+        // and any other once drawn. The rest (the entry pages with their first screens, large
+        // icons) is cached when first asked for.
         globPatterns: [
           '**/*.{js,css}',
           'pages/shell.html',
           'manifest.webmanifest',
-          'assets/{manrope,inter}-{latin,cyrillic,cyrillic-ext}-[0-9]*.woff2',
+          'assets/{manrope,inter}-{latin,latin-ext,cyrillic,cyrillic-ext}-[0-9]*.woff2',
           'assets/doriva-duro-*.webp',
           'icons/icon-192.png',
           'icons/maskable-192.png',

@@ -5,13 +5,15 @@ import { createHash } from 'node:crypto';
  * language and session straight from the browser's store (Capacitor Preferences' web layout) and
  * marks the document, so that the page's CSS shows the prerendered variant in that language and
  * for that session; "/" with a session becomes "/home" at once; the stored user's first name is
- * written into the greeting as the parser inserts it; the push card stays drawn only where the app
+ * written into the greeting, and the name, phone and initial into the places marked for them
+ * (`data-zz-user`), as the parser inserts them; the push card stays drawn only where the app
  * would offer push (the browser not asked yet, no choice "off", no "later" within the week). Anything unreadable leaves the Uzbek,
  * signed-out page. The app's entry and its screen's chunks (named by the page's `zuvodi-entry` and
  * `zuvodi-chunks` metas, those of the other session left out) are asked for only once the first
  * text is on the glass (the browser's first-contentful-paint entry; where there is none, the frame
  * after the first), so on a slow link their bytes never stand between the phone and the page.
- * The variants not shown leave the page once it is read. Kept free of anything newer than ES5:
+ * The variants not shown leave the page once it is read. A field marked `data-zz-caret-after`
+ * keeps the caret after its prefix when Tab brings focus to it, as the app's own field does. Kept free of anything newer than ES5:
  * it must run wherever the page opens.
  */
 export const firstPaintScript = `(function(){
@@ -23,6 +25,11 @@ for(i=0;i<c.length;i++){f=c[i].getAttribute('data-zz-when');if(f&&f!==when)conti
 for(j=0;j<f.length;j++)if(f[j]){l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='anonymous';l.href=f[j];h.appendChild(l);}}
 var e=document.createElement('script');e.type='module';e.crossOrigin='anonymous';e.src=m.content;h.appendChild(e);};
 d.setAttribute('data-zz-script','');
+var arriving=null,own=function(t){return t&&t.tagName==='INPUT'&&t.closest?t.closest('[data-zz-variant] [data-zz-caret-after]'):null;};
+document.addEventListener('focusin',function(e){arriving=own(e.target)?e.target:null;},true);
+document.addEventListener('keydown',function(e){if(e.key!=='Tab')arriving=null;},true);
+document.addEventListener('keyup',function(e){var t=arriving,w=own(t),p;if(!w||e.target!==t||e.key!=='Tab')return;arriving=null;
+p=w.getAttribute('data-zz-caret-after');if(t.value.indexOf(p)===0&&(t.selectionStart||0)<p.length)t.setSelectionRange(t.value.length,t.value.length);},true);
 var P=window.PerformanceObserver,types=P&&P.supportedEntryTypes;
 if(types&&types.indexOf('paint')>=0)new P(function(list,o){var e=list.getEntries();for(var i=0;i<e.length;i++)if(e[i].name==='first-contentful-paint'){o.disconnect();start();}}).observe({type:'paint',buffered:true});
 else if(window.requestAnimationFrame)requestAnimationFrame(function(){requestAnimationFrame(start);});
@@ -39,8 +46,11 @@ d.setAttribute('data-zz-session','');
 var n=window.Notification,perm=n&&n.permission,choice=s.getItem(p+'zuvodi_push'),later=Date.parse(s.getItem(p+'zuvodi_push_later_at')||'');
 if(perm&&'PushManager' in window&&'serviceWorker' in navigator&&perm!=='denied'&&!(perm==='granted'&&choice==='on')&&choice!=='off'&&!(Date.now()-later<6048e5))d.setAttribute('data-zz-push-ask','');
 if(location.pathname==='/')history.replaceState(history.state,'','/home'+location.search+location.hash);
-var greeting='Salom, '+user.slice(2,-2).join('|').split(' ')[0]+'!';
-var fill=function(){var e=document.querySelectorAll('[data-zz-greeting]');for(var i=0;i<e.length;i++)if(e[i].textContent!==greeting)e[i].textContent=greeting;};
+var name=user.slice(2,-2).join('|'),c=name.charCodeAt(0),first=c>=55296&&c<56320?name.slice(0,2):name.charAt(0);
+var texts={name:name,phone:user[1],initial:first?first.toUpperCase():'?'};
+var greeting='Salom, '+name.split(' ')[0]+'!';
+var fill=function(){var e=document.querySelectorAll('[data-zz-greeting],[data-zz-user]'),i,t,k;for(i=0;i<e.length;i++){k=e[i].getAttribute('data-zz-user');
+t=k===null?greeting:texts.hasOwnProperty(k)?texts[k]:null;if(t!==null&&e[i].textContent!==t)e[i].textContent=t;}};
 var watch=new MutationObserver(fill);
 watch.observe(d,{childList:true,subtree:true});
 document.addEventListener('DOMContentLoaded',function(){fill();watch.disconnect();});

@@ -57,3 +57,86 @@ test.describe('the installed app without a network', () => {
     ).toBe(false);
   });
 });
+
+type Page = import('@playwright/test').Page;
+
+/** The alphabets of the font files the worker keeps beside its Latin ones, in order. */
+async function keptAlphabets(page: Page): Promise<string[]> {
+  const paths = await page.evaluate(async () =>
+    (await (await caches.open('zuvodi-faces')).keys()).map((r) => new URL(r.url).pathname),
+  );
+  const alphabets = paths.map(
+    (path) => /-(latin-ext|cyrillic-ext|cyrillic)-\d+-normal-/.exec(path)?.[1],
+  );
+  return [...new Set(alphabets.map(String))].sort();
+}
+
+/** Whether the page drew its Cyrillic text in Manrope's own Cyrillic face (not a system one). */
+function drawsCyrillicManrope(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].some(
+      (face) =>
+        face.family.includes('Manrope') &&
+        /U\+400-45F/i.test(face.unicodeRange) &&
+        face.status === 'loaded',
+    );
+  });
+}
+
+test.describe('the fonts of the contractor’s language', () => {
+  for (const [language, alphabets] of [
+    ['uz', []],
+    ['ru', ['cyrillic']],
+    ['kk', ['cyrillic', 'cyrillic-ext']],
+  ] as const) {
+    test(`a first visit in "${language}" keeps the Latin faces and ${alphabets.join(' + ') || 'no other'}`, async ({
+      page,
+    }) => {
+      await page.addInitScript((code) => {
+        localStorage.setItem('CapacitorStorage.zuvodi_lang', code);
+      }, language);
+      await page.goto('/onboarding');
+      await workerActive(page);
+      await expect.poll(() => keptAlphabets(page)).toEqual([...alphabets]);
+      const precached = await page.evaluate(async () => {
+        const name = (await caches.keys()).find((key) => key.includes('precache'))!;
+        return (await (await caches.open(name)).keys())
+          .map((r) => new URL(r.url).pathname)
+          .filter((path) => path.endsWith('.woff2'));
+      });
+      expect(precached.length).toBeGreaterThan(0);
+      expect(precached.every((path) => /-latin-\d+-normal-/.test(path))).toBe(true);
+    });
+  }
+
+  test('a switch to Russian keeps the Cyrillic faces, and the next start offline draws in them', async ({
+    page,
+    context,
+    contractor,
+  }) => {
+    // Signed in on this phone the way the app keeps it, so an offline start stays signed in.
+    const user = (await contractor.api.post('/api/me', { full_name: 'Aziz Karimov' })) as Record<
+      string,
+      string
+    >;
+    const stored = [user.id, user.phone, user.full_name, user.role, user.city].join('|');
+    await page.addInitScript((value) => {
+      localStorage.setItem('CapacitorStorage.zuvodi_user', value);
+    }, stored);
+    await contractor.open('/profile');
+    await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
+    await workerActive(page);
+    expect(await keptAlphabets(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Русский' }).tap();
+    await expect(page.getByRole('heading', { name: 'Профиль' })).toBeVisible();
+    await expect.poll(() => keptAlphabets(page)).toEqual(['cyrillic']);
+    // Only the worker's caches count: the browser's own may have let the files go by then.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    await offline.goto('/profile');
+    await expect(offline.getByRole('heading', { name: 'Профиль' })).toBeVisible();
+    expect(await drawsCyrillicManrope(offline)).toBe(true);
+  });
+});

@@ -38,6 +38,31 @@ test.describe('sign-in road', () => {
     });
   }
 
+  test('Tab and typing on the page drawn ahead keep the prefix, and the app takes the number over', async ({
+    page,
+  }) => {
+    // The app's code arrives only after the number is typed on the page the build drew.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login');
+    await expect(page.getByLabel('Telefon')).toHaveValue('+998');
+    await page.getByRole('button', { name: 'Orqaga' }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('93111');
+    await expect(page.getByLabel('Telefon')).toHaveValue('+99893111');
+    await expect(page.locator('[data-zz-variant]').first()).toBeAttached();
+
+    release();
+    await expect(page.locator('[data-zz-variant]')).toHaveCount(0);
+    await expect(page.getByLabel('Telefon')).toBeFocused();
+    await page.keyboard.type('2233');
+    await expect(page.getByLabel('Telefon')).toHaveValue('+998931112233');
+  });
+
   test('a clean device signs in by code, saves the first profile step and lands home; a restart stays signed in', async ({
     page,
     backend,

@@ -1,4 +1,5 @@
 import { StrictMode, useLayoutEffect } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { builtInApiConfig } from '@/app/api-config-provider';
 import { createAppContainer } from '@/app/app-container';
@@ -41,28 +42,34 @@ async function start(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   // 4. The root component inside the container, over the page's drawing (focus and typing made
   //    there early carry over once the app's own drawing is in place).
+  //    Read, drawn and carried over in one task, so that no key pressed in between is lost.
   const root = document.getElementById('root')!;
   const focused = focusedPlace(root);
   const typed = typedFields(root);
-  createRoot(root).render(
-    <StrictMode>
-      <AppServicesProvider services={container}>
-        <DaridiDudoruvediZor />
-      </AppServicesProvider>
-      <CarryOver
-        run={() => {
-          focusPlace(root, focused);
-          retype(root, typed);
-        }}
-      />
-    </StrictMode>,
+  flushSync(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <AppServicesProvider services={container}>
+          <DaridiDudoruvediZor />
+        </AppServicesProvider>
+        <CarryOver
+          run={() => {
+            focusPlace(root, focused);
+            retype(root, typed);
+          }}
+        />
+      </StrictMode>,
+    ),
   );
   // A tap on a notification while the app is open shows its page here (the device's push code
   // loads now, after the first screen).
   container.pushDevice.onOpen((path) => void container.router.navigate(path));
   // The worker and its update prompt come after the first screen, in a chunk of their own.
   if (import.meta.env.PROD)
-    void import('@/shared/platform/service-worker').then(({ appUpdate }) => appUpdate.register());
+    void import('@/shared/platform/service-worker').then(({ appUpdate, tellWorkerLanguage }) => {
+      appUpdate.register();
+      tellWorkerLanguage(container.localeController);
+    });
 }
 
 void start();

@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
-// The app's service worker. The shell (the backdrop page, chunks, styles, the fonts of the four
-// languages, the logo and icons) is precached at install, so a start never waits for the network;
-// the entry pages, with their first screen drawn in, are kept once opened. A new build is
-// installed in the background and waits until the contractor accepts the reload prompt.
+// The app's service worker. The shell (the backdrop page, chunks, styles, the Latin fonts, the logo
+// and icons) is precached at install, so a start never waits for the network; the fonts of the
+// contractor's own alphabet are kept once the page names its language, and the entry pages, with
+// their first screen drawn in, once opened. A new build is installed in the background and waits
+// until the contractor accepts the reload prompt.
 // Backend calls (/api, /uploads) never touch a cache: the app must see a real network failure
 // and queue its actions rather than act on a stale answer.
 import { clientsClaim } from 'workbox-core';
@@ -11,6 +12,7 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import type { PushRenewBody } from '@zuvodi/api-client';
+import { faceAlphabet, faceStem, facesOfLanguage } from './shared/platform/font-faces';
 
 declare let self: ServiceWorkerGlobalScope;
 
@@ -18,8 +20,57 @@ const backendCall = /^\/(?:api|uploads)(?:\/|$)/;
 // The operators' console is another app on the same origin: its pages and files are its own.
 const consoleApp = /^\/console(?:\/|$)/;
 
-precacheAndRoute(self.__WB_MANIFEST);
+const manifest = self.__WB_MANIFEST;
+const fileOf = (entry: (typeof manifest)[number]) =>
+  new URL(typeof entry === 'string' ? entry : entry.url, self.location.href).pathname;
+const isLatinFace = (path: string) => faceAlphabet(path) === 'latin';
+// Every start draws Latin (digits, signs, the wordmark); a face of another alphabet (Cyrillic for
+// Russian and Kazakh, Latin-ext for the tenge sign and foreign names) only for some contractors.
+const laterFaces = manifest
+  .map(fileOf)
+  .filter((path) => faceAlphabet(path) !== undefined && !isLatinFace(path));
+precacheAndRoute(
+  manifest.filter((entry) => {
+    const path = fileOf(entry);
+    return faceAlphabet(path) === undefined || isLatinFace(path);
+  }),
+);
 cleanupOutdatedCaches();
+
+// The faces of the contractor's language, and any other face once drawn; pruned to this build's.
+const facesCacheName = 'zuvodi-faces';
+
+/** Puts these face files into the faces cache: from a cache that has them, else the network. */
+async function keepFaces(files: readonly string[]): Promise<void> {
+  const cache = await caches.open(facesCacheName);
+  await Promise.all(
+    files.map(async (file) => {
+      if (await cache.match(file)) return;
+      try {
+        const response = (await caches.match(file)) ?? (await fetch(file));
+        if (response.ok) await cache.put(file, response);
+      } catch {
+        // Offline: the face is fetched when next drawn, the system face stands in until then.
+      }
+    }),
+  );
+}
+
+// A new build keeps the faces the one before it had (under this build's names), so a language
+// switch made long ago still draws offline after an update.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      if (!(await caches.has(facesCacheName))) return;
+      const had = new Set<string>();
+      for (const request of await (await caches.open(facesCacheName)).keys()) {
+        const stem = faceStem(new URL(request.url).pathname);
+        if (stem) had.add(stem);
+      }
+      await keepFaces(laterFaces.filter((file) => had.has(faceStem(file)!)));
+    })(),
+  );
+});
 
 const shellPage = 'pages/shell.html';
 // The entry pages of this build, kept as they are opened; emptied when a new build takes over, so
@@ -57,6 +108,11 @@ registerRoute(
   ),
 );
 
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && faceAlphabet(url.pathname) !== undefined,
+  new CacheFirst({ cacheName: facesCacheName }),
+);
+
 const hashedFiles = new CacheFirst({
   cacheName: 'zuvodi-files',
   plugins: [new ExpirationPlugin({ maxEntries: 80 })],
@@ -66,7 +122,7 @@ const otherFiles = new StaleWhileRevalidate({
   plugins: [new ExpirationPlugin({ maxEntries: 20 })],
 });
 
-// Anything else of our own (another alphabet's font, a large icon) is kept after its first use.
+// Anything else of our own (a large icon, the map library) is kept after its first use.
 registerRoute(
   ({ url, request, sameOrigin }) =>
     sameOrigin &&
@@ -81,23 +137,32 @@ registerRoute(
       params,
     }),
 );
-// The page asks for this when the contractor taps "reload" on the new-version prompt.
+// The page asks to skip waiting when the contractor taps "reload" on the new-version prompt, and
+// names the contractor's language at each start and switch: that alphabet's faces are kept from
+// then on, for starts without a network.
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const message = event.data as { type?: string; language?: unknown } | null;
+  if (message?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (message?.type === 'zuvodi-language' && typeof message.language === 'string')
+    event.waitUntil(keepFaces(facesOfLanguage(message.language, laterFaces)));
 });
 
 self.addEventListener('activate', (event) => {
-  // The caches of the worker that came before this one (one cache per build).
+  // The caches of the worker that came before this one (one cache per build), and the faces no
+  // longer in this build.
   event.waitUntil(
-    caches
-      .keys()
-      .then((keys) =>
-        Promise.all(
-          keys
-            .filter((key) => key.startsWith('zuvodi-shell-') || key === pageCacheName)
-            .map((key) => caches.delete(key)),
-        ),
-      ),
+    (async () => {
+      const keys = await caches.keys();
+      await Promise.all(
+        keys
+          .filter((key) => key.startsWith('zuvodi-shell-') || key === pageCacheName)
+          .map((key) => caches.delete(key)),
+      );
+      const faces = await caches.open(facesCacheName);
+      const current = new Set(laterFaces);
+      for (const request of await faces.keys())
+        if (!current.has(new URL(request.url).pathname)) await faces.delete(request);
+    })(),
   );
 });
 

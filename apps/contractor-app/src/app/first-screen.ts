@@ -28,21 +28,38 @@ export function firstScreenReady(services: AppServices, mostWaitMs = MOST_WAIT_M
   ]).catch(() => undefined);
 }
 
+/** Where focus stands in the drawn page, and the caret when it stands in a field. */
+export interface FocusedPlace {
+  readonly place: number[];
+  readonly selection?: readonly [number | null, number | null];
+}
+
 /**
  * Where focus stands in the drawn page, as child positions below the shown variant (whose
  * drawing the app's own matches below its root), or undefined when it stands elsewhere.
  */
-export function focusedPlace(root: Element): number[] | undefined {
+export function focusedPlace(root: Element): FocusedPlace | undefined {
   const active = document.activeElement;
-  return active && active !== root && root.contains(active) ? placeOf(active) : undefined;
+  if (!active || active === root || !root.contains(active)) return undefined;
+  const place = placeOf(active);
+  if (!place) return undefined;
+  const isField = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+  return isField ? { place, selection: selectionOf(active) } : { place };
 }
 
-/** Puts focus back on the same place in the app's drawing, so a tab or tap made early holds. */
-export function focusPlace(root: Element, place: readonly number[] | undefined): void {
-  if (!place) return;
+/**
+ * Puts focus back on the same place in the app's drawing, with the caret where it stood, so a
+ * tab or tap made early holds.
+ */
+export function focusPlace(root: Element, focused: FocusedPlace | undefined): void {
+  if (!focused) return;
   let node: Element | undefined = root;
-  for (const index of place) node = node?.children[index];
-  if (node instanceof HTMLElement && node !== document.activeElement) node.focus();
+  for (const index of focused.place) node = node?.children[index];
+  if (!(node instanceof HTMLElement) || node === document.activeElement) return;
+  node.focus();
+  const [start, end] = focused.selection ?? [null, null];
+  if (start !== null && (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement))
+    node.setSelectionRange(start, end);
 }
 
 /** What was typed into the drawn page's fields, by place, with the caret. */

@@ -42,6 +42,7 @@ describe('the app drawing over the page', () => {
   it.each([
     { what: 'typing and focus in the phone field', typed: '+99893111', focus: 'input', caret: 6 },
     { what: 'focus alone, on the back arrow', typed: null, focus: 'button', caret: null },
+    { what: 'focus and the caret where it stood', typed: null, focus: 'input', caret: 2 },
     { what: 'nothing', typed: null, focus: null, caret: null },
   ])('keeps $what', ({ typed, focus, caret }) => {
     const root = drawnPage();

@@ -58,18 +58,21 @@ export function LoginScreen() {
           Usta sifatida ro&apos;yxatdan o&apos;tish
         </p>
         <KvGap size={24} />
-        <KvTextField
-          ref={phoneField}
-          label="Telefon"
-          hint="+998 93 111 22 33"
-          value={phone}
-          onChange={changePhone}
-          filter={filterPhone}
-          inputMode="tel"
-          autoComplete="tel"
-          maxLines={1}
-          errorText={errorText}
-        />
+        {/* Marks the field for the page drawn ahead, which keeps the caret after the prefix too. */}
+        <div data-zz-caret-after={phonePrefix} style={{ display: 'contents' }}>
+          <KvTextField
+            ref={phoneField}
+            label="Telefon"
+            hint="+998 93 111 22 33"
+            value={phone}
+            onChange={changePhone}
+            filter={filterPhone}
+            inputMode="tel"
+            autoComplete="tel"
+            maxLines={1}
+            errorText={errorText}
+          />
+        </div>
         <Spacer />
         <KvButton
           label="Davom etish"

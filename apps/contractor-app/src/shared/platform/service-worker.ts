@@ -47,3 +47,19 @@ export class AppUpdate extends Observable<{ readonly waiting: boolean }> {
 }
 
 export const appUpdate = new AppUpdate();
+
+/**
+ * Names the contractor's language to the worker now and at every switch: it keeps the fonts of
+ * that alphabet, so the next start without a network draws in them.
+ */
+export function tellWorkerLanguage(language: Observable<string>): void {
+  if (!('serviceWorker' in navigator)) return;
+  const tell = () => {
+    const code = language.getState();
+    void navigator.serviceWorker.ready.then((registration) =>
+      registration.active?.postMessage({ type: 'zuvodi-language', language: code }),
+    );
+  };
+  language.subscribe(tell);
+  tell();
+}
