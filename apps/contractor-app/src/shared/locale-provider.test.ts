@@ -50,7 +50,7 @@ describe('LocaleController', () => {
     expect(await store.getString('zuvodi_lang')).toBe('en');
   });
 
-  describe('with the other languages\' texts not loaded yet', () => {
+  describe("with the other languages' texts not loaded yet", () => {
     // Fresh copies of the modules: the test setup loads every language up front.
     const fresh = async () => {
       vi.resetModules();
@@ -70,7 +70,7 @@ describe('LocaleController', () => {
       expect(new I18n('kk').t('bookings')).toBe('Брондар');
     });
 
-    it('switches once the chosen language\'s texts are there; a later choice stands', async () => {
+    it("switches once the chosen language's texts are there; a later choice stands", async () => {
       const { LocaleController: Fresh, KvI18n: I18n } = await fresh();
       const store = new InMemoryPreferenceStore();
       const controller = new Fresh(store);

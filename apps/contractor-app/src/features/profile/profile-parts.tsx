@@ -1,5 +1,5 @@
 // The profile tab's private parts: header, contractor card, trade chip, section title, menu card.
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import arrowIcon from '@material-design-icons/svg/filled/arrow_forward_ios.svg';
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import rejectedIcon from '@material-design-icons/svg/filled/error_outline.svg';
@@ -17,7 +17,6 @@ import {
   KvTheme,
   KvTypography,
   kvChipStyle,
-  loadKvLanguage,
   useKvText,
   type KvI18n,
 } from '@zuvodi/design-system';
@@ -42,10 +41,6 @@ export function _LanguageChips({
   label: string;
   onTap: (code: string) => void;
 }) {
-  // The texts of the languages on offer come while the chips are shown, so a tap switches at once.
-  useEffect(() => {
-    for (const [chipCode] of LANGUAGE_CHIPS) void loadKvLanguage(chipCode).catch(() => undefined);
-  }, []);
   return (
     <div role="group" aria-label={label} style={wrapRow}>
       {LANGUAGE_CHIPS.map(([chipCode, name]) => (
