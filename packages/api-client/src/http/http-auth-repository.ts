@@ -6,7 +6,6 @@ import type { PreferenceStore } from '../storage/preference-store';
 import { preferenceStore } from '../storage/preference-store';
 import type { AuthRepository, ProfileUpdate } from '../repositories/interfaces/auth-repository';
 import { AppException } from './app-exception';
-import { encodeBase64 } from './base64';
 import type { HttpClient, HttpResponse } from './http-client';
 import { HttpClientError, isNetworkFailure } from './http-client-error';
 import type {
@@ -297,6 +296,8 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
 
   /** Sends the file inside a JSON body as Base64 and yields the stored file's absolute address. */
   async uploadFile(bytes: Uint8Array, fileName: string): Promise<string> {
+    // Loaded with the first upload: no start-up sends a file.
+    const { encodeBase64 } = await import('./base64');
     const body: UploadRequestBody = { filename: fileName, data: encodeBase64(bytes) };
     const reply = await this.call(() =>
       // A picture on a slow uplink: the connection time-out must not cut off a live upload.
