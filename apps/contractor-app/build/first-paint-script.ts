@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
  * language and session straight from the browser's store (Capacitor Preferences' web layout) and
  * marks the document, so that the page's CSS shows the prerendered variant in that language and
  * for that session; "/" with a session becomes "/home" at once; the stored user's first name is
- * written into the greeting as the parser inserts it; the push card stays drawn only where the app
+ * written into the greeting, and the name, phone and initial into the places marked for them
+ * (`data-zz-user`), as the parser inserts them; the push card stays drawn only where the app
  * would offer push (the browser not asked yet, no choice "off", no "later" within the week). Anything unreadable leaves the Uzbek,
  * signed-out page. The app's entry and its screen's chunks (named by the page's `zuvodi-entry` and
  * `zuvodi-chunks` metas, those of the other session left out) are asked for only once the first
@@ -45,8 +46,11 @@ d.setAttribute('data-zz-session','');
 var n=window.Notification,perm=n&&n.permission,choice=s.getItem(p+'zuvodi_push'),later=Date.parse(s.getItem(p+'zuvodi_push_later_at')||'');
 if(perm&&'PushManager' in window&&'serviceWorker' in navigator&&perm!=='denied'&&!(perm==='granted'&&choice==='on')&&choice!=='off'&&!(Date.now()-later<6048e5))d.setAttribute('data-zz-push-ask','');
 if(location.pathname==='/')history.replaceState(history.state,'','/home'+location.search+location.hash);
-var greeting='Salom, '+user.slice(2,-2).join('|').split(' ')[0]+'!';
-var fill=function(){var e=document.querySelectorAll('[data-zz-greeting]');for(var i=0;i<e.length;i++)if(e[i].textContent!==greeting)e[i].textContent=greeting;};
+var name=user.slice(2,-2).join('|'),c=name.charCodeAt(0),first=c>=55296&&c<56320?name.slice(0,2):name.charAt(0);
+var texts={name:name,phone:user[1],initial:first?first.toUpperCase():'?'};
+var greeting='Salom, '+name.split(' ')[0]+'!';
+var fill=function(){var e=document.querySelectorAll('[data-zz-greeting],[data-zz-user]'),i,t,k;for(i=0;i<e.length;i++){k=e[i].getAttribute('data-zz-user');
+t=k===null?greeting:texts.hasOwnProperty(k)?texts[k]:null;if(t!==null&&e[i].textContent!==t)e[i].textContent=t;}};
 var watch=new MutationObserver(fill);
 watch.observe(d,{childList:true,subtree:true});
 document.addEventListener('DOMContentLoaded',function(){fill();watch.disconnect();});

@@ -20,12 +20,21 @@ export interface PrerenderManifest {
 }
 
 type Renderer = {
-  renderFirstScreen(path: string, language: string): Promise<string>;
+  renderFirstScreen(
+    path: string,
+    language: string,
+    options?: { returning?: boolean },
+  ): Promise<string>;
   renderBackdrop(): Promise<string>;
   kvGlobalCss: string;
 };
 
-type Variant = { readonly path: string; readonly when?: 'signed-in' | 'signed-out' };
+type Variant = {
+  readonly path: string;
+  readonly when?: 'signed-in' | 'signed-out';
+  /** Drawn for a returning contractor: the screen itself, not its wait for the session check. */
+  readonly returning?: boolean;
+};
 
 const LANGUAGES = ['uz', 'kk', 'ru', 'en'];
 
@@ -43,9 +52,21 @@ const ENTRY_PAGES: {
       { path: '/home', when: 'signed-in' },
     ],
   },
-  ...['/onboarding', '/login', '/home', '/portfolio', '/chat', '/profile', '/jobs-feed'].map(
-    (p) => ({ file: `pages${p}.html`, paths: [p], variants: [{ path: p }] }),
-  ),
+  ...['/onboarding', '/login', '/home', '/portfolio', '/chat', '/jobs-feed'].map((p) => ({
+    file: `pages${p}.html`,
+    paths: [p],
+    variants: [{ path: p }],
+  })),
+  // The Profil tab shows nothing of its own until the user is known: a returning contractor's
+  // page is drawn with the tab's frame (the stored name and phone written in by the script).
+  {
+    file: 'pages/profile.html',
+    paths: ['/profile'],
+    variants: [
+      { path: '/profile', when: 'signed-in', returning: true },
+      { path: '/profile', when: 'signed-out' },
+    ],
+  },
 ];
 const FALLBACK_PAGE = 'pages/shell.html';
 
@@ -179,7 +200,9 @@ export function prerender({ entry = 'src/prerender.tsx' }: { entry?: string } = 
               // Languages whose drawing is the same share one copy.
               let drawn = new Map<string, string[]>();
               for (const language of LANGUAGES) {
-                const markup = await (await fresh()).renderFirstScreen(variant.path, language);
+                const markup = await (
+                  await fresh()
+                ).renderFirstScreen(variant.path, language, { returning: variant.returning });
                 drawn.set(markup, [...(drawn.get(markup) ?? []), language]);
               }
               // A screen without translated texts differs only in the root's language mark: one

@@ -85,6 +85,37 @@ test.describe('the first screen before the app runs', () => {
     await expect(page.locator('[data-zz-variant]:visible')).toHaveCount(1);
   });
 
+  test('the Profil tab of a returning contractor is drawn with the stored user before the app’s code', async ({
+    page,
+    backend,
+  }) => {
+    const phone = uniquePhone();
+    const signedIn = await backend.signIn(phone);
+    await storeSession(page, {
+      token: signedIn.token,
+      user: { ...signedIn.user, full_name: 'ülker Nazarova' },
+    });
+    await withoutAppCode(page);
+    await page.goto('/profile');
+    const avatar = page.getByRole('button', { name: 'Rasm' });
+    await expect(avatar).toHaveText('Ü');
+    await expect(page.getByText('ülker Nazarova', { exact: true })).toBeVisible();
+    await expect(page.getByText(phone, { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Til' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Til' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('the Profil tab without a stored session only waits, drawing nobody’s data', async ({
+    page,
+  }) => {
+    await withoutAppCode(page);
+    await page.goto('/profile');
+    await expect(page.getByRole('progressbar', { name: 'Profil' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Rasm' })).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Til' })).toBeHidden();
+  });
+
   test('an unknown stored language is drawn with the Uzbek texts under its own code', async ({
     page,
     backend,

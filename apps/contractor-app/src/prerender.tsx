@@ -10,6 +10,8 @@ import {
   registerPreferenceStore,
   type PreferenceStore,
 } from '@zuvodi/api-client';
+import { liveAuth } from '@zuvodi/api-client/session';
+import { UserProfile } from '@zuvodi/shared-models';
 import { kvGlobalCss } from '@zuvodi/design-system';
 import { AppRoot } from '@/app/daridi-dudoruvedi-zor';
 import { createAppContainer } from '@/app/app-container';
@@ -30,11 +32,30 @@ const unansweredStore: PreferenceStore = {
   remove: never,
 };
 
-function services(language: string) {
+/**
+ * The stored user of a returning contractor, blank: what is the contractor's own (name, phone,
+ * initial) is written in by the page's script from the device store, before it is painted.
+ */
+const blankStoredUser = new UserProfile({
+  id: '',
+  phone: '',
+  fullName: '',
+  role: 'contractor',
+  city: '',
+});
+
+function services(language: string, returning: boolean) {
   registerPreferenceStore(unansweredStore);
+  // Never asked: nothing is fetched while a page is drawn on the server.
+  const apiConfig = new ApiConfig({ baseUrl: 'http://127.0.0.1:9' });
+  if (returning)
+    // The session stays "being checked" for good, with its stored user known.
+    Object.assign(liveAuth(apiConfig), {
+      restoreSession: never,
+      storedSessionUser: () => Promise.resolve(blankStoredUser),
+    });
   return createAppContainer({
-    // Never asked: nothing is fetched while a page is drawn on the server.
-    apiConfig: new ApiConfig({ baseUrl: 'http://127.0.0.1:9' }),
+    apiConfig,
     store: new InMemoryPreferenceStore({ zuvodi_lang: language }),
     // A device that has not been asked yet: the Profil tab is drawn with its push card, which the
     // page's script hides where the stored choice or the browser's answer leaves it out.
@@ -42,10 +63,18 @@ function services(language: string) {
   });
 }
 
-/** The markup of `path`'s first screen in `language`, as the app's root draws it. */
-export async function renderFirstScreen(path: string, language: string): Promise<string> {
-  const container = services(language);
+/**
+ * The markup of `path`'s first screen in `language`, as the app's root draws it; `returning`: for
+ * a contractor whose session is stored (its check still on its way).
+ */
+export async function renderFirstScreen(
+  path: string,
+  language: string,
+  { returning = false }: { returning?: boolean } = {},
+): Promise<string> {
+  const container = services(language, returning);
   await container.localeController.loaded;
+  if (returning) await container.authNotifier.storedUserRead;
   const handler = createStaticHandler(appRoutes(container));
   const context = await handler.query(new Request(new URL(path, 'http://127.0.0.1')));
   if (context instanceof Response)
@@ -62,7 +91,7 @@ export async function renderFirstScreen(path: string, language: string): Promise
 
 /** The backdrop alone: the page of a location that has no first screen of its own. */
 export async function renderBackdrop(): Promise<string> {
-  const container = services('uz');
+  const container = services('uz', false);
   return renderToString(
     <AppServicesProvider services={container}>
       <AppRoot>{null}</AppRoot>

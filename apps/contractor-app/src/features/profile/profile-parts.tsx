@@ -168,12 +168,18 @@ export function _Header({
               style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
             />
           ) : (
-            avatarInitial(user.fullName)
+            // The marks below are for the page's first-paint script, which writes the stored
+            // user in ahead of us.
+            <span data-zz-user="initial">{avatarInitial(user.fullName)}</span>
           )}
         </button>
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <span style={{ ...KvTypography.h3(), overflowWrap: 'anywhere' }}>{user.fullName}</span>
-          <span style={KvTypography.caption()}>{user.phone}</span>
+          <span data-zz-user="name" style={{ ...KvTypography.h3(), overflowWrap: 'anywhere' }}>
+            {user.fullName}
+          </span>
+          <span data-zz-user="phone" style={KvTypography.caption()}>
+            {user.phone}
+          </span>
           <span style={KvTypography.caption(KvColors.deepBlue)}>{i18n.t('photo')}</span>
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useDeferredValue, useLayoutEffect, useState } from 'react';
 import photoLibraryIcon from '@material-design-icons/svg/outlined/photo_library.svg';
 import verifiedUserIcon from '@material-design-icons/svg/outlined/verified_user.svg';
 import walletIcon from '@material-design-icons/svg/outlined/account_balance_wallet.svg';
@@ -85,6 +85,10 @@ export function ProfileScreen() {
     if (user && card) draft.fillFromCard(card);
   }, [draft, user, userConfirmed, card]);
   const loaded = useLoadedSignal(draft.saveHeld);
+  // The tab's first screen is drawn first, everything from the documents down (all of it below
+  // the fold) in a second, interruptible pass: neither holds the phone for long, and the page
+  // drawn ahead of time carries only the first screen.
+  const wholeTab = useDeferredValue(true, false);
 
   const _save = () =>
     save({
@@ -181,86 +185,90 @@ export function ProfileScreen() {
               onStart={() => void pickTime(workStart, (t) => draft.edit({ workStart: t }))}
               onEnd={() => void pickTime(workEnd, (t) => draft.edit({ workEnd: t }))}
             />
-            <SectionTitle>{i18n.t('documents')}</SectionTitle>
-            <KvTextField
-              label={i18n.t('passport')}
-              value={passport}
-              onChange={(v) => draft.edit({ passport: v })}
-              maxLines={1}
-            />
-            <KvTextField
-              label={i18n.t('id_card')}
-              value={idCard}
-              onChange={(v) => draft.edit({ idCard: v })}
-              maxLines={1}
-            />
-            <SectionTitle>{i18n.t('address')}</SectionTitle>
-            <KvTextField
-              label="Ism"
-              value={name}
-              onChange={(v) => draft.edit({ name: v })}
-              maxLines={1}
-              autoComplete="name"
-            />
-            <KvTextField
-              label={i18n.t('city')}
-              value={city}
-              onChange={(v) => draft.edit({ city: v })}
-              maxLines={1}
-            />
-            <KvTextField
-              label={i18n.t('address')}
-              hint="Asosiy ish manzili"
-              value={address}
-              onChange={(v) => draft.edit({ address: v })}
-              maxLines={1}
-            />
-            <span style={text.bodyMedium()}>{i18n.t('map')}</span>
-            <LazyKazakhstanMapPicker
-              latitude={point.latitude}
-              longitude={point.longitude}
-              height={220}
-              onChanged={onMapChanged}
-              location={location}
-              geocoderUrl={mapSettings.geocoderUrl}
-              tileUrl={mapSettings.tileUrl}
-              searchLabel={i18n.t('search_place')}
-              locateLabel={i18n.t('locate_me')}
-              code={code}
-            />
-            <KvButton
-              label={i18n.t('save')}
-              variant={KvButtonVariant.primary}
-              expanded
-              loading={saving}
-              onPressed={() => void _save()}
-            />
-            {saveWaiting ? (
-              <p role="status" style={{ ...text.caption(), margin: 0, textAlign: 'center' }}>
-                {i18n.t('save_waits')}
-              </p>
+            {wholeTab ? (
+              <>
+                <SectionTitle>{i18n.t('documents')}</SectionTitle>
+                <KvTextField
+                  label={i18n.t('passport')}
+                  value={passport}
+                  onChange={(v) => draft.edit({ passport: v })}
+                  maxLines={1}
+                />
+                <KvTextField
+                  label={i18n.t('id_card')}
+                  value={idCard}
+                  onChange={(v) => draft.edit({ idCard: v })}
+                  maxLines={1}
+                />
+                <SectionTitle>{i18n.t('address')}</SectionTitle>
+                <KvTextField
+                  label="Ism"
+                  value={name}
+                  onChange={(v) => draft.edit({ name: v })}
+                  maxLines={1}
+                  autoComplete="name"
+                />
+                <KvTextField
+                  label={i18n.t('city')}
+                  value={city}
+                  onChange={(v) => draft.edit({ city: v })}
+                  maxLines={1}
+                />
+                <KvTextField
+                  label={i18n.t('address')}
+                  hint="Asosiy ish manzili"
+                  value={address}
+                  onChange={(v) => draft.edit({ address: v })}
+                  maxLines={1}
+                />
+                <span style={text.bodyMedium()}>{i18n.t('map')}</span>
+                <LazyKazakhstanMapPicker
+                  latitude={point.latitude}
+                  longitude={point.longitude}
+                  height={220}
+                  onChanged={onMapChanged}
+                  location={location}
+                  geocoderUrl={mapSettings.geocoderUrl}
+                  tileUrl={mapSettings.tileUrl}
+                  searchLabel={i18n.t('search_place')}
+                  locateLabel={i18n.t('locate_me')}
+                  code={code}
+                />
+                <KvButton
+                  label={i18n.t('save')}
+                  variant={KvButtonVariant.primary}
+                  expanded
+                  loading={saving}
+                  onPressed={() => void _save()}
+                />
+                {saveWaiting ? (
+                  <p role="status" style={{ ...text.caption(), margin: 0, textAlign: 'center' }}>
+                    {i18n.t('save_waits')}
+                  </p>
+                ) : null}
+                <_MenuCard
+                  icon={photoLibraryIcon}
+                  title={i18n.t('portfolio')}
+                  onTap={() => void navigation.push(paths.proofOfWork)}
+                />
+                <_MenuCard
+                  icon={verifiedUserIcon}
+                  title={i18n.t('documents')}
+                  onTap={() => void navigation.push(paths.verification)}
+                />
+                <_MenuCard
+                  icon={walletIcon}
+                  title="Daromadlar"
+                  onTap={() => void navigation.push(paths.earnings)}
+                />
+                <KvButton
+                  label={i18n.t('logout')}
+                  variant={KvButtonVariant.outline}
+                  expanded
+                  onPressed={() => void signOut()}
+                />
+              </>
             ) : null}
-            <_MenuCard
-              icon={photoLibraryIcon}
-              title={i18n.t('portfolio')}
-              onTap={() => void navigation.push(paths.proofOfWork)}
-            />
-            <_MenuCard
-              icon={verifiedUserIcon}
-              title={i18n.t('documents')}
-              onTap={() => void navigation.push(paths.verification)}
-            />
-            <_MenuCard
-              icon={walletIcon}
-              title="Daromadlar"
-              onTap={() => void navigation.push(paths.earnings)}
-            />
-            <KvButton
-              label={i18n.t('logout')}
-              variant={KvButtonVariant.outline}
-              expanded
-              onPressed={() => void signOut()}
-            />
           </div>
         </div>
       )}
