@@ -54,7 +54,9 @@ export default defineConfig({
         ],
         // The map library (the profile's map, useless without tiles from the network) is cached
         // when the profile first shows it.
-        globIgnores: ['**/kazakhstan-map-picker-*'],
+        // The design system's sheet as code is for pages that come without it (the dev server):
+        // every built page carries it.
+        globIgnores: ['**/kazakhstan-map-picker-*', '**/kv-global-css-*'],
       },
     }),
     routePreload(),

@@ -111,7 +111,7 @@ const signedInPageRoutes: RouteObject[] = [
  * them, so the sign-in pages and the bookings tab start without it (all share one client).
  */
 const queryScope: NonIndexRouteObject = {
-  lazy: () => import('@/app/query-scope').then((m) => ({ Component: m.QueryScope })),
+  lazy: () => import('@/shared/data-provider-scope').then((m) => ({ Component: m.QueryScope })),
 };
 
 /**

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { Outlet } from 'react-router';
 import { useAppServices } from './app-services';
 import { createAppQueryClient } from './query-client';
 
@@ -13,5 +14,17 @@ export function DataProviderScope({ children }: { children: ReactNode }) {
     <QueryClientProvider client={services.provideQueryClient(createAppQueryClient)}>
       {children}
     </QueryClientProvider>
+  );
+}
+
+/**
+ * The layout around every page that watches data providers. The query tooling arrives with the
+ * first such page, so the sign-in pages and the bookings tab start without it.
+ */
+export function QueryScope() {
+  return (
+    <DataProviderScope>
+      <Outlet />
+    </DataProviderScope>
   );
 }

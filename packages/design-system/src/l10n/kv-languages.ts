@@ -3,11 +3,11 @@ import type { KvTranslations } from './kv-i18n-keys';
 // Which languages' texts are at hand. Apart from the texts themselves, so that what only loads a
 // language (the app's language setting) does not carry the Uzbek table with it.
 
-/** The other languages' texts, each a file of its own: a page carries only the language it shows. */
+/** The other languages' texts, loaded when one of them is shown: the first screen carries Uzbek only. */
 const loaders: Readonly<Record<string, () => Promise<KvTranslations>>> = {
-  kk: () => import('./kv-texts-kk').then((m) => m.kkTexts),
-  ru: () => import('./kv-texts-ru').then((m) => m.ruTexts),
-  en: () => import('./kv-texts-en').then((m) => m.enTexts),
+  kk: () => import('./kv-texts-other').then((m) => m.kkTexts),
+  ru: () => import('./kv-texts-other').then((m) => m.ruTexts),
+  en: () => import('./kv-texts-other').then((m) => m.enTexts),
 };
 const loaded = new Map<string, KvTranslations>();
 const loading = new Map<string, Promise<void>>();
