@@ -27,6 +27,7 @@ import {
   lazyContractorRepository,
   lazyJobRepository,
   lazyPushBackend,
+  preloadRepositories,
 } from '@/app/lazy-repositories';
 import { RouterRefresh } from '@/app/router-refresh';
 import { builtInApiConfig } from './api-config-provider';
@@ -93,6 +94,11 @@ export class AppContainer implements AppServices {
     if (!this.#authNotifier) {
       this.#authNotifier = new AuthNotifier(this.authRepository);
       this.#authNotifier.bootstrap();
+      // A returning contractor's screen asks for its data alongside the session check: the
+      // repositories' code comes with the check rather than after the screen is drawn.
+      void this.#authNotifier.storedUserRead.then((user) => {
+        if (user) preloadRepositories();
+      });
     }
     return this.#authNotifier;
   }
