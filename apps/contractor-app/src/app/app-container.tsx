@@ -29,6 +29,7 @@ import {
   lazyPushBackend,
   preloadRepositories,
 } from '@/app/lazy-repositories';
+import { appRedirect } from '@/app/redirect';
 import { RouterRefresh } from '@/app/router-refresh';
 import { builtInApiConfig } from './api-config-provider';
 import type { AppRouter, AppServices } from '@/shared/app-services';
@@ -203,7 +204,13 @@ export class AppContainer implements AppServices {
       this.#router = router;
       // Auth changes never rebuild the router; they only make it run the redirect again.
       this.#routerRefresh = new RouterRefresh(this.authNotifier);
-      this.#routerRefresh.subscribe(() => void router.revalidate());
+      // A change that leaves the contractor where they are needs no second run of the routes
+      // (the screens watch the sign-in state themselves): that run would draw every page again.
+      this.#routerRefresh.subscribe(() => {
+        const { location, navigation } = router.state;
+        const moves = appRedirect(this.authNotifier.getState(), location.pathname) !== null;
+        if (moves || navigation.state !== 'idle') void router.revalidate();
+      });
     }
     return this.#router;
   }
