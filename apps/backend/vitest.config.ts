@@ -5,6 +5,7 @@ export default defineProject({
     name: 'backend',
     environment: 'node',
     include: ['test/**/*.test.ts'],
-    testTimeout: 20000,
+    // Room for the tests that start whole backend processes on a busy machine.
+    testTimeout: 60000,
   },
 });

@@ -36,10 +36,10 @@ export default defineConfig({
         // A classic worker script: every browser that runs service workers starts it.
         rollupFormat: 'iife',
         // What opening the app offline needs: the backdrop page, every chunk and style, the Latin
-        // fonts, the logo's copies and the small icons the manifest names. The worker takes the
-        // other alphabets' faces out of its precache: it keeps those of the contractor's language
-        // and any other once drawn. The rest (the entry pages with their first screens, large
-        // icons) is cached when first asked for.
+        // fonts, the logo's copies and the icon the page and the push handler draw. The worker
+        // takes the other alphabets' faces out of its precache: it keeps those of the
+        // contractor's language and any other once drawn. The rest (the entry pages with their
+        // first screens, the icons only an install reads) is cached when first asked for.
         globPatterns: [
           '**/*.{js,css}',
           'pages/shell.html',
@@ -47,7 +47,6 @@ export default defineConfig({
           'assets/{manrope,inter}-{latin,latin-ext,cyrillic,cyrillic-ext}-[0-9]*.woff2',
           'assets/doriva-duro-*.webp',
           'icons/icon-192.png',
-          'icons/maskable-192.png',
           // Drawn by the push handler, also offline.
           'icons/badge-96.png',
         ],

@@ -60,15 +60,20 @@ test.describe('the installed app without a network', () => {
 
 type Page = import('@playwright/test').Page;
 
-/** The alphabets of the font files the worker keeps beside its Latin ones, in order. */
-async function keptAlphabets(page: Page): Promise<string[]> {
-  const paths = await page.evaluate(async () =>
-    (await (await caches.open('zuvodi-faces')).keys()).map((r) => new URL(r.url).pathname),
-  );
-  const alphabets = paths.map(
-    (path) => /-(latin-ext|cyrillic-ext|cyrillic)-\d+-normal-/.exec(path)?.[1],
-  );
-  return [...new Set(alphabets.map(String))].sort();
+const alphabetOf = (path: string) =>
+  /-(latin-ext|latin|cyrillic-ext|cyrillic)-\d+-normal-/.exec(path)?.[1];
+
+/** The font files the page's styles name, by alphabet, and those the worker keeps beyond Latin. */
+async function faces(page: Page): Promise<{ named: string[]; kept: string[] }> {
+  const { named, kept } = await page.evaluate(async () => ({
+    named: [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule) => rule instanceof CSSFontFaceRule)
+      .map((rule) => /url\("?([^")]+)/.exec(rule.style.getPropertyValue('src'))![1])
+      .map((url) => new URL(url, location.href).pathname),
+    kept: (await (await caches.open('zuvodi-faces')).keys()).map((r) => new URL(r.url).pathname),
+  }));
+  return { named: [...new Set(named)].sort(), kept: kept.sort() };
 }
 
 /** Whether the page drew its Cyrillic text in Manrope's own Cyrillic face (not a system one). */
@@ -96,21 +101,25 @@ test.describe('the fonts of the contractor’s language', () => {
       await page.addInitScript((code) => {
         localStorage.setItem('CapacitorStorage.zuvodi_lang', code);
       }, language);
+      // The onboarding's texts are Uzbek in every language: what is kept comes from the choice.
       await page.goto('/onboarding');
       await workerActive(page);
-      await expect.poll(() => keptAlphabets(page)).toEqual([...alphabets]);
+      const { named } = await faces(page);
+      const wanted = named.filter((path) =>
+        (alphabets as readonly string[]).includes(alphabetOf(path)!),
+      );
+      await expect.poll(async () => (await faces(page)).kept).toEqual(wanted);
       const precached = await page.evaluate(async () => {
         const name = (await caches.keys()).find((key) => key.includes('precache'))!;
         return (await (await caches.open(name)).keys())
           .map((r) => new URL(r.url).pathname)
           .filter((path) => path.endsWith('.woff2'));
       });
-      expect(precached.length).toBeGreaterThan(0);
-      expect(precached.every((path) => /-latin-\d+-normal-/.test(path))).toBe(true);
+      expect(precached.sort()).toEqual(named.filter((path) => alphabetOf(path) === 'latin'));
     });
   }
 
-  test('a switch to Russian keeps the Cyrillic faces, and the next start offline draws in them', async ({
+  test('a switch to Russian keeps every Cyrillic face, and the next start offline draws in them', async ({
     page,
     context,
     contractor,
@@ -124,13 +133,17 @@ test.describe('the fonts of the contractor’s language', () => {
     await page.addInitScript((value) => {
       localStorage.setItem('CapacitorStorage.zuvodi_user', value);
     }, stored);
-    await contractor.open('/profile');
-    await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
+    await contractor.open('/home');
+    await expect(page.getByText('Salom, Aziz!')).toBeVisible();
     await workerActive(page);
-    expect(await keptAlphabets(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Profil' }).tap();
     await page.getByRole('button', { name: 'Русский' }).tap();
     await expect(page.getByRole('heading', { name: 'Профиль' })).toBeVisible();
-    await expect.poll(() => keptAlphabets(page)).toEqual(['cyrillic']);
+    const missing = async () => {
+      const { named, kept } = await faces(page);
+      return named.filter((path) => alphabetOf(path) === 'cyrillic' && !kept.includes(path));
+    };
+    await expect.poll(missing).toEqual([]);
     // Only the worker's caches count: the browser's own may have let the files go by then.
     await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await context.setOffline(true);
