@@ -6,15 +6,16 @@ import { createHash } from 'node:crypto';
  * marks the document, so that the page's CSS shows the prerendered variant in that language and
  * for that session; "/" with a session becomes "/home" at once; the stored user's first name is
  * written into the greeting, and the name, phone and initial into the places marked for them
- * (`data-zz-user`), as the parser inserts them; the push card stays drawn only where the app
- * would offer push (the browser not asked yet, no choice "off", no "later" within the week). Anything unreadable leaves the Uzbek,
- * signed-out page. The app's entry and its screen's chunks (named by the page's `zuvodi-entry` and
- * `zuvodi-chunks` metas, those of the other session left out) are asked for only once the first
- * text is on the glass (the browser's first-contentful-paint entry; where there is none, the frame
- * after the first), so on a slow link their bytes never stand between the phone and the page.
- * The variants not shown leave the page once it is read. A field marked `data-zz-caret-after`
- * keeps the caret after its prefix when Tab brings focus to it, as the app's own field does. Kept free of anything newer than ES5:
- * it must run wherever the page opens.
+ * (`data-zz-user`), as the parser inserts them (only the nodes it inserts are looked at); the
+ * push card stays drawn only where the app would offer push (the browser not asked yet, no choice
+ * "off", no "later" within the week). Anything unreadable leaves the Uzbek, signed-out page. The
+ * app's entry and its screen's chunks (named by the page's `zuvodi-entry` and `zuvodi-chunks`
+ * metas, those of the other session left out) are asked for only once the first text is on the
+ * glass (the browser's first-contentful-paint entry; where there is none, the frame after the
+ * first), so on a slow link their bytes never stand between the phone and the page. The variants
+ * not shown leave the page once it is read. A field marked `data-zz-caret-after` keeps the caret
+ * after its prefix when Tab brings focus to it, as the app's own field does. Kept free of
+ * anything newer than ES5: it must run wherever the page opens.
  */
 export const firstPaintScript = `(function(){
 var d=document.documentElement,started=false,start=function(){
@@ -49,9 +50,10 @@ if(location.pathname==='/')history.replaceState(history.state,'','/home'+locatio
 var name=user.slice(2,-2).join('|'),c=name.charCodeAt(0),first=c>=55296&&c<56320?name.slice(0,2):name.charAt(0);
 var texts={name:name,phone:user[1],initial:first?first.toUpperCase():'?'};
 var greeting='Salom, '+name.split(' ')[0]+'!';
-var fill=function(){var e=document.querySelectorAll('[data-zz-greeting],[data-zz-user]'),i,t,k;for(i=0;i<e.length;i++){k=e[i].getAttribute('data-zz-user');
-t=k===null?greeting:texts.hasOwnProperty(k)?texts[k]:null;if(t!==null&&e[i].textContent!==t)e[i].textContent=t;}};
-var watch=new MutationObserver(fill);
+var fillIn=function(e){if(e.nodeType!==1)return;var k=e.getAttribute('data-zz-user'),t=k!==null?(texts.hasOwnProperty(k)?texts[k]:null):e.hasAttribute('data-zz-greeting')?greeting:null;
+if(t!==null&&e.textContent!==t)e.textContent=t;};
+var fill=function(){var e=document.querySelectorAll('[data-zz-greeting],[data-zz-user]');for(var i=0;i<e.length;i++)fillIn(e[i]);};
+var watch=new MutationObserver(function(r){for(var i=0,j;i<r.length;i++){fillIn(r[i].target);for(j=0;j<r[i].addedNodes.length;j++)fillIn(r[i].addedNodes[j]);}});
 watch.observe(d,{childList:true,subtree:true});
 document.addEventListener('DOMContentLoaded',function(){fill();watch.disconnect();});
 }catch(e){}})();`;

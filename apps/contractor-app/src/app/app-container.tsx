@@ -26,7 +26,9 @@ import {
   lazyContractorRepository,
   lazyJobRepository,
   lazyPushBackend,
+  preloadRepositories,
 } from '@/app/lazy-repositories';
+import { appRedirect } from '@/app/redirect';
 import { RouterRefresh } from '@/app/router-refresh';
 import { builtInApiConfig } from './api-config-provider';
 import type { AppRouter, AppServices } from '@/shared/app-services';
@@ -89,6 +91,11 @@ export class AppContainer implements AppServices {
     if (!this.#authNotifier) {
       this.#authNotifier = new AuthNotifier(this.authRepository);
       this.#authNotifier.bootstrap();
+      // A returning contractor's screen asks for its data alongside the session check: the
+      // repositories' code comes with the check rather than after the screen is drawn.
+      void this.#authNotifier.storedUserRead.then((user) => {
+        if (user) preloadRepositories();
+      });
     }
     return this.#authNotifier;
   }
@@ -193,7 +200,13 @@ export class AppContainer implements AppServices {
       this.#router = router;
       // Auth changes never rebuild the router; they only make it run the redirect again.
       this.#routerRefresh = new RouterRefresh(this.authNotifier);
-      this.#routerRefresh.subscribe(() => void router.revalidate());
+      // A change that leaves the contractor where they are needs no second run of the routes
+      // (the screens watch the sign-in state themselves): that run would draw every page again.
+      this.#routerRefresh.subscribe(() => {
+        const { location, navigation } = router.state;
+        const moves = appRedirect(this.authNotifier.getState(), location.pathname) !== null;
+        if (moves || navigation.state !== 'idle') void router.revalidate();
+      });
     }
     return this.#router;
   }

@@ -16,6 +16,12 @@ function repositories(): Promise<Repositories> {
   return loading;
 }
 
+/** Starts loading the repositories' code ahead of their first call. */
+export function preloadRepositories(): void {
+  // A failure here is met again, and reported, by the call that needs the code.
+  repositories().catch(() => undefined);
+}
+
 /** One repository made on the first call that needs it. */
 function made<R>(make: (loaded: Repositories) => R): () => Promise<R> {
   let repository: R | undefined;

@@ -23,8 +23,10 @@ export interface AuthNotifierOptions {
 }
 
 export class AuthNotifier extends Observable<AuthState> {
-  /** Bumped on every state change; data providers put it in their keys so that each change refetches. */
+  /** Bumped on every state change. */
   #changes = 0;
+  /** Bumped on every state change but the start's check keeping the stored session's user. */
+  #sessions = 0;
   readonly #confirmRetryMs: number;
   #confirmTimer: ReturnType<typeof setTimeout> | undefined;
   #stopOnline: (() => void) | undefined;
@@ -42,6 +44,35 @@ export class AuthNotifier extends Observable<AuthState> {
 
   get changeCount(): number {
     return this.#changes;
+  }
+
+  /**
+   * Which session the data providers fetch for; their keys carry it, so each change refetches.
+   * The check at start that keeps the stored session (the same user) is not a change: what was
+   * fetched for that session while it was being checked stays.
+   */
+  get sessionCount(): number {
+    return this.#sessions;
+  }
+
+  /**
+   * True while the stored session is being checked at start with its user read from the device:
+   * its requests can go alongside the check (the stored token is in memory by then).
+   */
+  get checkingStoredSession(): boolean {
+    return this.getState().status === 'loading' && this.#expected !== null;
+  }
+
+  /** Settles once the state is no longer loading (at once when it is not). */
+  settled(): Promise<void> {
+    if (this.getState().status !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.getState().status === 'loading') return;
+        stop();
+        resolve();
+      });
+    });
   }
 
   /**
@@ -78,9 +109,10 @@ export class AuthNotifier extends Observable<AuthState> {
     return this.user !== null && this.repository.sessionConfirmed !== false;
   }
 
-  protected override setState(next: AuthState): void {
+  protected override setState(next: AuthState, sameSession = false): void {
     this.#expected = null;
     this.#changes += 1;
+    if (!sameSession) this.#sessions += 1;
     this.#stopConfirming();
     super.setState(next);
   }
@@ -94,7 +126,10 @@ export class AuthNotifier extends Observable<AuthState> {
   async _restore(): Promise<void> {
     try {
       const user = await this.repository.restoreSession();
-      this.setState(AsyncValue.data(user ?? null));
+      const stored = this.#expected;
+      // The user the first screen was drawn (and its data fetched) for, still the same one.
+      const kept = this.#changes === 0 && stored !== null && user?.id === stored.id;
+      this.setState(AsyncValue.data(user ?? null), kept);
       // Started without a network: signed in as the stored user for now, checked again later.
       if (user && this.repository.sessionConfirmed === false) this.#startConfirming();
     } catch (error) {

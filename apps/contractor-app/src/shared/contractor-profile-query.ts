@@ -9,12 +9,12 @@ import {
 import { AppException } from '@zuvodi/api-client';
 import type { ContractorProfile } from '@zuvodi/shared-models';
 import { useAppServices, useAuthChangeCount, type AppServices } from './app-services';
-import { signInSettled } from './session-queries';
+import { fetchForSession, sessionFetchable } from './session-queries';
 
 export const contractorProfileKeys = {
   all: ['contractorProfile'] as const,
-  /** The card of the session after `changeCount` sign-in changes. */
-  session: (changeCount: number) => ['contractorProfile', changeCount] as const,
+  /** The card of the session numbered `sessionCount` (see AuthNotifier). */
+  session: (sessionCount: number) => ['contractorProfile', sessionCount] as const,
 };
 
 /** The contractor card of the signed-in user; fails with "Kirish talab qilinadi" without one. */
@@ -22,12 +22,13 @@ export function contractorProfileProvider(container: AppServices) {
   const notifier = container.authNotifier;
   const user = notifier.user;
   return queryOptions<ContractorProfile>({
-    queryKey: contractorProfileKeys.session(notifier.changeCount),
-    enabled: signInSettled(notifier),
-    queryFn: () => {
-      if (!user) return Promise.reject(new AppException('Kirish talab qilinadi'));
-      return container.contractorRepository.getContractor(user.id);
-    },
+    queryKey: contractorProfileKeys.session(notifier.sessionCount),
+    enabled: sessionFetchable(notifier),
+    queryFn: () =>
+      fetchForSession(notifier, () => {
+        if (!user) return Promise.reject(new AppException('Kirish talab qilinadi'));
+        return container.contractorRepository.getContractor(user.id);
+      }),
   });
 }
 

@@ -10,7 +10,7 @@ import {
 } from '@/shared/contractor-profile-query';
 import { useAcceptedJobs, useAvailableJobs, useJobDetail } from '@/features/jobs/queries';
 import { useContractorEarnings } from '@/features/earnings/queries';
-import { renderScreen } from '@test/support/render-app';
+import { renderApp, renderScreen } from '@test/support/render-app';
 import {
   heldReply,
   routes,
@@ -267,5 +267,90 @@ describe('data providers, signed in', () => {
     await waitFor(() => expect(text('job-b')).toBe('Job B'), slow);
     expect(server.requestsTo('GET', '/api/jobs/a')).toHaveLength(1);
     expect(server.requestsTo('GET', '/api/jobs/b')).toHaveLength(1);
+  });
+});
+
+describe('data providers, a returning contractor', () => {
+  /** A session stored at an earlier sign-in, with its user. */
+  const returning = (storedId = 'u1') =>
+    new InMemoryPreferenceStore({
+      zuvodi_token: 't-1',
+      zuvodi_user: `${storedId}|+998901234567|Ism Familiya|contractor|Toshkent`,
+    });
+
+  /** Whether a text was ever on the page, however briefly. */
+  function everShown(text: string): () => boolean {
+    let seen = false;
+    const look = () => (seen ||= document.body.textContent?.includes(text) ?? false);
+    const watch = new MutationObserver(look);
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    return () => {
+      look();
+      watch.disconnect();
+      return seen;
+    };
+  }
+
+  it('ask for the open jobs alongside the session check, once, and show them after it', async () => {
+    const me = heldReply({ json: userJson });
+    server.setHandler(
+      routes({ 'GET /api/me': me.reply, 'GET /api/jobs': { json: [job('a1', 'Open')] } }),
+    );
+    const shown = everShown('Open');
+    renderApp({ baseUrl: server.url, store: returning(), path: '/jobs-feed' });
+    const asked = await server.waitForRequest((r) => r.path === '/api/jobs');
+    expect(asked.headers.authorization).toBe('Bearer t-1');
+    // The feed has answered; the check has not: nothing is shown yet.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(shown()).toBe(false);
+    me.release();
+    expect(await screen.findByText('Open', {}, slow)).toBeVisible();
+    expect(server.requestsTo('GET', '/api/jobs')).toHaveLength(1);
+    expect(server.requestsTo('GET', '/api/me')).toHaveLength(1);
+  });
+
+  it('never show what was fetched with a token the check refuses, and sign out', async () => {
+    const me = heldReply({ status: 401, json: { error: 'Qayta kiring', code: 'unauthorized' } });
+    server.setHandler(
+      routes({
+        'GET /api/me': me.reply,
+        'GET /api/jobs': (r) => ({
+          json: [job('a1', r.headers.authorization ? 'Secret' : 'Open')],
+        }),
+      }),
+    );
+    const shown = everShown('Secret');
+    const { router, store } = renderApp({
+      baseUrl: server.url,
+      store: returning(),
+      path: '/jobs-feed',
+    });
+    await server.waitForRequest((r) => r.path === '/api/jobs');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    me.release();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/onboarding'), slow);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(shown()).toBe(false);
+    expect(await store.getString('zuvodi_token')).toBeNull();
+  });
+
+  it('fetch the card again when the backend’s user is not the one stored', async () => {
+    const me = heldReply({ json: userJson });
+    server.setHandler(
+      routes({
+        'GET /api/me': me.reply,
+        'GET /api/contractors/u1': { json: contractor('Ali') },
+        'GET /api/contractors/u0': { status: 500, json: { error: 'boom' } },
+      }),
+    );
+    const failure = everShown('Tarmoq xatosi');
+    renderApp({ baseUrl: server.url, store: returning('u0'), path: '/profile' });
+    await server.waitForRequest((r) => r.path === '/api/contractors/u0');
+    me.release();
+    expect(await screen.findByText('Usta ma’lumotlari', {}, slow)).toBeVisible();
+    expect(
+      server.requests.map((r) => r.path).filter((p) => p.startsWith('/api/contractors')),
+    ).toEqual(['/api/contractors/u0', '/api/contractors/u1']);
+    expect(failure()).toBe(false);
   });
 });

@@ -102,6 +102,8 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
   private _token: string | null = null;
   private _currentUser: UserProfile | null = null;
   private _confirmed = true;
+  /** Bumped whenever the token in memory is set or dropped (sign-in, check, sign-out). */
+  private tokenChanges = 0;
 
   /**
    * Without `store`, the device store registered at the moment of each call is used, so a
@@ -191,6 +193,7 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
     if (typeof token !== 'string') throw new JsonReadError('sign-in reply: "token" must be a text');
     const user = UserProfile.fromJson(data.user);
     this._token = token;
+    this.tokenChanges += 1;
     this._currentUser = user;
     this._confirmed = true;
     await this.store.setString(TOKEN_KEY, token);
@@ -215,6 +218,7 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
   async restoreSession(): Promise<UserProfile | null> {
     const stored = await this.store.getString(TOKEN_KEY);
     this._token = stored;
+    this.tokenChanges += 1;
     if (stored === null) return null;
     try {
       const reply = await this.send(stored, 'GET', '/api/me');
@@ -241,18 +245,28 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
         }
       }
       this._token = null;
+      this.tokenChanges += 1;
       this._confirmed = true;
       if (refused || error instanceof JsonReadError) await this.store.remove(TOKEN_KEY);
       return null;
     }
   }
 
+  /**
+   * Also holds the stored token in memory when none is held yet, so that requests made while
+   * the session is being checked go with it (the check reads it again, and drops it if refused).
+   */
   async storedSessionUser(): Promise<UserProfile | null> {
+    const changes = this.tokenChanges;
+    let token: string | null;
     try {
-      if ((await this.store.getString(TOKEN_KEY)) === null) return null;
+      token = await this.store.getString(TOKEN_KEY);
     } catch {
       return null;
     }
+    if (token === null) return null;
+    // Set, dropped or read again meanwhile: that one stands.
+    if (this._token === null && this.tokenChanges === changes) this._token = token;
     return this.storedUser();
   }
 
@@ -272,6 +286,7 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
     }
     this._currentUser = null;
     this._token = null;
+    this.tokenChanges += 1;
     this._confirmed = true;
     await this.store.remove(TOKEN_KEY);
     await this.store.remove(USER_KEY);

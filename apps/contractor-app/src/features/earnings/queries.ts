@@ -2,7 +2,7 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import type { EscrowTransaction } from '@zuvodi/shared-models';
 import { useAppServices, useAuthChangeCount, type AppServices } from '@/shared/app-services';
-import { signInSettled } from '@/shared/session-queries';
+import { fetchForSession, sessionFetchable } from '@/shared/session-queries';
 import { fetchContractorEarnings } from './escrow-transaction';
 
 export const earningsKeys = {
@@ -14,10 +14,12 @@ export function contractorEarningsProvider(container: AppServices) {
   const notifier = container.authNotifier;
   const user = notifier.user;
   return queryOptions<readonly EscrowTransaction[]>({
-    queryKey: [...earningsKeys.earnings, notifier.changeCount],
-    enabled: signInSettled(notifier),
+    queryKey: [...earningsKeys.earnings, notifier.sessionCount],
+    enabled: sessionFetchable(notifier),
     queryFn: () =>
-      user ? fetchContractorEarnings(container.contractorRepository) : Promise.resolve([]),
+      fetchForSession(notifier, () =>
+        user ? fetchContractorEarnings(container.contractorRepository) : Promise.resolve([]),
+      ),
   });
 }
 

@@ -8,7 +8,7 @@ import {
 } from '@tanstack/react-query';
 import type { Job, Offer } from '@zuvodi/shared-models';
 import { useAppServices, useAuthChangeCount, type AppServices } from '@/shared/app-services';
-import { signInSettled } from '@/shared/session-queries';
+import { fetchForSession, sessionFetchable } from '@/shared/session-queries';
 
 /** Query keys: each provider's prefix (what an invalidation names), and the key of one value. */
 export const jobKeys = {
@@ -16,10 +16,10 @@ export const jobKeys = {
   acceptedJobs: ['acceptedJobs'] as const,
   jobDetail: ['jobDetail'] as const,
   ownOffer: ['ownOffer'] as const,
-  /** The open jobs of the session after `changeCount` sign-in changes. */
-  availableOf: (changeCount: number) => ['availableJobs', changeCount] as const,
-  /** The contractor's own jobs of the session after `changeCount` sign-in changes. */
-  acceptedOf: (changeCount: number) => ['acceptedJobs', changeCount] as const,
+  /** The open jobs of the session numbered `sessionCount` (see AuthNotifier). */
+  availableOf: (sessionCount: number) => ['availableJobs', sessionCount] as const,
+  /** The contractor's own jobs of the session numbered `sessionCount`. */
+  acceptedOf: (sessionCount: number) => ['acceptedJobs', sessionCount] as const,
   job: (jobId: string) => ['jobDetail', jobId] as const,
   offerOn: (jobId: string) => ['ownOffer', jobId] as const,
 };
@@ -29,9 +29,12 @@ export function availableJobsProvider(container: AppServices) {
   const notifier = container.authNotifier;
   const userId = notifier.user?.id ?? '';
   return queryOptions<readonly Job[]>({
-    queryKey: jobKeys.availableOf(notifier.changeCount),
-    enabled: signInSettled(notifier),
-    queryFn: () => container.jobRepository.getAvailableJobsForContractor(userId),
+    queryKey: jobKeys.availableOf(notifier.sessionCount),
+    enabled: sessionFetchable(notifier),
+    queryFn: () =>
+      fetchForSession(notifier, () =>
+        container.jobRepository.getAvailableJobsForContractor(userId),
+      ),
   });
 }
 
@@ -40,9 +43,12 @@ export function acceptedJobsProvider(container: AppServices) {
   const notifier = container.authNotifier;
   const user = notifier.user;
   return queryOptions<readonly Job[]>({
-    queryKey: jobKeys.acceptedOf(notifier.changeCount),
-    enabled: signInSettled(notifier),
-    queryFn: () => (user ? container.jobRepository.getJobs(user.id) : Promise.resolve([])),
+    queryKey: jobKeys.acceptedOf(notifier.sessionCount),
+    enabled: sessionFetchable(notifier),
+    queryFn: () =>
+      fetchForSession(notifier, () =>
+        user ? container.jobRepository.getJobs(user.id) : Promise.resolve([]),
+      ),
   });
 }
 
