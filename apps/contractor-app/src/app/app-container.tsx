@@ -21,7 +21,7 @@ import type { PushDevice, PushFeed } from '@/shared/platform/push-port';
 import type { ImagePicker } from '@/shared/platform/image-picker-port';
 import type { LocationPort } from '@/shared/platform/location-port';
 import type { TimePicker } from '@/shared/platform/time-picker-port';
-import { createAppRouter } from '@/app/app-router';
+import { createAppRouter, type AppRouterOptions } from '@/app/app-router';
 import {
   lazyContractorRepository,
   lazyJobRepository,
@@ -42,8 +42,8 @@ export interface AppContainerOptions {
   readonly apiConfig?: ApiConfig;
   /** Where the language is kept; defaults to the registered device store. */
   readonly store?: PreferenceStore;
-  /** Start a memory router at these locations (tests) instead of the browser's address bar. */
-  readonly initialEntries?: readonly string[];
+  /** Another router over the route table (tests: a memory router); the address bar otherwise. */
+  readonly router?: AppRouterOptions['router'];
   /** The device's image picker; tests hand in a fake. */
   readonly imagePicker?: ImagePicker;
   readonly timePicker?: TimePicker;
@@ -196,7 +196,7 @@ export class AppContainer implements AppServices {
 
   get router(): AppRouter {
     if (!this.#router) {
-      const router = createAppRouter(this, { initialEntries: this.#options.initialEntries });
+      const router = createAppRouter(this, { router: this.#options.router });
       this.#router = router;
       // Auth changes never rebuild the router; they only make it run the redirect again.
       this.#routerRefresh = new RouterRefresh(this.authNotifier);

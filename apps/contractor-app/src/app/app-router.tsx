@@ -1,6 +1,5 @@
 import {
   createBrowserRouter,
-  createMemoryRouter,
   Outlet,
   redirect,
   type NonIndexRouteObject,
@@ -217,14 +216,16 @@ export function appRoutes(services: AppServices): RouteObject[] {
 }
 
 export interface AppRouterOptions {
-  /** A memory router at these locations (tests); the browser's address bar otherwise. */
-  readonly initialEntries?: readonly string[];
+  /**
+   * Another router over the route table (tests: a memory router at their locations, whose code
+   * the app itself never carries); the browser's address bar otherwise.
+   */
+  readonly router?: (routes: RouteObject[]) => AppRouter;
 }
 
 export function createAppRouter(services: AppServices, options: AppRouterOptions = {}): AppRouter {
   const routes = appRoutes(services);
-  if (options.initialEntries)
-    return createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
+  if (options.router) return options.router(routes);
   // Started without a route of its own ("/"), the app opens at onboarding, or straight at the
   // bookings tab when the device keeps a session (never through onboarding).
   const { pathname, search, hash } = window.location;

@@ -12,7 +12,7 @@ import { resetAuthRegistryForTests } from '@zuvodi/api-client/testing';
 import { DaridiDudoruvediZor } from '@/app/daridi-dudoruvedi-zor';
 import { createAppContainer } from '@/app/app-container';
 import { AppServicesProvider } from '@/shared/app-services';
-import { renderApp } from '@test/support/render-app';
+import { memoryRouterAt, renderApp } from '@test/support/render-app';
 import { routes, startTestServer, type TestServer } from '@test/support/test-server';
 
 // Loading a lazily imported screen for the first time can take a while on a busy machine.
@@ -38,7 +38,7 @@ describe('start-up', () => {
     registerPreferenceStore(new InMemoryPreferenceStore({ zuvodi_token: 't-1' }));
     const container = createAppContainer({
       apiConfig: new ApiConfig({ baseUrl: server.url }),
-      initialEntries: ['/onboarding'],
+      router: memoryRouterAt(['/onboarding']),
     });
     expect(_authByRole.size).toBe(0);
     expect(server.requests).toHaveLength(0);

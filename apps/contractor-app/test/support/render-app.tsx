@@ -3,7 +3,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryRouter, type RouteObject } from 'react-router';
 import { onTestFinished } from 'vitest';
 import {
   ApiConfig,
@@ -55,6 +55,12 @@ export interface RenderAppResult extends RenderResult {
   readonly store: PreferenceStore;
 }
 
+/** The app's route table in a memory router at these locations, as every test starts it. */
+export function memoryRouterAt(initialEntries: readonly string[]) {
+  return (routes: RouteObject[]): AppRouter =>
+    createMemoryRouter(routes, { initialEntries: [...initialEntries] });
+}
+
 /** A container for one test: registers the store as the device store and forgets earlier sign-ins. */
 export function createTestContainer(
   {
@@ -75,7 +81,7 @@ export function createTestContainer(
   const container = createAppContainer({
     apiConfig: new ApiConfig({ baseUrl }),
     store,
-    initialEntries,
+    router: memoryRouterAt(initialEntries),
     imagePicker,
     timePicker,
     location,
