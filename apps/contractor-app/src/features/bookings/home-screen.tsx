@@ -6,7 +6,7 @@ import { useCurrentUser, useLocaleCode } from '@/shared/app-services';
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
 import * as paths from '@/shared/navigation/paths';
 import { EntryRow } from '@/shared/screen/entry-row';
-import { BookingsSkeleton } from './bookings-skeleton';
+import { BookingsLoading } from './bookings-skeleton';
 
 let listCode: Promise<typeof import('./incoming-invitations-screen')> | undefined;
 
@@ -71,7 +71,7 @@ export function HomeScreen() {
           Tizim sizga buyurtma yuboradi. Taklif yozmaysiz — tasdiqlaysiz yoki rad etasiz.
         </p>
       </header>
-      <Suspense fallback={<BookingsSkeleton />}>
+      <Suspense fallback={<BookingsLoading />}>
         <IncomingInvitationsScreen embedded />
       </Suspense>
       <EntryRow

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import hourglassIcon from '@material-design-icons/svg/outlined/hourglass_empty.svg';
 import {
   KvAppBar,
@@ -25,7 +25,7 @@ import { useInvitationEngine } from '@/features/bookings/use-invitation-engine';
 import { _InvitationCard } from './invitation-card';
 import { PushAskCard, usePushOffer } from '@/shared/push/push-cards';
 import { ReasonDialog } from './reason-dialog';
-import { BookingsSkeleton } from './bookings-skeleton';
+import { BookingsSkeleton, bookingsColumnStyle as columnStyle } from './bookings-skeleton';
 
 // The card's part of the pause comes with the query tooling, after the first screen.
 const CardPause = lazy(() => import('./card-pause').then((m) => ({ default: m.CardPause })));
@@ -113,15 +113,6 @@ export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitation
     </div>
   );
 }
-
-const columnStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  flex: '1 1 auto',
-  minHeight: 0,
-  textAlign: 'left',
-};
 
 interface BodyProps {
   state: InvitationEngineState;
