@@ -74,3 +74,31 @@ test('the onboarding page draws with the code it names', async ({ page }) => {
   await page.getByText('Boshlash').click();
   await expect(page.getByText('Telefon raqamingiz')).toBeVisible();
 });
+
+test('the bookings tab stays in place while its list arrives after it', async ({
+  page,
+  contractor,
+}) => {
+  const { user } = contractor;
+  const stored = [user.id, user.phone, user.full_name, user.role, user.city].join('|');
+  await page.addInitScript(
+    ([value]) => localStorage.setItem('CapacitorStorage.zuvodi_user', value),
+    [stored] as const,
+  );
+  // The list's code comes only once the app has drawn the tab.
+  const held: Route[] = [];
+  let release = false;
+  await page.route(/\/assets\/incoming-invitations-screen-[\w-]+\.js$/, (route) =>
+    release ? route.continue() : void held.push(route),
+  );
+  await contractor.open('/home');
+  await expect(page.locator('[data-zz-variant]')).toHaveCount(0);
+  await expect(page.getByLabel('Bronlar', { exact: true })).toHaveAttribute('aria-busy', 'true');
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  const row = page.getByRole('button', { name: 'Ochiq buyurtmalar' });
+  const before = await row.boundingBox();
+  release = true;
+  await Promise.all(held.map((route) => route.continue()));
+  await expect(page.getByTestId('invitations-empty')).toBeVisible();
+  expect(await row.boundingBox()).toEqual(before);
+});
