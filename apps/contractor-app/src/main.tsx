@@ -50,6 +50,8 @@ async function start(): Promise<void> {
   const focused = focusedPlace(root);
   const typed = typedFields(root);
   const app = createRoot(root);
+  let drawn!: () => void;
+  const firstDrawing = new Promise<void>((resolve) => (drawn = resolve));
   const draw = () =>
     app.render(
       <StrictMode>
@@ -60,12 +62,15 @@ async function start(): Promise<void> {
           run={() => {
             focusPlace(root, focused);
             retype(root, typed);
+            drawn();
           }}
         />
       </StrictMode>,
     );
   if (hasFields(root)) flushSync(draw);
   else startTransition(draw);
+  // What follows comes after the first screen, once the app's drawing is in place.
+  await firstDrawing;
   // A tap on a notification while the app is open shows its page here (the device's push code
   // loads now, after the first screen).
   container.pushDevice.onOpen((path) => void container.router.navigate(path));
