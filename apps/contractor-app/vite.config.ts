@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
 import { prerender } from './build/prerender.ts';
 import { routePreload } from './build/route-preload.ts';
+import { routerTrim } from './build/router-trim.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -23,6 +24,7 @@ const backend = process.env.ZUVODI_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
   plugins: [
+    routerTrim(),
     react(),
     VitePWA({
       strategies: 'injectManifest',
@@ -52,7 +54,9 @@ export default defineConfig({
         ],
         // The map library (the profile's map, useless without tiles from the network) is cached
         // when the profile first shows it.
-        globIgnores: ['**/kazakhstan-map-picker-*'],
+        // The design system's sheet as code is for pages that come without it (the dev server):
+        // every built page carries it.
+        globIgnores: ['**/kazakhstan-map-picker-*', '**/kv-global-css-*'],
       },
     }),
     routePreload(),

@@ -29,13 +29,43 @@ function walk(node: Node, visit: (node: Node) => void): void {
   for (const child of children(node)) walk(child, visit);
 }
 
-function property(object: Node, name: string): Node | undefined {
+/** Named top-level values of the route table's module: route arrays and shared route objects. */
+type Named = Map<string, Node>;
+
+/** A property of an object literal; `...shared` spreads of a named object count, later ones win. */
+function property(object: Node, name: string, named: Named = new Map()): Node | undefined {
+  let found: Node | undefined;
   for (const prop of object.properties as Node[]) {
     const key = prop.key as Node | undefined;
     if (prop.type === 'Property' && key && (key.name === name || key.value === name))
-      return prop.value as Node;
+      found = prop.value as Node;
+    const spread = prop.argument as Node | undefined;
+    if (prop.type === 'SpreadElement' && spread?.type === 'Identifier') {
+      const shared = named.get(spread.name as string);
+      if (shared?.type === 'ObjectExpression') found = property(shared, name, named) ?? found;
+    }
   }
-  return undefined;
+  return found;
+}
+
+/**
+ * The route objects of a children list: an array literal (with `...other` spreads), a named
+ * array, or `named.map(…)` (each route adjusted on the way).
+ */
+function routeList(list: Node | undefined, named: Named): Node[] {
+  if (!list) return [];
+  if (list.type === 'Identifier') return routeList(named.get(list.name as string), named);
+  const callee = list.type === 'CallExpression' ? (list.callee as Node) : undefined;
+  if (callee?.type === 'MemberExpression' && (callee.property as Node).name === 'map')
+    return routeList(callee.object as Node, named);
+  if (list.type !== 'ArrayExpression') return [];
+  return (list.elements as (Node | null)[]).flatMap((element) =>
+    element?.type === 'ObjectExpression'
+      ? [element]
+      : element?.type === 'SpreadElement'
+        ? routeList(element.argument as Node, named)
+        : [],
+  );
 }
 
 /** The path constants of the paths module (`export const home = '/home';`). */
@@ -71,12 +101,15 @@ export function routePreload({
       if (!id.endsWith(routerFile)) return null;
       const paths = pathConstants(path.join(id.slice(0, -routerFile.length), pathsFile));
       const ast = this.parse(code) as unknown as Node;
-      // Top-level arrays of routes, referred to by name as children.
-      const arrays = new Map<string, Node>();
+      // Arrays of routes and shared route objects, referred to by name.
+      const named: Named = new Map();
       walk(ast, (node) => {
         const init = node.init as Node | undefined;
-        if (node.type === 'VariableDeclarator' && init?.type === 'ArrayExpression')
-          arrays.set((node.id as Node).name as string, init);
+        if (
+          node.type === 'VariableDeclarator' &&
+          (init?.type === 'ArrayExpression' || init?.type === 'ObjectExpression')
+        )
+          named.set((node.id as Node).name as string, init);
       });
       const pathOf = (value: Node | undefined): string | undefined => {
         if (!value) return undefined;
@@ -97,23 +130,20 @@ export function routePreload({
       };
       const found = new Map<string, string[]>();
       const visitRoute = (route: Node, inherited: string[]) => {
-        const own = importOf(property(route, 'lazy'));
+        const own = importOf(property(route, 'lazy', named));
         const imports = own ? [...inherited, own] : inherited;
-        const routePath = pathOf(property(route, 'path'));
+        const routePath = pathOf(property(route, 'path', named));
         if (routePath && routePath !== '*' && imports.length) {
           const known = found.get(routePath);
           if (!known || known.length < imports.length) found.set(routePath, imports);
         }
-        let list = property(route, 'children');
-        if (list?.type === 'Identifier') list = arrays.get(list.name as string);
-        if (list?.type === 'ArrayExpression')
-          for (const child of list.elements as Node[])
-            if (child?.type === 'ObjectExpression') visitRoute(child, imports);
+        for (const child of routeList(property(route, 'children', named), named))
+          visitRoute(child, imports);
       };
       walk(ast, (node) => {
         if (
           node.type === 'ObjectExpression' &&
-          (property(node, 'lazy') || property(node, 'children'))
+          (property(node, 'lazy', named) || property(node, 'children', named))
         )
           visitRoute(node, []);
       });

@@ -447,6 +447,50 @@ describe('restoreSession', () => {
   });
 });
 
+describe('the HTTP client’s code', () => {
+  afterEach(() => {
+    vi.doUnmock('../src/http/signed-in-client');
+    vi.resetModules();
+  });
+
+  // A start whose client code cannot arrive (offline, never cached) is a start without a network.
+  it('that cannot be loaded leaves a stored session signed in, unconfirmed, and tries again later', async () => {
+    vi.resetModules();
+    let available = false;
+    vi.doMock('../src/http/signed-in-client', async (original) => {
+      if (!available) throw new Error('Failed to fetch dynamically imported module');
+      return original();
+    });
+    const fresh = await import('../src/http/http-auth-repository');
+    await store.setString('zuvodi_token', 'stored');
+    await store.setString('zuvodi_user', 'u1|+998901234567|Ali Valiyev|contractor|Toshkent');
+    routes({ 'GET /api/me': (_req, res) => sendJson(res, 200, userJson) });
+    const repo = new fresh.HttpAuthRepository(
+      new ApiConfig({ baseUrl: server.url }),
+      'contractor',
+      store,
+    );
+    const offline = await repo.restoreSession();
+    expect(offline?.fullName).toBe('Ali Valiyev');
+    expect([repo.token, repo.sessionConfirmed, repo.sessionClient()]).toEqual([
+      'stored',
+      false,
+      null,
+    ]);
+    expect(server.requests).toHaveLength(0);
+    await expect(repo.sendOtp('+998901234567')).rejects.toThrow('Tarmoq xatosi');
+
+    available = true;
+    vi.resetModules();
+    expect((await repo.restoreSession())?.fullName).toBe('Ali Valiyev');
+    expect(repo.sessionConfirmed).toBe(true);
+    expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
+      'GET /api/me Bearer stored',
+    ]);
+    expect(repo.sessionClient()?.headers).toEqual({ Authorization: 'Bearer stored' });
+  });
+});
+
 describe('signOut', () => {
   it('tells the backend with the bearer header and no body, then forgets everything', async () => {
     await signIn('tok-1');

@@ -34,6 +34,7 @@ export {
   type KvLanguageCode,
   type KvTranslations,
 } from './l10n/kv-i18n';
+export { kvLanguageLoaded, loadKvLanguage } from './l10n/kv-languages';
 export { KvIcon, renderKvIcon, type KvIconLike, type KvIconProps } from './components/kv-icon';
 export { KvSpinner, type KvSpinnerProps } from './components/kv-spinner';
 export { KvButton, KvButtonVariant, type KvButtonProps } from './components/kv-button';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KV_I18N_KEYS, KV_LANGUAGES, KV_TRANSLATIONS, KvI18n } from '../src/l10n/kv-i18n';
 import sharedTexts from './fixtures/kv-i18n-shared-texts.json';
 
@@ -59,4 +59,23 @@ describe('KvI18n', () => {
       }
     },
   );
+
+  it('reads Uzbek in a language whose texts have not come yet, its own once they are loaded', async () => {
+    // A fresh copy of the module: the test setup loads every language up front.
+    vi.resetModules();
+    const fresh = await import('../src/l10n/kv-i18n');
+    expect(fresh.kvLanguageLoaded('ru')).toBe(false);
+    expect(new fresh.KvI18n('ru').t('bookings')).toBe('Bronlar');
+    const first = fresh.loadKvLanguage('ru');
+    expect(fresh.loadKvLanguage('ru')).toBe(first);
+    await first;
+    expect(fresh.kvLanguageLoaded('ru')).toBe(true);
+    expect(new fresh.KvI18n('ru').t('bookings')).toBe('Брони');
+    expect(new fresh.KvI18n('kk').t('bookings')).toBe('Bronlar');
+    // Uzbek and codes outside the table need nothing loaded.
+    for (const code of ['uz', 'de', '__proto__', 'toString']) {
+      expect(fresh.kvLanguageLoaded(code), code).toBe(true);
+      await fresh.loadKvLanguage(code);
+    }
+  });
 });

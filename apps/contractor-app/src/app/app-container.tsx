@@ -5,7 +5,6 @@ import type { ContractorRepository, JobRepository } from '@zuvodi/api-client';
 import {
   liveAuth,
   preferenceStore,
-  signedInHttpClient,
   type ApiConfig,
   type HttpAuthRepository,
   type HttpClient,
@@ -86,10 +85,7 @@ export class AppContainer implements AppServices {
   }
 
   // No time-out: the bookings poll's period, not the client, bounds how stale the list gets.
-  readonly signedInClient = (): HttpClient | null => {
-    const token = this.authRepository.token;
-    return token === null ? null : signedInHttpClient(this.apiConfig, token);
-  };
+  readonly signedInClient = (): HttpClient | null => this.authRepository.sessionClient();
 
   get authNotifier(): AuthNotifier {
     if (!this.#authNotifier) {

@@ -3,6 +3,7 @@ import {
   createMemoryRouter,
   Outlet,
   redirect,
+  type NonIndexRouteObject,
   type RouteObject,
 } from 'react-router';
 import type { AppRouter, AppServices } from '@/shared/app-services';
@@ -105,21 +106,38 @@ const signedInPageRoutes: RouteObject[] = [
   },
 ];
 
-/** The four tab pages, shown inside HomeShell without a transition, in tab order. */
+/**
+ * The layout of the pages that watch data providers: the query tooling comes with the first of
+ * them, so the sign-in pages and the bookings tab start without it (all share one client).
+ */
+const queryScope: NonIndexRouteObject = {
+  lazy: () => import('@/shared/data-provider-scope').then((m) => ({ Component: m.QueryScope })),
+};
+
+/**
+ * The four tab pages, shown inside HomeShell without a transition, in tab order. The bookings and
+ * chat tabs draw without the query tooling.
+ */
 const tabRoutes: RouteObject[] = [
   {
     path: paths.home,
     lazy: () =>
-      import('@/features/bookings/home-screen').then((m) => ({
-        Component: m.HomeScreen,
-      })),
+      import('@/features/bookings/home-screen').then((m) => {
+        void m.loadBookingsList().catch(() => undefined);
+        return { Component: m.HomeScreen };
+      }),
   },
   {
-    path: paths.portfolio,
-    lazy: () =>
-      import('@/features/jobs/schedule-screen').then((m) => ({
-        Component: m.ScheduleScreen,
-      })),
+    ...queryScope,
+    children: [
+      {
+        path: paths.portfolio,
+        lazy: () =>
+          import('@/features/jobs/schedule-screen').then((m) => ({
+            Component: m.ScheduleScreen,
+          })),
+      },
+    ],
   },
   {
     path: paths.chat,
@@ -129,14 +147,23 @@ const tabRoutes: RouteObject[] = [
       })),
   },
   {
-    path: paths.profile,
-    // Its chunk carries the map (Leaflet and its styles), which no other page loads.
-    lazy: () =>
-      import('@/features/profile/profile-screen').then((m) => ({
-        Component: m.ProfileScreen,
-      })),
+    ...queryScope,
+    children: [
+      {
+        path: paths.profile,
+        // Its chunk carries the map (Leaflet and its styles), which no other page loads.
+        lazy: () =>
+          import('@/features/profile/profile-screen').then((m) => ({
+            Component: m.ProfileScreen,
+          })),
+      },
+    ],
   },
 ];
+
+const isProfileTab = (route: RouteObject) =>
+  route.children?.some((child) => child.path === paths.profile) ?? false;
+
 /** The whole tree: a root layout whose loader runs the sign-in redirect before every navigation. */
 /** How long the Profil tab waits for the push setting before it draws anyway. */
 const PUSH_READ_WAIT_MS = 500;
@@ -157,39 +184,32 @@ export function appRoutes(services: AppServices): RouteObject[] {
       shouldRevalidate: () => true,
       children: [
         {
-          // Everything signed in watches data providers: the query tooling comes with it, so
-          // the sign-in pages start without it.
-          lazy: () => import('@/app/query-scope').then((m) => ({ Component: m.QueryScope })),
-          children: [
-            {
-              lazy: () =>
-                import('@/app/home-shell').then((m) => ({
-                  Component: m.HomeShell,
-                })),
-              children: tabRoutes.map((route) =>
-                route.path === paths.profile
-                  ? {
-                      ...route,
-                      // The push card sits high on the tab: its setting is read and the tab
-                      // counted as seen before the tab draws (alongside the tab's code), so the
-                      // card comes with the tab's first frame or not at all.
-                      // A device that does not answer never holds the tab back: past a
-                      // moment it draws, and the card follows once the setting is read.
-                      loader: async () => {
-                        await Promise.race([
-                          services.pushSettings.loaded(),
-                          new Promise((resolve) => setTimeout(resolve, PUSH_READ_WAIT_MS)),
-                        ]);
-                        services.pushSettings.seen();
-                        return null;
-                      },
-                    }
-                  : route,
-              ),
-            },
-            { Component: PageLayout, children: signedInPageRoutes },
-          ],
+          lazy: () =>
+            import('@/app/home-shell').then((m) => ({
+              Component: m.HomeShell,
+            })),
+          children: tabRoutes.map((route) =>
+            isProfileTab(route)
+              ? {
+                  ...route,
+                  // The push card sits high on the tab: its setting is read and the tab
+                  // counted as seen before the tab draws (alongside the tab's code), so the
+                  // card comes with the tab's first frame or not at all.
+                  // A device that does not answer never holds the tab back: past a
+                  // moment it draws, and the card follows once the setting is read.
+                  loader: async () => {
+                    await Promise.race([
+                      services.pushSettings.loaded(),
+                      new Promise((resolve) => setTimeout(resolve, PUSH_READ_WAIT_MS)),
+                    ]);
+                    services.pushSettings.seen();
+                    return null;
+                  },
+                }
+              : route,
+          ),
         },
+        { ...queryScope, children: [{ Component: PageLayout, children: signedInPageRoutes }] },
         { Component: PageLayout, children: pageRoutes },
       ],
     },

@@ -1,10 +1,18 @@
 import { lazy, Suspense, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
-import { KvAtmosphere, KvGlobalStyles, KvSnackBarHost, KvTheme } from '@zuvodi/design-system';
+import {
+  KvAtmosphere,
+  KvSnackBarHost,
+  useKvStyles,
+  type KvColorScheme,
+} from '@zuvodi/design-system';
 import { useAppServices, useLocaleCode } from '@/shared/app-services';
 import './app.css';
 
 export const appTitle = 'Zuvodi Zoduzur';
+
+/** The brightness of the app's one theme (`KvTheme.light`). */
+const brightness: KvColorScheme['brightness'] = 'light';
 
 // Nothing to show before a new version is installed: its code comes after the first screen.
 const UpdatePrompt = lazy(() =>
@@ -30,7 +38,6 @@ export function DaridiDudoruvediZor() {
  */
 export function AppRoot({ children }: { children: ReactNode }) {
   const code = useLocaleCode();
-  const theme = KvTheme.light;
 
   useEffect(() => {
     document.title = appTitle;
@@ -42,7 +49,7 @@ export function AppRoot({ children }: { children: ReactNode }) {
   }, [code]);
 
   return (
-    <div className="zz-app" lang={code} style={{ colorScheme: theme.colorScheme.brightness }}>
+    <div className="zz-app" lang={code} style={{ colorScheme: brightness }}>
       <AppChrome>{children}</AppChrome>
       <Suspense fallback={null}>
         <UpdatePrompt />
@@ -64,12 +71,12 @@ export function AppFrame({ router }: { router: ComponentProps<typeof RouterProvi
 }
 
 function AppChrome({ children }: { children: ReactNode }) {
+  // Every page of the build carries the design system's sheet; its text loads only where one
+  // does not (the dev server, tests).
+  useKvStyles();
   return (
-    <>
-      <KvGlobalStyles />
-      <KvSnackBarHost>
-        <KvAtmosphere>{children}</KvAtmosphere>
-      </KvSnackBarHost>
-    </>
+    <KvSnackBarHost>
+      <KvAtmosphere>{children}</KvAtmosphere>
+    </KvSnackBarHost>
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InMemoryPreferenceStore, type PreferenceStore } from '@zuvodi/api-client';
 import { KvI18n } from '@zuvodi/design-system';
 import { LocaleController } from './locale-provider';
@@ -48,5 +48,44 @@ describe('LocaleController', () => {
     await loading;
     expect(controller.getState()).toBe('en');
     expect(await store.getString('zuvodi_lang')).toBe('en');
+  });
+
+  describe("with the other languages' texts not loaded yet", () => {
+    // Fresh copies of the modules: the test setup loads every language up front.
+    const fresh = async () => {
+      vi.resetModules();
+      const [locale, texts] = await Promise.all([
+        import('./locale-provider'),
+        import('@zuvodi/design-system'),
+      ]);
+      return { LocaleController: locale.LocaleController, KvI18n: texts.KvI18n };
+    };
+
+    it('settles `loaded` with the stored language and its texts at hand', async () => {
+      const { LocaleController: Fresh, KvI18n: I18n } = await fresh();
+      const controller = new Fresh(new InMemoryPreferenceStore({ zuvodi_lang: 'kk' }));
+      controller.bootstrap();
+      await controller.loaded;
+      expect(controller.getState()).toBe('kk');
+      expect(new I18n('kk').t('bookings')).toBe('Брондар');
+    });
+
+    it("switches once the chosen language's texts are there; a later choice stands", async () => {
+      const { LocaleController: Fresh, KvI18n: I18n } = await fresh();
+      const store = new InMemoryPreferenceStore();
+      const controller = new Fresh(store);
+      const seen: string[] = [];
+      controller.subscribe(() => seen.push(controller.getState()));
+      const russian = controller.setCode('ru');
+      expect(controller.getState()).toBe('uz');
+      await russian;
+      expect(seen).toEqual(['ru']);
+      expect(new I18n('ru').t('bookings')).toBe('Брони');
+      const english = controller.setCode('en');
+      await controller.setCode('uz');
+      await english;
+      expect(seen).toEqual(['ru', 'uz']);
+      expect(await store.getString('zuvodi_lang')).toBe('uz');
+    });
   });
 });

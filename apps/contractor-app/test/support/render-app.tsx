@@ -17,7 +17,7 @@ import { resetAuthRegistryForTests } from '@zuvodi/api-client/testing';
 import { AppFrame, DaridiDudoruvediZor } from '@/app/daridi-dudoruvedi-zor';
 import { createAppContainer, type AppContainer } from '@/app/app-container';
 import { AppServicesProvider, type AppRouter } from '@/shared/app-services';
-import { createAppQueryClient } from '@/app/query-client';
+import { createAppQueryClient } from '@/shared/query-client';
 import { FakeImagePicker } from '@test/support/image-picker-fake';
 import type { ImagePicker } from '@/shared/platform/image-picker-port';
 import { FakeLocation } from '@test/support/location-fake';

@@ -6,20 +6,14 @@ import type { PreferenceStore } from '../storage/preference-store';
 import { preferenceStore } from '../storage/preference-store';
 import type { AuthRepository, ProfileUpdate } from '../repositories/interfaces/auth-repository';
 import { AppException } from './app-exception';
-import { encodeBase64 } from './base64';
-import {
-  HttpClientError,
-  isNetworkFailure,
-  type HttpClient,
-  type HttpResponse,
-} from './http-client';
+import type { HttpClient, HttpResponse } from './http-client';
+import { HttpClientError, isNetworkFailure } from './http-client-error';
 import type {
   OtpRequestBody,
   UploadRequestBody,
   UserUpdateBody,
   VerifyRequestBody,
 } from './request-bodies';
-import { signedInHttpClient } from './signed-in-client';
 
 export const TOKEN_KEY = 'zuvodi_token';
 export const USER_KEY = 'zuvodi_user';
@@ -37,6 +31,28 @@ export const AUTH_TIMEOUTS: Timeouts = Object.freeze({
 /** Anything whose current bearer token other repositories can read. */
 export interface TokenSource {
   readonly token: string | null;
+}
+
+type ClientCode = typeof import('./signed-in-client');
+
+let clientCode: ClientCode | undefined;
+let clientLoading: Promise<ClientCode> | undefined;
+
+/**
+ * The HTTP client's code, loaded with the first call to the backend: a start-up that only reads
+ * the stored session needs none of it. Code that cannot be loaded (offline, never cached) fails
+ * like the network it stands for; the next call tries again.
+ */
+function loadClientCode(method: string, path: string): Promise<ClientCode> {
+  if (clientCode) return Promise.resolve(clientCode);
+  clientLoading ??= import('./signed-in-client').then(
+    (code) => (clientCode = code),
+    (cause: unknown) => {
+      clientLoading = undefined;
+      throw new HttpClientError({ kind: 'connectionError', method, url: path, cause });
+    },
+  );
+  return clientLoading;
 }
 
 /** The stored user: id, phone, full name, role and city joined by "|", nothing escaped. */
@@ -117,8 +133,27 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
     return this.ownStore ?? preferenceStore();
   }
 
-  private client(withBearer: boolean): HttpClient {
-    return signedInHttpClient(this.config, withBearer ? this._token : null, this.timeouts);
+  /** Sends one request for `token` (null: none, the calls made before sign-in). */
+  private async send(
+    token: string | null,
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    options?: { upload: true },
+  ): Promise<HttpResponse> {
+    const code = await loadClientCode(method, path);
+    const client = code.signedInHttpClient(this.config, token, this.timeouts);
+    return method === 'GET' ? client.get(path) : client.post(path, body, options);
+  }
+
+  /**
+   * A client that speaks for the session as it is now, without time-outs (the bookings poll's
+   * period bounds how stale its list gets), or null while signed out. A session only comes from a
+   * call to the backend, which has loaded the client's code.
+   */
+  sessionClient(): HttpClient | null {
+    const token = this._token;
+    return token === null || !clientCode ? null : clientCode.signedInHttpClient(this.config, token);
   }
 
   /** Client failures become an AppException with the user-facing message; others pass unchanged. */
@@ -133,7 +168,7 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
 
   async sendOtp(phone: string): Promise<void> {
     const body: OtpRequestBody = { phone, role: this.role };
-    await this.call(() => this.client(false).post('/api/auth/otp', body));
+    await this.call(() => this.send(null, 'POST', '/api/auth/otp', body));
   }
 
   async verifyOtp(
@@ -149,7 +184,7 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
       city: city ?? null,
       role: this.role,
     };
-    const reply = await this.call(() => this.client(false).post('/api/auth/verify', body));
+    const reply = await this.call(() => this.send(null, 'POST', '/api/auth/verify', body));
     // The whole reply is read before anything changes, so a reply without a readable user
     // cannot leave a token in memory that was never stored.
     const data = reply.data;
@@ -186,7 +221,7 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
     this.tokenChanges += 1;
     if (stored === null) return null;
     try {
-      const reply = await this.client(true).get('/api/me');
+      const reply = await this.send(stored, 'GET', '/api/me');
       const user = UserProfile.fromJson(reply.data);
       // Signed out (or in again) while the check was on its way: that newer session stands.
       if (this._token !== stored) return null;
@@ -245,7 +280,7 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
 
   async signOut(): Promise<void> {
     try {
-      await this.client(true).post('/api/auth/logout');
+      await this.send(this._token, 'POST', '/api/auth/logout');
     } catch {
       // Signing out must work offline and whatever the backend says.
     }
@@ -265,7 +300,7 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
     if (update.latitude != null) body.latitude = update.latitude;
     if (update.longitude != null) body.longitude = update.longitude;
     if (update.avatarUrl != null) body.avatar_url = update.avatarUrl;
-    const reply = await this.call(() => this.client(true).post('/api/me', body));
+    const reply = await this.call(() => this.send(this._token, 'POST', '/api/me', body));
     const user = UserProfile.fromJson(reply.data);
     this._currentUser = user;
     // The backend answered this token with its user: the session is confirmed.
@@ -276,14 +311,12 @@ export class HttpAuthRepository implements AuthRepository, TokenSource {
 
   /** Sends the file inside a JSON body as Base64 and yields the stored file's absolute address. */
   async uploadFile(bytes: Uint8Array, fileName: string): Promise<string> {
+    // Loaded with the first upload: no start-up sends a file.
+    const { encodeBase64 } = await import('./base64');
     const body: UploadRequestBody = { filename: fileName, data: encodeBase64(bytes) };
     const reply = await this.call(() =>
-      this.client(true).post(
-        '/api/uploads',
-        body,
-        // A picture on a slow uplink: the connection time-out must not cut off a live upload.
-        { upload: true },
-      ),
+      // A picture on a slow uplink: the connection time-out must not cut off a live upload.
+      this.send(this._token, 'POST', '/api/uploads', body, { upload: true }),
     );
     const data = reply.data;
     const url = isJsonObject(data) ? data.url : undefined;

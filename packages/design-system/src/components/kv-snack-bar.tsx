@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { KvTheme } from '../theme/app-theme';
+import { kvSnackBarLook } from '../theme/snack-bar-look';
 import { KV_FONT_INTER } from '../tokens/typography';
 import { useKvStyles } from '../theme/kv-global-styles';
 
@@ -59,7 +59,7 @@ export function KvSnackBarHost({ children }: KvSnackBarHostProps) {
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const api = useMemo<KvSnackBarApi>(() => ({ show, hide }), [show, hide]);
-  const look = KvTheme.light.snackBar;
+  const look = kvSnackBarLook;
 
   return (
     <SnackBarContext.Provider value={api}>

@@ -1,15 +1,17 @@
-import { KV_TRANSLATIONS, type KvI18nKey } from './kv-i18n-table';
+import type { KvI18nKey } from './kv-i18n-keys';
+import { loadedKvTexts } from './kv-languages';
+import { uzTexts } from './kv-texts-uz';
 
 export { KV_I18N_KEYS, KV_LANGUAGES, KV_TRANSLATIONS } from './kv-i18n-table';
 export type { KvI18nKey, KvLanguageCode, KvTranslations } from './kv-i18n-table';
+export { kvLanguageLoaded, loadKvLanguage } from './kv-languages';
 
 const FALLBACK_CODE = 'uz';
 
 // Own properties only: a key such as "constructor" must not find Object.prototype members.
 function lookup(code: string, key: string): string | undefined {
-  if (!Object.hasOwn(KV_TRANSLATIONS, code)) return undefined;
-  const texts = KV_TRANSLATIONS[code as keyof typeof KV_TRANSLATIONS];
-  return Object.hasOwn(texts, key) ? texts[key as KvI18nKey] : undefined;
+  const texts = code === FALLBACK_CODE ? uzTexts : loadedKvTexts(code);
+  return texts && Object.hasOwn(texts, key) ? texts[key as KvI18nKey] : undefined;
 }
 
 /**

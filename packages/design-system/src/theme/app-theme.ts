@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { KvColors, KvPalette, argbToCss } from '../tokens/colors';
-import { KvTypography, kvRem, type KvTextStyle } from '../tokens/typography';
+import { KvTypography, type KvTextStyle } from '../tokens/typography';
+import { kvSnackBarLook } from './snack-bar-look';
 
 export interface KvColorScheme {
   readonly brightness: 'light';
@@ -128,12 +129,7 @@ function buildLight(): KvThemeData {
       labelStyle: KvTypography.caption(KvColors.darkText),
       selectedLabelStyle: KvTypography.caption(KvColors.white),
     },
-    snackBar: {
-      backgroundColor: KvColors.darkBlue,
-      textColor: KvColors.white,
-      fontSize: kvRem(14),
-      floating: true,
-    },
+    snackBar: kvSnackBarLook,
     bottomNavigationBar: {
       backgroundColor: KvColors.white,
       elevation: 0,

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import workIcon from '@material-design-icons/svg/outlined/work_outline.svg';
 import { KvI18n, KvLogo, useKvText } from '@zuvodi/design-system';
 import type { UserProfile } from '@zuvodi/shared-models';
@@ -5,7 +6,26 @@ import { useCurrentUser, useLocaleCode } from '@/shared/app-services';
 import { useAppNavigation } from '@/shared/navigation/app-navigation';
 import * as paths from '@/shared/navigation/paths';
 import { EntryRow } from '@/shared/screen/entry-row';
-import { IncomingInvitationsScreen } from './incoming-invitations-screen';
+import { BookingsSkeleton } from './bookings-skeleton';
+
+let listCode: Promise<typeof import('./incoming-invitations-screen')> | undefined;
+
+/**
+ * The bookings list's code (the list, its engine and cards). The tab is drawn with the list's
+ * loading state and this follows at once: the engine waits for the sign-in check anyway, which is
+ * on its way meanwhile. Asked for as soon as the tab's own code is there.
+ */
+export function loadBookingsList() {
+  listCode ??= import('./incoming-invitations-screen').catch((error: unknown) => {
+    listCode = undefined;
+    throw error;
+  });
+  return listCode;
+}
+
+const IncomingInvitationsScreen = lazy(() =>
+  loadBookingsList().then((m) => ({ default: m.IncomingInvitationsScreen })),
+);
 
 /** "Salom, " and the word before the first space of the full name (or "Usta"), then "!". */
 export function greeting(user: UserProfile | null): string {
@@ -51,7 +71,9 @@ export function HomeScreen() {
           Tizim sizga buyurtma yuboradi. Taklif yozmaysiz — tasdiqlaysiz yoki rad etasiz.
         </p>
       </header>
-      <IncomingInvitationsScreen embedded />
+      <Suspense fallback={<BookingsSkeleton />}>
+        <IncomingInvitationsScreen embedded />
+      </Suspense>
       <EntryRow
         icon={workIcon}
         title={i18n.t('open_jobs')}

@@ -1,15 +1,13 @@
-import type { CSSProperties } from 'react';
+import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import hourglassIcon from '@material-design-icons/svg/outlined/hourglass_empty.svg';
 import {
   KvAppBar,
   KvEmptyState,
   KvI18n,
-  KvSkeletonCard,
   useKvText,
   useSnackBar,
   type KvRoleTypography,
 } from '@zuvodi/design-system';
-import { useContractorProfile } from '@/shared/contractor-profile-query';
 import {
   useAppServices,
   useAuthState,
@@ -27,6 +25,10 @@ import { useInvitationEngine } from '@/features/bookings/use-invitation-engine';
 import { _InvitationCard } from './invitation-card';
 import { PushAskCard, usePushOffer } from '@/shared/push/push-cards';
 import { ReasonDialog } from './reason-dialog';
+import { BookingsSkeleton } from './bookings-skeleton';
+
+// The card's part of the pause comes with the query tooling, after the first screen.
+const CardPause = lazy(() => import('./card-pause').then((m) => ({ default: m.CardPause })));
 
 export interface IncomingInvitationsScreenProps {
   /** Inside the home tab: the content alone, without app bar and heading. */
@@ -57,8 +59,8 @@ export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitation
   const i18n = new KvI18n(code);
   // The pause after a decline: told by this screen's own decline, or by the card (another
   // screen's or device's decline).
-  const card = useContractorProfile();
-  const pausedUntil = pauseEnd(state.pausedUntil, card.data?.pausedUntil?.toIso(), new Date());
+  const [cardPausedUntil, setCardPausedUntil] = useState<string>();
+  const pausedUntil = pauseEnd(state.pausedUntil, cardPausedUntil, new Date());
 
   const content = (
     <div style={columnStyle}>
@@ -85,6 +87,9 @@ export function IncomingInvitationsScreen({ embedded, push }: IncomingInvitation
       {state.reasonQuestion ? (
         <ReasonDialog question={state.reasonQuestion} note={i18n.t('reject_pause_note')} />
       ) : null}
+      <Suspense fallback={null}>
+        <CardPause onChange={setCardPausedUntil} />
+      </Suspense>
     </div>
   );
 
@@ -131,19 +136,8 @@ interface BodyProps {
 }
 
 function _Body({ state, onConfirm, onReject, text, i18n, cardHeadingLevel, asking }: BodyProps) {
-  if (!state.answered && state.phase !== 'idle') {
-    // Not known yet, which is not the same as none: the empty state waits for an answer.
-    return (
-      <div
-        aria-busy="true"
-        aria-label="Bronlar"
-        style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
-        <KvSkeletonCard />
-        <KvSkeletonCard />
-      </div>
-    );
-  }
+  // The empty state waits for an answer.
+  if (!state.answered && state.phase !== 'idle') return <BookingsSkeleton />;
   const errorLine = (
     <p style={{ ...text.body(), margin: '0 16px' }}>Tarmoq xatosi. Qayta urinib ko‘ring.</p>
   );

@@ -1,4 +1,4 @@
-import { useDeferredValue, useLayoutEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
 import photoLibraryIcon from '@material-design-icons/svg/outlined/photo_library.svg';
 import verifiedUserIcon from '@material-design-icons/svg/outlined/verified_user.svg';
 import walletIcon from '@material-design-icons/svg/outlined/account_balance_wallet.svg';
@@ -9,6 +9,7 @@ import {
   KvI18n,
   KvTextField,
   LazyKazakhstanMapPicker,
+  loadKvLanguage,
   useKvText,
 } from '@zuvodi/design-system';
 import { PushAskCard, PushSettingRow, usePushOffer } from '@/shared/push/push-cards';
@@ -33,7 +34,7 @@ import * as paths from '@/shared/navigation/paths';
 import { CenteredSpinner } from '@/shared/screen/screen-states';
 import { usePictureUpload } from '@/shared/screen/use-picture-upload';
 import { useCardSave } from './use-card-save';
-import { contractorBodyOf, userUpdateOf } from '@/features/profile/profile-form';
+import { contractorBodyOf, LANGUAGE_CHIPS, userUpdateOf } from '@/features/profile/profile-form';
 import { useProfileDraft, useProfileDrafts } from '@/features/profile/use-profile-draft';
 import { useLoadedSignal } from '@/features/profile/use-loaded-signal';
 import { hhmm, type TimeOfDay } from '@/shared/platform/time-picker-port';
@@ -57,6 +58,10 @@ export function ProfileScreen() {
   const { queryClient, pushSettings } = useAppServices();
   usePushOffer(Boolean(user));
   const localeController = useLocaleController();
+  // The texts of the languages on offer come while the tab is shown, so a chip switches at once.
+  useEffect(() => {
+    for (const [chipCode] of LANGUAGE_CHIPS) void loadKvLanguage(chipCode).catch(() => undefined);
+  }, []);
   const auth = useAuthNotifier();
   const contractors = useContractorRepository();
   const uploadPicture = usePictureUpload();

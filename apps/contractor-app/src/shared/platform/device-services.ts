@@ -1,6 +1,5 @@
 import { registerPreferenceStore, type PreferenceStore } from '@zuvodi/api-client/session';
 import type { ImagePicker } from './image-picker-port';
-import { WebImagePicker } from './image-picker-web';
 import type { LocationPort } from './location-port';
 import { isNativeShell } from './native-shell';
 import type { PushDevice } from './push-port';
@@ -35,7 +34,30 @@ function nativePreferenceStore(): PreferenceStore {
 
 /** The device's image picker: the native one inside the app shell, the file chooser in a browser. */
 export function createImagePicker(): ImagePicker {
-  return isNativeShell() ? nativeImagePicker : new WebImagePicker();
+  return isNativeShell() ? nativeImagePicker : webImagePicker();
+}
+
+/**
+ * The browser's file chooser. It opens only straight from the tap, so its code is asked for as
+ * soon as a screen asks for the picker, long before any tap; a tap quicker than its code opens the
+ * chooser once the code is there.
+ */
+function webImagePicker(): ImagePicker {
+  let picker: ImagePicker | undefined;
+  let loading: Promise<ImagePicker> | undefined;
+  const load = () =>
+    (loading ??= import('./image-picker-web').then(
+      (m) => (picker = new m.WebImagePicker()),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  load().catch(() => undefined);
+  return {
+    pickImage: (options) =>
+      picker ? picker.pickImage(options) : load().then((web) => web.pickImage(options)),
+  };
 }
 
 // Loaded on first use: a browser never needs the camera plugin, and a native picker needs no tap

@@ -1,0 +1,31 @@
+import type { Plugin } from 'vite';
+
+/** Where the router's published code lives (its chunks, whichever build the package resolves to). */
+const ROUTER_CODE = /[\\/]node_modules[\\/]react-router[\\/]dist[\\/].+\.m?js$/;
+
+/** `Link.displayName = "Link";` at the top of a module: a name for the developer tools only. */
+const DISPLAY_NAME = /^[\w$]+\.displayName = "[^"\n]*";$/gm;
+
+/** `var Link = React10.forwardRef(`: React's component makers, called once when the module runs. */
+const COMPONENT_MAKER = /(?<=^var [\w$]+ = )(?=React\d*\.(?:forwardRef|memo|createContext)\()/gm;
+
+/**
+ * Lets the bundler leave out the router's parts the app never uses (links, forms, scroll
+ * restoration, the history router and what only they call). The router's modules make those
+ * components at load time and name them for the developer tools, and both look like work that
+ * must run: the names are dropped from the build, and the makers are marked as side-effect free
+ * (which they are). A router release that writes them differently just keeps them, as before.
+ */
+export function routerTrim(): Plugin {
+  return {
+    name: 'zuvodi-router-trim',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!ROUTER_CODE.test(id)) return null;
+      // Lines stay where they were, so the library's own source map still points close enough.
+      const trimmed = code.replace(DISPLAY_NAME, '').replace(COMPONENT_MAKER, '/* @__PURE__ */ ');
+      return trimmed === code ? null : { code: trimmed, map: null };
+    },
+  };
+}
