@@ -1,4 +1,4 @@
-import { StrictMode, startTransition, useLayoutEffect } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { builtInApiConfig } from '@/app/api-config-provider';
@@ -9,7 +9,6 @@ import {
   firstScreenReady,
   focusPlace,
   focusedPlace,
-  hasFields,
   retype,
   typedFields,
 } from '@/app/first-screen';
@@ -43,15 +42,12 @@ async function start(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   // 4. The root component inside the container, over the page's drawing (focus and typing made
   //    there early carry over once the app's own drawing is in place).
-  //    A page with fields is read, drawn and carried over in one task, so that no key pressed in
-  //    between is lost; one without is drawn in short slices, which keep the phone responsive
-  //    (the page's own drawing stays on the glass until the app's is complete).
+  //    Read, drawn and carried over in one task, so that no key pressed in between is lost.
   const root = document.getElementById('root')!;
   const focused = focusedPlace(root);
   const typed = typedFields(root);
-  const app = createRoot(root);
-  const draw = () =>
-    app.render(
+  flushSync(() =>
+    createRoot(root).render(
       <StrictMode>
         <AppServicesProvider services={container}>
           <DaridiDudoruvediZor />
@@ -63,9 +59,8 @@ async function start(): Promise<void> {
           }}
         />
       </StrictMode>,
-    );
-  if (hasFields(root)) flushSync(draw);
-  else startTransition(draw);
+    ),
+  );
   // A tap on a notification while the app is open shows its page here (the device's push code
   // loads now, after the first screen).
   container.pushDevice.onOpen((path) => void container.router.navigate(path));

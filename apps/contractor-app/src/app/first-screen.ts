@@ -78,11 +78,6 @@ function placeOf(node: Element): number[] | undefined {
   return undefined;
 }
 
-/** Whether the drawn page has fields that can be typed into. */
-export function hasFields(root: Element): boolean {
-  return root.querySelector('input:not([type=checkbox]):not([type=radio]), textarea') !== null;
-}
-
 /** The fields of the drawn page that hold typing of their own. */
 export function typedFields(root: Element): TypedField[] {
   const typed: TypedField[] = [];

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusPlace, focusedPlace, hasFields, retype, typedFields } from '@/app/first-screen';
+import { focusPlace, focusedPlace, retype, typedFields } from '@/app/first-screen';
 
 function PhoneForm({ onPhone }: { onPhone: (phone: string) => void }) {
   const [phone, setPhone] = useState('+998');
@@ -76,21 +76,5 @@ describe('the app drawing over the page', () => {
     outside.focus();
     expect(focusedPlace(root)).toBeUndefined();
     expect(typedFields(root)).toEqual([]);
-  });
-
-  // A page that can be typed into is taken over in one task (no key lost in between); others
-  // are drawn in slices.
-  it.each([
-    { page: 'a phone field', markup: '<label>Telefon<input value="+998"></label>', typed: true },
-    { page: 'a note', markup: '<textarea aria-label="Izoh"></textarea>', typed: true },
-    {
-      page: 'only a switch and buttons',
-      markup: '<input type="checkbox" role="switch"><button type="button">Keyinroq</button>',
-      typed: false,
-    },
-  ])('tells whether the drawn page has $page to type into', ({ markup, typed }) => {
-    const root = document.createElement('div');
-    root.innerHTML = `<div data-zz-variant="uz">${markup}</div>`;
-    expect(hasFields(root)).toBe(typed);
   });
 });

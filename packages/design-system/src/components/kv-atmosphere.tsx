@@ -76,19 +76,21 @@ export function KvAtmosphere({ children, mode = 'viewport', className, style }: 
       const box = canvas.getBoundingClientRect();
       redraw(box.width, box.height);
     };
-    measure();
     if (!painter)
       void loadPainter().then(
         () => live && measure(),
         () => undefined,
       );
     if (typeof ResizeObserver === 'undefined') {
+      measure();
       globalThis.addEventListener?.('resize', measure);
       return () => {
         live = false;
         globalThis.removeEventListener?.('resize', measure);
       };
     }
+    // The observer's first report comes after the page's layout, before its paint: measuring
+    // here instead would lay the whole new page out inside the task that drew it.
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (!entry) return;

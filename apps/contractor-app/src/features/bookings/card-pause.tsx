@@ -1,6 +1,6 @@
 // The pause after a decline as the contractor's card tells it (a decline on another screen or
 // device). The bookings tab draws without the query tooling: this reader brings it, after the
-// first screen; the card is read only once the sign-in check has answered in any case.
+// first screen; the card is shown only once the sign-in check has answered in any case.
 import { useLayoutEffect } from 'react';
 import { useContractorProfile } from '@/shared/contractor-profile-query';
 import { DataProviderScope } from '@/shared/data-provider-scope';
