@@ -1,7 +1,7 @@
 // The first load and the service worker: compressed files, an offline start that stays signed in,
 // and a deploy under an open page.
 import { execSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -153,9 +153,15 @@ test.describe('a new build deployed under an open page', () => {
   let live: string;
   let next: string;
 
+  // Swapped in whole, as a deploy does: no request meets a half-copied folder.
   function serve(dir: string) {
-    rmSync(live, { recursive: true, force: true });
-    cpSync(dir, live, { recursive: true });
+    const incoming = `${live}-incoming`;
+    const outgoing = `${live}-outgoing`;
+    rmSync(incoming, { recursive: true, force: true });
+    cpSync(dir, incoming, { recursive: true });
+    if (existsSync(live)) renameSync(live, outgoing);
+    renameSync(incoming, live);
+    rmSync(outgoing, { recursive: true, force: true });
   }
   const deploy = () => serve(next);
   test.beforeAll(async () => {
@@ -216,6 +222,8 @@ test.describe('a new build deployed under an open page', () => {
     await expect(page.locator('[data-zz-variant]')).toHaveCount(0);
     await page.waitForLoadState('networkidle');
     expect(await build(page)).toBe('first');
+    // The first build's app has drawn over the page before the new build arrives.
+    await expect(page.locator('[data-zz-variant]')).toHaveCount(0);
     deploy();
     await page.getByText('Boshlash').click();
     await expect(page.getByText('Telefon raqamingiz')).toBeVisible();
