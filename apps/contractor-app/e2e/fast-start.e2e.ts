@@ -217,10 +217,6 @@ test.describe('a new build deployed under an open page', () => {
     const page = await context.newPage();
     await page.goto(`${server.baseUrl}/onboarding`);
     await expect(page.getByText('Boshlash')).toBeVisible();
-    // The open page is the app, settled: the page drawn ahead shows the button before the app's
-    // code (and what it loads once drawn) has arrived, and a deploy is no page load's race.
-    await expect(page.locator('[data-zz-variant]')).toHaveCount(0);
-    await page.waitForLoadState('networkidle');
     expect(await build(page)).toBe('first');
     // The first build's app has drawn over the page before the new build arrives.
     await expect(page.locator('[data-zz-variant]')).toHaveCount(0);
