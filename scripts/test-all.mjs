@@ -59,7 +59,12 @@ function vitest(label, tz, projects, env = {}) {
 // SQLite first; a BACKEND_TEST_PG given from outside serves only the PostgreSQL run.
 const onSqlite = { BACKEND_TEST_PG: '' };
 vitest('tashkent', 'Asia/Tashkent', undefined, onSqlite);
-vitest('utc', 'UTC', ['shared-models', 'contract', 'api-client', 'contractor-app', 'console'], onSqlite);
+vitest(
+  'utc',
+  'UTC',
+  ['shared-models', 'contract', 'api-client', 'contractor-app', 'console'],
+  onSqlite,
+);
 
 if (process.env.BACKEND_TEST_PG) {
   vitest('postgres', 'Asia/Tashkent', ['backend']);
