@@ -309,11 +309,15 @@ describe('ProfileScreen', () => {
     expect(await screen.findByLabelText('Ism', {}, { timeout: 5000 })).toHaveValue('Yangi ism');
     // The tab's lower fields may come a moment after its first ones on a busy machine.
     expect(await screen.findByLabelText('Shahar', {}, { timeout: 5000 })).toHaveValue('Astana');
-    expect(
-      within(screen.getByRole('group', { name: 'Usta kategoriyalari' })).getByRole('button', {
-        name: 'Mebel',
-      }),
-    ).toHaveAttribute('aria-pressed', 'true');
+    const trades = await screen.findByRole(
+      'group',
+      { name: 'Usta kategoriyalari' },
+      { timeout: 5000 },
+    );
+    expect(within(trades).getByRole('button', { name: 'Mebel' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 
   it('holds a save on an offline start until the backend’s user and card arrive', async () => {
