@@ -3,17 +3,10 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { renderApp } from '@test/support/render-app';
 import { routes, startTestServer, type TestServer } from '@test/support/test-server';
+import { userJson } from '@test/support/job-test-data';
 
 // Loading a lazily imported screen for the first time can take a while on a busy machine.
 const slow = { timeout: 5000 };
-
-const userJson = {
-  id: 'u1',
-  phone: '+998901234567',
-  full_name: 'Ism Familiya',
-  role: 'contractor',
-  city: 'Toshkent',
-};
 
 let server: TestServer;
 beforeEach(async () => {

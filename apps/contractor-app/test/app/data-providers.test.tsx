@@ -18,17 +18,11 @@ import {
   type TestReply,
   type TestServer,
 } from '@test/support/test-server';
+import { userJson } from '@test/support/job-test-data';
 
 // Loading a lazily imported screen for the first time can take a while on a busy machine.
 const slow = { timeout: 5000 };
 
-const userJson = {
-  id: 'u1',
-  phone: '+998901234567',
-  full_name: 'Ism Familiya',
-  role: 'contractor',
-  city: 'Toshkent',
-};
 const contractor = (fullName: string) => ({ id: 'c1', user_id: 'u1', full_name: fullName });
 const job = (id: string, title: string) => ({
   id,

@@ -4,16 +4,9 @@ import { InMemoryPreferenceStore } from '@zuvodi/api-client';
 import { FakePushDevice } from '@test/support/push-fake';
 import { renderApp } from '@test/support/render-app';
 import { routes, startTestServer, type TestServer } from '@test/support/test-server';
+import { userJson } from '@test/support/job-test-data';
 
 const slow = { timeout: 8000 };
-
-const userJson = {
-  id: 'u1',
-  phone: '+998901234567',
-  full_name: 'Ism Familiya',
-  role: 'contractor',
-  city: 'Toshkent',
-};
 
 /** A browser whose permission question is never answered (a stuck device service). */
 class SilentPushDevice extends FakePushDevice {
