@@ -1,5 +1,16 @@
 import { createHash } from 'node:crypto';
 
+const languages = ['uz', 'kk', 'ru', 'en'] as const;
+
+/** The variant in the stored language ("uz" when the script did not run)… */
+const shownVariants = [
+  ...languages.map((l) => `html[data-zz-lang=${l}] [data-zz-variant~=${l}]`),
+  'html:not([data-zz-lang]) [data-zz-variant~=uz]',
+].join(',');
+/** …unless it was drawn for the other session. */
+const hiddenBySession =
+  'html[data-zz-session] [data-zz-when=signed-out],html:not([data-zz-session]) [data-zz-when=signed-in]';
+
 /**
  * The page's one inline script, run in the head before anything is drawn. It reads the stored
  * language and session straight from the browser's store (Capacitor Preferences' web layout) and
@@ -13,7 +24,8 @@ import { createHash } from 'node:crypto';
  * metas, those of the other session left out) are asked for only once the first text is on the
  * glass (the browser's first-contentful-paint entry; where there is none, the frame after the
  * first), so on a slow link their bytes never stand between the phone and the page. The variants
- * not shown leave the page once it is read. A field marked `data-zz-caret-after` keeps the caret
+ * not shown leave the page once it is read (picked by the CSS's own selectors: asking for their
+ * computed style would make the browser work out the page's style inside that task). A field marked `data-zz-caret-after` keeps the caret
  * after its prefix when Tab brings focus to it, as the app's own field does. Kept free of
  * anything newer than ES5: it must run wherever the page opens.
  */
@@ -35,7 +47,7 @@ var P=window.PerformanceObserver,types=P&&P.supportedEntryTypes;
 if(types&&types.indexOf('paint')>=0)new P(function(list,o){var e=list.getEntries();for(var i=0;i<e.length;i++)if(e[i].name==='first-contentful-paint'){o.disconnect();start();}}).observe({type:'paint',buffered:true});
 else if(window.requestAnimationFrame)requestAnimationFrame(function(){requestAnimationFrame(start);});
 document.addEventListener('DOMContentLoaded',function(){setTimeout(start,1000);
-try{var v=document.querySelectorAll('[data-zz-variant]'),i;for(i=0;i<v.length;i++)if(getComputedStyle(v[i]).display==='none')v[i].parentNode.removeChild(v[i]);}catch(e){}});
+try{var v=document.querySelectorAll('[data-zz-variant]'),i;for(i=0;i<v.length;i++)if(!v[i].matches('${shownVariants}')||v[i].matches('${hiddenBySession}'))v[i].parentNode.removeChild(v[i]);}catch(e){}});
 try{
 var s=window.localStorage,p='CapacitorStorage.';
 var lang=s.getItem(p+'zuvodi_lang')||'uz',token=s.getItem(p+'zuvodi_token');
@@ -63,8 +75,6 @@ export function scriptHashSource(source: string): string {
   return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
 }
 
-const languages = ['uz', 'kk', 'ru', 'en'] as const;
-
 /**
  * Shows the one prerendered variant that fits the marks the script set: its language ("uz" when
  * the script did not run) and, on pages drawn both ways, the session. The wrappers take no box of
@@ -72,11 +82,8 @@ const languages = ['uz', 'kk', 'ru', 'en'] as const;
  */
 export const variantCss = [
   '[data-zz-variant]{display:none}',
-  `${[
-    ...languages.map((l) => `html[data-zz-lang=${l}] [data-zz-variant~=${l}]`),
-    'html:not([data-zz-lang]) [data-zz-variant~=uz]',
-  ].join(',')}{display:contents}`,
-  'html[data-zz-session] [data-zz-when=signed-out],html:not([data-zz-session]) [data-zz-when=signed-in]{display:none}',
+  `${shownVariants}{display:contents}`,
+  `${hiddenBySession}{display:none}`,
   // The drawn push card stays only where the app would ask (see the script).
   'html:not([data-zz-push-ask]) [data-zz-variant] [data-zz-push-offer]{display:none}',
   // With the app on its way, a tap waits for the app's own controls (typing carries over).
