@@ -94,6 +94,11 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.(woff2?|webp)$/.test(file) ? false : undefined),
     // Route paths and other shared constants are written where they are used, not looked up
     // through a variable of the entry chunk.
-    rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 1 } } },
+    rolldownOptions: {
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
+      // Chunks are named by their hash alone: every chunk's name is written in the entry (for the
+      // preloads of later screens) and in the imports of the chunks that load it.
+      output: { chunkFileNames: 'assets/[hash].js', entryFileNames: 'assets/[hash].js' },
+    },
   },
 });
