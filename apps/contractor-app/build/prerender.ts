@@ -34,6 +34,13 @@ type Variant = {
   readonly when?: 'signed-in' | 'signed-out';
   /** Drawn for a returning contractor: the screen itself, not its wait for the session check. */
   readonly returning?: boolean;
+  /**
+   * Modules the screen's data comes through (loaded lazily by the app): their code is named with
+   * the screen's, so it arrives alongside instead of one round trip after the entry has run.
+   */
+  readonly data?: readonly string[];
+  /** Faces the data's drawing adds to the first screen's (e.g. "Inter 500"), preloaded with them. */
+  readonly dataFonts?: readonly string[];
 };
 
 const LANGUAGES = ['uz', 'kk', 'ru', 'en'];
@@ -52,11 +59,20 @@ const ENTRY_PAGES: {
       { path: '/home', when: 'signed-in' },
     ],
   },
-  ...['/onboarding', '/login', '/home', '/portfolio', '/chat', '/jobs-feed'].map((p) => ({
+  ...['/onboarding', '/login', '/home', '/portfolio', '/chat'].map((p) => ({
     file: `pages${p}.html`,
     paths: [p],
     variants: [{ path: p }],
   })),
+  // The open jobs are what this page shows first: the repositories come with its code, and the
+  // face of the cards' text with the page's own.
+  {
+    file: 'pages/jobs-feed.html',
+    paths: ['/jobs-feed'],
+    variants: [
+      { path: '/jobs-feed', data: ['src/app/http-repositories.ts'], dataFonts: ['Inter 500'] },
+    ],
+  },
   // The Profil tab shows nothing of its own until the user is known: a returning contractor's
   // page is drawn with the tab's frame (the stored name and phone written in by the script).
   {
@@ -154,10 +170,30 @@ export function prerender({ entry = 'src/prerender.tsx' }: { entry?: string } = 
           const routeChunks = JSON.parse(
             readFileSync(path.join(outDir, ROUTE_CHUNKS_FILE), 'utf8'),
           ) as Record<string, string[]>;
+          const outputChunks = Object.values(bundle).flatMap((item) =>
+            item.type === 'chunk' ? [item] : [],
+          );
+          const closure = (file: string, into: Set<string>, skip = new Set<string>()) => {
+            if (into.has(file) || skip.has(file)) return into;
+            into.add(file);
+            for (const imported of outputChunks.find((c) => c.fileName === file)?.imports ?? [])
+              closure(imported, into, skip);
+            return into;
+          };
+          const entryChunk = outputChunks.find((chunk) => chunk.isEntry);
+          const withEntry = entryChunk
+            ? closure(entryChunk.fileName, new Set())
+            : new Set<string>();
           const chunkMeta = (variant: Variant) => {
-            const files = routeChunks[variant.path] ?? [];
+            const files = new Set(routeChunks[variant.path] ?? []);
+            for (const source of variant.data ?? []) {
+              const id = path.resolve(config.root, source);
+              const chunk = outputChunks.find((c) => c.facadeModuleId === id);
+              if (!chunk) throw new Error(`no chunk of its own for ${source}`);
+              closure(chunk.fileName, files, withEntry);
+            }
             const when = variant.when ? ` data-zz-when="${variant.when}"` : '';
-            return `<meta name="zuvodi-chunks" content="${files.map((f) => `/${f}`).join(' ')}"${when}>`;
+            return `<meta name="zuvodi-chunks" content="${[...files].map((f) => `/${f}`).join(' ')}"${when}>`;
           };
 
           const page = (body: string, fonts: Set<string>, chunks = '') => {
@@ -197,6 +233,7 @@ export function prerender({ entry = 'src/prerender.tsx' }: { entry?: string } = 
             const parts: string[] = [];
             const fonts = new Set<string>();
             for (const variant of entryPage.variants) {
+              for (const font of variant.dataFonts ?? []) fonts.add(font);
               // Languages whose drawing is the same share one copy.
               let drawn = new Map<string, string[]>();
               for (const language of LANGUAGES) {

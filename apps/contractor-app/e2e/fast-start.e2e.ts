@@ -8,6 +8,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { appDir } from './support/backend-process';
+import { builtChunkOf } from './support/built-chunks';
 import { type BackendClient, expect, ownBackend, test } from './support/fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -65,7 +66,7 @@ test('the page, its chunks and its styles arrive compressed and decode to the bu
   // The route's own chunks are named beside the entry, so they load in the same round trip: each
   // is asked for before the entry has arrived, not once the entry has run.
   const chunks = /<meta name="zuvodi-chunks" content="([^"]+)">/.exec(html)?.[1].split(' ') ?? [];
-  expect(chunks.some((href) => href.includes('onboarding-screen'))).toBe(true);
+  expect(chunks).toContain(builtChunkOf('src/features/auth/onboarding-screen.tsx'));
   const timings = () =>
     page.evaluate(() =>
       Object.fromEntries(

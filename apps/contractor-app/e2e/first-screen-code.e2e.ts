@@ -2,6 +2,7 @@
 // page's own chunks, asked for once the page is drawn); everything else the app loads (the
 // bookings list and its engine, the query tooling, the worker) may come after it.
 import type { Page, Route } from '@playwright/test';
+import { builtChunkOf } from './support/built-chunks';
 import { expect, test, uniquePhone } from './support/fixtures';
 
 /** What `path`'s page names for its first screen: the entry, its static imports, the chunk metas. */
@@ -60,7 +61,9 @@ test('the bookings tab draws with the code its page names; the list and its engi
     'page',
   );
   await expect(page.getByLabel('Bronlar', { exact: true })).toHaveAttribute('aria-busy', 'true');
-  expect(later.asked.some((path) => path.includes('incoming-invitations-screen'))).toBe(true);
+  expect(later.asked).toContain(
+    builtChunkOf('src/features/bookings/incoming-invitations-screen.tsx'),
+  );
   await later.release();
   await expect(page.getByTestId('invitations-empty')).toBeVisible();
 });

@@ -12,6 +12,7 @@ import {
   typedFields,
 } from '@/app/first-screen';
 import { registerDeviceServices } from '@/shared/platform/device-services';
+import { pageSettled } from '@/shared/platform/page-settled';
 import { reloadOnStaleChunks } from '@/shared/platform/stale-chunks';
 
 /** Runs once the first drawing is in the page, before it is shown (first: before any other effect). */
@@ -75,6 +76,8 @@ async function start(): Promise<void> {
     ),
   );
   await firstDrawing;
+  // What the first screen does not need waits until its code and data have had the line.
+  await pageSettled();
   // A tap on a notification while the app is open shows its page here (the device's push code
   // loads now, after the first screen).
   container.pushDevice.onOpen((path) => void container.router.navigate(path));

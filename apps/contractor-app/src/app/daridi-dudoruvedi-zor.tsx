@@ -7,6 +7,7 @@ import {
   type KvColorScheme,
 } from '@zuvodi/design-system';
 import { useAppServices, useLocaleCode } from '@/shared/app-services';
+import { pageSettled } from '@/shared/platform/page-settled';
 import './app.css';
 
 export const appTitle = 'Zuvodi Zoduzur';
@@ -14,9 +15,11 @@ export const appTitle = 'Zuvodi Zoduzur';
 /** The brightness of the app's one theme (`KvTheme.light`). */
 const brightness: KvColorScheme['brightness'] = 'light';
 
-// Nothing to show before a new version is installed: its code comes after the first screen.
+// Nothing to show before a new version is installed: its code comes once the page has settled.
 const UpdatePrompt = lazy(() =>
-  import('./update-prompt').then((m) => ({ default: m.UpdatePrompt })),
+  pageSettled()
+    .then(() => import('./update-prompt'))
+    .then((m) => ({ default: m.UpdatePrompt })),
 );
 
 /**
