@@ -91,8 +91,10 @@ test('the bookings tab stays in place while its list arrives after it', async ({
   // The list's code comes only once the app has drawn the tab.
   const held: Route[] = [];
   let release = false;
-  await page.route(/\/assets\/incoming-invitations-screen-[\w-]+\.js$/, (route) =>
-    release ? route.continue() : void held.push(route),
+  const list = builtChunkOf('src/features/bookings/incoming-invitations-screen.tsx');
+  await page.route(
+    (url) => url.pathname === list,
+    (route) => (release ? route.continue() : void held.push(route)),
   );
   await contractor.open('/home');
   await expect(page.locator('[data-zz-variant]')).toHaveCount(0);
