@@ -22,6 +22,13 @@ process.env.VITE_APP_BUILD ??= 'local';
 
 const backend = process.env.ZUVODI_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
+/**
+ * Chunks the worker does not precache: the map library (the profile's map, useless without tiles
+ * from the network) is cached when the profile first shows it; the design system's sheet as code
+ * is for pages that come without it (the dev server), and every built page carries it.
+ */
+const uncachedChunks = ['kazakhstan-map-picker', 'kv-global-css'];
+
 export default defineConfig({
   plugins: [
     routerTrim(),
@@ -52,11 +59,7 @@ export default defineConfig({
           // Drawn by the push handler, also offline.
           'icons/badge-96.png',
         ],
-        // The map library (the profile's map, useless without tiles from the network) is cached
-        // when the profile first shows it.
-        // The design system's sheet as code is for pages that come without it (the dev server):
-        // every built page carries it.
-        globIgnores: ['**/kazakhstan-map-picker-*', '**/kv-global-css-*'],
+        globIgnores: uncachedChunks.map((name) => `**/${name}-*`),
       },
     }),
     routePreload(),
@@ -97,8 +100,13 @@ export default defineConfig({
     rolldownOptions: {
       optimization: { inlineConst: { mode: 'all', pass: 1 } },
       // Chunks are named by their hash alone: every chunk's name is written in the entry (for the
-      // preloads of later screens) and in the imports of the chunks that load it.
-      output: { chunkFileNames: 'assets/[hash].js', entryFileNames: 'assets/[hash].js' },
+      // preloads of later screens) and in the imports of the chunks that load it. Those the
+      // worker leaves out of its precache keep their names, which it goes by.
+      output: {
+        chunkFileNames: (chunk) =>
+          uncachedChunks.includes(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/[hash].js',
+        entryFileNames: 'assets/[hash].js',
+      },
     },
   },
 });

@@ -1,3 +1,4 @@
+import { builtChunkOf } from './support/built-chunks';
 import { expect, test } from './support/fixtures';
 
 // The suite blocks workers so that interception sees every request; these journeys need the app's own.
@@ -28,6 +29,26 @@ test.describe('the installed app without a network', () => {
     const offline = await context.newPage();
     await offline.goto('/login');
     await expect(offline.getByText('Telefon raqamingiz')).toBeVisible();
+  });
+
+  test('precaches every screen but the map library, which waits for the profile', async ({
+    page,
+  }) => {
+    await page.goto('/onboarding');
+    await workerActive(page);
+    const precached = await page.evaluate(async () => {
+      const files: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          files.push(new URL(request.url).pathname);
+      return files;
+    });
+    expect(precached).toContain(
+      builtChunkOf('src/features/bookings/incoming-invitations-screen.tsx'),
+    );
+    expect(precached).not.toContain(
+      builtChunkOf('../../packages/design-system/src/components/kazakhstan-map-picker.tsx'),
+    );
   });
 
   test('never answers backend calls from the cache', async ({ page, context, contractor }) => {
