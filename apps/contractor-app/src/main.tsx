@@ -76,11 +76,11 @@ async function start(): Promise<void> {
     ),
   );
   await firstDrawing;
-  // What the first screen does not need waits until its code and data have had the line.
-  await pageSettled();
   // A tap on a notification while the app is open shows its page here (the device's push code
   // loads now, after the first screen).
   container.pushDevice.onOpen((path) => void container.router.navigate(path));
+  // What the first screen does not need waits until its code and data have had the line.
+  await pageSettled();
   // The worker and its update prompt come after the first screen, in a chunk of their own.
   if (import.meta.env.PROD)
     void import('@/shared/platform/service-worker').then(({ appUpdate, tellWorkerLanguage }) => {

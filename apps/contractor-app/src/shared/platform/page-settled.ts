@@ -4,9 +4,9 @@ const SETTLE_MS = 1000;
 let settled: Promise<void> | undefined;
 
 /**
- * Settles a moment after the page's load: for what the first screen does not need (the worker,
- * its update prompt, the device's push code), so that it never shares the line with the first
- * screen's code and data. Never settles where there is no page (the build drawing pages ahead).
+ * Settles a moment after the page's load: for what the first screen does not need (the worker
+ * and its update prompt), so that it never shares the line with the first screen's code and data.
+ * Never settles where there is no page (the build drawing pages ahead).
  */
 export function pageSettled(): Promise<void> {
   settled ??= new Promise<void>((resolve) => {
