@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { firstPaintScript, scriptHashSource, variantCss } from './first-paint-script.ts';
-import { ROUTE_CHUNKS_FILE, ROUTE_PRELOAD_FILE } from './route-preload.ts';
+import { importClosure, ROUTE_CHUNKS_FILE, ROUTE_PRELOAD_FILE } from './route-preload.ts';
 
 /** The file the build writes beside the pages: which page serves which path, and the script hashes. */
 export const PRERENDER_FILE = 'prerender.json';
@@ -173,16 +173,10 @@ export function prerender({ entry = 'src/prerender.tsx' }: { entry?: string } = 
           const outputChunks = Object.values(bundle).flatMap((item) =>
             item.type === 'chunk' ? [item] : [],
           );
-          const closure = (file: string, into: Set<string>, skip = new Set<string>()) => {
-            if (into.has(file) || skip.has(file)) return into;
-            into.add(file);
-            for (const imported of outputChunks.find((c) => c.fileName === file)?.imports ?? [])
-              closure(imported, into, skip);
-            return into;
-          };
+          const byFile = new Map(outputChunks.map((chunk) => [chunk.fileName, chunk]));
           const entryChunk = outputChunks.find((chunk) => chunk.isEntry);
           const withEntry = entryChunk
-            ? closure(entryChunk.fileName, new Set())
+            ? importClosure(byFile, entryChunk.fileName)
             : new Set<string>();
           const chunkMeta = (variant: Variant) => {
             const files = new Set(routeChunks[variant.path] ?? []);
@@ -190,7 +184,8 @@ export function prerender({ entry = 'src/prerender.tsx' }: { entry?: string } = 
               const id = path.resolve(config.root, source);
               const chunk = outputChunks.find((c) => c.facadeModuleId === id);
               if (!chunk) throw new Error(`no chunk of its own for ${source}`);
-              closure(chunk.fileName, files, withEntry);
+              for (const file of importClosure(byFile, chunk.fileName))
+                if (!withEntry.has(file)) files.add(file);
             }
             const when = variant.when ? ` data-zz-when="${variant.when}"` : '';
             return `<meta name="zuvodi-chunks" content="${[...files].map((f) => `/${f}`).join(' ')}"${when}>`;

@@ -12,6 +12,18 @@ export const ROUTE_CHUNKS_FILE = 'route-chunks.json';
  */
 export const ROUTE_PRELOAD_FILE = 'route-preload.json';
 
+/** A chunk's file and every file it imports, directly or through others, added to `into`. */
+export function importClosure(
+  byFile: ReadonlyMap<string, { readonly imports: readonly string[] }>,
+  file: string,
+  into = new Set<string>(),
+): Set<string> {
+  if (into.has(file)) return into;
+  into.add(file);
+  for (const imported of byFile.get(file)?.imports ?? []) importClosure(byFile, imported, into);
+  return into;
+}
+
 type Node = { type: string; [key: string]: unknown };
 
 function isNode(value: unknown): value is Node {
@@ -160,12 +172,7 @@ export function routePreload({
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
       const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-      const closure = (file: string, into: Set<string>) => {
-        if (into.has(file)) return into;
-        into.add(file);
-        for (const imported of byFile.get(file)?.imports ?? []) closure(imported, into);
-        return into;
-      };
+      const closure = (file: string, into: Set<string>) => importClosure(byFile, file, into);
       const entry = chunks.find((chunk) => chunk.isEntry);
       const loaded = entry ? closure(entry.fileName, new Set()) : new Set<string>();
       const atStart = new Set<string>();
