@@ -41,6 +41,14 @@ describe('the contractor app’s files', () => {
     );
     writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+    writeFileSync(path.join(dist, 'assets', 'inter-latin-400-1c2d.woff2'), 'wOF2');
+    writeFileSync(path.join(dist, 'assets', 'app-3e4f.css'), 'body{margin:0}');
+    writeFileSync(
+      path.join(dist, 'assets', 'logo-5a6b.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    );
+    writeFileSync(path.join(dist, 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(path.join(dist, 'helper.js'), 'console.log("helper")');
     b = await startBackend({ STATIC_DIR: dist, TILE_HOST_CSP: 'http://127.0.0.1:9999' });
   });
   afterAll(async () => {
@@ -75,6 +83,25 @@ describe('the contractor app’s files', () => {
     const worker = await get('/sw.js');
     expect(worker.status).toBe(200);
     expect(worker.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  // Only what a browser may show as a page or run as a worker reads a policy.
+  it.each([
+    ['/', true],
+    ['/sw.js', true],
+    ['/helper.js', true],
+    ['/assets/logo-5a6b.svg', true],
+    ['/assets/app-1a2b.js', false],
+    ['/assets/big-9f8e.js', false],
+    ['/assets/app-3e4f.css', false],
+    ['/assets/inter-latin-400-1c2d.woff2', false],
+    ['/icon-192.png', false],
+    ['/manifest.webmanifest', false],
+  ])('answers %s with a policy: %s', async (p, policy) => {
+    const reply = await fetch(`${b.baseUrl}${p}`, { headers: { 'accept-encoding': 'br' } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.has('content-security-policy')).toBe(policy);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it.each([['/assets/missing.js'], ['/favicon.ico']])(

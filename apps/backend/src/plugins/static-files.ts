@@ -43,6 +43,21 @@ export function isConsolePath(urlPath: string): boolean {
 
 const precompressed = /^(?:text\/|application\/(?:javascript|json|manifest\+json)|image\/svg)/;
 
+/**
+ * Files a browser never shows as a page nor runs as a worker: fonts, pictures other than SVG,
+ * style sheets, JSON, and the hashed script chunks (modules of a page, which follow the page's
+ * policy). A policy sent with them is never read, and it weighs ~0.3 KB on each of the many
+ * files a first visit fetches; pages, SVG pictures and the service worker keep theirs.
+ */
+function isInertFile(urlPath: string, contentType: string): boolean {
+  if (/^(?:font\/|image\/(?!svg)|text\/css|application\/(?:json|manifest\+json))/.test(contentType))
+    return true;
+  return (
+    /^(?:application|text)\/javascript/.test(contentType) &&
+    (urlPath.startsWith('/assets/') || urlPath.startsWith(`${CONSOLE_PREFIX}assets/`))
+  );
+}
+
 /** App paths (no file extension, not the API, uploads or the console) get the app's page. */
 export function isAppPath(urlPath: string): boolean {
   if (
@@ -73,10 +88,11 @@ export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (ap
     // A page file of the app fetched as a file (the service worker precaches them) carries the
     // policy of the page served for its path: the worker hands out the response with its headers.
     const appPage = contentType.startsWith('text/html') && !isConsolePath(request.url);
-    reply.header(
-      'content-security-policy',
-      appPage ? contentSecurityPolicy(config, (await prerendered(config))?.scriptHashes) : csp,
-    );
+    if (!isInertFile(request.url.split('?')[0], contentType))
+      reply.header(
+        'content-security-policy',
+        appPage ? contentSecurityPolicy(config, (await prerendered(config))?.scriptHashes) : csp,
+      );
     reply.header('x-content-type-options', 'nosniff');
     if (reply.statusCode < 400)
       reply.header('cache-control', cacheControl(request.url.split('?')[0], contentType));
