@@ -56,6 +56,8 @@ export default defineConfig({
           'assets/{manrope,inter}-{latin,latin-ext,cyrillic,cyrillic-ext}-[0-9]*.woff2',
           'assets/doriva-duro-*.webp',
           'icons/icon-192.png',
+          // The tab's icon, also offline.
+          'icons/favicon-48.png',
           // Drawn by the push handler, also offline.
           'icons/badge-96.png',
         ],
@@ -90,7 +92,12 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     // Every browser the app supports preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A lazy chunk is asked for by its own import at the same moment: only what it imports is
+      // named in the entry's preload lists.
+      resolveDependencies: (file, deps) => deps.filter((dep) => dep !== file),
+    },
     sourcemap: false,
     // Fonts and the logo's copies stay files (fetched only for the alphabets on screen and the
     // drawn size, cached by the worker) instead of base64 inside the blocking stylesheet or entry.

@@ -12,6 +12,8 @@ mkdirSync(out, { recursive: true });
 
 // name, canvas size, logo size, background (none = transparent)
 const icons = [
+  // The browser tab's icon: a few hundred bytes on every first visit instead of the 192 one.
+  ['favicon-48.png', 48, 48, null],
   ['icon-192.png', 192, 192, null],
   ['icon-512.png', 512, 512, null],
   // Maskable: the logo inside the safe zone on the bar's dark blue, so any mask shape keeps it whole.
