@@ -24,7 +24,9 @@ const hiddenBySession =
  * metas, those of the other session left out; the entry first, the largest and needed by all, so
  * that it never waits behind them for one of the browser's few connections) are asked for only
  * once the first text is on the glass (the browser's first-contentful-paint entry; where there is none, the frame after the
- * first), so on a slow link their bytes never stand between the phone and the page. The variants
+ * first), so on a slow link their bytes never stand between the phone and the page; the chunks are
+ * asked for four at a time in tasks of their own (each ask costs the phone a moment of its main
+ * thread, and a screen names twenty). The variants
  * not shown leave the page once it is read (picked by the CSS's own selectors: asking for their
  * computed style would make the browser work out the page's style inside that task). A field marked `data-zz-caret-after` keeps the caret
  * after its prefix when Tab brings focus to it, as the app's own field does. Kept free of
@@ -35,9 +37,10 @@ var d=document.documentElement,started=false,start=function(){
 if(started)return;var m=document.querySelector('meta[name=zuvodi-entry]');if(!m)return;started=true;
 var h=document.head,when=d.hasAttribute('data-zz-session')?'signed-in':'signed-out';
 var e=document.createElement('script');e.type='module';e.crossOrigin='anonymous';e.src=m.content;h.appendChild(e);
-var c=document.querySelectorAll('meta[name=zuvodi-chunks]'),i,j,f,l;
-for(i=0;i<c.length;i++){f=c[i].getAttribute('data-zz-when');if(f&&f!==when)continue;f=c[i].content.split(' ');
-for(j=0;j<f.length;j++)if(f[j]){l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='anonymous';l.href=f[j];h.appendChild(l);}}};
+var c=document.querySelectorAll('meta[name=zuvodi-chunks]'),i,j,f,files=[];
+for(i=0;i<c.length;i++){f=c[i].getAttribute('data-zz-when');if(f&&f!==when)continue;f=c[i].content.split(' ');for(j=0;j<f.length;j++)if(f[j])files.push(f[j]);}
+var more=function(){var n=0,l;while(files.length&&n++<4){l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='anonymous';l.href=files.shift();h.appendChild(l);}if(files.length)setTimeout(more,0);};
+setTimeout(more,0);};
 d.setAttribute('data-zz-script','');
 var arriving=null,own=function(t){return t&&t.tagName==='INPUT'&&t.closest?t.closest('[data-zz-variant] [data-zz-caret-after]'):null;};
 document.addEventListener('focusin',function(e){arriving=own(e.target)?e.target:null;},true);

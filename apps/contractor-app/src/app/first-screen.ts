@@ -12,6 +12,8 @@ export function firstScreenReady(services: AppServices, mostWaitMs = MOST_WAIT_M
   const ready = (async () => {
     await Promise.all([services.localeController.loaded, services.authNotifier.storedUserRead]);
     // The router is made after the stored session is known: "/" opens where that session lands.
+    // Its making (the first match and loaders) is a task of its own, apart from the session's.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const router = services.router;
     if (router.state.initialized) return;
     await new Promise<void>((resolve) => {
