@@ -7,6 +7,8 @@
 // BENCH_ACCEPT_ENCODING (sent by the load, e.g. 'br, gzip' as a browser does).
 // Besides requests a second (which the one load process may cap), each server's processor time per
 // answer is printed: that figure does not depend on how busy the rest of the machine is.
+// The two servers are loaded in turns, BENCH_ROUNDS times (3), and the median of the rounds'
+// ratios is the figure: a single round moves with whatever else the machine does meanwhile.
 import { fork, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +22,7 @@ import {
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const self = fileURLToPath(import.meta.url);
 
 type Ready = { port: number; token?: string; body?: string };
@@ -125,23 +128,35 @@ async function main(): Promise<void> {
   const app = await start('serve-app');
   const bare = await start('serve-bare', app.ready.body ?? '');
   console.log(
-    `GET /api/contractors/invitations, 5 bookings, ${connections} connections, ${seconds} s, loopback`,
+    `GET /api/contractors/invitations, 5 bookings, ${connections} connections, ${seconds} s, loopback, ${rounds} rounds`,
   );
-  const fastify = await load(app.child, app.ready.port, app.ready.token);
-  const plain = await load(bare.child, bare.ready.port);
+  const line = (name: string, r: Measured) =>
+    `${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ${r.cpuMicrosPerAnswer.toFixed(1).padStart(5)} µs CPU/answer   non-2xx ${r.non2xx}   errors ${r.errors}`;
+  const ratios: number[] = [];
+  const cpuRatios: number[] = [];
+  for (let round = 1; round <= rounds; round++) {
+    const fastify = await load(app.child, app.ready.port, app.ready.token);
+    const plain = await load(bare.child, bare.ready.port);
+    ratios.push(fastify.requests.average / plain.requests.average);
+    cpuRatios.push(plain.cpuMicrosPerAnswer / fastify.cpuMicrosPerAnswer);
+    console.log(`round ${round}`);
+    console.log(line('  backend (Fastify)', fastify));
+    console.log(line('  bare node:http', plain));
+    console.log(`  ratio ${ratios[round - 1].toFixed(2)}`);
+  }
   app.child.disconnect();
   bare.child.disconnect();
 
-  const line = (name: string, r: Measured) =>
-    `${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ${r.cpuMicrosPerAnswer.toFixed(1).padStart(5)} µs CPU/answer   non-2xx ${r.non2xx}   errors ${r.errors}`;
-  console.log(line('backend (Fastify)', fastify));
-  console.log(line('bare node:http', plain));
   console.log(
-    `ratio (backend / bare): ${(fastify.requests.average / plain.requests.average).toFixed(2)}`,
+    `ratio (backend / bare): ${median(ratios).toFixed(2)} (median of ${rounds}; rounds ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
   );
-  console.log(
-    `ratio of CPU per answer (bare / backend): ${(plain.cpuMicrosPerAnswer / fastify.cpuMicrosPerAnswer).toFixed(2)}`,
-  );
+  console.log(`ratio of CPU per answer (bare / backend): ${median(cpuRatios).toFixed(2)}`);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 void main();
