@@ -85,17 +85,17 @@ export const staticRoutes: FastifyPluginAsync<{ config: AppConfig }> = async (ap
   const csp = contentSecurityPolicy(config);
   app.addHook('onSend', async (request, reply, payload) => {
     const contentType = String(reply.getHeader('content-type') ?? '');
+    const urlPath = request.url.split('?')[0];
     // A page file of the app fetched as a file (the service worker precaches them) carries the
     // policy of the page served for its path: the worker hands out the response with its headers.
     const appPage = contentType.startsWith('text/html') && !isConsolePath(request.url);
-    if (!isInertFile(request.url.split('?')[0], contentType))
+    if (!isInertFile(urlPath, contentType))
       reply.header(
         'content-security-policy',
         appPage ? contentSecurityPolicy(config, (await prerendered(config))?.scriptHashes) : csp,
       );
     reply.header('x-content-type-options', 'nosniff');
-    if (reply.statusCode < 400)
-      reply.header('cache-control', cacheControl(request.url.split('?')[0], contentType));
+    if (reply.statusCode < 400) reply.header('cache-control', cacheControl(urlPath, contentType));
     // The build keeps a brotli and a gzip copy beside every text file; which one a client got
     // depends on its Accept-Encoding.
     if (reply.hasHeader('content-encoding') || precompressed.test(contentType)) addVary(reply);
