@@ -5,6 +5,7 @@ import { createAppContainer } from '@/app/app-container';
 import { AppServicesProvider } from '@/shared/app-services';
 import { DaridiDudoruvediZor } from '@/app/daridi-dudoruvedi-zor';
 import {
+  breath,
   firstScreenReady,
   focusPlace,
   focusedPlace,
@@ -21,9 +22,6 @@ function CarryOver({ run }: { run: () => void }) {
   useLayoutEffect(run, []);
   return null;
 }
-
-/** Lets the phone handle what waits (a tap, a frame) before the next piece of start-up work. */
-const breath = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function start(): Promise<void> {
   document.documentElement.dataset.build = import.meta.env.VITE_APP_BUILD;

@@ -1,5 +1,8 @@
 import type { AppServices } from '@/shared/app-services';
 
+/** Lets the phone handle what waits (a tap, a frame) before the next piece of start-up work. */
+export const breath = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 // However long the device store or a chunk takes, the app is drawn after this: a page that waits
 // longer than this for its own code is better shown with its loading state than not at all.
 const MOST_WAIT_MS = 3000;
@@ -13,7 +16,7 @@ export function firstScreenReady(services: AppServices, mostWaitMs = MOST_WAIT_M
     await Promise.all([services.localeController.loaded, services.authNotifier.storedUserRead]);
     // The router is made after the stored session is known: "/" opens where that session lands.
     // Its making (the first match and loaders) is a task of its own, apart from the session's.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await breath();
     const router = services.router;
     if (router.state.initialized) return;
     await new Promise<void>((resolve) => {
